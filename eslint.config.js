@@ -1,0 +1,18 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const deviceModules = {
+  patterns: [
+    { group: ['react', 'react/*', 'react-native', 'react-native/*', 'expo-*', 'expo', '@expo/*', 'react-native-*', '@react-native-*/*', '@react-navigation/*', '@shopify/*'],
+      message: 'Controllers and helpers reach the device only through src/platform/.' },
+  ],
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*'] },
+  {
+    files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', deviceModules] },
+  },
+]);

@@ -1,0 +1,25 @@
+import { PreferenceData } from './preference_data';
+
+/** A server record: upper-case column names to JSON values. */
+export type DataRecord = Record<string, unknown>;
+
+/** An item detail record plus the ordered quantity (and the line's note once edited). */
+export type CartLine = DataRecord & {
+  detail_barang: DataRecord[];
+  multi_satuan: DataRecord[];
+  multi_harga: DataRecord[];
+  harga_tanggal: DataRecord[];
+  QTYORDER: number;
+  KETERANGAN?: string;
+};
+
+/** Process-wide state: the session and the two carts. Nothing of it is written to the device. */
+export const GlobalVar: {
+  prefData: PreferenceData;
+  cart: CartLine[];
+  cartTemp: CartLine[];
+} = {
+  prefData: new PreferenceData(),
+  cart: [],
+  cartTemp: [],
+};

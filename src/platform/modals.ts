@@ -1,0 +1,17 @@
+/** One row of the list dialog; its action applies the choice and closes the dialog itself. */
+export interface ListRow {
+  label: string;
+  icon?: string;
+  onPress: () => void;
+}
+
+/** The dialogs a controller may show on its screen; every dialog of the app is made through these. */
+export interface ModalPort {
+  message(text: string): Promise<void>;
+  messageConfirm(text: string): Promise<boolean>;
+  progress(message?: string): void;
+  toast(): void;
+  listDialog(rows: ListRow[]): Promise<void>;
+  /** Closes the topmost dialog of the screen. */
+  closeTop(): void;
+}

@@ -1,0 +1,69 @@
+import type { ListRow, ModalPort } from '../platform/modals';
+import type { Navigator, RouteName, ScreenContext } from '../platform/navigation';
+
+export type ModalCall =
+  | { kind: 'message'; text: string }
+  | { kind: 'messageConfirm'; text: string }
+  | { kind: 'progress'; text: string }
+  | { kind: 'toast' }
+  | { kind: 'listDialog'; rows: string[] }
+  | { kind: 'closeTop' };
+
+/**
+ * A screen without pixels: records every dialog and navigation, answers confirmations from a queue
+ * (false when empty) and tracks the dialog stack so tests can check that progress dialogs close.
+ */
+export class RecordingScreen implements ScreenContext {
+  calls: ModalCall[] = [];
+  navigations: { op: 'push' | 'pushForResult' | 'replace' | 'pop'; route?: RouteName; params?: unknown }[] = [];
+  confirmAnswers: boolean[] = [];
+  /** What the next pushForResult gives back. */
+  pushResults: unknown[] = [];
+  openDialogs: string[] = [];
+
+  modal(): ModalPort {
+    return {
+      message: async (text) => {
+        this.calls.push({ kind: 'message', text });
+      },
+      messageConfirm: async (text) => {
+        this.calls.push({ kind: 'messageConfirm', text });
+        return this.confirmAnswers.shift() ?? false;
+      },
+      progress: (message = 'Memuat Data...') => {
+        this.calls.push({ kind: 'progress', text: message });
+        this.openDialogs.push(message);
+      },
+      toast: () => {
+        this.calls.push({ kind: 'toast' });
+      },
+      listDialog: async (rows: ListRow[]) => {
+        this.calls.push({ kind: 'listDialog', rows: rows.map((r) => r.label) });
+      },
+      closeTop: () => {
+        this.calls.push({ kind: 'closeTop' });
+        this.openDialogs.pop();
+      },
+    };
+  }
+
+  nav: Navigator = {
+    push: (route, params) => {
+      this.navigations.push({ op: 'push', route, params });
+    },
+    pushForResult: async <T,>(route: RouteName, params: unknown) => {
+      this.navigations.push({ op: 'pushForResult', route, params });
+      return this.pushResults.shift() as T | undefined;
+    },
+    replace: (route, params) => {
+      this.navigations.push({ op: 'replace', route, params });
+    },
+    pop: (result) => {
+      this.navigations.push({ op: 'pop', params: result });
+    },
+  };
+
+  messages(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'message' ? [c.text] : []));
+  }
+}
