@@ -1,0 +1,107 @@
+import { installNodeTestPlatform } from '../test_support/node_test_platform';
+import { startLocalHttp } from '../test_support/local_http';
+import { AnswerError } from './answer';
+import { dataOf, failureText, getJson, listOf, postJson } from './api';
+import { GlobalVar } from './global_var';
+import { PreferenceData } from './preference_data';
+import { customerUrl } from './url';
+
+let server: Awaited<ReturnType<typeof startLocalHttp>>;
+let log: string[];
+
+beforeAll(async () => {
+  server = await startLocalHttp((req, res) => {
+    const path = req.url.split('?')[0];
+    if (path.endsWith('/status500')) {
+      res.writeHead(500, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ status: 500, data: [{ NAMA: 'Teh é' }] }));
+    } else if (path.endsWith('/notjson')) {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end('<html>Bad gateway</html>');
+    } else if (path.endsWith('/drop')) {
+      res.socket?.destroy();
+    } else {
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ status: 1, message: 'ok', data: { echo: req.body.toString('utf8') } }));
+    }
+  });
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  ({ log } = installNodeTestPlatform());
+  const pref = new PreferenceData();
+  pref.mainUrl = server.url + '/t/demo/api/customer/';
+  pref.token = 'tok-123';
+  pref.companyCode = 'DEMO';
+  GlobalVar.prefData = pref;
+});
+
+const headerNames = ['Content-Type', 'Accept', 'Authorization', 'company-code'];
+const sentHeaders = () =>
+  server.seen.at(-1)!.rawHeaders.filter(([n]) => headerNames.some((h) => h.toLowerCase() === n.toLowerCase()));
+
+describe('getJson and postJson', () => {
+  it('GETs with the four standard headers and uses a status-500 JSON answer', async () => {
+    const envelope = await getJson(customerUrl('barang/status500', [['cari', 'a&b']]));
+    expect(sentHeaders()).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok-123'],
+      ['company-code', 'DEMO'],
+    ]);
+    expect(listOf(envelope)).toEqual([{ NAMA: 'Teh é' }]);
+    expect(log.join('\n')).not.toContain('tok-123');
+  });
+
+  it('POSTs the body in UTF-8 with charset added to the Content-Type', async () => {
+    const envelope = await postJson(customerUrl('orderpenjualan/insert', []), '{"KET":"é"}');
+    expect(sentHeaders()[0]).toEqual(['Content-Type', 'application/json; charset=utf-8']);
+    expect(sentHeaders()).toHaveLength(4);
+    expect(dataOf(envelope)).toEqual({ echo: '{"KET":"é"}' });
+  });
+
+  it.each<[string, string]>([
+    ['drop', 'network'],
+    ['notjson', 'json'],
+  ])('fails on %s as AnswerError %p', async (path, kind) => {
+    await expect(getJson(customerUrl('x/' + path, []))).rejects.toEqual(expect.objectContaining({ kind }));
+  });
+
+  it('fails as network when nothing listens', async () => {
+    const gone = await startLocalHttp(() => {});
+    await gone.close();
+    const error = await postJson(gone.url + '/x', '{}').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AnswerError);
+    expect(failureText(error)).toBe('Tidak dapat terhubung ke server.');
+  });
+});
+
+describe('dataOf and listOf', () => {
+  it.each<[string, unknown]>([
+    ['no data', { status: 1 }],
+    ['data null', { data: null }],
+    ['not an object', [1, 2]],
+    ['a string', 'data'],
+  ])('dataOf fails with %s', (_case, envelope) => {
+    expect(() => dataOf(envelope)).toThrow(expect.objectContaining({ kind: 'shape' }));
+  });
+
+  it.each<[string, unknown]>([
+    ['one record', { data: { A: 1 } }],
+    ['a list with a number', { data: [{ A: 1 }, 2] }],
+  ])('listOf fails with %s', (_case, envelope) => {
+    expect(() => listOf(envelope)).toThrow(expect.objectContaining({ kind: 'shape' }));
+  });
+
+  it('gives an empty list and a record as they are', () => {
+    expect(listOf({ data: [] })).toEqual([]);
+    expect(dataOf({ data: { NOINDEX: '1' } })).toEqual({ NOINDEX: '1' });
+  });
+
+  it('tells the customer in Indonesian what went wrong', () => {
+    expect(failureText(new AnswerError('shape', 'x'))).toBe('Jawaban server tidak dapat dibaca.');
+    expect(failureText(new AnswerError('charset', 'x'))).toBe('Jawaban server tidak dapat dibaca.');
+    expect(failureText(new Error('boom'))).toBe('Terjadi kesalahan. Silakan coba lagi.');
+  });
+});

@@ -1,0 +1,54 @@
+import { platform } from '../platform';
+import { PreferenceData } from './preference_data';
+
+/** Raised by a load when the store lacks one of the session's keys (as before the first sign-in). */
+export class MissingPreferenceError extends Error {
+  constructor(readonly key: string) {
+    super(`Preference "${key}" is not stored`);
+    this.name = 'MissingPreferenceError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+// The token is a secret: it lives in the secure store, every other field in the preference store.
+const TOKEN_KEY = 'token';
+
+/** Writes the session record to the device and reads it back. */
+export class PreferenceService {
+  async setAllData(record: PreferenceData): Promise<void> {
+    const prefs = platform.prefs;
+    // Started one after the other; all are awaited so that a failed write does not pass for success.
+    const writes = [
+      prefs.setString('companyCode', record.companyCode),
+      prefs.setString('mainUrl', record.mainUrl),
+      prefs.setString('idUser', record.idUser),
+      platform.secure.setItem(TOKEN_KEY, record.token),
+      prefs.setString('namaUser', record.username),
+      prefs.setString('idGudang', record.idgudang),
+      prefs.setString('deptId', record.deptId),
+    ];
+    await Promise.all(writes);
+    await prefs.reload();
+  }
+
+  /** A new record from the store (`idgolongan` is never stored, so ""); rejects at the first absent key. */
+  async getAllData(): Promise<PreferenceData> {
+    const prefs = platform.prefs;
+    const read = async (key: string, get: (k: string) => Promise<string | null>) => {
+      const value = await get(key);
+      if (value === null || value === undefined) throw new MissingPreferenceError(key);
+      return value;
+    };
+    const pref = (key: string) => read(key, (k) => prefs.getString(k));
+    const record = new PreferenceData();
+    record.companyCode = await pref('companyCode');
+    record.mainUrl = await pref('mainUrl');
+    record.idUser = await pref('idUser');
+    record.token = await read(TOKEN_KEY, (k) => platform.secure.getItem(k));
+    record.username = await pref('namaUser');
+    record.deptId = await pref('deptId');
+    record.idgudang = await pref('idGudang');
+    record.idgolongan = '';
+    return record;
+  }
+}

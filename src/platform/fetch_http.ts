@@ -1,0 +1,35 @@
+import type { Headers, HttpClient, HttpResponse } from './http';
+
+const toPairs = (headers: Headers): [string, string][] => Object.entries(headers);
+
+/** A POST Content-Type without a charset names UTF-8, the encoding the body is sent in. */
+export function withUtf8Charset(headers: Headers): Headers {
+  const out: Headers = {};
+  for (const [name, value] of toPairs(headers)) {
+    const needsCharset =
+      name.toLowerCase() === 'content-type' &&
+      !value.split(';').slice(1).some((p) => p.trim().toLowerCase().startsWith('charset='));
+    out[name] = needsCharset ? value + '; charset=utf-8' : value;
+  }
+  return out;
+}
+
+async function answerOf(res: Response): Promise<HttpResponse> {
+  const headers: Record<string, string> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const body = new Uint8Array(await res.arrayBuffer());
+  return { status: res.status, headers, body };
+}
+
+/** The app's HTTP layer over the platform's fetch; headers go out in the order given. */
+export const fetchHttp: HttpClient = {
+  async get(url, headers) {
+    return answerOf(await fetch(url, { method: 'GET', headers: toPairs(headers) }));
+  },
+  async post(url, body, headers) {
+    const res = await fetch(url, { method: 'POST', headers: toPairs(withUtf8Charset(headers)), body });
+    return answerOf(res);
+  },
+};
