@@ -1,0 +1,103 @@
+// The demo back-end: the vendor's tenant service and every seller's tenant server on one port.
+import { Hono } from 'hono';
+import { compress } from 'hono/compress';
+import { cors } from 'hono/cors';
+import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { DEFAULT_LOGO_KEY } from '../src/config';
+import { mountCustomerInterface } from './customer/router';
+import { Db, metaGet, openDatabase } from './db/schema';
+import { FaultControl } from './faults';
+import { jsonResponse } from './json';
+import { DEFAULT_ITEMS, refreshSeedDates, seedDatabase } from './seed';
+import { mountTenantService } from './tenant_service';
+import { mountTestControl } from './test_control';
+
+export interface DemoServerOptions {
+  port?: number;
+  host?: string;
+  dbPath?: string;
+  items?: number;
+  testControl?: boolean;
+}
+
+export interface DemoServer {
+  /** 'http://127.0.0.1:<port>' (or the host it listens on): the tenant service. */
+  url: string;
+  port: number;
+  faults: FaultControl;
+  /** What the start found: whether it seeded the database now, and its catalogue size per company. */
+  info: { seeded: boolean; items: number; seedMs: number };
+  close(): Promise<void>;
+}
+
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function buildApp(db: Db, faults: FaultControl, testControl: boolean): Hono<{ Bindings: HttpBindings }> {
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  // The web build is served from another origin and sends these headers.
+  app.use('*', cors({
+    origin: '*',
+    allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept'],
+    maxAge: 600,
+  }));
+  // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
+  app.use('*', compress());
+  if (testControl) mountTestControl(app, faults);
+  mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY });
+  mountCustomerInterface(app, db, faults);
+  app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
+  app.onError((error) => {
+    console.error('demo server:', error instanceof Error ? error.message : error);
+    return jsonResponse({ status: 1, message: 'Terjadi kesalahan pada server.' }, 500);
+  });
+  return app;
+}
+
+function urlHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return '127.0.0.1';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+export async function startDemoServer(opts: DemoServerOptions = {}): Promise<DemoServer> {
+  const host = opts.host ?? '127.0.0.1';
+  if (opts.testControl && !isLoopbackHost(host)) {
+    throw new Error('Test control is only offered on a loopback address (e.g. --host 127.0.0.1).');
+  }
+  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const started = Date.now();
+  const seeded = seedDatabase(db, opts.items ?? DEFAULT_ITEMS);
+  const seedMs = Date.now() - started;
+  if (!seeded) refreshSeedDates(db);
+  const faults = new FaultControl(opts.testControl === true);
+  const app = buildApp(db, faults, opts.testControl === true);
+  const server = createAdaptorServer({ fetch: app.fetch }) as Server;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8787, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${urlHost(host)}:${port}`,
+    port,
+    faults,
+    info: { seeded, items: Number(metaGet(db, 'items') ?? 0), seedMs },
+    close: () => new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => {
+        db.close();
+        resolve();
+      });
+    }),
+  };
+}

@@ -1,0 +1,107 @@
+// The catalogue of the seller: item list, search, item detail and item pictures.
+import { sql } from '../db/query';
+import { Db } from '../db/schema';
+import { jsonResponse } from '../json';
+import { Canvas, colourOf } from '../png';
+import { containsPattern, CustomerRequest, Handler, ok, refused } from './context';
+import { detailRow, hargaTanggal, itemRecord, ItemRow, multiHarga, multiSatuan } from './item_records';
+
+/** Page size for `halaman` 1, 2, ...; `halaman` 0, what the app sends, gives the whole warehouse. */
+export const PAGE_SIZE = 500;
+
+const SORTS: Record<string, string> = {
+  nama: 'i.nama COLLATE NOCASE, i.id',
+  modal: 'i.harga_modal, i.nama COLLATE NOCASE, i.id',
+  stokminimum: 'i.stok_minimum, i.nama COLLATE NOCASE, i.id',
+};
+
+const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_jual, i.stok_minimum, s.stok,
+    u.id AS unit_id, u.kode AS unit_kode, u.nama AS unit_nama, s.warehouse_id
+  FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? JOIN units u ON u.id = i.unit_id
+  WHERE i.company_id = ?`;
+
+/** The warehouse asked for when it is one of this seller's, else undefined (an empty list). */
+function warehouseOf(r: CustomerRequest): string | undefined {
+  const asked = r.query.get('idgudang') ?? r.customer.warehouse_id;
+  const row = sql(r.db, 'SELECT id FROM warehouses WHERE id = ? AND company_id = ?').get(asked, r.company.id);
+  return row ? asked : undefined;
+}
+
+function page(query: URLSearchParams): { limit: number; offset: number } {
+  const n = Number(query.get('halaman') ?? '0');
+  if (!Number.isInteger(n) || n <= 0) return { limit: -1, offset: 0 };
+  return { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
+}
+
+const daftar: Handler = (r) => {
+  const warehouse = warehouseOf(r);
+  if (!warehouse) return ok([]);
+  const order = SORTS[r.query.get('sort') ?? ''] ?? 's.item_id';
+  const { limit, offset } = page(r.query);
+  const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
+    .all(warehouse, r.company.id, limit, offset) as ItemRow[];
+  return ok(rows.map(itemRecord));
+};
+
+const cari: Handler = (r) => {
+  const warehouse = warehouseOf(r);
+  if (!warehouse) return ok([]);
+  const pattern = containsPattern(r.query.get('cari') ?? '');
+  const rows = sql(r.db, `${LIST_SELECT} AND (i.nama LIKE ? ESCAPE '\\' OR i.kode LIKE ? ESCAPE '\\'
+      OR i.barcode LIKE ? ESCAPE '\\') ORDER BY i.nama COLLATE NOCASE, i.id`)
+    .all(warehouse, r.company.id, pattern, pattern, pattern) as ItemRow[];
+  return ok(rows.map(itemRecord));
+};
+
+const rincian: Handler = (r) => {
+  const itemId = r.query.get('idbarang') ?? '';
+  const warehouse = warehouseOf(r) ?? r.customer.warehouse_id;
+  const detail = detailRow(r.db, r.company.id, itemId, warehouse);
+  if (!detail) return refused('Barang tidak ditemukan.');
+  return ok({
+    NOINDEX: itemId,
+    detail_barang: [detail],
+    multi_satuan: multiSatuan(r.db, [itemId]),
+    multi_harga: multiHarga(r.db, [itemId]),
+    harga_tanggal: hargaTanggal(r.db, [itemId]),
+  });
+};
+
+const thumbnails = new Map<string, Uint8Array<ArrayBuffer>>();
+const MAX_CACHED_THUMBNAILS = 2000;
+
+function initials(name: string): string {
+  const words = name.toUpperCase().split(/[^A-Z0-9]+/).filter(Boolean);
+  return words.slice(0, 2).map((w) => w[0]).join('') || '?';
+}
+
+function thumbnailOf(db: Db, companyId: number, key: string): Uint8Array<ArrayBuffer> | undefined {
+  const item = sql(db, 'SELECT id, nama FROM items WHERE company_id = ? AND (id = ? OR nama = ?) ORDER BY id = ? DESC LIMIT 1')
+    .get(companyId, key, key, key) as { id: string; nama: string } | undefined;
+  if (!item) return undefined;
+  const cached = thumbnails.get(item.id);
+  if (cached) return cached;
+  const canvas = new Canvas(120, 100, colourOf(item.nama));
+  canvas.fillRect(8, 8, 104, 84, [250, 250, 250]);
+  canvas.fillRect(12, 12, 96, 76, colourOf(item.nama));
+  canvas.text(initials(item.nama), 60, 50, 5, [255, 255, 255]);
+  const png = canvas.toPng();
+  if (thumbnails.size >= MAX_CACHED_THUMBNAILS) thumbnails.delete(thumbnails.keys().next().value as string);
+  thumbnails.set(item.id, png);
+  return png;
+}
+
+const thumbnail: Handler = (r) => {
+  const png = r.key ? thumbnailOf(r.db, r.company.id, r.key) : undefined;
+  if (!png) return jsonResponse({ status: 1, message: 'Gambar barang tidak ditemukan.' }, 404);
+  return new Response(png, {
+    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'private, max-age=86400' },
+  });
+};
+
+export const barangRoutes: Record<string, Handler> = {
+  'barang/daftar': daftar,
+  'barang/cari': cari,
+  'barang/rincian': rincian,
+  'barang/download/thumbnail': thumbnail,
+};

@@ -1,0 +1,117 @@
+// A new sales order from the app: checked against the signed-in customer and the catalogue, then
+// stored with its lines exactly as sent.
+import { sql } from '../db/query';
+import { parseDateText, timeText } from '../dates';
+import { documentRef } from '../seed/insert';
+import { Handler, ok, refused } from './context';
+
+const MAX_BODY = 1024 * 1024;
+const APP_SECTION = 'Aplikasi Pelanggan';
+
+type Json = Record<string, unknown>;
+
+interface Line {
+  item: string;
+  qty: number;
+  harga: number;
+  unit: string;
+  diskon: number;
+  warehouse: string;
+  pengali: string;
+  qtyPengali: number;
+  keterangan: string;
+}
+
+class Refusal extends Error {}
+
+function isObject(v: unknown): v is Json {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function text(v: unknown, fallback: string, message: string): string {
+  if (v === undefined || v === null) return fallback;
+  if (typeof v !== 'string') throw new Refusal(message);
+  return v;
+}
+
+function number(v: unknown, fallback: number | undefined, ok: (n: number) => boolean, message: string): number {
+  if ((v === undefined || v === null) && fallback !== undefined) return fallback;
+  if (typeof v !== 'number' || !Number.isFinite(v) || !ok(v)) throw new Refusal(message);
+  return v;
+}
+
+function parseBody(raw: string): Json {
+  if (raw.length > MAX_BODY) throw new Refusal('Data pesanan terlalu besar.');
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    throw new Refusal('Data pesanan tidak dapat dibaca.');
+  }
+  if (!isObject(body) || !isObject(body.header)) throw new Refusal('Data pesanan tidak lengkap: header pesanan tidak ada.');
+  return body;
+}
+
+export const insert: Handler = async (r) => {
+  try {
+    const body = parseBody(await r.body());
+    const header = body.header as Json;
+    const badHeader = 'Data header pesanan tidak valid.';
+    if (header.IDPELANGGAN !== r.customer.id) {
+      throw new Refusal('Pelanggan pada pesanan tidak sesuai dengan akun yang sedang masuk.');
+    }
+    const tanggal = parseDateText(header.TANGGAL);
+    if (!tanggal) throw new Refusal('Tanggal pesanan tidak valid.');
+    const dept = text(header.IDDEPT, r.customer.dept_id, badHeader);
+    const keterangan = text(header.KETERANGAN, '', badHeader);
+    const userInput = text(header.USERINPUT, r.customer.id, badHeader);
+    const diskon = number(header.DISKONNOMINAL, 0, () => true, badHeader);
+    const biaya = number(header.TOTALBIAYA, 0, () => true, badHeader);
+    if (!Array.isArray(body.detail) || body.detail.length === 0) {
+      throw new Refusal('Pesanan tidak bisa diproses karena daftar barang kosong.');
+    }
+    const lines = body.detail.map((raw, i) => checkLine(r, raw, i + 1));
+
+    const stored = r.db.transaction(() => {
+      const id = sql(r.db, `INSERT INTO orders (company_id, customer_id, noref, tanggal, timetrans, keterangan,
+          bagian_penjualan, dept_id, user_input, diskon_nominal, total_biaya, status_order, seeded)
+        VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`).run(r.company.id, r.customer.id, tanggal, timeText(new Date()),
+        keterangan, APP_SECTION, dept, userInput, diskon, biaya).lastInsertRowid;
+      const noref = documentRef('SO', r.company.code, id);
+      sql(r.db, 'UPDATE orders SET noref = ? WHERE id = ?').run(noref, id);
+      lines.forEach((l, k) => sql(r.db, `INSERT INTO order_lines (order_id, seq, item_id, qty, harga, unit_id,
+          diskon_nominal, warehouse_id, satuan_pengali_id, qty_satuan_pengali, keterangan)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(id, k + 1, l.item, l.qty, l.harga, l.unit, l.diskon, l.warehouse,
+        l.pengali, l.qtyPengali, l.keterangan));
+      return { NOINDEX: String(id), NOREF: noref };
+    })();
+    return ok(stored, `Pesanan ${stored.NOREF} berhasil disimpan.`);
+  } catch (e) {
+    if (e instanceof Refusal) return refused(e.message);
+    throw e;
+  }
+};
+
+function checkLine(r: Parameters<Handler>[0], raw: unknown, n: number): Line {
+  if (!isObject(raw)) throw new Refusal(`Baris pesanan ke-${n} tidak valid.`);
+  const itemId = typeof raw.IDBARANG === 'string' ? raw.IDBARANG : '';
+  const item = sql(r.db, 'SELECT id, nama FROM items WHERE id = ? AND company_id = ?').get(itemId, r.company.id) as
+    { id: string; nama: string } | undefined;
+  if (!item) throw new Refusal(`Barang pada baris ke-${n} tidak ditemukan.`);
+  const qty = number(raw.QTYORDER, undefined, (v) => v > 0, `Jumlah ${item.nama} harus berupa angka lebih dari 0.`);
+  const harga = number(raw.HARGA, undefined, (v) => v >= 0, `Harga ${item.nama} tidak valid.`);
+  const diskon = number(raw.DISKONNOMINAL, 0, (v) => v >= 0, `Diskon ${item.nama} tidak valid.`);
+  const unit = typeof raw.IDSATUAN === 'string' ? raw.IDSATUAN : '';
+  if (!sql(r.db, 'SELECT 1 FROM item_units WHERE item_id = ? AND unit_id = ?').get(item.id, unit)) {
+    throw new Refusal(`Satuan ${item.nama} tidak dikenal.`);
+  }
+  if (raw.IDGUDANG !== r.customer.warehouse_id) {
+    throw new Refusal(`Gudang pada baris ke-${n} bukan gudang pelanggan.`);
+  }
+  return {
+    item: item.id, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id,
+    pengali: text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`),
+    qtyPengali: number(raw.QTYSATUANPENGALI, 1, (v) => v > 0, `Jumlah satuan pengali ${item.nama} tidak valid.`),
+    keterangan: text(raw.KETERANGAN, '', `Keterangan ${item.nama} tidak valid.`),
+  };
+}

@@ -1,0 +1,76 @@
+// The tenant servers' customer interface: /t/<company code>/api/customer/<endpoint>, one per seller.
+import type { Context, Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { bearerToken, tokenHash } from '../auth';
+import { companyByCode, sql } from '../db/query';
+import { Db } from '../db/schema';
+import { FaultControl, withFault } from '../faults';
+import { jsonResponse } from '../json';
+import { barangRoutes } from './barang';
+import { Handler, SessionCustomer } from './context';
+import { popupRoutes } from './datapopup';
+import { orderRoutes } from './orderpenjualan';
+import { penjualanRoutes } from './penjualan';
+import { piutangRoutes } from './piutang';
+
+const ROUTES: Record<string, Handler> = {
+  ...barangRoutes, ...orderRoutes, ...penjualanRoutes, ...piutangRoutes, ...popupRoutes,
+};
+const POST_ROUTES = new Set(['orderpenjualan/insert']);
+const THUMBNAIL = 'barang/download/thumbnail';
+
+const PATH = /^\/t\/([^/]+)\/api\/customer\/(.*)$/;
+
+function decode(segment: string): string | undefined {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The endpoint name (as faults name it) and the key after it, from the raw request path. */
+export function splitPath(pathname: string): { company: string; endpoint: string; key: string } | undefined {
+  const m = PATH.exec(pathname);
+  const company = m ? decode(m[1]) : undefined;
+  if (!m || company === undefined) return undefined;
+  const rest = m[2];
+  if (rest.startsWith(THUMBNAIL + '/')) {
+    const raw = rest.slice(THUMBNAIL.length + 1);
+    return { company, endpoint: THUMBNAIL, key: raw.includes('/') ? '' : decode(raw) ?? '' };
+  }
+  return { company, endpoint: rest, key: '' };
+}
+
+function notFound(message: string): Response {
+  return jsonResponse({ status: 1, message }, 404);
+}
+
+function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, company: string, endpoint: string, key: string)
+  : Response | Promise<Response> {
+  const seller = companyByCode(db, company);
+  if (!seller) return notFound('Perusahaan tidak ditemukan.');
+  const handler = ROUTES[endpoint];
+  if (!handler) return notFound('Alamat tidak ditemukan.');
+  const method = POST_ROUTES.has(endpoint) ? 'POST' : 'GET';
+  if (c.req.method !== method) return jsonResponse({ status: 1, message: 'Metode tidak diizinkan.' }, 405, { Allow: method });
+  const token = bearerToken(c.req.header('authorization'));
+  const customer = token === undefined ? undefined : sql(db, `SELECT c.id, c.display_name, c.warehouse_id, c.dept_id,
+      c.price_group_id FROM tokens t JOIN customers c ON c.id = t.customer_id
+    WHERE t.hash = ? AND t.company_id = ?`).get(tokenHash(token), seller.id) as SessionCustomer | undefined;
+  if (!customer) {
+    return jsonResponse({ status: 1, message: 'Sesi tidak valid. Silakan login kembali.' }, 401,
+      { 'WWW-Authenticate': 'Bearer' });
+  }
+  return handler({
+    db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
+  });
+}
+
+export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, db: Db, faults: FaultControl): void {
+  app.all('/t/*', (c) => {
+    const parts = splitPath(new URL(c.req.url).pathname);
+    if (!parts) return notFound('Alamat tidak ditemukan.');
+    return withFault(c, faults, parts.endpoint, 'customer', () => answer(c, db, parts.company, parts.endpoint, parts.key));
+  });
+}

@@ -1,0 +1,119 @@
+// Fault injection: each mode over the HTTP control, counted per endpoint, off unless started for tests.
+import { DemoServer, startDemoServer } from './app';
+import { isLoopbackAddress } from './test_control';
+import { get, login, Session, signIn, startTestServer } from './test_client';
+
+let server: DemoServer;
+let budi: Session;
+
+const control = (body: unknown) => fetch(`${server.url}/__test/faults`, { method: 'POST', body: JSON.stringify(body) });
+
+async function raw(path: string): Promise<{ status: number; bytes: Buffer; type: string | null }> {
+  const res = await fetch(budi.mainUrl + path, { headers: { Authorization: `Bearer ${budi.token}` } });
+  return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') };
+}
+
+const daftar = () => `barang/daftar?idgudang=${budi.idgudang}&halaman=0`;
+
+beforeAll(async () => {
+  server = await startTestServer({ items: 10 });
+  budi = await signIn(server);
+});
+afterEach(() => server.faults.clear());
+afterAll(() => server.close());
+
+describe('each mode, set over HTTP', () => {
+  test('drop: the connection closes without an answer', async () => {
+    expect((await control({ endpoint: 'barang/daftar', mode: 'drop' })).status).toBe(200);
+    await expect(fetch(budi.mainUrl + daftar(), { headers: { Authorization: `Bearer ${budi.token}` } })).rejects.toThrow();
+    expect((await raw(daftar())).status).toBe(200);
+  });
+
+  test('delay: the real answer, late', async () => {
+    await control({ endpoint: 'barang/daftar', mode: 'delay', ms: 400 });
+    const started = Date.now();
+    const answer = await raw(daftar());
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(JSON.parse(answer.bytes.toString()).data).toHaveLength(10);
+  });
+
+  test('notjson: a status-200 body that is not JSON', async () => {
+    await control({ endpoint: 'barang/daftar', mode: 'notjson' });
+    const answer = await raw(daftar());
+    expect(answer.status).toBe(200);
+    expect(() => JSON.parse(answer.bytes.toString())).toThrow();
+  });
+
+  test('nodata: an envelope without data', async () => {
+    await control({ endpoint: 'piutang/daftar', mode: 'nodata' });
+    const envelope = JSON.parse((await raw(`piutang/daftar?iduser=${budi.iduser}`)).bytes.toString());
+    expect(envelope).toEqual({ status: 0, message: expect.any(String) });
+  });
+
+  test('status500: the real JSON body with status 500', async () => {
+    await control({ endpoint: 'barang/daftar', mode: 'status500' });
+    const answer = await raw(daftar());
+    expect(answer.status).toBe(500);
+    expect(JSON.parse(answer.bytes.toString()).data).toHaveLength(10);
+  });
+
+  test('badcharset: bytes that are not valid in the declared UTF-8', async () => {
+    await control({ endpoint: 'barang/daftar', mode: 'badcharset' });
+    const answer = await raw(daftar());
+    expect(answer.type).toBe('application/json; charset=utf-8');
+    expect(() => new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes)).toThrow();
+  });
+});
+
+test('times counts answers of that endpoint only; thumbnails are named without their key', async () => {
+  await control({ endpoint: 'barang/download/thumbnail', mode: 'notjson', times: 2 });
+  await control({ endpoint: 'orderpenjualan/insert', mode: 'status500' });
+  expect((await raw(daftar())).status).toBe(200);
+  expect((await raw('barang/download/thumbnail/100001')).type).toMatch(/^text\/html/);
+  expect((await raw('barang/download/thumbnail/100002')).type).toMatch(/^text\/html/);
+  expect((await raw('barang/download/thumbnail/100002')).type).toBe('image/png');
+  expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
+  const res = await fetch(budi.mainUrl + 'orderpenjualan/insert', {
+    method: 'POST', headers: { Authorization: `Bearer ${budi.token}` }, body: '{}',
+  });
+  expect(res.status).toBe(200);
+});
+
+test('login and logo faults', async () => {
+  server.faults.set('login', { mode: 'status500' });
+  const res = await fetch(`${server.url}/auth/tenant/customer/login`, {
+    method: 'POST', headers: { 'company-code': 'DEMO' }, body: '{"username":"budi","password":"demo123"}',
+  });
+  expect(res.status).toBe(500);
+  expect(await res.json()).toEqual({ isSuccess: false, message: expect.any(String) });
+  server.faults.set('login', { mode: 'nodata' });
+  expect(await login(server, 'DEMO', 'budi')).toEqual({ isSuccess: true, message: expect.any(String) });
+  server.faults.set('logo', { mode: 'drop' });
+  await expect(fetch(`${server.url}/internal/api/biling/downloadlogo/DEMO`)).rejects.toThrow();
+});
+
+test('bad control requests are refused', async () => {
+  expect((await control({ endpoint: 'barang/daftar', mode: 'explode' })).status).toBe(400);
+  expect((await control({ endpoint: 'barang/daftar', mode: 'drop', times: 0 })).status).toBe(400);
+  expect((await control({ mode: 'drop' })).status).toBe(400);
+  expect((await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' })).status).toBe(200);
+});
+
+describe('off unless started for tests', () => {
+  test('no control route and no faults without testControl', async () => {
+    const plain = await startDemoServer({ port: 0, items: 1 });
+    try {
+      const res = await fetch(`${plain.url}/__test/faults`, { method: 'POST', body: '{"endpoint":"login","mode":"drop"}' });
+      expect(res.status).toBe(404);
+      expect(() => plain.faults.set('login', { mode: 'drop' })).toThrow();
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test('test control is refused on an address other than loopback', async () => {
+    await expect(startDemoServer({ port: 0, host: '0.0.0.0', testControl: true, items: 1 })).rejects.toThrow(/loopback/);
+    expect(['127.0.0.1', '::1', '::ffff:127.0.0.1'].map(isLoopbackAddress)).toEqual([true, true, true]);
+    expect(['192.168.1.20', '::ffff:10.0.0.2', undefined].map(isLoopbackAddress)).toEqual([false, false, false]);
+  });
+});

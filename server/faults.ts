@@ -1,0 +1,99 @@
+// Test support: makes the next answers of one endpoint fail in a chosen way. Off unless the
+// server was started for tests.
+import type { Context } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+
+export type FaultMode = 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+
+export interface Fault {
+  mode: FaultMode;
+  ms?: number;
+  times?: number;
+}
+
+export const FAULT_MODES: readonly FaultMode[] = ['drop', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
+
+export class FaultControl {
+  private readonly pending = new Map<string, { mode: FaultMode; ms: number; left: number }>();
+
+  constructor(readonly enabled: boolean) {}
+
+  /** `endpoint`: a customer-interface path after "/api/customer/" without query, or 'login' / 'logo'. */
+  set(endpoint: string, fault: Fault): void {
+    if (!this.enabled) throw new Error('Fault injection is off: start the server with testControl.');
+    if (!FAULT_MODES.includes(fault.mode)) throw new Error(`Unknown fault mode: ${String(fault.mode)}`);
+    const times = fault.times ?? 1;
+    const ms = fault.ms ?? 1000;
+    if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
+    if (!Number.isFinite(ms) || ms < 0) throw new Error('ms must be a number of milliseconds');
+    this.pending.set(endpoint.replace(/^\/+|\/+$/g, ''), { mode: fault.mode, ms, left: times });
+  }
+
+  clear(): void {
+    this.pending.clear();
+  }
+
+  /** Takes one use of the fault set for an endpoint, if any. */
+  take(endpoint: string): { mode: FaultMode; ms: number } | undefined {
+    const fault = this.pending.get(endpoint);
+    if (!fault) return undefined;
+    fault.left -= 1;
+    if (fault.left <= 0) this.pending.delete(endpoint);
+    return { mode: fault.mode, ms: fault.ms };
+  }
+}
+
+export type FaultKind = 'customer' | 'login' | 'logo';
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+function bytesResponse(bytes: Uint8Array, status: number, contentType: string): Response {
+  return new Response(Buffer.from(bytes), { status, headers: { 'Content-Type': contentType } });
+}
+
+// "Gagal" followed by 0xC3 0x28, which is no UTF-8 sequence.
+const INVALID_UTF8 = Buffer.concat([
+  Buffer.from('{"status":0,"message":"Gagal '), Buffer.from([0xc3, 0x28]), Buffer.from('","data":[]}'),
+]);
+
+function faultBody(mode: FaultMode, kind: FaultKind): Response | undefined {
+  switch (mode) {
+    case 'notjson':
+      return new Response('<html><body><h1>502 Bad Gateway</h1></body></html>',
+        { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' } });
+    case 'nodata':
+      if (kind === 'logo') return bytesResponse(new Uint8Array(0), 200, 'image/png');
+      return new Response(kind === 'login' ? '{"isSuccess":true,"message":"Login berhasil"}' : '{"status":0,"message":"Berhasil"}',
+        { status: 200, headers: { 'Content-Type': JSON_UTF8 } });
+    case 'badcharset':
+      return bytesResponse(INVALID_UTF8, 200, JSON_UTF8);
+    case 'status500':
+      if (kind === 'customer') return undefined;
+      return new Response(kind === 'login' ? '{"isSuccess":false,"message":"Terjadi kesalahan pada server."}'
+        : '{"status":1,"message":"Terjadi kesalahan pada server."}', { status: 500, headers: { 'Content-Type': JSON_UTF8 } });
+    default:
+      return undefined;
+  }
+}
+
+/**
+ * Runs `answer` under the fault set for `endpoint`. A customer-interface 'status500' keeps the real
+ * body, since the app must use a status-500 answer that has `data` like any other.
+ */
+export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: FaultControl, endpoint: string,
+  kind: FaultKind, answer: () => Promise<Response> | Response): Promise<Response> {
+  const fault = faults.enabled ? faults.take(endpoint) : undefined;
+  if (!fault) return answer();
+  if (fault.mode === 'drop') {
+    c.env.incoming.socket.destroy();
+    return new Response(null, { status: 204 });
+  }
+  if (fault.mode === 'delay') {
+    await new Promise((resolve) => setTimeout(resolve, fault.ms));
+    return answer();
+  }
+  const fixed = faultBody(fault.mode, kind);
+  if (fixed) return fixed;
+  const real = await answer();
+  return new Response(await real.arrayBuffer(), { status: 500, headers: real.headers });
+}

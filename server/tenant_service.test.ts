@@ -1,0 +1,133 @@
+import { DEFAULT_LOGO_KEY } from '../src/config';
+import { DemoServer } from './app';
+import { get, login, signIn, startTestServer } from './test_client';
+
+let server: DemoServer;
+beforeAll(async () => {
+  server = await startTestServer({ items: 20 });
+});
+afterAll(() => server.close());
+
+describe('sign-in', () => {
+  test('accepts the demo users, company codes in any case, with the tenant server of that company', async () => {
+    for (const [code, user, slug] of [['DEMO', 'budi', 'demo'], ['maju', 'sari', 'maju'], ['Demo', 'ani', 'demo']]) {
+      const answer = await login(server, code, user);
+      expect(answer.isSuccess).toBe(true);
+      const data = answer.data as { server: { serverUrl: string }; credentials: Record<string, unknown> };
+      expect(data.server.serverUrl).toBe(`${server.url}/t/${slug}`);
+      for (const key of ['iduser', 'token', 'username', 'idgudang', 'deptid', 'idgolongan']) {
+        expect(typeof data.credentials[key]).toBe('string');
+      }
+    }
+    const budi = await signIn(server, 'DEMO', 'budi');
+    const sari = await signIn(server, 'MAJU', 'sari');
+    expect(budi.idgudang).not.toBe(sari.idgudang);
+    expect(budi.idgolongan).not.toBe(sari.idgolongan);
+    expect(budi.token).not.toBe((await signIn(server, 'DEMO', 'budi')).token);
+  });
+
+  test.each([
+    ['wrong password', 'DEMO', 'budi', 'demo124'],
+    ['user of another company', 'MAJU', 'budi', 'demo123'],
+    ['unknown user', 'DEMO', 'nobody', 'demo123'],
+    ['unknown company', 'NOPE', 'budi', 'demo123'],
+    ['empty fields', 'DEMO', '', ''],
+  ])('refuses %s with status 200 and a message', async (_, code, user, password) => {
+    const res = await fetch(`${server.url}/auth/tenant/customer/login`, {
+      method: 'POST', headers: { 'company-code': code }, body: JSON.stringify({ username: user, password }),
+    });
+    expect(res.status).toBe(200);
+    const answer = (await res.json()) as Record<string, unknown>;
+    expect(answer.isSuccess).toBe(false);
+    expect(answer.message).toEqual(expect.stringMatching(/\w{4,}/));
+    expect(answer.data).toBeUndefined();
+  });
+
+  test('a body that is not the sign-in object is refused with a JSON answer', async () => {
+    const res = await fetch(`${server.url}/auth/tenant/customer/login`, {
+      method: 'POST', headers: { 'company-code': 'DEMO' }, body: '{"username": 1',
+    });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as Record<string, unknown>).isSuccess).toBe(false);
+  });
+});
+
+describe('company logo', () => {
+  const logo = (code: string, key?: string) => fetch(`${server.url}/internal/api/biling/downloadlogo/${code}`,
+    { headers: key === undefined ? {} : { key } });
+
+  test('is a PNG for each company with the right key, whatever the case of the code', async () => {
+    const pictures: string[] = [];
+    for (const code of ['DEMO', 'maju']) {
+      const res = await logo(code, DEFAULT_LOGO_KEY);
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('image/png');
+      const bytes = Buffer.from(await res.arrayBuffer());
+      expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+      pictures.push(bytes.toString('base64'));
+    }
+    expect(pictures[0]).not.toBe(pictures[1]);
+  });
+
+  test.each([
+    ['no key', 'DEMO', undefined, 401],
+    ['a wrong key', 'DEMO', DEFAULT_LOGO_KEY + 'x', 401],
+    ['an unknown company', 'NOPE', DEFAULT_LOGO_KEY, 404],
+    ['the bare logo base', '', DEFAULT_LOGO_KEY, 404],
+    ['a code with a blank and a slash', encodeURIComponent('DE MO/1'), DEFAULT_LOGO_KEY, 404],
+  ])('answers %s with a refusal', async (_, code, key, status) => {
+    const res = await logo(code, key);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+});
+
+describe('token check of the customer interface', () => {
+  test.each([
+    ['no Authorization header', null],
+    ['an unknown token', 'not-a-token'],
+    ['a token of another company', 'MAJU'],
+  ])('%s gets 401 with a JSON body', async (_, which) => {
+    const budi = await signIn(server, 'DEMO', 'budi');
+    const token = which === 'MAJU' ? (await signIn(server, 'MAJU', 'sari')).token : which;
+    for (const path of ['barang/daftar?idgudang=11&halaman=0', 'barang/download/thumbnail/100001']) {
+      const res = await fetch(budi.mainUrl + path, { headers: token === null ? {} : { Authorization: `Bearer ${token}` } });
+      expect(res.status).toBe(401);
+      const body = (await res.json()) as Record<string, unknown>;
+      expect(body.status).toBe(1);
+      expect(typeof body.message).toBe('string');
+      expect(body.data).toBeUndefined();
+    }
+  });
+
+  test('an unknown company path is 404, the right token passes', async () => {
+    const budi = await signIn(server);
+    const res = await fetch(`${server.url}/t/nope/api/customer/barang/daftar`, { headers: { Authorization: `Bearer ${budi.token}` } });
+    expect(res.status).toBe(404);
+    expect((await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' })).status).toBe(200);
+  });
+});
+
+test('CORS: preflight allows the app headers from any origin, answers carry the origin header', async () => {
+  const budi = await signIn(server);
+  const pre = await fetch(budi.mainUrl + 'orderpenjualan/insert', {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,company-code,content-type',
+    },
+  });
+  expect(pre.status).toBe(204);
+  expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+  expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
+  const allowed = (pre.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
+  expect(allowed).toEqual(expect.arrayContaining(['authorization', 'company-code', 'content-type', 'key']));
+  const logoPre = await fetch(`${server.url}/internal/api/biling/downloadlogo/DEMO`, {
+    method: 'OPTIONS', headers: { Origin: 'http://x.test', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'key' },
+  });
+  expect(logoPre.status).toBe(204);
+  const answer = await fetch(budi.mainUrl + 'piutang/daftar?iduser=' + budi.iduser, {
+    headers: { Origin: 'http://localhost:8081', Authorization: `Bearer ${budi.token}` },
+  });
+  expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+});

@@ -1,0 +1,120 @@
+// The vendor's tenant service: customer sign-in and company logos.
+import type { Context, Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { newToken, sameSecret, tokenHash, verifyPassword } from './auth';
+import { companyByCode, CompanyRow, sql } from './db/query';
+import { Db } from './db/schema';
+import { FaultControl, withFault } from './faults';
+import { jsonResponse } from './json';
+import { Canvas, Rgb } from './png';
+
+export interface ServiceDeps {
+  db: Db;
+  faults: FaultControl;
+  logoKey: string;
+}
+
+type Ctx = Context<{ Bindings: HttpBindings }>;
+
+interface CustomerLogin {
+  id: string;
+  password_hash: string;
+  display_name: string;
+  warehouse_id: string;
+  dept_id: string;
+  price_group_id: string;
+}
+
+const MAX_LOGIN_BODY = 64 * 1024;
+
+function refusal(message: string, status = 200): Response {
+  return jsonResponse({ isSuccess: false, message }, status);
+}
+
+function readCredentials(text: string): { username: string; password: string } | undefined {
+  try {
+    const body = JSON.parse(text) as unknown;
+    if (typeof body !== 'object' || body === null) return undefined;
+    const { username, password } = body as Record<string, unknown>;
+    if (typeof username !== 'string' || typeof password !== 'string') return undefined;
+    return { username, password };
+  } catch {
+    return undefined;
+  }
+}
+
+async function login(c: Ctx, { db }: ServiceDeps): Promise<Response> {
+  const text = await c.req.text();
+  if (text.length > MAX_LOGIN_BODY) return refusal('Permintaan login terlalu besar.', 413);
+  const credentials = readCredentials(text);
+  if (!credentials) return refusal('Permintaan login tidak valid.', 400);
+  const company = companyByCode(db, c.req.header('company-code') ?? '');
+  const customer = company && sql(db, `SELECT id, password_hash, display_name, warehouse_id, dept_id, price_group_id
+    FROM customers WHERE company_id = ? AND username = ?`).get(company.id, credentials.username) as CustomerLogin | undefined;
+  // The hash is checked even for an unknown company or user, so the answer time tells nothing.
+  const passwordOk = verifyPassword(credentials.password, customer?.password_hash);
+  if (!company) return refusal('Kode perusahaan tidak terdaftar.');
+  if (!customer || !passwordOk) return refusal('Username atau password salah.');
+  const token = newToken();
+  sql(db, 'INSERT INTO tokens (hash, company_id, customer_id, created_at) VALUES (?, ?, ?, ?)')
+    .run(tokenHash(token), company.id, customer.id, new Date().toISOString());
+  const origin = new URL(c.req.url).origin;
+  return jsonResponse({
+    isSuccess: true,
+    message: 'Login berhasil',
+    data: {
+      server: { serverUrl: `${origin}/t/${company.code.toLowerCase()}` },
+      credentials: {
+        iduser: customer.id, token, username: customer.display_name, idgudang: customer.warehouse_id,
+        deptid: customer.dept_id, idgolongan: customer.price_group_id,
+      },
+    },
+  });
+}
+
+function hexColour(hex: string): Rgb {
+  const n = parseInt(hex.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+const logoCache = new Map<string, Uint8Array<ArrayBuffer>>();
+
+export function companyLogo(company: CompanyRow): Uint8Array<ArrayBuffer> {
+  const cached = logoCache.get(company.code);
+  if (cached) return cached;
+  const canvas = new Canvas(150, 150, [255, 255, 255]);
+  canvas.fillCircle(74.5, 74.5, 72, hexColour(company.colour));
+  canvas.fillCircle(74.5, 74.5, 62, [255, 255, 255]);
+  canvas.fillCircle(74.5, 74.5, 58, hexColour(company.colour));
+  canvas.text(company.code.slice(0, 4), 75, 75, 4, [255, 255, 255]);
+  const png = canvas.toPng();
+  logoCache.set(company.code, png);
+  return png;
+}
+
+const LOGO_PREFIX = '/internal/api/biling/downloadlogo';
+
+function logo(c: Ctx, { db, logoKey }: ServiceDeps): Response {
+  if (!sameSecret(c.req.header('key') ?? '', logoKey)) {
+    return jsonResponse({ status: 1, message: 'Kunci akses logo tidak valid.' }, 401);
+  }
+  const raw = new URL(c.req.url).pathname.slice(LOGO_PREFIX.length).replace(/^\//, '');
+  let code: string;
+  try {
+    code = decodeURIComponent(raw);
+  } catch {
+    code = '';
+  }
+  const company = code && !raw.includes('/') ? companyByCode(db, code) : undefined;
+  if (!company) return jsonResponse({ status: 1, message: 'Logo perusahaan tidak ditemukan.' }, 404);
+  return new Response(companyLogo(company), {
+    headers: { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=86400' },
+  });
+}
+
+export function mountTenantService(app: Hono<{ Bindings: HttpBindings }>, deps: ServiceDeps): void {
+  app.post('/auth/tenant/customer/login', (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps)));
+  const logoRoute = (c: Ctx) => withFault(c, deps.faults, 'logo', 'logo', () => logo(c, deps));
+  app.get(LOGO_PREFIX, logoRoute);
+  app.get(`${LOGO_PREFIX}/*`, logoRoute);
+}

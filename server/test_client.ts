@@ -1,0 +1,94 @@
+// Helpers for the server tests: real HTTP against a demo server on a free port.
+import { DemoServer, startDemoServer } from './app';
+
+export interface Session {
+  token: string;
+  mainUrl: string;
+  iduser: string;
+  idgudang: string;
+  deptid: string;
+  idgolongan: string;
+}
+
+export function startTestServer(opts: { dbPath?: string; items?: number } = {}): Promise<DemoServer> {
+  return startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, ...opts });
+}
+
+export async function login(server: DemoServer, companyCode: string, username: string, password = 'demo123')
+  : Promise<Record<string, unknown>> {
+  const res = await fetch(`${server.url}/auth/tenant/customer/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': companyCode },
+    body: JSON.stringify({ username, password }),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+export async function signIn(server: DemoServer, companyCode = 'DEMO', username = 'budi'): Promise<Session> {
+  const answer = await login(server, companyCode, username);
+  if (answer.isSuccess !== true) throw new Error(`sign-in refused: ${String(answer.message)}`);
+  const data = answer.data as { server: { serverUrl: string }; credentials: Record<string, string> };
+  return { ...data.credentials, mainUrl: data.server.serverUrl + '/api/customer/' } as unknown as Session;
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: Record<string, unknown>;
+}
+
+/** GET of a customer-interface path with query pairs, as the app sends it. */
+export async function get(session: Session, path: string, query: Record<string, string> = {}, token = session.token)
+  : Promise<Answer> {
+  const qs = new URLSearchParams(query).toString();
+  const res = await fetch(session.mainUrl + path + (qs ? '?' + qs : ''), {
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
+  });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, text, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+export async function postOrder(session: Session, body: unknown): Promise<Answer> {
+  const res = await fetch(session.mainUrl + 'orderpenjualan/insert', {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json',
+      Authorization: `Bearer ${session.token}`,
+    },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  const text = await res.text();
+  return { status: res.status, headers: res.headers, text, json: JSON.parse(text) as Record<string, unknown> };
+}
+
+export type Row = Record<string, unknown>;
+
+export function listOf(answer: Answer): Row[] {
+  const data = answer.json.data;
+  if (!Array.isArray(data)) throw new Error(`data is not a list: ${answer.text.slice(0, 200)}`);
+  return data as Row[];
+}
+
+export function historyOf(answer: Answer): { header: Row; detail: Row[] } {
+  return answer.json.data as { header: Row; detail: Row[] };
+}
+
+/** Local "yyyy-MM-dd", `days` from today. */
+export function day(days = 0): string {
+  const d = new Date();
+  d.setDate(d.getDate() + days);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** A whole order document as the app posts it. */
+export function orderDocument(session: Session, lines: Row[]): Row {
+  return {
+    header: {
+      IDDEPT: session.deptid, KETERANGAN: 'Order Pesanan', USERINPUT: session.iduser, TANGGAL: day(0),
+      IDPELANGGAN: session.iduser, DISKONNOMINAL: 0, TOTALBIAYA: 0,
+    },
+    detail: lines,
+  };
+}

@@ -1,0 +1,39 @@
+// The HTTP face of fault injection, for test runners in another process. Loopback clients only.
+import type { Hono } from 'hono';
+import type { HttpBindings } from '@hono/node-server';
+import { Fault, FaultControl } from './faults';
+import { jsonResponse } from './json';
+
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
+}
+
+export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: FaultControl): void {
+  app.use('/__test/*', async (c, next) => {
+    if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
+      return jsonResponse({ message: 'Test control is for loopback clients only.' }, 403);
+    }
+    await next();
+  });
+  app.post('/__test/faults', async (c) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      return jsonResponse({ message: 'Body must be JSON {endpoint, mode, ms, times}.' }, 400);
+    }
+    const { endpoint, mode, ms, times } = (body ?? {}) as Record<string, unknown>;
+    if (typeof endpoint !== 'string') return jsonResponse({ message: 'endpoint must be a string.' }, 400);
+    try {
+      faults.set(endpoint, { mode, ms, times } as Fault);
+    } catch (error) {
+      return jsonResponse({ message: (error as Error).message }, 400);
+    }
+    return jsonResponse({ ok: true });
+  });
+  app.delete('/__test/faults', () => {
+    faults.clear();
+    return jsonResponse({ ok: true });
+  });
+}
