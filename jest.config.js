@@ -1,7 +1,7 @@
 // Two kinds of tests: plain logic (controllers, helpers, the demo server) runs in Node against the real
 // demo server; screens and dialogs run under jest-expo's React Native environment.
 const allow = [
-  '.pnpm', 'react-native', '@react-native', '@react-native-community', 'expo', '@expo', 'react-navigation',
+  '.pnpm', 'react-native', 'react-native-[^/]+', '@react-native', 'expo-[^/]+', '@react-native-community', 'expo', '@expo', 'react-navigation',
   '@react-navigation', 'standard-navigation', '@shopify/flash-list', 'react-native-paper', 'react-native-paper-dates',
   'color', 'color-string', 'color-convert', 'color-name',
 ];

@@ -1,14 +1,33 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { DialogHost } from './component_utils/modal_utils';
+import { AppNavigator } from './navigation';
+import { installPlatform } from './platform';
+import { asyncStoragePrefs } from './platform/async_prefs';
+import { ScannerHost, cameraScanner } from './platform/camera_scanner';
+import { fetchHttp } from './platform/fetch_http';
+import { secureStore } from './platform/secure_store';
+import { appTheme } from './theme';
+
+export { MainPage } from './main_page';
+
+/** The application root: theme, the stack of screens (starting at the sign-in) and the dialogs. */
 export function MyApp() {
   return (
-    <View>
-      <Text>LOGIN</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <PaperProvider theme={appTheme}>
+        <AppNavigator />
+        <DialogHost />
+        <ScannerHost />
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 
+/** The entry: installs the device's parts and gives the root to run; nothing else is loaded first. */
 export function main() {
+  installPlatform({ http: fetchHttp, prefs: asyncStoragePrefs, secure: secureStore, scanner: cameraScanner });
   return MyApp;
 }

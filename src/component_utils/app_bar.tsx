@@ -1,0 +1,78 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { topBar } from '../theme';
+import { FormUtils, type IconName } from './form_utils';
+
+/** The accessibility labels of the icon-only buttons, the same on every screen. */
+export const ButtonLabels = {
+  search: 'Cari',
+  closeSearch: 'Tutup pencarian',
+  scan: 'Scan barcode',
+  sort: 'Urutkan',
+  dateFilter: 'Filter tanggal',
+  addItem: 'Tambah barang',
+  newOrder: 'Pesanan baru',
+  plus: 'Tambah jumlah',
+  minus: 'Kurangi jumlah',
+  pickUnit: 'Pilih satuan',
+  pickFrom: 'Pilih Tanggal Dari',
+  pickTo: 'Pilih Tanggal Hingga',
+  torch: 'Lampu',
+} as const;
+
+export interface AppBarAction {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}
+
+export interface AppBarSearch {
+  /** The search field stands in place of the title. */
+  active: boolean;
+  hint: string;
+  /** The search button was pressed: open the field, or close it when it shows. */
+  onToggle: () => void;
+  onSubmit: (text: string) => void;
+}
+
+export function appBarIcon(name: IconName) {
+  function AppBarIcon({ size }: { size: number }) {
+    return <MaterialIcons name={name} size={size} color={topBar.foreground} />;
+  }
+  return AppBarIcon;
+}
+
+/** A screen's title bar: back arrow when there is somewhere to go back to, title or search, icon buttons. */
+export function AppBar(props: { title: string; search?: AppBarSearch; actions?: AppBarAction[] }) {
+  const navigation = useNavigation();
+  const { search } = props;
+  return (
+    <Appbar.Header dark style={styles.bar}>
+      {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} /> : null}
+      {search?.active ? (
+        <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View>
+      ) : (
+        <Appbar.Content title={props.title} color={topBar.foreground} />
+      )}
+      {search ? (
+        <Appbar.Action
+          icon={appBarIcon(search.active ? 'close' : 'search')}
+          accessibilityLabel={search.active ? ButtonLabels.closeSearch : ButtonLabels.search}
+          onPress={search.onToggle}
+        />
+      ) : null}
+      {(props.actions ?? []).map((a) => (
+        <Appbar.Action key={a.label} icon={appBarIcon(a.icon)} accessibilityLabel={a.label} onPress={a.onPress} />
+      ))}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: topBar.backgroundColor },
+  search: { flex: 1, marginHorizontal: 8 },
+});

@@ -1,0 +1,191 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Divider, Portal, Snackbar } from 'react-native-paper';
+import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+
+import type { ListRow, ModalPort } from '../platform/modals';
+import type { ScreenContext } from '../platform/navigation';
+import { BLUE, GREY_54, raisedButton } from '../theme';
+import { dialogStore, type DialogEntry } from './dialog_store';
+import { FormUtils, type IconName } from './form_utils';
+
+registerTranslation('en', en);
+
+export const TOAST_TEXT = 'Barang Berhasil Ditambahkan ke keranjang';
+
+/** Shows a snack bar at the bottom of the screen for the platform's standard time. */
+export function showSnack(content: React.ReactNode): void {
+  dialogStore.showSnack(content);
+}
+
+/** The dialogs of one screen. Make a new one for each use, bound to the screen's context. */
+export class ModalUtils implements ModalPort {
+  constructor(readonly context: ScreenContext) {}
+
+  async message(text: string): Promise<void> {
+    await dialogStore.open(this.context, { kind: 'message', text });
+  }
+
+  async messageConfirm(text: string): Promise<boolean> {
+    return (await dialogStore.open(this.context, { kind: 'confirm', text })) === true;
+  }
+
+  progress(message = 'Memuat Data...'): void {
+    void dialogStore.open(this.context, { kind: 'progress', text: message });
+  }
+
+  toast(): void {
+    showSnack(TOAST_TEXT);
+  }
+
+  async listDialog(rows: ListRow[]): Promise<void> {
+    await dialogStore.open(this.context, { kind: 'list', rows });
+  }
+
+  closeTop(): void {
+    dialogStore.closeTop(this.context);
+  }
+}
+
+const START = new Date(1900, 0, 1);
+const END = new Date(2500, 0, 1);
+
+function DialogView({ entry }: { entry: DialogEntry }) {
+  const close = (value?: unknown) => dialogStore.close(entry.id, value);
+  const spec = entry.spec;
+  switch (spec.kind) {
+    case 'message':
+      return (
+        <Dialog visible onDismiss={() => close()} testID="dialog-message">
+          <Dialog.Title>Informasi</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              <Text style={styles.content}>{spec.text}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button {...raisedButton} onPress={() => close()}>
+              Tutup
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      );
+    case 'confirm':
+      return (
+        <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => close(false)} testID="dialog-confirm">
+          <Dialog.Title>Informasi</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView>
+              <Text style={styles.content}>{spec.text}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <Button {...raisedButton} onPress={() => close(true)}>
+              Ya
+            </Button>
+            <Button {...raisedButton} onPress={() => close(false)}>
+              Tidak
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      );
+    case 'progress':
+      return (
+        <Dialog visible dismissable={false} dismissableBackButton={false} testID="dialog-progress">
+          <Dialog.Content style={styles.progress}>
+            <ActivityIndicator color={BLUE} size="large" />
+            <Text style={styles.progressText}>{spec.text}</Text>
+          </Dialog.Content>
+        </Dialog>
+      );
+    case 'list':
+      return (
+        <Dialog visible onDismiss={() => close()} style={styles.list} testID="dialog-list">
+          <Text style={styles.listTitle}>Urut Berdasarkan</Text>
+          <ScrollView style={styles.listRows}>
+            {spec.rows.map((row, i) => (
+              <View key={i}>
+                <Pressable onPress={row.onPress} accessibilityRole="button" accessibilityLabel={row.label} style={styles.row}>
+                  {row.icon ? <MaterialIcons name={row.icon as IconName} size={24} color={GREY_54} /> : null}
+                  <View style={styles.rowLabel}>{FormUtils.label(row.label, { size: 17 })}</View>
+                </Pressable>
+                <Divider />
+              </View>
+            ))}
+          </ScrollView>
+        </Dialog>
+      );
+    case 'date':
+      return (
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible
+          date={spec.today}
+          validRange={{ startDate: START, endDate: END }}
+          startYear={1900}
+          endYear={2500}
+          onDismiss={() => close(undefined)}
+          onConfirm={({ date }) =>
+            close(date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : undefined)
+          }
+        />
+      );
+  }
+}
+
+function SnackView() {
+  const snack = useSyncExternalStore(dialogStore.subscribe, dialogStore.currentSnack);
+  if (!snack) return null;
+  const hide = () => dialogStore.hideSnack(snack.id);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Snackbar key={snack.id} visible onDismiss={hide} style={styles.snack}>
+        {snack.content as React.ReactNode}
+      </Snackbar>
+    </View>
+  );
+}
+
+/**
+ * Draws every open dialog and the snack bar. One sits at the app's root; a bottom sheet (a React
+ * Native Modal) that must show dialogs above itself renders another inside its own Portal.Host, and
+ * while it is mounted the newest host draws them.
+ */
+export function DialogHost() {
+  const [hostId] = useState(() => dialogStore.newHostId());
+  useEffect(() => {
+    dialogStore.addHost(hostId);
+    return () => dialogStore.removeHost(hostId);
+  }, [hostId]);
+  const entries = useSyncExternalStore(dialogStore.subscribe, dialogStore.dialogs);
+  const active = useSyncExternalStore(dialogStore.subscribe, dialogStore.activeHost) === hostId;
+  useEffect(() => {
+    if (active) dialogStore.committed();
+  });
+  if (!active) return null;
+  return (
+    <>
+      {entries.map((entry) => (
+        <Portal key={entry.id}>
+          <DialogView entry={entry} />
+        </Portal>
+      ))}
+      <SnackView />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },
+  content: { fontSize: 16, color: 'black' },
+  progress: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
+  progressText: { flex: 1, marginLeft: 20, fontSize: 16, color: 'black' },
+  list: { height: 300 },
+  listTitle: { fontSize: 19, color: 'black', paddingHorizontal: 24, paddingBottom: 8 },
+  listRows: { flex: 1, marginBottom: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
+  rowLabel: { flex: 1, marginLeft: 16 },
+  snack: { marginBottom: 16 },
+});

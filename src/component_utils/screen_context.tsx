@@ -1,0 +1,60 @@
+import { StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
+
+import type { Navigator, RouteName, RouteParams, ScreenContext } from '../platform/navigation';
+import { dialogStore } from './dialog_store';
+import { ModalUtils } from './modal_utils';
+
+// Screens pushed for a result, by route key: what their caller is waiting on.
+const waiting = new Map<string, (result: unknown) => void>();
+
+function settle(routeKey: string, result: unknown): void {
+  const resolve = waiting.get(routeKey);
+  waiting.delete(routeKey);
+  resolve?.(result);
+}
+
+type StackNav = NavigationProp<RouteParams>;
+
+function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
+  return {
+    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
+    pushForResult: <T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]) => {
+      const before = new Set(navigation.getState().routes.map((r) => r.key));
+      navigation.dispatch(StackActions.push(route, params));
+      const pushed = navigation.getState().routes.find((r) => !before.has(r.key) && r.name === route);
+      // An unknown route pushes nothing, so nothing will ever answer.
+      if (!pushed) return Promise.resolve(undefined);
+      return new Promise<T | undefined>((resolve) => waiting.set(pushed.key, resolve as (r: unknown) => void));
+    },
+    replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
+    pop: (result) => {
+      settle(routeKey, result);
+      if (navigation.canGoBack()) navigation.goBack();
+    },
+  };
+}
+
+/**
+ * The context a screen hands its controller: dialogs bound to this screen and navigation of the
+ * app's stack. When the screen leaves, its dialogs close and a caller waiting on it gets undefined.
+ */
+export function useScreenContext(): ScreenContext {
+  const navigation = useNavigation<StackNav>();
+  const { key } = useRoute();
+  const ctx = useMemo<ScreenContext>(() => {
+    const context: ScreenContext = {
+      modal: () => new ModalUtils(context),
+      nav: makeNavigator(navigation, key),
+    };
+    return context;
+  }, [navigation, key]);
+  useEffect(() => {
+    dialogStore.activate(ctx);
+    return () => {
+      dialogStore.retire(ctx);
+      settle(key, undefined);
+    };
+  }, [ctx, key]);
+  return ctx;
+}

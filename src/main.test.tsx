@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { LOGO_BASE, LOGO_KEY } from './config';
+import { PreferenceData } from './helper/preference_data';
+import { PreferenceService } from './helper/preference_service';
+import { MyApp } from './main';
+import { installPlatform } from './platform';
+import { MemoryPrefs, MemorySecure } from './platform/memory_stores';
+
+// No native window under jest: the safe area is the whole screen.
+jest.mock('react-native-safe-area-context', () => {
+  const actual = jest.requireActual('react-native-safe-area-context');
+  const frame = { x: 0, y: 0, width: 390, height: 844 };
+  const insets = { top: 0, left: 0, right: 0, bottom: 0 };
+  return { ...actual, initialWindowMetrics: { frame, insets } };
+});
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+let prefs: MemoryPrefs;
+
+beforeEach(() => {
+  prefs = new MemoryPrefs();
+  installPlatform({ prefs, secure: new MemorySecure() });
+});
+
+async function storeSession(companyCode: string) {
+  const record = Object.assign(new PreferenceData(), {
+    companyCode,
+    mainUrl: 'http://127.0.0.1:1/t/x/api/customer/',
+    idUser: 'C-1',
+    token: 'tok',
+    username: 'Budi',
+    deptId: 'D1',
+    idgudang: 'G1',
+  });
+  await new PreferenceService().setAllData(record);
+}
+
+async function start() {
+  render(<MyApp />);
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+type WithSource = { props: { source?: { uri?: string } } };
+
+/** The address and headers the sign-in logo is fetched with. */
+function logoRequest() {
+  const image = screen.getByTestId('login-logo').findAll((n: WithSource) => n.props.source?.uri !== undefined)[0];
+  return image.props.source as { uri: string; headers: Record<string, string> };
+}
+
+describe('the sign-in screen at start', () => {
+  it('with nothing stored: empty fields, the bare logo base, the base seeded', async () => {
+    await start();
+    expect(screen.getByText('LOGIN')).toBeTruthy();
+    expect(screen.getByLabelText('Company Code').props.value).toBe('');
+    expect(logoRequest()).toEqual({ uri: LOGO_BASE, headers: { key: LOGO_KEY } });
+    expect(await prefs.getString('defaultImageUrl')).toBe(LOGO_BASE);
+  });
+
+  it('after a sign-in: the stored company code comes back, and the logo is formed from it once', async () => {
+    await storeSession('Toko Maju/2');
+    await start();
+    expect(screen.getByLabelText('Company Code').props.value).toBe('Toko Maju/2');
+    expect(screen.getByLabelText('Username').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(logoRequest().uri).toBe(LOGO_BASE + 'Toko%20Maju%2F2');
+
+    fireEvent.changeText(screen.getByLabelText('Company Code'), 'LAIN');
+    expect(screen.getByLabelText('Company Code').props.value).toBe('LAIN');
+    expect(logoRequest().uri).toBe(LOGO_BASE + 'Toko%20Maju%2F2');
+  });
+
+  it('takes the logo base from the stored setting', async () => {
+    await prefs.setString('defaultImageUrl', 'http://logo.example/dl/');
+    await storeSession('DEMO');
+    await start();
+    expect(logoRequest().uri).toBe('http://logo.example/dl/DEMO');
+  });
+});

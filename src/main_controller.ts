@@ -1,0 +1,173 @@
+import { LOGO_BASE, TENANT_URL } from './config';
+import { AnswerError, decodeJson, decodeText } from './helper/answer';
+import { failureText } from './helper/api';
+import { GlobalVar } from './helper/global_var';
+import { PreferenceData } from './helper/preference_data';
+import { PreferenceService } from './helper/preference_service';
+import { TextValue } from './helper/text_value';
+import { platform } from './platform';
+import type { HttpResponse } from './platform/http';
+import type { ScreenContext } from './platform/navigation';
+
+export interface LoginBody {
+  username: string;
+  password: string;
+}
+
+const LOGIN_PATH = '/auth/tenant/customer/login';
+const IMAGE_URL_KEY = 'defaultImageUrl';
+const SAVE_FAILED = 'Sesi tidak dapat disimpan di perangkat. Silakan coba lagi.';
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function text(o: Obj, key: string): string {
+  const v = o[key];
+  if (typeof v !== 'string') throw new AnswerError('shape', `The sign-in answer has no text "${key}"`);
+  return v;
+}
+
+function child(o: Obj, key: string): Obj {
+  const v = o[key];
+  if (!isObj(v)) throw new AnswerError('shape', `The sign-in answer has no object "${key}"`);
+  return v;
+}
+
+/** The session record from an accepted sign-in; AnswerError 'shape' when a key of the answer is missing. */
+function sessionFrom(answer: Obj, companyCode: string): PreferenceData {
+  const data = child(answer, 'data');
+  const server = child(data, 'server');
+  const credentials = child(data, 'credentials');
+  const record = new PreferenceData();
+  record.companyCode = companyCode;
+  record.mainUrl = text(server, 'serverUrl') + '/api/customer/';
+  record.idUser = text(credentials, 'iduser');
+  record.token = text(credentials, 'token');
+  record.username = text(credentials, 'username');
+  record.idgudang = text(credentials, 'idgudang');
+  record.deptId = text(credentials, 'deptid');
+  record.idgolongan = text(credentials, 'idgolongan');
+  return record;
+}
+
+/** The sign-in screen's logic: restoring the company code, the logo base, and one sign-in attempt. */
+export class MainController {
+  txtCompanyCode = new TextValue();
+  txtUsername = new TextValue();
+  txtPassword = new TextValue();
+
+  /** The tenant service and the built-in logo base come from the settings; tests point them elsewhere. */
+  constructor(private readonly service: { tenantUrl: string; logoBase: string } = { tenantUrl: TENANT_URL, logoBase: LOGO_BASE }) {}
+
+  /** Puts the stored company code back; with nothing stored the field stays as it is. */
+  async init(): Promise<void> {
+    try {
+      const record = await new PreferenceService().getAllData();
+      this.txtCompanyCode.text = record.companyCode;
+    } catch {
+      // Nothing stored yet (or the store cannot be read): the field stays empty and nothing is said.
+    }
+  }
+
+  /** The logo base address of the sign-in screen, seeded from the built-in one. */
+  async imageUrl(): Promise<string> {
+    let value: string | null = null;
+    try {
+      value = await platform.prefs.getString(IMAGE_URL_KEY);
+    } catch {
+      value = null;
+    }
+    const base = value ?? this.service.logoBase;
+    platform.prefs.setString(IMAGE_URL_KEY, base).catch(() => undefined);
+    return base;
+  }
+
+  async login(ctx: ScreenContext): Promise<void> {
+    const body: LoginBody = { username: this.txtUsername.text, password: this.txtPassword.text };
+    const companyCode = this.txtCompanyCode.text;
+    const answer = await this.postLogin(ctx, body);
+    if (answer === undefined) return;
+
+    if (!isObj(answer)) {
+      await ctx.modal().message(failureText(new AnswerError('shape', 'The sign-in answer is not an object')));
+      return;
+    }
+    if (answer.isSuccess !== true) {
+      const message = answer.message;
+      await ctx
+        .modal()
+        .message(typeof message === 'string' ? message : failureText(new AnswerError('shape', 'No message')));
+      return;
+    }
+
+    let record: PreferenceData;
+    try {
+      record = sessionFrom(answer, companyCode);
+    } catch (e) {
+      await ctx.modal().message(failureText(e));
+      return;
+    }
+    try {
+      await new PreferenceService().setAllData(record);
+    } catch {
+      await ctx.modal().message(SAVE_FAILED);
+      return;
+    }
+    GlobalVar.prefData = record;
+    ctx.nav.replace('Home', undefined);
+  }
+
+  /**
+   * Sends the sign-in under the progress dialog: the decoded answer on status 200, otherwise the
+   * answer's text is shown and nothing is given. The progress dialog is closed before this returns.
+   */
+  async postLogin(ctx: ScreenContext, body: LoginBody): Promise<unknown> {
+    const modal = ctx.modal();
+    // The dialog opens on the next turn; the answer is handled only once it is open, so closing it
+    // below always finds it.
+    const opened = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        modal.progress();
+        resolve();
+      }, 0),
+    );
+    const url = this.service.tenantUrl + LOGIN_PATH;
+    platform.logger.debug('POST ' + url);
+
+    let res: HttpResponse | undefined;
+    let failure: unknown;
+    try {
+      res = await platform.http.post(url, JSON.stringify(body), {
+        'Content-Type': 'application/json; charset=UTF-8',
+        'company-code': this.txtCompanyCode.text,
+      });
+    } catch (e) {
+      failure = new AnswerError('network', e instanceof Error ? e.message : 'No answer');
+    }
+    await opened;
+
+    if (res !== undefined && res.status === 200) {
+      try {
+        const answer = decodeJson(res);
+        modal.closeTop();
+        return answer;
+      } catch (e) {
+        failure = e;
+      }
+    } else if (res !== undefined) {
+      let shown: string;
+      try {
+        shown = decodeText(res);
+      } catch (e) {
+        shown = failureText(e);
+      }
+      await modal.message(shown);
+      modal.closeTop();
+      return undefined;
+    }
+
+    await modal.message(failureText(failure));
+    modal.closeTop();
+    return undefined;
+  }
+}

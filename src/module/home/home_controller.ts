@@ -1,0 +1,20 @@
+import type { ScreenContext } from '../../platform/navigation';
+
+/** Opens the four modules from the home menu; nothing waits for them. */
+export class HomeController {
+  gotoBarang(ctx: ScreenContext): void {
+    ctx.nav.push('DataBarang', undefined);
+  }
+
+  gotoPesanan(ctx: ScreenContext): void {
+    ctx.nav.push('DaftarPesanan', undefined);
+  }
+
+  gotoPembelian(ctx: ScreenContext): void {
+    ctx.nav.push('DaftarPembelian', undefined);
+  }
+
+  gotoPiutang(ctx: ScreenContext): void {
+    ctx.nav.push('DaftarPiutang', undefined);
+  }
+}

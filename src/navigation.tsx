@@ -1,0 +1,50 @@
+import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { MainPage } from './main_page';
+import { DataBarang } from './module/barang/data_barang';
+import { DetailBarang } from './module/barang/detail_barang';
+import { Home } from './module/home/home';
+import type { RouteName, RouteParams } from './platform/navigation';
+import { WHITE } from './theme';
+
+/**
+ * The screens of the app, one line each; a module appears once its screen is registered here (the
+ * home menu shows only the entries whose screen is).
+ */
+export const screens: { [R in RouteName]?: React.ComponentType<any> } = {
+  MainPage,
+  Home,
+  DataBarang,
+  DetailBarang,
+};
+
+const Stack = createNativeStackNavigator<RouteParams>();
+
+// On the web the stack follows the browser's history, but every entry keeps the page's own address:
+// a reload is a new start (always the sign-in screen), and no screen can be opened from an address.
+const appPath = Platform.OS === 'web' && typeof window !== 'undefined' ? window.location.pathname : '/';
+const linking: LinkingOptions<RouteParams> | undefined =
+  Platform.OS === 'web'
+    ? { prefixes: [], getStateFromPath: () => undefined, getPathFromState: () => appPath }
+    : undefined;
+
+const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: WHITE } };
+
+export function AppNavigator() {
+  return (
+    <NavigationContainer
+      linking={linking}
+      theme={navTheme}
+      documentTitle={{ formatter: () => 'Tarvelo Mobile Customer' }}
+    >
+      <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false }}>
+        {(Object.keys(screens) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name]!} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
