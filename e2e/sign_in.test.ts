@@ -1,0 +1,209 @@
+// The sign-in screen and the way into the home menu, in Chromium against the demo server.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { DEFAULT_LOGO_KEY } from '../src/config';
+import { AnswerError, type AnswerErrorKind } from '../src/helper/answer';
+import { failureText } from '../src/helper/api';
+import {
+  DEMO,
+  appUrl,
+  button,
+  clearFaults,
+  logoBase,
+  openApp,
+  serviceSignIn,
+  setFault,
+  signIn,
+  signInScreenReady,
+  storage,
+  submitSignIn,
+  tenantUrl,
+  textField,
+  waitForValue,
+  type Fault,
+} from './harness';
+
+const loginUrl = () => tenantUrl() + '/auth/tenant/customer/login';
+const SESSION_KEYS = ['companyCode', 'mainUrl', 'idUser', 'token', 'namaUser', 'idGudang', 'deptId'];
+
+async function fieldValues(page: Page) {
+  return {
+    code: await textField(page, 'Company Code').inputValue(),
+    user: await textField(page, 'Username').inputValue(),
+    password: await textField(page, 'Password').inputValue(),
+  };
+}
+
+async function assertNothingStored(page: Page) {
+  const { local, session } = await storage(page);
+  for (const key of SESSION_KEYS) {
+    assert.equal(local[key], undefined, `localStorage holds "${key}"`);
+    assert.equal(session[key], undefined, `sessionStorage holds "${key}"`);
+  }
+}
+
+/** Waits for the information dialog with the given text, closes it with "Tutup". */
+async function closeInformation(page: Page, text?: string) {
+  await page.getByText('Informasi', { exact: true }).waitFor();
+  if (text !== undefined) await page.getByText(text, { exact: true }).waitFor();
+  await button(page, 'Tutup').click();
+  await page.getByText('Informasi', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+describe('sign-in', () => {
+  afterEach(() => clearFaults());
+
+  test('a first start with nothing stored shows empty fields and asks for the bare logo address', async (t) => {
+    const { page, requests } = await openApp(t);
+    await page.getByText('LOGIN', { exact: true }).waitFor();
+    await signInScreenReady(page);
+
+    const logos = requests.to(logoBase());
+    assert.equal(logos[0].url, logoBase());
+    assert.equal(logos[0].method, 'GET');
+    assert.equal(logos[0].headers['key'], DEFAULT_LOGO_KEY);
+    assert.deepEqual(await fieldValues(page), { code: '', user: '', password: '' });
+    assert.equal(await textField(page, 'Password').getAttribute('type'), 'password');
+  });
+
+  test('a refused sign-in shows the service\'s message in "Informasi", stores nothing, and can be retried', async (t) => {
+    const refused = await serviceSignIn(DEMO.code, DEMO.user, 'salah');
+    assert.equal(refused.answer.isSuccess, false);
+    const { page, requests } = await openApp(t);
+
+    await submitSignIn(page, DEMO.code, DEMO.user, 'salah');
+    await closeInformation(page, refused.answer.message);
+
+    const [sent] = requests.to(loginUrl());
+    assert.equal(sent.method, 'POST');
+    assert.equal(sent.headers['content-type'], 'application/json; charset=UTF-8');
+    assert.equal(sent.headers['company-code'], DEMO.code);
+    assert.equal(sent.body, JSON.stringify({ username: DEMO.user, password: 'salah' }));
+    assert.deepEqual(await fieldValues(page), { code: DEMO.code, user: DEMO.user, password: 'salah' });
+    await assertNothingStored(page);
+
+    await textField(page, 'Password').fill(DEMO.password);
+    await button(page, 'Login').click();
+    await page.getByText(/^HALO /).waitFor();
+  });
+
+  // The service's own body is shown for a refused status; without a usable answer the app says so itself.
+  const failures: { name: string; fault: Fault; shown: 'body' | AnswerErrorKind }[] = [
+    { name: 'status 500', fault: { mode: 'status500' }, shown: 'body' },
+    // Chromium sends a request again once when a kept-alive connection closes without an answer.
+    { name: 'no answer', fault: { mode: 'drop', times: 2 }, shown: 'network' },
+    { name: 'a status-200 answer that is not JSON', fault: { mode: 'notjson' }, shown: 'json' },
+    { name: 'a status-200 answer without its data', fault: { mode: 'nodata' }, shown: 'shape' },
+  ];
+  for (const { name, fault, shown } of failures) {
+    test(`${name}: "Informasi" tells the user, the progress dialog closes, nothing is stored`, async (t) => {
+      let text: string;
+      if (shown === 'body') {
+        await setFault('login', fault);
+        const answer = await fetch(loginUrl(), { method: 'POST', headers: { 'company-code': DEMO.code }, body: '{}' });
+        assert.notEqual(answer.status, 200);
+        text = await answer.text();
+      } else {
+        text = failureText(new AnswerError(shown, name));
+      }
+      const { page } = await openApp(t);
+      await signInScreenReady(page);
+      await setFault('login', fault);
+
+      await submitSignIn(page, DEMO.code, DEMO.user, DEMO.password);
+      await page.getByText('Informasi', { exact: true }).waitFor();
+      await page.getByText(text, { exact: true }).waitFor();
+      await button(page, 'Tutup').click();
+      await page.getByText('Memuat Data...').waitFor({ state: 'hidden' });
+      await page.getByText('Informasi', { exact: true }).waitFor({ state: 'hidden' });
+      assert.equal(await page.getByText(/^HALO /).count(), 0);
+      await assertNothingStored(page);
+
+      // Without the fault the same fields sign in.
+      await clearFaults();
+      await button(page, 'Login').click();
+      await page.getByText(/^HALO /).waitFor();
+    });
+  }
+
+  test('an accepted sign-in greets with the answer\'s user name and the code as typed; the token stays out of localStorage', async (t) => {
+    const typed = 'Demo';
+    const expected = await serviceSignIn(typed, DEMO.user, DEMO.password);
+    assert.equal(expected.answer.isSuccess, true);
+    const { page, requests, consoleLines } = await openApp(t);
+    const answer = page.waitForResponse((res) => res.url() === loginUrl() && res.request().method() === 'POST');
+
+    await signIn(page, typed, DEMO.user, DEMO.password);
+    const token: string = (await (await answer).json()).data.credentials.token;
+    assert.ok(token.length > 0);
+
+    await page.getByText(`HALO ${expected.answer.data.credentials.username}`, { exact: true }).waitFor();
+    await page.getByText(`Customer ${typed}`, { exact: true }).waitFor();
+    assert.equal(requests.to(loginUrl())[0].headers['company-code'], typed);
+    const homeLogo = await requests.waitFor('the home logo request', (entry) => entry.url === logoBase() + typed);
+    assert.equal(homeLogo.headers['key'], DEFAULT_LOGO_KEY);
+
+    const { local, session } = await storage(page);
+    assert.equal(local.companyCode, typed);
+    for (const [key, value] of Object.entries(local)) {
+      assert.ok(!value.includes(token), `localStorage "${key}" holds the token`);
+    }
+    assert.ok(Object.values(session).includes(token), 'the token is kept in sessionStorage');
+    for (const line of consoleLines) {
+      assert.ok(!line.includes(token) && !line.includes(DEMO.password), `the console shows a secret: ${line}`);
+    }
+  });
+
+  test('browser back from the home menu does not lead to the sign-in screen', async (t) => {
+    const { page } = await openApp(t);
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    // Leaving the app (to the blank page it was opened from) is fine; the sign-in screen is not.
+    if (page.url().startsWith(appUrl())) {
+      assert.equal(await textField(page, 'Company Code').count(), 0, 'the sign-in screen came back');
+      await page.getByText(/^HALO /).waitFor();
+    }
+  });
+
+  test('a reload shows the sign-in screen again with the stored company code and its logo', async (t) => {
+    const { page, requests } = await openApp(t);
+    await signIn(page, 'Demo', DEMO.user, DEMO.password);
+
+    await page.reload();
+    await signInScreenReady(page);
+    await waitForValue(textField(page, 'Company Code'), 'Demo');
+    assert.deepEqual(await fieldValues(page), { code: 'Demo', user: '', password: '' });
+    assert.deepEqual(
+      requests.to(logoBase(), { sinceLoad: true }).map((entry) => entry.url),
+      [logoBase() + 'Demo'],
+    );
+  });
+
+  test('a company code with a blank and a "/" is sent as typed and becomes one encoded logo path segment', async (t) => {
+    const typed = 'PT A/B';
+    const { page, requests } = await openApp(t);
+    // The demo service knows no such company: let it answer as for DEMO, so the app goes on with the
+    // code exactly as typed.
+    await page.route(loginUrl(), (route) =>
+      route.continue({ headers: { ...route.request().headers(), 'company-code': DEMO.code } }),
+    );
+
+    await signIn(page, typed, DEMO.user, DEMO.password);
+    assert.equal(requests.to(loginUrl())[0].headers['company-code'], typed);
+    await page.getByText(`Customer ${typed}`, { exact: true }).waitFor();
+    await requests.waitFor('the home logo request', (entry) => entry.url === logoBase() + 'PT%20A%2FB');
+
+    await page.reload();
+    await signInScreenReady(page);
+    await waitForValue(textField(page, 'Company Code'), typed);
+    assert.deepEqual(
+      requests.to(logoBase(), { sinceLoad: true }).map((entry) => entry.url),
+      [logoBase() + 'PT%20A%2FB'],
+    );
+  });
+});

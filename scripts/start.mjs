@@ -1,0 +1,79 @@
+// `npm start`: builds the web export, starts the demo back-end, serves the app from its own origin
+// (as a real deployment would) and says where to go. Ctrl-C stops everything.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { portIsFree, startChild, stopChild, waitForPort } from './processes.mjs';
+import { startStaticServer } from './static_server.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const DEFAULT_TENANT_URL = 'http://localhost:8787';
+const WEB_PORT = 8080;
+
+const tenantUrl = (process.env.EXPO_PUBLIC_TENANT_URL || DEFAULT_TENANT_URL).replace(/\/+$/, '');
+// The demo server listens where the app will look for it; an address without a port means the default.
+const serverPort = Number(new URL(tenantUrl).port) || 8787;
+
+const env = { ...process.env, EXPO_PUBLIC_TENANT_URL: tenantUrl };
+// One key setting is enough to keep the app and the demo logo service in step.
+if (env.EXPO_PUBLIC_LOGO_KEY && !env.DEMO_LOGO_KEY) env.DEMO_LOGO_KEY = env.EXPO_PUBLIC_LOGO_KEY;
+
+let current = null;
+let server = null;
+let web = null;
+let stopping = false;
+
+async function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  if (current) await stopChild(current);
+  if (server) await stopChild(server);
+  if (web) await web.close();
+  process.exit(code);
+}
+
+process.on('SIGINT', () => stopAll(130));
+process.on('SIGTERM', () => stopAll(143));
+
+function fail(message) {
+  console.error(message);
+  return stopAll(1);
+}
+
+async function main() {
+  if (!(await portIsFree(serverPort, '0.0.0.0'))) {
+    return fail(`Port ${serverPort} is in use: stop what runs there (an earlier npm start?) and try again.`);
+  }
+
+  console.log(`Building the web app (tenant service ${tenantUrl}) ...`);
+  current = startChild(npm, ['run', 'build:web'], { env, cwd: root });
+  const built = await new Promise((resolve) => current.once('exit', (code) => resolve(code)));
+  current = null;
+  if (stopping) return;
+  if (built !== 0) return fail('The web build failed (see above).');
+
+  server = startChild(npm, ['run', 'server', '--', '--port', String(serverPort)], { env, cwd: root });
+  server.once('exit', (code) => {
+    if (!stopping) fail(`The demo server stopped (exit code ${code}).`);
+  });
+  if (!(await waitForPort(serverPort, server))) return fail('The demo server did not start (see above).');
+
+  const webPort = (await portIsFree(WEB_PORT, '0.0.0.0')) ? WEB_PORT : 0;
+  web = await startStaticServer({ root: path.join(root, 'dist'), port: webPort, host: '0.0.0.0' });
+
+  console.log(`
+Tarvelo Mobile Customer is running.
+
+  Open the app:    ${web.url}
+  Tenant service:  ${tenantUrl}  (demo server on port ${serverPort}, data in server/data/)
+
+  Demo sign-ins:
+    Company Code DEMO   Username budi   Password demo123
+    Company Code MAJU   Username sari   Password demo123
+
+Press Ctrl-C to stop.`);
+}
+
+main().catch((error) => fail(String(error?.stack ?? error)));
+
