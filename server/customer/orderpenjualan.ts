@@ -1,6 +1,7 @@
 // The customer's sales orders: history of a date range, search, and one order's lines.
 import { sql } from '../db/query';
-import { containsPattern, CustomerRequest, dateRange, Handler, ok, rangeTexts } from './context';
+import { CustomerRequest, Handler, ok, rangeTexts } from './context';
+import { documentsInRange } from './documents_in_range';
 import { detailRow, hargaTanggal, multiHarga, multiSatuan } from './item_records';
 import { insert } from './order_insert';
 
@@ -32,21 +33,7 @@ function orderRecord(r: CustomerRequest, o: OrderRow): Record<string, unknown> {
 }
 
 function history(r: CustomerRequest, keyword: string | undefined): Response {
-  const range = dateRange(r.query);
-  let rows: OrderRow[] = [];
-  if (range) {
-    const between = ' AND o.tanggal BETWEEN ? AND ?';
-    if (keyword === undefined) {
-      rows = sql(r.db, `${ORDER_SELECT}${between} ORDER BY o.tanggal DESC, o.id DESC`)
-        .all(r.customer.id, range.from, range.to) as OrderRow[];
-    } else {
-      const p = containsPattern(keyword);
-      rows = sql(r.db, `${ORDER_SELECT}${between} AND (o.noref LIKE ? ESCAPE '\\' OR o.keterangan LIKE ? ESCAPE '\\'
-          OR o.bagian_penjualan LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM order_lines l JOIN items i ON i.id = l.item_id
-            WHERE l.order_id = o.id AND (i.nama LIKE ? ESCAPE '\\' OR i.kode LIKE ? ESCAPE '\\')))
-        ORDER BY o.tanggal DESC, o.id DESC`).all(r.customer.id, range.from, range.to, p, p, p, p, p) as OrderRow[];
-    }
-  }
+  const rows = documentsInRange<OrderRow>(r, ORDER_SELECT, { alias: 'o', lines: 'order_lines', linesKey: 'order_id' }, keyword);
   const detail = rows.map((o) => orderRecord(r, o));
   const total = rows.reduce((sum, o) => sum + (o.total ?? 0), 0);
   return ok({ header: { ...rangeTexts(r.query), TOTAL_ORDER_PENJUALAN: total }, detail });

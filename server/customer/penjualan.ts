@@ -1,6 +1,7 @@
 // The customer's purchases: the seller's invoices of a date range, search, and one invoice's lines.
 import { sql } from '../db/query';
-import { containsPattern, CustomerRequest, dateRange, Handler, ok, rangeTexts } from './context';
+import { CustomerRequest, Handler, ok, rangeTexts } from './context';
+import { documentsInRange } from './documents_in_range';
 
 interface InvoiceRow {
   id: number;
@@ -28,21 +29,7 @@ function invoiceRecord(r: CustomerRequest, v: InvoiceRow): Record<string, unknow
 }
 
 function history(r: CustomerRequest, keyword: string | undefined): Response {
-  const range = dateRange(r.query);
-  let rows: InvoiceRow[] = [];
-  if (range) {
-    const between = ' AND v.tanggal BETWEEN ? AND ?';
-    if (keyword === undefined) {
-      rows = sql(r.db, `${INVOICE_SELECT}${between} ORDER BY v.tanggal DESC, v.id DESC`)
-        .all(r.customer.id, range.from, range.to) as InvoiceRow[];
-    } else {
-      const p = containsPattern(keyword);
-      rows = sql(r.db, `${INVOICE_SELECT}${between} AND (v.noref LIKE ? ESCAPE '\\' OR v.keterangan LIKE ? ESCAPE '\\'
-          OR v.bagian_penjualan LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM invoice_lines l JOIN items i ON i.id = l.item_id
-            WHERE l.invoice_id = v.id AND (i.nama LIKE ? ESCAPE '\\' OR i.kode LIKE ? ESCAPE '\\')))
-        ORDER BY v.tanggal DESC, v.id DESC`).all(r.customer.id, range.from, range.to, p, p, p, p, p) as InvoiceRow[];
-    }
-  }
+  const rows = documentsInRange<InvoiceRow>(r, INVOICE_SELECT, { alias: 'v', lines: 'invoice_lines', linesKey: 'invoice_id' }, keyword);
   const total = rows.reduce((sum, v) => sum + (v.total ?? 0), 0);
   return ok({ header: { ...rangeTexts(r.query), TOTAL_PENJUALAN: total }, detail: rows.map((v) => invoiceRecord(r, v)) });
 }
