@@ -51,6 +51,20 @@ export class ModalUtils implements ModalPort {
 const START = new Date(1900, 0, 1);
 const END = new Date(2500, 0, 1);
 
+/** The title and text of the information and confirmation dialogs. */
+function InfoBody({ text }: { text: string }) {
+  return (
+    <>
+      <Dialog.Title>Informasi</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView>
+          <Text style={styles.content}>{text}</Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+    </>
+  );
+}
+
 function DialogView({ entry }: { entry: DialogEntry }) {
   const close = (value?: unknown) => dialogStore.close(entry.id, value);
   const spec = entry.spec;
@@ -58,12 +72,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     case 'message':
       return (
         <Dialog visible onDismiss={() => close()} testID="dialog-message">
-          <Dialog.Title>Informasi</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              <Text style={styles.content}>{spec.text}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
+          <InfoBody text={spec.text} />
           <Dialog.Actions>
             <Button {...raisedButton} onPress={() => close()}>
               Tutup
@@ -74,12 +83,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     case 'confirm':
       return (
         <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => close(false)} testID="dialog-confirm">
-          <Dialog.Title>Informasi</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView>
-              <Text style={styles.content}>{spec.text}</Text>
-            </ScrollView>
-          </Dialog.ScrollArea>
+          <InfoBody text={spec.text} />
           <Dialog.Actions>
             <Button {...raisedButton} onPress={() => close(true)}>
               Ya
