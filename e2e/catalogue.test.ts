@@ -1,0 +1,365 @@
+// The item catalogue in Chromium against the demo server: loads, search, sort, refresh, the cart and
+// the barcode scanner on a fake camera.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { startDemoServer } from '../server/app';
+import { ean13Pgm } from './barcode';
+import {
+  DEMO,
+  appUrl,
+  button,
+  clearFaults,
+  launch as launchBrowser,
+  makeFakeVideo,
+  openApp,
+  pgmImage,
+  setFault,
+  signIn,
+  tenantUrl,
+  textField,
+  waitUntil,
+  type LaunchOptions,
+  type SentRequest,
+  type Session,
+} from './harness';
+
+type Item = Record<string, unknown> & { NOINDEX: string; NAMA: string; KODE: string; BARCODE: string };
+
+/** The customer's session as the tenant service gives it, for asking the server directly. */
+async function demoSession(base = tenantUrl()) {
+  const res = await fetch(base + '/auth/tenant/customer/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': DEMO.code },
+    body: JSON.stringify({ username: DEMO.user, password: DEMO.password }),
+  });
+  const answer = (await res.json()) as { data: { server: { serverUrl: string }; credentials: Record<string, string> } };
+  return {
+    mainUrl: answer.data.server.serverUrl + '/api/customer/',
+    token: answer.data.credentials.token,
+    idgudang: answer.data.credentials.idgudang,
+  };
+}
+
+/** The warehouse's items as the server lists them, optionally sorted. */
+async function serverList(sort?: string): Promise<Item[]> {
+  const s = await demoSession();
+  const url = `${s.mainUrl}barang/daftar?idgudang=${s.idgudang}&halaman=0` + (sort ? `&sort=${sort}` : '');
+  const res = await fetch(url, { headers: { Authorization: 'Bearer ' + s.token, 'company-code': DEMO.code } });
+  return ((await res.json()) as { data: Item[] }).data;
+}
+
+const catalogueBase = async () => (await demoSession()).mainUrl + 'barang/';
+const queryOf = (entry: SentRequest) => [...new URL(entry.url).searchParams.entries()];
+const rows = (page: Page) => page.getByTestId('barang-row');
+const TOAST = 'Barang Berhasil Ditambahkan ke keranjang';
+
+/** Signs in and opens "Daftar Barang"; waits for its first rows. */
+async function openCatalogue(t: { after(fn: () => Promise<void>): void }, opts?: LaunchOptions): Promise<Session> {
+  const session = await openApp(t, opts);
+  await signIn(session.page, DEMO.code, DEMO.user, DEMO.password);
+  await button(session.page, 'Daftar Barang').click();
+  await rows(session.page).first().waitFor();
+  return session;
+}
+
+/** Requests to the catalogue endpoints, newest last. */
+async function catalogueRequests(session: Session, path: string): Promise<SentRequest[]> {
+  return session.requests.to((await catalogueBase()) + path);
+}
+
+async function pullDown(session: Session) {
+  const cdp = await session.context.newCDPSession(session.page);
+  const box = await session.page.getByTestId('barang-list').boundingBox();
+  assert.ok(box, 'the list has a place on the page');
+  const x = box.x + box.width / 2;
+  const y0 = box.y + 20;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + step * 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Every request the page made went to the app's own server or the demo server. */
+function assertNoForeignHosts(session: Session, seen: string[]) {
+  const own = [new URL(appUrl()).host, new URL(tenantUrl()).host];
+  const foreign = seen.filter((u) => /^https?:/.test(u) && !own.includes(new URL(u).host));
+  assert.deepEqual(foreign, [], 'requests to other hosts');
+}
+
+describe('item catalogue', () => {
+  afterEach(() => clearFaults());
+
+  test('opens with the plain list of the warehouse and finds an item by a typed keyword', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const { idgudang } = await demoSession();
+    const [plain] = await catalogueRequests(session, 'daftar');
+    assert.deepEqual(queryOf(plain), [['idgudang', idgudang], ['halaman', '0']]);
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+
+    const all = await serverList();
+    const item = all.find((i) => i.NAMA.includes('"Oven"'))!;
+    await button(page, 'Cari').click();
+    const keyword = 'Garing "Oven" Rajawali 100%';
+    await textField(page, 'Cari Barang').fill(keyword);
+    await textField(page, 'Cari Barang').press('Enter');
+    const search = await session.requests.waitFor('the search request', (e) => e.url.includes('barang/cari'));
+    assert.deepEqual(queryOf(search), [['idgudang', idgudang], ['cari', keyword]]);
+    await waitUntil('the list to show only the found item', async () => (await rows(page).count()) === 1);
+    await page.getByText(item.NAMA, { exact: true }).waitFor();
+
+    // Closing the search field puts the title back and loads nothing.
+    const before = session.requests.entries.length;
+    await button(page, 'Tutup pencarian').click();
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    assert.equal(await rows(page).count(), 1);
+    assert.equal(session.requests.entries.length, before);
+  });
+
+  test('a keyword with "&", "=" and "#" reaches the server as the one cari value', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    await button(page, 'Cari').click();
+    const keyword = ' a&b=c #d ';
+    await textField(page, 'Cari Barang').fill(keyword);
+    await textField(page, 'Cari Barang').press('Enter');
+    const search = await session.requests.waitFor('the search request', (e) => e.url.includes('barang/cari'));
+    assert.equal(new URL(search.url).searchParams.get('cari'), keyword);
+    assert.equal(queryOf(search).length, 2);
+    // Nothing matches: an empty list without any text.
+    await waitUntil('the list to empty', async () => (await rows(page).count()) === 0);
+    assert.equal(await page.getByText(/gagal/).count(), 0);
+  });
+
+  test('"Urutkan" offers three sorts; "Stok Minimum" sends the sorted request and shows its order', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    await button(page, 'Urutkan').click();
+    await page.getByText('Urut Berdasarkan', { exact: true }).waitFor();
+    for (const label of ['Nama', 'Modal', 'Stok Minimum']) await button(page, label).waitFor();
+    await button(page, 'Stok Minimum').click();
+    await page.getByText('Urut Berdasarkan', { exact: true }).waitFor({ state: 'hidden' });
+
+    const sorted = await session.requests.waitFor('the sorted request', (e) => e.url.includes('sort='));
+    assert.deepEqual(queryOf(sorted).slice(1), [['halaman', '0'], ['sort', 'stokminimum']]);
+    const expected = await serverList('stokminimum');
+    await page.getByText(expected[0].NAMA, { exact: true }).waitFor();
+    const shown = await rows(page).evaluateAll((els) => els.slice(0, 3).map((e) => e.textContent ?? ''));
+    expected.slice(0, 3).forEach((item, i) => assert.ok(shown[i].startsWith(item.NAMA), `row ${i + 1}: ${shown[i]}`));
+  });
+
+  test('a pull from the top of the list refreshes it and titles it "Daftar Barang"', async (t) => {
+    const session = await openCatalogue(t, { touch: true });
+    const { page } = session;
+    // The phone browser's own pull-to-refresh must not take the gesture.
+    const overscroll = await page.evaluate(() => getComputedStyle(document.body).overscrollBehaviorY);
+    assert.equal(overscroll, 'contain');
+    const before = (await catalogueRequests(session, 'daftar')).length;
+    const list = page.getByTestId('barang-list');
+
+    // Away from the top the same gesture only scrolls the list back.
+    await list.evaluate((el) => {
+      el.scrollTop = 600;
+    });
+    await page.waitForTimeout(200);
+    await pullDown(session);
+    await page.waitForTimeout(500);
+    assert.equal((await catalogueRequests(session, 'daftar')).length, before);
+    await list.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    await page.waitForTimeout(200);
+
+    await pullDown(session);
+    await waitUntil('a new plain load', async () => (await catalogueRequests(session, 'daftar')).length === before + 1);
+    const last = (await catalogueRequests(session, 'daftar')).at(-1)!;
+    assert.equal(queryOf(last).length, 2);
+    await page.getByRole('heading', { name: 'Daftar Barang', exact: true }).waitFor();
+    await rows(page).first().waitFor();
+  });
+
+  test('"Tambah ke pesanan" fetches the item once, shows the toast each time and leaves the catalogue open', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const [item] = await serverList();
+    for (let i = 0; i < 2; i++) {
+      // The first toast must have gone, or the second could not be told from it.
+      if (i > 0) await page.getByText(TOAST, { exact: true }).waitFor({ state: 'hidden', timeout: 15000 });
+      await page.getByText(item.NAMA, { exact: true }).click();
+      await button(page, 'Tambah ke pesanan').click();
+      await page.getByText(TOAST, { exact: true }).waitFor();
+      await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    }
+    const details = await catalogueRequests(session, 'rincian');
+    assert.equal(details.length, 1);
+    assert.equal(new URL(details[0].url).searchParams.get('idbarang'), item.NOINDEX);
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+  });
+
+  test('a failed item detail request closes the progress and says so in "Informasi"', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const [, item] = await serverList();
+    // Not 'drop': Chromium sends a GET again by itself when its connection is cut without an answer.
+    await setFault('barang/rincian', { mode: 'notjson' });
+    await page.getByText(item.NAMA, { exact: true }).click();
+    await button(page, 'Tambah ke pesanan').click();
+    await page.getByText('Informasi', { exact: true }).waitFor();
+    await page.getByText(/gagal ditambahkan/).waitFor();
+    assert.equal(await page.getByText('Memuat Data...').count(), 0);
+    await button(page, 'Tutup').click();
+    assert.equal(await page.getByText(TOAST).count(), 0);
+  });
+
+  test('"Detail Barang" shows the item with the price tiers of the customer\'s group', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const [item] = await serverList();
+    await page.getByText(item.NAMA, { exact: true }).click();
+    await button(page, 'Detail Barang').click();
+    const detail = page.getByTestId('detail-barang');
+    await detail.getByText('Harga untuk Anda', { exact: true }).waitFor();
+    await detail.getByText(item.KODE, { exact: true }).waitFor();
+    await detail.getByText(item.NAMA, { exact: true }).waitFor();
+    assert.ok((await detail.getByTestId('harga-tier').count()) > 0);
+    await detail.getByRole('button', { name: 'Tambah ke pesanan' }).click();
+    await page.getByText(TOAST, { exact: true }).waitFor();
+  });
+
+  test('a failed list load shows a message whose "Coba lagi" loads the list', async (t) => {
+    await setFault('barang/daftar', { mode: 'notjson' });
+    const session = await openApp(t);
+    const { page } = session;
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Daftar Barang').click();
+    await page.getByText(/Daftar barang gagal dimuat/).waitFor();
+    assert.equal(await page.getByTestId('barang-loading').count(), 0);
+    await button(page, 'Coba lagi').click();
+    await rows(page).first().waitFor();
+  });
+});
+
+describe('barcode scan', () => {
+  test('a scanned EAN-13 sends the search request with that code and shows the item; nothing leaves for another host', async (t) => {
+    const [, , item] = await serverList();
+    const video = await makeFakeVideo(ean13Pgm(item.BARCODE));
+    const seen: string[] = [];
+    const session = await launch(t, { fakeVideo: video });
+    session.page.on('request', (r) => seen.push(r.url()));
+    await session.page.goto(appUrl());
+    await signIn(session.page, DEMO.code, DEMO.user, DEMO.password);
+    await button(session.page, 'Daftar Barang').click();
+    await rows(session.page).first().waitFor();
+
+    await button(session.page, 'Scan barcode').click();
+    await session.page.getByTestId('scanner-screen').waitFor();
+    const search = await session.requests.waitFor('the scanned search', (e) => e.url.includes('barang/cari'), 15000);
+    assert.equal(new URL(search.url).searchParams.get('cari'), item.BARCODE);
+    await session.page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
+    await session.page.getByText(item.NAMA, { exact: true }).waitFor();
+    assert.equal(await rows(session.page).count(), 1);
+    // One scan, one search: the repeats of the code in view are ignored.
+    await new Promise((r) => setTimeout(r, 1000));
+    assert.equal((await catalogueRequests(session, 'cari')).length, 1);
+    assert.ok(seen.some((u) => u.endsWith('.wasm')), 'the decoder was loaded from the app');
+    assertNoForeignHosts(session, seen);
+  });
+
+  test('"Cancel" closes the scanner and sends nothing', async (t) => {
+    const blank = await makeFakeVideo(pgmImage(640, 480, () => 255));
+    const session = await openCatalogue(t, { fakeVideo: blank });
+    const { page } = session;
+    const before = session.requests.entries.length;
+    await button(page, 'Scan barcode').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await button(page, 'Lampu').waitFor();
+    await button(page, 'Cancel').click();
+    await page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
+    await new Promise((r) => setTimeout(r, 500));
+    assert.equal(session.requests.entries.length, before);
+    assert.ok((await rows(page).count()) > 1);
+  });
+
+  test('without a camera the scan says so in "Informasi" and starts no load', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const before = session.requests.entries.length;
+    await button(page, 'Scan barcode').click();
+    await page.getByText('Informasi', { exact: true }).waitFor();
+    await page.getByText(/Kamera tidak dapat dipakai/).waitFor();
+    await button(page, 'Tutup').click();
+    assert.equal(session.requests.entries.length, before);
+  });
+});
+
+describe('a 10,000-item catalogue', () => {
+  test('opens and scrolls while the page holds only the rows in view', async (t) => {
+    const big = await startDemoServer({ port: 0, dbPath: ':memory:', items: 10000 });
+    t.after(() => big.close());
+    const session = await launch(t, {});
+    const { page } = session;
+    // The sign-in goes to the big server, whose answer then points the app at it.
+    await page.route(tenantUrl() + '/auth/tenant/customer/login', async (route) => {
+      const response = await route.fetch({ url: big.url + '/auth/tenant/customer/login' });
+      await route.fulfill({ response });
+    });
+    await page.goto(appUrl());
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+
+    const started = Date.now();
+    await button(page, 'Daftar Barang').click();
+    await rows(page).first().waitFor({ timeout: 30000 });
+    const firstRowsMs = Date.now() - started;
+    const inDom = await rows(page).count();
+
+    // Scroll through the whole list in steps, then check the last item is drawn.
+    const list = page.getByTestId('barang-list');
+    const scrollStarted = Date.now();
+    let maxInDom = inDom;
+    for (let step = 1; step <= 20; step++) {
+      await list.evaluate((el, f) => {
+        el.scrollTop = (el.scrollHeight - el.clientHeight) * f;
+      }, step / 20);
+      await page.waitForTimeout(50);
+      maxInDom = Math.max(maxInDom, await rows(page).count());
+    }
+    // Rows measured on the way change the list's height: keep going to the end until it holds.
+    const last = (await serverListFrom(big.url)).at(-1)!;
+    await waitUntil('the last item to be drawn', async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      maxInDom = Math.max(maxInDom, await rows(page).count());
+      return (await page.getByText(last.NAMA, { exact: true }).count()) > 0;
+    }, 15000);
+    const scrollMs = Date.now() - scrollStarted;
+    await page.waitForTimeout(500);
+    const atEnd = await rows(page).count();
+
+    console.log(`10,000 items: first rows after ${firstRowsMs} ms with ${inDom} row elements; ` +
+      `scrolled to the last item in ${scrollMs} ms, at most ${maxInDom} row elements on the way, ${atEnd} at the end`);
+    // The list keeps a pool of recycled cells after long jumps; a few hundred at most, never the catalogue.
+    assert.ok(inDom < 100, `${inDom} row elements at the start`);
+    assert.ok(maxInDom < 500, `${maxInDom} row elements while scrolling`);
+  });
+});
+
+async function serverListFrom(base: string): Promise<Item[]> {
+  const s = await demoSession(base);
+  const res = await fetch(`${s.mainUrl}barang/daftar?idgudang=${s.idgudang}&halaman=0`, {
+    headers: { Authorization: 'Bearer ' + s.token, 'company-code': DEMO.code },
+  });
+  return ((await res.json()) as { data: Item[] }).data;
+}
+
+/** A browser closed after the test, not yet at the app. */
+async function launch(t: { after(fn: () => Promise<void>): void }, opts: LaunchOptions): Promise<Session> {
+  const session = await launchBrowser(opts);
+  t.after(() => session.close());
+  return session;
+}

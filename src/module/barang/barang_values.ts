@@ -1,0 +1,40 @@
+import { CommonUtils } from '../../helper/common_utils';
+import type { DataRecord } from '../../helper/global_var';
+import { pathSegment } from '../../helper/url';
+
+// Rows come straight from the server; a key that is missing or of another type shows as what can be
+// shown of it instead of breaking the list.
+
+/** A text field as text: numbers in their plain form, anything else as "". */
+export function textOf(record: DataRecord, key: string): string {
+  const v = record[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A number field in Indonesian notation; a text is shown as sent, anything else as "-". */
+export function amountOf(record: DataRecord, key: string): string {
+  const v = record[key];
+  if (typeof v === 'number') return CommonUtils.formatNumber(v);
+  if (typeof v === 'string' && v !== '') return v;
+  return '-';
+}
+
+/** The stock line of a row: "Stok : " + stock + " " + unit. */
+export function stockLine(record: DataRecord): string {
+  const unit = textOf(record, 'KODE_SATUAN');
+  return 'Stok : ' + amountOf(record, 'STOK') + (unit === '' ? '' : ' ' + unit);
+}
+
+/** The item's key, or null when the record has none to use. */
+export function noindexOf(record: DataRecord): string | null {
+  const key = textOf(record, 'NOINDEX');
+  return key === '' ? null : key;
+}
+
+/** The item's picture address under a picture base, or null without a key. */
+export function pictureUrl(urlDownload: string, record: DataRecord): string | null {
+  const key = noindexOf(record);
+  return key === null ? null : urlDownload + 'thumbnail/' + pathSegment(key);
+}

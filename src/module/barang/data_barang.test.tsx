@@ -1,0 +1,162 @@
+import '@shopify/flash-list/jestSetup';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { DialogHost } from '../../component_utils/modal_utils';
+import { GlobalVar } from '../../helper/global_var';
+import { PreferenceData } from '../../helper/preference_data';
+import { installPlatform } from '../../platform';
+import type { HttpClient, HttpResponse } from '../../platform/http';
+import { DataBarang } from './data_barang';
+
+type Pending = { url: string; answer: (body: unknown) => void; fail: () => void };
+let pending: Pending[] = [];
+
+const fakeHttp: HttpClient = {
+  get: (url) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      pending.push({
+        url,
+        answer: (body) =>
+          resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify(body)) }),
+        fail: () => reject(new Error('offline')),
+      });
+    }),
+  post: () => Promise.reject(new Error('no posts here')),
+};
+
+const item = (noindex: string, nama: string) => ({
+  NOINDEX: noindex, NAMA: nama, KODE: 'K-' + noindex, HARGA_JUAL: 1500, STOK: 2.5, KODE_SATUAN: 'KG',
+});
+
+const Stack = createNativeStackNavigator();
+
+async function flush() {
+  for (let i = 0; i < 5; i++) {
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+  }
+}
+
+function renderCatalogue() {
+  render(
+    <PaperProvider>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="DataBarang" component={DataBarang} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+async function answer(request: Pending | undefined, body: unknown) {
+  expect(request).toBeDefined();
+  await act(async () => request!.answer(body));
+  await flush();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  pending = [];
+  installPlatform({ http: fakeHttp, logger: { debug: () => {} } });
+  GlobalVar.prefData = Object.assign(new PreferenceData(), {
+    mainUrl: 'http://tenant.test/t/demo/api/customer/', idgudang: '11', token: 't', companyCode: 'DEMO',
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('shows the newest load when two answers arrive in reverse order', async () => {
+  renderCatalogue();
+  await flush();
+  expect(pending.map((p) => p.url)).toEqual(['http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0']);
+  const plain = pending[0];
+
+  fireEvent.press(screen.getByLabelText('Cari'));
+  await flush();
+  const field = screen.getByLabelText('Cari Barang');
+  fireEvent.changeText(field, 'kopi');
+  fireEvent(field, 'submitEditing');
+  await flush();
+  const search = pending[1];
+  expect(search.url).toBe('http://tenant.test/t/demo/api/customer/barang/cari?idgudang=11&cari=kopi');
+
+  await answer(search, { data: [item('2', 'Kopi Bubuk')] });
+  expect(screen.getByText('Kopi Bubuk')).toBeTruthy();
+  await answer(plain, { data: [item('1', 'Beras Curah')] });
+  expect(screen.getByText('Kopi Bubuk')).toBeTruthy();
+  expect(screen.queryByText('Beras Curah')).toBeNull();
+  expect(screen.getByText('1.500')).toBeTruthy();
+  expect(screen.getByText('Stok : 2,50 KG')).toBeTruthy();
+});
+
+it('a failed load leaves the spinner for a message whose "Coba lagi" starts a plain load', async () => {
+  renderCatalogue();
+  await flush();
+  await act(async () => pending[0].fail());
+  await flush();
+  expect(screen.queryByTestId('barang-loading')).toBeNull();
+  expect(screen.getByText(/gagal dimuat/)).toBeTruthy();
+
+  fireEvent.press(screen.getByText('Coba lagi'));
+  await flush();
+  expect(pending).toHaveLength(2);
+  expect(pending[1].url).toBe(pending[0].url);
+  expect(screen.getByTestId('barang-loading')).toBeTruthy();
+  await answer(pending[1], { data: [item('1', 'Beras Curah')] });
+  expect(screen.getByText('Beras Curah')).toBeTruthy();
+});
+
+it('an answer without a data list is a failed load too', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], { data: { NOINDEX: '1' } });
+  expect(screen.getByText(/gagal dimuat/)).toBeTruthy();
+});
+
+it('rows with missing or mistyped keys show what they can', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], {
+    data: [
+      { NAMA: 'Tanpa Kunci' },
+      { NOINDEX: 7, NAMA: 42, KODE: null, HARGA_JUAL: '1500', STOK: null, KODE_SATUAN: ['x'] },
+      item('3', 'Utuh'),
+    ],
+  });
+  expect(screen.getByText('Tanpa Kunci')).toBeTruthy();
+  expect(screen.getByText('42')).toBeTruthy();
+  expect(screen.getAllByText('Stok : -')).toHaveLength(2);
+  expect(screen.getByText('Utuh')).toBeTruthy();
+});
+
+it('the sort dialog sends the sorted request, and refresh titles the list "Daftar Barang"', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], { data: [] });
+  expect(screen.getByText('Data Barang')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Urutkan'));
+  await flush();
+  expect(screen.getByText('Urut Berdasarkan')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Stok Minimum'));
+  await flush();
+  expect(screen.queryByText('Urut Berdasarkan')).toBeNull();
+  expect(pending[1].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0&sort=stokminimum');
+  await answer(pending[1], { data: [] });
+
+  const refresh = screen.UNSAFE_getByProps({ refreshing: false });
+  await act(async () => refresh.props.onRefresh());
+  await flush();
+  expect(pending[2].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
+  expect(screen.getByText('Daftar Barang')).toBeTruthy();
+});

@@ -1,0 +1,132 @@
+import { FlashList } from '@shopify/flash-list';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
+import { FormUtils } from '../../component_utils/form_utils';
+import { PullRefresh } from '../../component_utils/pull_refresh';
+import { useScreenContext } from '../../component_utils/screen_context';
+import { useLatestLoad } from '../../component_utils/use_latest_load';
+import { failureText } from '../../helper/api';
+import type { DataRecord } from '../../helper/global_var';
+import { BLUE, raisedButton } from '../../theme';
+import { BarangCard } from './barang_card';
+import { BarangSheet } from './barang_sheet';
+import { noindexOf } from './barang_values';
+import { DataBarangController, type BarangQuery } from './data_barang_controller';
+
+const SORTS: [label: string, value: string][] = [
+  ['Nama', 'nama'],
+  ['Modal', 'modal'],
+  ['Stok Minimum', 'stokminimum'],
+];
+
+const keyOf = (record: DataRecord, index: number) => index + ':' + (noindexOf(record) ?? '');
+
+/** The item catalogue of the customer's warehouse. */
+export function DataBarang() {
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new DataBarangController());
+  const [title, setTitle] = useState('Data Barang');
+  const [searching, setSearching] = useState(false);
+  const [list, startLoad] = useLatestLoad<DataRecord[]>();
+  const [sheetItem, setSheetItem] = useState<DataRecord | null>(null);
+
+  const load = useCallback((query?: BarangQuery) => startLoad(controller.getDataBarang(query)), [controller, startLoad]);
+  useEffect(() => load(), [load]);
+
+  const toggleSearch = () => {
+    if (searching) setTitle('Data Barang');
+    setSearching(!searching);
+  };
+  const scan = async () => {
+    const keyword = await controller.scanBarcode(ctx);
+    if (keyword !== null) load({ keyword });
+  };
+  const sort = () => {
+    const modal = ctx.modal();
+    void modal.listDialog(
+      SORTS.map(([label, value]) => ({
+        label,
+        icon: 'sort',
+        onPress: () => {
+          load({ sort: value });
+          modal.closeTop();
+        },
+      })),
+    );
+  };
+  const refresh = () => {
+    setTitle('Daftar Barang');
+    setSearching(false);
+    load();
+  };
+  const closeSheet = useCallback(() => setSheetItem(null), []);
+  const addToCart = () => {
+    const key = sheetItem && noindexOf(sheetItem);
+    if (key === null) {
+      closeSheet();
+      void ctx.modal().message('Barang ini tidak dapat ditambahkan: datanya tidak lengkap.');
+      return;
+    }
+    void controller.addToCart(ctx, key, closeSheet);
+  };
+  const showDetail = () => {
+    const key = sheetItem && noindexOf(sheetItem);
+    closeSheet();
+    if (key !== null) ctx.nav.push('DetailBarang', { noindex: key });
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={title}
+        search={{ active: searching, hint: 'Cari Barang', onToggle: toggleSearch, onSubmit: (text) => load({ keyword: text }) }}
+        actions={[
+          { icon: 'qr-code-scanner', label: ButtonLabels.scan, onPress: () => void scan() },
+          { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
+        ]}
+      />
+      <PullRefresh onRefresh={refresh}>
+        {(scroll) => {
+          if (list.kind === 'loading') {
+            return (
+              <View style={styles.center} testID="barang-loading">
+                <ActivityIndicator size="large" color={BLUE} />
+              </View>
+            );
+          }
+          if (list.kind === 'failed') {
+            return (
+              <View style={styles.center} testID="barang-failed">
+                {FormUtils.label('Daftar barang gagal dimuat. ' + failureText(list.error), { align: 'center' })}
+                <Button {...raisedButton} onPress={() => load()} style={[raisedButton.style, styles.retry]}>
+                  Coba lagi
+                </Button>
+              </View>
+            );
+          }
+          return (
+            <FlashList
+              {...scroll}
+              data={list.value}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => (
+                <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />
+              )}
+              testID="barang-list"
+            />
+          );
+        }}
+      </PullRefresh>
+      <BarangSheet visible={sheetItem !== null} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  retry: { marginTop: 16 },
+});

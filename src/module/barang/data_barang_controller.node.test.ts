@@ -1,0 +1,261 @@
+import { startDemoServer, type DemoServer } from '../../../server/app';
+import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { PreferenceData } from '../../helper/preference_data';
+import { installPlatform, platform } from '../../platform';
+import type { HttpClient } from '../../platform/http';
+import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+import { installNodeTestPlatform } from '../../test_support/node_test_platform';
+import { RecordingScreen } from '../../test_support/recording_modals';
+import { DataBarangController } from './data_barang_controller';
+
+let server: DemoServer;
+let requested: string[] = [];
+
+/** The real HTTP layer, noting every address it is asked for. */
+function recordingHttp(inner: HttpClient): HttpClient {
+  return {
+    get: (url, headers) => {
+      requested.push(url);
+      return inner.get(url, headers);
+    },
+    post: (url, body, headers) => {
+      requested.push(url);
+      return inner.post(url, body, headers);
+    },
+  };
+}
+
+async function signIn(): Promise<PreferenceData> {
+  const res = await fetch(server.url + '/auth/tenant/customer/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': 'DEMO' },
+    body: JSON.stringify({ username: 'budi', password: 'demo123' }),
+  });
+  const answer = (await res.json()) as {
+    isSuccess: boolean;
+    data: { server: { serverUrl: string }; credentials: Record<string, string> };
+  };
+  expect(answer.isSuccess).toBe(true);
+  const c = answer.data.credentials;
+  return Object.assign(new PreferenceData(), {
+    companyCode: 'DEMO',
+    mainUrl: answer.data.server.serverUrl + '/api/customer/',
+    idUser: c.iduser,
+    token: c.token,
+    username: c.username,
+    idgudang: c.idgudang,
+    deptId: c.deptid,
+    idgolongan: c.idgolongan,
+  });
+}
+
+const rincianRequests = () => requested.filter((u) => u.includes('barang/rincian'));
+const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true });
+  installNodeTestPlatform();
+  installPlatform({ http: recordingHttp(platform.http) });
+  GlobalVar.prefData = await signIn();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  requested = [];
+  GlobalVar.cart = [];
+  GlobalVar.cartTemp = [];
+  server.faults.clear();
+});
+
+describe('list loads', () => {
+  const keyword = '  kopi & susu = 1 #2 ';
+
+  it('fixes its addresses from the session when created', () => {
+    const c = new DataBarangController();
+    const { mainUrl, idgudang } = GlobalVar.prefData;
+    expect(c.urlDaftar).toBe(`${mainUrl}barang/daftar?idgudang=${idgudang}&halaman=0`);
+    expect(c.urlCari).toBe(`${mainUrl}barang/cari?idgudang=${idgudang}&cari=`);
+    expect(c.urlDownload).toBe(`${mainUrl}barang/download/`);
+  });
+
+  it.each([
+    ['plain', {}, 'barang/daftar', [['halaman', '0']]],
+    ['search', { keyword }, 'barang/cari', [['cari', keyword]]],
+    ['sorted', { sort: 'stokminimum' }, 'barang/daftar', [['halaman', '0'], ['sort', 'stokminimum']]],
+    ['sorted, a keyword given too', { keyword, sort: 'nama' }, 'barang/daftar', [['halaman', '0'], ['sort', 'nama']]],
+    ['empty keyword', { keyword: '' }, 'barang/daftar', [['halaman', '0']]],
+  ])('%s load sends one request of the right form and gives the data list', async (_, query, path, rest) => {
+    const list = await new DataBarangController().getDataBarang(query);
+    expect(Array.isArray(list)).toBe(true);
+    expect(requested).toHaveLength(1);
+    const url = requested[0];
+    expect(url.startsWith(GlobalVar.prefData.mainUrl + path + '?')).toBe(true);
+    expect(queryOf(url)).toEqual([['idgudang', GlobalVar.prefData.idgudang], ...rest]);
+  });
+
+  it('finds an item by its code, and by a name with quotes and "%", through the search request', async () => {
+    const c = new DataBarangController();
+    const all = await c.getDataBarang();
+    const item = all.find((r) => String(r.NAMA).includes('"Oven"'));
+    expect(item).toBeDefined();
+    for (const keyword of [String(item!.KODE), 'Garing "Oven" Rajawali 100%']) {
+      const found = await c.getDataBarang({ keyword });
+      expect(found.map((r) => r.NOINDEX)).toEqual([item!.NOINDEX]);
+    }
+  });
+
+  it('replaces dataBarang with every new load', async () => {
+    const c = new DataBarangController();
+    const first = c.getDataBarang();
+    const second = c.getDataBarang({ sort: 'nama' });
+    expect(c.dataBarang).toBe(second);
+    await Promise.all([first, second]);
+  });
+
+  it.each(['drop', 'notjson', 'nodata'] as const)('a list load fails when the answer is %s', async (mode) => {
+    server.faults.set('barang/daftar', { mode });
+    await expect(new DataBarangController().getDataBarang()).rejects.toThrow();
+  });
+});
+
+describe('addToCart', () => {
+  async function someItem(): Promise<string> {
+    const list = await new DataBarangController().getDataBarang();
+    requested = [];
+    return String(list[0].NOINDEX);
+  }
+
+  it('adds the same item three times as one line of 3.0, fetched once', async () => {
+    const noindex = await someItem();
+    const c = new DataBarangController();
+    const screen = new RecordingScreen();
+    let sheetClosed = 0;
+    for (let i = 0; i < 3; i++) await c.addToCart(screen, noindex, () => sheetClosed++);
+
+    expect(GlobalVar.cart).toHaveLength(1);
+    expect(GlobalVar.cart[0].NOINDEX).toBe(noindex);
+    expect(GlobalVar.cart[0].QTYORDER).toBe(3.0);
+    expect(rincianRequests()).toHaveLength(1);
+    expect(queryOf(rincianRequests()[0])).toEqual([
+      ['idgudang', GlobalVar.prefData.idgudang],
+      ['halaman', '0'],
+      ['idbarang', noindex],
+    ]);
+    expect(screen.calls.map((x) => x.kind)).toEqual(['progress', 'closeTop', 'toast', 'toast', 'toast']);
+    expect(screen.calls[0]).toEqual({ kind: 'progress', text: 'Memuat Data...' });
+    expect(screen.openDialogs).toEqual([]);
+    expect(sheetClosed).toBe(3);
+  });
+
+  it('keeps the detail record whole as the cart line', async () => {
+    const noindex = await someItem();
+    await new DataBarangController().addToCart(new RecordingScreen(), noindex);
+    const line = GlobalVar.cart[0];
+    for (const key of ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal']) {
+      expect(Array.isArray(line[key])).toBe(true);
+    }
+    expect((line.detail_barang[0] as DataRecord).NOINDEX).toBe(noindex);
+  });
+
+  it('adds 1 to a line whose quantity was edited to 2.5', async () => {
+    const noindex = await someItem();
+    const c = new DataBarangController();
+    await c.addToCart(new RecordingScreen(), noindex);
+    GlobalVar.cart[0].QTYORDER = 2.5;
+    await c.addToCart(new RecordingScreen(), noindex);
+    expect(GlobalVar.cart.map((l) => l.QTYORDER)).toEqual([3.5]);
+    expect(rincianRequests()).toHaveLength(1);
+  });
+
+  it('writes cart, not cartTemp, while a reopened order is open', async () => {
+    const noindex = await someItem();
+    const reopened = { detail_barang: [{ NOINDEX: noindex }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 4 };
+    GlobalVar.cartTemp = [reopened as CartLine];
+    await new DataBarangController().addToCart(new RecordingScreen(), noindex);
+    expect(GlobalVar.cartTemp).toEqual([reopened]);
+    expect(GlobalVar.cart).toHaveLength(1);
+    expect(GlobalVar.cart[0].QTYORDER).toBe(1.0);
+  });
+
+  it('never merges with a line that has no top-level NOINDEX', async () => {
+    const noindex = await someItem();
+    const fromOrder = { detail_barang: [{ NOINDEX: noindex }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 2 };
+    GlobalVar.cart = [fromOrder as CartLine];
+    await new DataBarangController().addToCart(new RecordingScreen(), noindex);
+    expect(GlobalVar.cart.map((l) => l.QTYORDER)).toEqual([2, 1.0]);
+  });
+
+  it.each(['drop', 'notjson', 'nodata', 'badcharset'] as const)(
+    'a failed detail request (%s) closes the progress, leaves the cart and says so',
+    async (mode) => {
+      const noindex = await someItem();
+      const before = [{ NOINDEX: 'other', detail_barang: [{}], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 1 }];
+      GlobalVar.cart = before.map((l) => ({ ...l })) as CartLine[];
+      server.faults.set('barang/rincian', { mode });
+      const screen = new RecordingScreen();
+      let sheetClosed = 0;
+      await new DataBarangController().addToCart(screen, noindex, () => sheetClosed++);
+
+      expect(GlobalVar.cart).toEqual(before);
+      expect(screen.openDialogs).toEqual([]);
+      expect(screen.calls.map((x) => x.kind)).toEqual(['progress', 'closeTop', 'message']);
+      expect(screen.messages()[0]).toMatch(/gagal/i);
+      expect(sheetClosed).toBe(1);
+    },
+  );
+
+  it('an item the server does not know does not enter the cart', async () => {
+    const c = new DataBarangController();
+    const screen = new RecordingScreen();
+    await c.addToCart(screen, 'no-such-item');
+    expect(GlobalVar.cart).toEqual([]);
+    expect(screen.messages()).toHaveLength(1);
+    expect(screen.openDialogs).toEqual([]);
+  });
+
+  it('opens the progress dialog only on the next turn, after the request has started', async () => {
+    const noindex = await someItem();
+    const screen = new RecordingScreen();
+    const adding = new DataBarangController().addToCart(screen, noindex);
+    expect(screen.calls).toEqual([]);
+    await adding;
+    expect(screen.calls[0].kind).toBe('progress');
+  });
+});
+
+describe('scanBarcode', () => {
+  const scanWith = (answer: () => Promise<string>) => {
+    const seen: ScanOptions[] = [];
+    installPlatform({ scanner: { scan: (o) => (seen.push(o), answer()) } });
+    return seen;
+  };
+
+  it('asks for one linear-code scan with a red line, Cancel and the torch', async () => {
+    const seen = scanWith(async () => '8991000000017');
+    const screen = new RecordingScreen();
+    await expect(new DataBarangController().scanBarcode(screen)).resolves.toBe('8991000000017');
+    expect(seen).toEqual([{ lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 }]);
+    expect(screen.calls).toEqual([]);
+  });
+
+  it.each([
+    ['cancel', '-1', null],
+    ['no answer', '', ''],
+  ])('%s (the scanner answers %p) gives %p', async (_, answer, keyword) => {
+    scanWith(async () => answer);
+    await expect(new DataBarangController().scanBarcode(new RecordingScreen())).resolves.toBe(keyword);
+  });
+
+  it('a camera that cannot start starts no load and says so', async () => {
+    scanWith(async () => {
+      throw new ScannerUnavailableError('Camera permission refused');
+    });
+    const screen = new RecordingScreen();
+    await expect(new DataBarangController().scanBarcode(screen)).resolves.toBeNull();
+    expect(screen.messages()).toHaveLength(1);
+    expect(screen.messages()[0]).toMatch(/kamera/i);
+  });
+});

@@ -1,0 +1,141 @@
+import { AnswerError } from '../../helper/answer';
+import { dataOf, failureText, getJson, listOf } from '../../helper/api';
+import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { customerUrl, queryValue } from '../../helper/url';
+import { platform } from '../../platform';
+import type { ScreenContext } from '../../platform/navigation';
+import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+
+export type BarangQuery = { keyword?: string; sort?: string };
+
+const SCAN: ScanOptions = { lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 };
+
+const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
+
+/**
+ * A detail record that can stand as a cart line: the order screens read its four lists and its
+ * first detail row, so a record without them must not reach the cart.
+ */
+function asDetailRecord(data: unknown): DataRecord {
+  const ok =
+    isRecord(data) &&
+    isRecordList(data.detail_barang) &&
+    data.detail_barang.length > 0 &&
+    isRecordList(data.multi_satuan) &&
+    isRecordList(data.multi_harga) &&
+    isRecordList(data.harga_tanggal);
+  if (!ok) throw new AnswerError('shape', 'The item detail record is incomplete');
+  return data as DataRecord;
+}
+
+/** The item catalogue's logic: its request addresses, the list loads and the cart additions. */
+export class DataBarangController {
+  readonly urlDaftar: string;
+  readonly urlCari: string;
+  readonly urlDownload: string;
+  /** The current list load; every new load replaces it. */
+  dataBarang: Promise<DataRecord[]> | undefined;
+
+  private adding = false;
+
+  constructor() {
+    const pref = GlobalVar.prefData;
+    this.urlDaftar = customerUrl('barang/daftar', [
+      ['idgudang', pref.idgudang],
+      ['halaman', '0'],
+    ]);
+    this.urlCari = customerUrl('barang/cari', [
+      ['idgudang', pref.idgudang],
+      ['cari', ''],
+    ]);
+    this.urlDownload = pref.mainUrl + 'barang/download/';
+  }
+
+  /** The address of one list load; a sort wins over a keyword. */
+  addressOf({ keyword = '', sort = '' }: BarangQuery = {}): string {
+    if (sort !== '') return this.urlDaftar + '&sort=' + queryValue(sort);
+    if (keyword !== '') return this.urlCari + queryValue(keyword);
+    return this.urlDaftar;
+  }
+
+  getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
+    const load = getJson(this.addressOf(query)).then(listOf);
+    this.dataBarang = load;
+    return load;
+  }
+
+  async getDataDetailBarang(noindex: string): Promise<DataRecord> {
+    const url = customerUrl('barang/rincian', [
+      ['idgudang', GlobalVar.prefData.idgudang],
+      ['halaman', '0'],
+      ['idbarang', noindex],
+    ]);
+    return asDetailRecord(dataOf(await getJson(url)));
+  }
+
+  /**
+   * "Tambah ke pesanan": one more of an item already in the cart, else its detail record fetched
+   * under the progress dialog and appended with quantity 1. `closeSheet` closes the action sheet.
+   */
+  async addToCart(ctx: ScreenContext, noindex: string, closeSheet: () => void = () => {}): Promise<void> {
+    // The progress dialog opens a turn late; a second tap in between must not add the item twice.
+    if (this.adding) return;
+    const same = GlobalVar.cart.find((line) => typeof line.NOINDEX === 'string' && line.NOINDEX === noindex);
+    if (same) {
+      same.QTYORDER = same.QTYORDER + 1.0;
+      closeSheet();
+      ctx.modal().toast();
+      return;
+    }
+    this.adding = true;
+    const progress = ctx.modal();
+    let progressShown = false;
+    const timer = setTimeout(() => {
+      progressShown = true;
+      progress.progress();
+    }, 0);
+    const closeProgress = () => {
+      // An answer faster than the timer must not close some other dialog.
+      if (progressShown) progress.closeTop();
+      else clearTimeout(timer);
+    };
+    try {
+      let record: DataRecord;
+      try {
+        record = await this.getDataDetailBarang(noindex);
+      } catch (error) {
+        closeProgress();
+        closeSheet();
+        await ctx.modal().message('Barang gagal ditambahkan ke keranjang. ' + failureText(error));
+        return;
+      }
+      const line = { ...record, QTYORDER: 1.0 } as CartLine;
+      GlobalVar.cart.push(line);
+      closeProgress();
+      closeSheet();
+      ctx.modal().toast();
+    } finally {
+      this.adding = false;
+    }
+  }
+
+  /**
+   * One barcode scan: the keyword to search for ("" for the plain list), or null when nothing is to
+   * load (cancelled, or the camera could not start, which the customer is told).
+   */
+  async scanBarcode(ctx: ScreenContext): Promise<string | null> {
+    let text: string;
+    try {
+      text = await platform.scanner.scan(SCAN);
+    } catch (error) {
+      const why =
+        error instanceof ScannerUnavailableError
+          ? 'Kamera tidak dapat dipakai. Pastikan perangkat memiliki kamera dan izin kamera diberikan.'
+          : 'Pemindai barcode tidak dapat dibuka.';
+      await ctx.modal().message(why);
+      return null;
+    }
+    return text === '-1' ? null : text;
+  }
+}

@@ -1,0 +1,101 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+
+import { AppBar } from '../../component_utils/app_bar';
+import { FormUtils } from '../../component_utils/form_utils';
+import { useScreenContext } from '../../component_utils/screen_context';
+import { useLatestLoad } from '../../component_utils/use_latest_load';
+import { failureText } from '../../helper/api';
+import type { DataRecord } from '../../helper/global_var';
+import type { RouteParams } from '../../platform/navigation';
+import { BLUE, WHITE, raisedButton } from '../../theme';
+import { BarangPicture } from './barang_card';
+import { amountOf, textOf } from './barang_values';
+import { DetailBarangController } from './detail_barang_controller';
+
+/** One item in full, with the price tiers of the customer's price group. */
+export function DetailBarang() {
+  const { noindex } = useRoute<RouteProp<RouteParams, 'DetailBarang'>>().params;
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new DetailBarangController());
+  const [detail, startLoad] = useLatestLoad<DataRecord>();
+  const load = useCallback(() => startLoad(controller.getDetailBarang(noindex)), [controller, noindex, startLoad]);
+  useEffect(() => load(), [load]);
+
+  let body: React.ReactNode;
+  if (detail.kind === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator size="large" color={BLUE} />
+      </View>
+    );
+  } else if (detail.kind === 'failed') {
+    body = (
+      <View style={styles.center}>
+        {FormUtils.label('Detail barang gagal dimuat. ' + failureText(detail.error), { align: 'center' })}
+        <Button {...raisedButton} onPress={load} style={[raisedButton.style, styles.gap]}>
+          Coba lagi
+        </Button>
+      </View>
+    );
+  } else {
+    const record = detail.value;
+    const row = DetailBarangController.detailRow(record);
+    const tiers = DetailBarangController.setHargaGolongan(record);
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.picture}>
+          <BarangPicture urlDownload={controller.urlDownload} record={{ NOINDEX: noindex }} width={240} height={210} />
+        </View>
+        {FormUtils.label(textOf(row, 'NAMA'), { bold: true, size: 20 })}
+        {FormUtils.label(textOf(row, 'KODE'), { size: 16 })}
+        <View style={styles.gap}>
+          {FormUtils.labelValue('Harga', amountOf(row, 'HARGA_JUAL'), { boldValue: true, sizeLabel: 16 })}
+          {'STOK' in row
+            ? FormUtils.labelValue('Stok', amountOf(row, 'STOK') + ' ' + textOf(row, 'KODE_SATUAN'), { boldValue: true, sizeLabel: 16 })
+            : null}
+          {FormUtils.labelValue('Satuan', textOf(row, 'KODE_SATUAN'), { sizeLabel: 16 })}
+        </View>
+        <View style={styles.gap}>
+          {FormUtils.label('Harga untuk Anda', { bold: true, size: 16 })}
+          {tiers.length === 0
+            ? FormUtils.label('Tidak ada harga bertingkat; berlaku harga di atas.')
+            : tiers.map((t, i) => (
+                <View key={i} style={styles.tier} testID="harga-tier">
+                  {FormUtils.labelValue(`${t.jumlah} ${t.satuan}`, `${t.harga} / ${t.satuan}`, { boldValue: true })}
+                  <Divider />
+                </View>
+              ))}
+        </View>
+        <Button
+          {...raisedButton}
+          icon={({ size }) => <MaterialIcons name="add-shopping-cart" size={size} color={WHITE} />}
+          onPress={() => void controller.addToCart(ctx, noindex)}
+          style={[raisedButton.style, styles.add]}
+        >
+          Tambah ke pesanan
+        </Button>
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.screen} testID="detail-barang">
+      <AppBar title="Detail Barang" />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: WHITE },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 16 },
+  picture: { alignItems: 'center', marginBottom: 16 },
+  gap: { marginTop: 16 },
+  tier: { paddingVertical: 6 },
+  add: { marginTop: 24 },
+});

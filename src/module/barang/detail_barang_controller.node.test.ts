@@ -1,0 +1,65 @@
+import { startDemoServer, type DemoServer } from '../../../server/app';
+import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import { PreferenceData } from '../../helper/preference_data';
+import { installNodeTestPlatform } from '../../test_support/node_test_platform';
+import { DetailBarangController } from './detail_barang_controller';
+
+let server: DemoServer;
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, dbPath: ':memory:' });
+  installNodeTestPlatform();
+  const res = await fetch(server.url + '/auth/tenant/customer/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': 'DEMO' },
+    body: JSON.stringify({ username: 'budi', password: 'demo123' }),
+  });
+  const { data } = (await res.json()) as { data: { server: { serverUrl: string }; credentials: Record<string, string> } };
+  GlobalVar.prefData = Object.assign(new PreferenceData(), {
+    companyCode: 'DEMO',
+    mainUrl: data.server.serverUrl + '/api/customer/',
+    token: data.credentials.token,
+    idgudang: data.credentials.idgudang,
+    idgolongan: data.credentials.idgolongan,
+  });
+});
+
+afterAll(() => server.close());
+
+it('shows the price tiers of the customer\'s price group only, with unit codes', async () => {
+  const c = new DetailBarangController();
+  const record = await c.getDetailBarang('100001');
+  const rules = record.multi_harga as DataRecord[];
+  const mine = rules.filter((r) => r.IDGOLONGAN === GlobalVar.prefData.idgolongan);
+  expect(mine.length).toBeGreaterThan(0);
+  expect(mine.length).toBeLessThan(rules.length);
+
+  const tiers = DetailBarangController.setHargaGolongan(record);
+  expect(tiers).toHaveLength(mine.length);
+  const units = new Set((record.multi_satuan as DataRecord[]).map((u) => u.KODE_SATUAN));
+  for (const t of tiers) expect(units.has(t.satuan)).toBe(true);
+  expect(DetailBarangController.detailRow(record).NOINDEX).toBe('100001');
+});
+
+it('compares price groups as texts and leaves out rules it cannot read', () => {
+  GlobalVar.prefData.idgolongan = '2';
+  const rule = { IDSATUAN: '5', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 10000 };
+  const record = {
+    detail_barang: [{ IDSATUAN: '5', KODE_SATUAN: 'PCS' }],
+    multi_satuan: [{ IDSATUAN: '7', KODE_SATUAN: 'DUS' }],
+    multi_harga: [
+      rule,
+      { ...rule, IDGOLONGAN: 2 },
+      { ...rule, IDGOLONGAN: '3' },
+      { ...rule, DARI: null },
+      { ...rule, IDSATUAN: '7', DARI: 10, HINGGA: 99, HARGA_JUAL: 95000 },
+      { ...rule, IDSATUAN: '8' },
+      'not a rule',
+    ],
+  };
+  expect(DetailBarangController.setHargaGolongan(record)).toEqual([
+    { jumlah: '1 - 9', satuan: 'PCS', harga: '10.000' },
+    { jumlah: '10 - 99', satuan: 'DUS', harga: '95.000' },
+    { jumlah: '1 - 9', satuan: '8', harga: '10.000' },
+  ]);
+});

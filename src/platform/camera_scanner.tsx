@@ -1,0 +1,75 @@
+import { Camera, CameraView } from 'expo-camera';
+import React, { useEffect, useState } from 'react';
+import { Modal, Platform } from 'react-native';
+
+import { ScannerScreen } from '../component_utils/scanner_screen';
+import { ScannerUnavailableError, type ScanOptions, type Scanner } from './scanner';
+import './zxing_wasm';
+
+type Request = {
+  options: ScanOptions;
+  resolve: (text: string) => void;
+  reject: (error: Error) => void;
+};
+
+let current: Request | null = null;
+const hosts = new Set<(request: Request | null) => void>();
+
+function show(request: Request | null) {
+  current = request;
+  hosts.forEach((h) => h(request));
+}
+
+function settle(request: Request, outcome: { text: string } | { error: Error }) {
+  if (current !== request) return;
+  show(null);
+  if ('text' in outcome) request.resolve(outcome.text);
+  else request.reject(outcome.error);
+}
+
+async function cameraUsable(): Promise<string | null> {
+  const present = await CameraView.isAvailableAsync().catch(() => false);
+  if (!present) return 'No camera';
+  const permission = await Camera.requestCameraPermissionsAsync().catch(() => null);
+  return permission?.granted ? null : 'Camera permission refused';
+}
+
+/** The phone's camera as the app's barcode scanner; needs a mounted <ScannerHost/>. */
+export const cameraScanner: Scanner = {
+  async scan(options) {
+    const refused = await cameraUsable();
+    if (refused !== null) throw new ScannerUnavailableError(refused);
+    if (hosts.size === 0) throw new ScannerUnavailableError('No scanner host');
+    // Only one scan at a time: an earlier one that is still open counts as cancelled.
+    if (current) settle(current, { text: '-1' });
+    return new Promise<string>((resolve, reject) => show({ options, resolve, reject }));
+  },
+};
+
+/** Shows the full-screen scanner while a scan runs; render it once at the root. */
+export function ScannerHost() {
+  const [request, setRequest] = useState<Request | null>(current);
+  useEffect(() => {
+    hosts.add(setRequest);
+    return () => {
+      hosts.delete(setRequest);
+    };
+  }, []);
+  useEffect(() => {
+    if (!request || Platform.OS !== 'web' || typeof window === 'undefined') return;
+    // The browser's back button counts as "Cancel".
+    const onBack = () => settle(request, { text: '-1' });
+    window.addEventListener('popstate', onBack);
+    return () => window.removeEventListener('popstate', onBack);
+  }, [request]);
+  if (!request) return null;
+  return (
+    <Modal visible animationType="slide" onRequestClose={() => settle(request, { text: '-1' })}>
+      <ScannerScreen
+        options={request.options}
+        onResult={(text) => settle(request, { text })}
+        onUnavailable={(reason) => settle(request, { error: new ScannerUnavailableError(reason) })}
+      />
+    </Modal>
+  );
+}
