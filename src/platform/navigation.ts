@@ -6,7 +6,6 @@ export type RouteParams = {
   Home: undefined;
   DataBarang: undefined;
   DetailBarang: { noindex: string };
-  Scanner: undefined;
   DaftarPesanan: undefined;
   InputPesanan: { idTransaksi: string; editable: boolean };
   Popup: { idBarang: string };
