@@ -45,17 +45,6 @@ export function PullRefresh({ onRefresh, children, style }: Props) {
   return <WebPullRefresh onRefresh={onRefresh} style={style}>{children}</WebPullRefresh>;
 }
 
-/**
- * The phone browser's own pull-to-refresh would reload the page, which starts the app anew at the
- * sign-in; the page keeps it off from the first pull-to-refresh list on.
- */
-function containPageOverscroll() {
-  if (typeof document === 'undefined') return;
-  for (const el of [document.documentElement, document.body]) {
-    if (el) el.style.setProperty('overscroll-behavior-y', 'contain');
-  }
-}
-
 /** Follows a pull from the top on the web: touches plus the list's scroll offset. */
 function useWebPull(onRefresh: () => void) {
   const scrollTop = useRef(0);
@@ -67,7 +56,6 @@ function useWebPull(onRefresh: () => void) {
   useEffect(() => {
     refreshRef.current = onRefresh;
   }, [onRefresh]);
-  useEffect(containPageOverscroll, []);
 
   const handlers = useMemo(() => {
     const setPulled = (distance: number) => {
