@@ -13,6 +13,21 @@ module.exports = defineConfig([
   { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*'] },
   {
     files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],
-    rules: { 'no-restricted-imports': ['error', deviceModules] },
+    rules: {
+      'no-restricted-imports': ['error', deviceModules],
+      // Nor through the app's own screens and screen kit, which are React.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src/**/*_controller.ts', './src/helper/**'],
+              from: ['./src/component_utils/**', './src/**/*.tsx'],
+              message: 'Controllers and helpers reach dialogs and the device only through src/platform/.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

@@ -152,6 +152,7 @@ describe('sign-in', () => {
       assert.ok(!value.includes(token), `localStorage "${key}" holds the token`);
     }
     assert.ok(Object.values(session).includes(token), 'the token is kept in sessionStorage');
+    // The export's debug log is silent; this catches a stray console call that would print a secret.
     for (const line of consoleLines) {
       assert.ok(!line.includes(token) && !line.includes(DEMO.password), `the console shows a secret: ${line}`);
     }
