@@ -132,6 +132,14 @@ describe('an answer that cannot be used leaves the session as it was', () => {
     expect(await new PreferenceService().getAllData()).toEqual(stored);
   });
 
+  it.each(['Toko ✓', 'DEMO\n'])('a company code that no HTTP header can carry (%j) is refused before sending', async (code) => {
+    const screen = await signIn(code, 'budi', 'demo123');
+    expect(screen.messages()).toEqual(['Kode perusahaan berisi karakter yang tidak didukung.']);
+    expect(kinds(screen)).toEqual(['message']);
+    expect(GlobalVar.prefData).toEqual(new PreferenceData());
+    expect(stores.prefs.values.size).toBe(0);
+  });
+
   it('a tenant service that cannot be reached', async () => {
     const screen = await signIn('DEMO', 'budi', 'demo123', 'http://127.0.0.1:1');
     expect(screen.messages()).toEqual(['Tidak dapat terhubung ke server.']);

@@ -17,6 +17,11 @@ export interface LoginBody {
 const LOGIN_PATH = '/auth/tenant/customer/login';
 const IMAGE_URL_KEY = 'defaultImageUrl';
 const SAVE_FAILED = 'Sesi tidak dapat disimpan di perangkat. Silakan coba lagi.';
+const CODE_UNSENDABLE = 'Kode perusahaan berisi karakter yang tidak didukung.';
+
+// An HTTP header value carries tab, printable ASCII and Latin-1 only; the HTTP layer refuses the rest
+// before anything is sent, which would otherwise look like a dead connection.
+const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -85,6 +90,10 @@ export class MainController {
   async login(ctx: ScreenContext): Promise<void> {
     const body: LoginBody = { username: this.txtUsername.text, password: this.txtPassword.text };
     const companyCode = this.txtCompanyCode.text;
+    if (!HEADER_VALUE.test(companyCode)) {
+      await ctx.modal().message(CODE_UNSENDABLE);
+      return;
+    }
     const answer = await this.postLogin(ctx, body);
     if (answer === undefined) return;
 
