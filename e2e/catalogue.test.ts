@@ -70,6 +70,11 @@ async function catalogueRequests(session: Session, path: string): Promise<SentRe
   return session.requests.to((await catalogueBase()) + path);
 }
 
+/** The list loads sent so far: plain, sorted and searches. */
+async function listLoads(session: Session): Promise<SentRequest[]> {
+  return [...(await catalogueRequests(session, 'daftar')), ...(await catalogueRequests(session, 'cari'))];
+}
+
 async function pullDown(session: Session) {
   const cdp = await session.context.newCDPSession(session.page);
   const box = await session.page.getByTestId('barang-list').boundingBox();
@@ -113,10 +118,10 @@ describe('item catalogue', () => {
     await waitUntil('the list to show only the found item', async () => (await rows(page).count()) === 1);
     await page.getByText(item.NAMA, { exact: true }).waitFor();
 
-    // Closing the search field puts the title back and loads nothing.
+    // Closing the search field keeps the found list and loads nothing.
     const before = session.requests.entries.length;
     await button(page, 'Tutup pencarian').click();
-    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    await textField(page, 'Cari Barang').waitFor({ state: 'hidden' });
     assert.equal(await rows(page).count(), 1);
     assert.equal(session.requests.entries.length, before);
   });
@@ -181,6 +186,34 @@ describe('item catalogue', () => {
     assert.equal(queryOf(last).length, 2);
     await page.getByRole('heading', { name: 'Daftar Barang', exact: true }).waitFor();
     await rows(page).first().waitFor();
+
+    // Closing a search puts the catalogue's own title back, and loads nothing.
+    const loads = (await listLoads(session)).length;
+    await button(page, 'Cari').click();
+    await textField(page, 'Cari Barang').waitFor();
+    await button(page, 'Tutup pencarian').click();
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    assert.equal((await listLoads(session)).length, loads);
+  });
+
+  test('a pull refreshes a list loaded anew after the one before had been scrolled', async (t) => {
+    const session = await openCatalogue(t, { touch: true });
+    const { page } = session;
+    await page.getByTestId('barang-list').evaluate((el) => {
+      el.scrollTop = 600;
+    });
+    await page.waitForTimeout(200);
+    await button(page, 'Urutkan').click();
+    await button(page, 'Nama').click();
+    await session.requests.waitFor('the sorted request', (e) => e.url.includes('sort=nama'));
+    await page.getByTestId('barang-loading').waitFor({ state: 'hidden' });
+    await rows(page).first().waitFor();
+    await page.waitForTimeout(200);
+
+    const before = (await catalogueRequests(session, 'daftar')).length;
+    await pullDown(session);
+    await waitUntil('a new plain load', async () => (await catalogueRequests(session, 'daftar')).length === before + 1);
+    assert.equal(queryOf((await catalogueRequests(session, 'daftar')).at(-1)!).length, 2);
   });
 
   test('"Tambah ke pesanan" fetches the item once, shows the toast each time and leaves the catalogue open', async (t) => {
@@ -283,6 +316,34 @@ describe('barcode scan', () => {
     await new Promise((r) => setTimeout(r, 500));
     assert.equal(session.requests.entries.length, before);
     assert.ok((await rows(page).count()) > 1);
+  });
+
+  test('the browser\'s back button closes the scanner alone; after a cancelled scan it leaves the catalogue', async (t) => {
+    const blank = await makeFakeVideo(pgmImage(640, 480, () => 255));
+    const session = await openCatalogue(t, { fakeVideo: blank });
+    const { page } = session;
+    const heading = page.getByRole('heading', { name: 'Data Barang', exact: true });
+    const loads = (await listLoads(session)).length;
+    await button(page, 'Scan barcode').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    assert.ok(await heading.isVisible(), 'the catalogue is still open');
+    assert.ok((await rows(page).count()) > 1);
+    assert.equal((await listLoads(session)).length, loads);
+
+    // "Cancel" takes the scanner's history entry away: the next back leaves the catalogue as usual.
+    await button(page, 'Scan barcode').click();
+    await page.getByTestId('scanner-screen').waitFor();
+    await button(page, 'Cancel').click();
+    await page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(300);
+    assert.ok(await heading.isVisible(), 'the catalogue is still open after "Cancel"');
+    await page.goBack();
+    await page.getByText(/^HALO /).waitFor();
+    await heading.waitFor({ state: 'hidden' });
+    assert.equal((await listLoads(session)).length, loads);
   });
 
   test('without a camera the scan says so in "Informasi" and starts no load', async (t) => {

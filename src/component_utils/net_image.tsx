@@ -46,6 +46,8 @@ export function NetImage(props: {
     <View style={shown ?? styles.pending} testID={props.testID}>
       <Image
         source={source}
+        // A recycled list cell must not show the picture of the item it held before.
+        recyclingKey={uri}
         cachePolicy="disk"
         contentFit="contain"
         style={shown ?? styles.probe}

@@ -21,6 +21,8 @@ export type PullScrollProps = {
   refreshControl?: ReactElement<RefreshControlProps>;
   onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle?: number;
+  /** Set on the web: a list put in place of another starts at the top without a scroll event. */
+  ref?: (list: unknown) => void;
 };
 
 type Props = {
@@ -70,6 +72,9 @@ function useWebPull(onRefresh: () => void) {
       onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         scrollTop.current = e.nativeEvent.contentOffset.y;
       },
+      onList: () => {
+        scrollTop.current = 0;
+      },
       touch: {
         onTouchStart: (e: GestureResponderEvent) => {
           startY.current = scrollTop.current <= 0 ? e.nativeEvent.touches[0]?.pageY ?? null : null;
@@ -94,7 +99,7 @@ function useWebPull(onRefresh: () => void) {
 }
 
 function WebPullRefresh({ onRefresh, children, style }: Props) {
-  const { onScroll, touch, pull } = useWebPull(onRefresh);
+  const { onScroll, onList, touch, pull } = useWebPull(onRefresh);
   return (
     <View style={[styles.fill, styles.contain, style]} {...touch}>
       {pull > 0 && (
@@ -106,7 +111,7 @@ function WebPullRefresh({ onRefresh, children, style }: Props) {
           />
         </View>
       )}
-      {children({ onScroll, scrollEventThrottle: 16 })}
+      {children({ onScroll, scrollEventThrottle: 16, ref: onList })}
     </View>
   );
 }

@@ -57,10 +57,20 @@ export function ScannerHost() {
   }, []);
   useEffect(() => {
     if (!request || Platform.OS !== 'web' || typeof window === 'undefined') return;
-    // The browser's back button counts as "Cancel".
-    const onBack = () => settle(request, { text: '-1' });
+    // The screen stack follows the browser's history, so the scanner takes an entry of its own, with
+    // the same state so the navigator sees nothing new. The back button leaving it counts as "Cancel";
+    // a scan that ends otherwise takes the entry away again.
+    window.history.pushState(window.history.state, '');
+    let popped = false;
+    const onBack = () => {
+      popped = true;
+      settle(request, { text: '-1' });
+    };
     window.addEventListener('popstate', onBack);
-    return () => window.removeEventListener('popstate', onBack);
+    return () => {
+      window.removeEventListener('popstate', onBack);
+      if (!popped) window.history.back();
+    };
   }, [request]);
   if (!request) return null;
   return (

@@ -31,17 +31,19 @@ export const BarangCard = memo(function BarangCard({ record, urlDownload, onPres
   urlDownload: string;
   onPress: (record: DataRecord) => void;
 }) {
-  const name = textOf(record, 'NAMA');
+  const [name, code, price, stock] = [textOf(record, 'NAMA'), textOf(record, 'KODE'), amountOf(record, 'HARGA_JUAL'), stockLine(record)];
+  // A screen reader hears the row as one button: everything it shows, not only the name.
+  const label = [name, code, price, stock].filter((text) => text !== '').join(', ');
   return (
-    <Card style={styles.card} onPress={() => onPress(record)} accessibilityLabel={name} testID="barang-row">
+    <Card style={styles.card} onPress={() => onPress(record)} accessibilityLabel={label} testID="barang-row">
       <View style={styles.row}>
         <BarangPicture urlDownload={urlDownload} record={record} width={80} height={70} />
         <View style={styles.texts}>
           {FormUtils.label(name, { bold: true })}
-          {FormUtils.label(textOf(record, 'KODE'))}
+          {FormUtils.label(code)}
           <View style={styles.ends}>
-            {FormUtils.label(amountOf(record, 'HARGA_JUAL'), { bold: true })}
-            {FormUtils.label(stockLine(record), { bold: true })}
+            {FormUtils.label(price, { bold: true })}
+            {FormUtils.label(stock, { bold: true })}
           </View>
         </View>
       </View>

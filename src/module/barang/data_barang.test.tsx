@@ -4,6 +4,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { ScrollView } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost } from '../../component_utils/modal_utils';
@@ -97,6 +98,8 @@ it('shows the newest load when two answers arrive in reverse order', async () =>
   expect(screen.queryByText('Beras Curah')).toBeNull();
   expect(screen.getByText('1.500')).toBeTruthy();
   expect(screen.getByText('Stok : 2,50 KG')).toBeTruthy();
+  // A screen reader hears the whole row, not only the name.
+  expect(screen.getByLabelText('Kopi Bubuk, K-2, 1.500, Stok : 2,50 KG')).toBeTruthy();
 });
 
 it('a failed load leaves the spinner for a message whose "Coba lagi" starts a plain load', async () => {
@@ -114,6 +117,24 @@ it('a failed load leaves the spinner for a message whose "Coba lagi" starts a pl
   expect(screen.getByTestId('barang-loading')).toBeTruthy();
   await answer(pending[1], { data: [item('1', 'Beras Curah')] });
   expect(screen.getByText('Beras Curah')).toBeTruthy();
+});
+
+it('a pull on the failure message refreshes: a plain load titled "Daftar Barang"', async () => {
+  renderCatalogue();
+  await flush();
+  await act(async () => pending[0].fail());
+  await flush();
+  const [holder] = screen
+    .UNSAFE_getAllByType(ScrollView)
+    .filter((view) => view.findAllByProps({ testID: 'barang-failed' }).length > 0);
+  expect(holder).toBeDefined();
+  const refresh = holder.props.refreshControl;
+  expect(refresh).toBeDefined();
+  await act(async () => refresh.props.onRefresh());
+  await flush();
+  expect(pending).toHaveLength(2);
+  expect(pending[1].url).toBe(pending[0].url);
+  expect(screen.getByText('Daftar Barang')).toBeTruthy();
 });
 
 it('an answer without a data list is a failed load too', async () => {

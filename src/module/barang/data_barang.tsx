@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
@@ -90,21 +90,26 @@ export function DataBarang() {
       />
       <PullRefresh onRefresh={refresh}>
         {(scroll) => {
+          // The spinner and the failure take the pull too, in a scroll view of their own.
           if (list.kind === 'loading') {
             return (
-              <View style={styles.center} testID="barang-loading">
-                <ActivityIndicator size="large" color={BLUE} />
-              </View>
+              <ScrollView {...scroll} contentContainerStyle={styles.grow}>
+                <View style={styles.center} testID="barang-loading">
+                  <ActivityIndicator size="large" color={BLUE} />
+                </View>
+              </ScrollView>
             );
           }
           if (list.kind === 'failed') {
             return (
-              <View style={styles.center} testID="barang-failed">
-                {FormUtils.label('Daftar barang gagal dimuat. ' + failureText(list.error), { align: 'center' })}
-                <Button {...raisedButton} onPress={() => load()} style={[raisedButton.style, styles.retry]}>
-                  Coba lagi
-                </Button>
-              </View>
+              <ScrollView {...scroll} contentContainerStyle={styles.grow}>
+                <View style={styles.center} testID="barang-failed">
+                  {FormUtils.label('Daftar barang gagal dimuat. ' + failureText(list.error), { align: 'center' })}
+                  <Button {...raisedButton} onPress={() => load()} style={[raisedButton.style, styles.retry]}>
+                    Coba lagi
+                  </Button>
+                </View>
+              </ScrollView>
             );
           }
           return (
@@ -127,6 +132,7 @@ export function DataBarang() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
+  grow: { flexGrow: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   retry: { marginTop: 16 },
 });

@@ -107,12 +107,15 @@ describe('list loads', () => {
     }
   });
 
-  it('replaces dataBarang with every new load', async () => {
+  it('dataBarang gives the newest load, even when an older one answers later', async () => {
     const c = new DataBarangController();
-    const first = c.getDataBarang();
-    const second = c.getDataBarang({ sort: 'nama' });
-    expect(c.dataBarang).toBe(second);
-    await Promise.all([first, second]);
+    const [item] = await c.getDataBarang();
+    server.faults.set('barang/daftar', { mode: 'delay', ms: 300 });
+    const slow = c.getDataBarang();
+    const found = await c.getDataBarang({ keyword: String(item.KODE) });
+    await slow;
+    expect(found.map((r) => r.NOINDEX)).toEqual([item.NOINDEX]);
+    expect(await c.dataBarang).toBe(found);
   });
 
   it.each(['drop', 'notjson', 'nodata'] as const)('a list load fails when the answer is %s', async (mode) => {
@@ -122,6 +125,22 @@ describe('list loads', () => {
 });
 
 describe('addToCart', () => {
+  /** Closes the action sheet, noting where that fell among the screen's dialog calls. */
+  function sheetOf(screen: RecordingScreen) {
+    const at: number[] = [];
+    return {
+      close: () => {
+        at.push(screen.calls.length);
+      },
+      /** The kinds of the screen's dialog calls, with 'sheet' where the sheet closed. */
+      sequence: () => {
+        const kinds: string[] = screen.calls.map((x) => x.kind);
+        [...at].reverse().forEach((i) => kinds.splice(i, 0, 'sheet'));
+        return kinds;
+      },
+    };
+  }
+
   async function someItem(): Promise<string> {
     const list = await new DataBarangController().getDataBarang();
     requested = [];
@@ -132,8 +151,8 @@ describe('addToCart', () => {
     const noindex = await someItem();
     const c = new DataBarangController();
     const screen = new RecordingScreen();
-    let sheetClosed = 0;
-    for (let i = 0; i < 3; i++) await c.addToCart(screen, noindex, () => sheetClosed++);
+    const sheet = sheetOf(screen);
+    for (let i = 0; i < 3; i++) await c.addToCart(screen, noindex, sheet.close);
 
     expect(GlobalVar.cart).toHaveLength(1);
     expect(GlobalVar.cart[0].NOINDEX).toBe(noindex);
@@ -144,10 +163,10 @@ describe('addToCart', () => {
       ['halaman', '0'],
       ['idbarang', noindex],
     ]);
-    expect(screen.calls.map((x) => x.kind)).toEqual(['progress', 'closeTop', 'toast', 'toast', 'toast']);
+    // The progress closes before the sheet, and the toast comes last, every time.
+    expect(sheet.sequence()).toEqual(['progress', 'closeTop', 'sheet', 'toast', 'sheet', 'toast', 'sheet', 'toast']);
     expect(screen.calls[0]).toEqual({ kind: 'progress', text: 'Memuat Data...' });
     expect(screen.openDialogs).toEqual([]);
-    expect(sheetClosed).toBe(3);
   });
 
   it('keeps the detail record whole as the cart line', async () => {
@@ -196,14 +215,13 @@ describe('addToCart', () => {
       GlobalVar.cart = before.map((l) => ({ ...l })) as CartLine[];
       server.faults.set('barang/rincian', { mode });
       const screen = new RecordingScreen();
-      let sheetClosed = 0;
-      await new DataBarangController().addToCart(screen, noindex, () => sheetClosed++);
+      const sheet = sheetOf(screen);
+      await new DataBarangController().addToCart(screen, noindex, sheet.close);
 
       expect(GlobalVar.cart).toEqual(before);
       expect(screen.openDialogs).toEqual([]);
-      expect(screen.calls.map((x) => x.kind)).toEqual(['progress', 'closeTop', 'message']);
+      expect(sheet.sequence()).toEqual(['progress', 'closeTop', 'sheet', 'message']);
       expect(screen.messages()[0]).toMatch(/gagal/i);
-      expect(sheetClosed).toBe(1);
     },
   );
 
