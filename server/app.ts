@@ -68,9 +68,21 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   if (opts.testControl && !isLoopbackHost(host)) {
     throw new Error('Test control is only offered on a loopback address (e.g. --host 127.0.0.1).');
   }
-  const db = openDatabase(opts.dbPath ?? ':memory:');
+  const dbPath = opts.dbPath ?? ':memory:';
+  const db = openDatabase(dbPath);
   const started = Date.now();
-  const seeded = seedDatabase(db, opts.items ?? DEFAULT_ITEMS);
+  let seeded: boolean;
+  try {
+    seeded = seedDatabase(db, opts.items ?? DEFAULT_ITEMS);
+    const held = Number(metaGet(db, 'items') ?? 0);
+    if (opts.items !== undefined && held !== opts.items) {
+      throw new Error(`Database ${dbPath} holds ${held} items per company, not ${opts.items}: `
+        + 'give another --db (or none) to seed that size.');
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   const seedMs = Date.now() - started;
   if (!seeded) refreshSeedDates(db);
   const faults = new FaultControl(opts.testControl === true);

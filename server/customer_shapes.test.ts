@@ -196,6 +196,49 @@ describe('seeded data worth exploring', () => {
     expect((await sorted('modal')).map((r) => r.NOINDEX)).not.toEqual((await sorted('nama')).map((r) => r.NOINDEX));
   });
 
+  test('fractional stock (kilograms) is the same in the list and in the item detail', async () => {
+    for (const idgudang of ['11', '12']) {
+      const fractional = listOf(await get(budi, 'barang/daftar', { idgudang, halaman: '0' }))
+        .filter((r) => !Number.isInteger(r.STOK));
+      expect(fractional.length).toBeGreaterThan(5);
+      for (const row of fractional) {
+        const detail = (await get(budi, 'barang/rincian', { idgudang, idbarang: String(row.NOINDEX) }))
+          .json.data as Record<string, Row[]>;
+        expect([row.NOINDEX, detail.detail_barang[0].STOK]).toEqual([row.NOINDEX, row.STOK]);
+      }
+    }
+  });
+
+  test('some item has a null-IDSATUANPENGALI rule on a unit without a conversion row, still offered to pick', async () => {
+    const items = listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' }));
+    let found: { item: string; unit: string } | undefined;
+    for (const row of items) {
+      const d = (await get(budi, 'barang/rincian', { idgudang: budi.idgudang, idbarang: String(row.NOINDEX) }))
+        .json.data as Record<string, Row[]>;
+      const converted = new Set(d.multi_satuan.map((c) => c.IDSATUAN));
+      const rule = d.multi_harga.find((r) => r.IDSATUANPENGALI === null && !converted.has(r.IDSATUAN));
+      if (rule) {
+        found = { item: String(row.NOINDEX), unit: String(rule.IDSATUAN) };
+        break;
+      }
+    }
+    expect(found).toBeDefined();
+    const units = listOf(await get(budi, 'datapopup/satuanbarang', { idbarang: found!.item }));
+    expect(units.map((u) => u.NOINDEX)).toContain(found!.unit);
+  });
+
+  test('a digit keyword matches barcodes from their start only; a full EAN-13 still finds its item', async () => {
+    const rows = listOf(await get(budi, 'barang/cari', { idgudang: budi.idgudang, cari: '9' }));
+    expect(rows.length).toBeLessThan(150);
+    for (const r of rows) {
+      expect([r.NAMA, r.KODE, `${String(r.NAMA)} ${String(r.KODE)}`.includes('9')]).toEqual([r.NAMA, r.KODE, true]);
+    }
+    const prefix = listOf(await get(budi, 'barang/cari', { idgudang: budi.idgudang, cari: item.barcode.slice(0, 4) }));
+    expect(prefix).toHaveLength(300);
+    const full = listOf(await get(budi, 'barang/cari', { idgudang: budi.idgudang, cari: knownItem('DEMO', 42).barcode }));
+    expect(full.map((r) => r.NOINDEX)).toEqual([knownItem('DEMO', 42).noindex]);
+  });
+
   test('a scanned barcode or a code finds its item, in any case', async () => {
     for (const cari of [item.barcode, item.kode.toLowerCase(), item.nama.toUpperCase()]) {
       const rows = listOf(await get(budi, 'barang/cari', { idgudang: budi.idgudang, cari }));

@@ -3,11 +3,11 @@ import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { isLoopbackHost, startDemoServer } from './app';
-import { DEMO_SIGN_INS } from './seed';
+import { DEMO_SIGN_INS, MAX_ITEMS } from './seed';
 
 interface Args {
   port: number;
-  db: string;
+  db?: string;
   items?: number;
   host: string;
   testControl: boolean;
@@ -19,21 +19,29 @@ function fail(message: string): never {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, db: join(__dirname, 'data', 'demo.sqlite'), host: '0.0.0.0', testControl: false };
+  const args: Args = { port: 8787, host: '0.0.0.0', testControl: false };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => argv[++i] ?? fail(`${flag} needs a value`);
     if (flag === '--port') args.port = Number(value());
-    else if (flag === '--db') args.db = resolve(value());
+    else if (flag === '--db') args.db = ((v) => (v === ':memory:' ? v : resolve(v)))(value());
     else if (flag === '--items') args.items = Number(value());
     else if (flag === '--host') args.host = value();
     else if (flag === '--test-control') args.testControl = true;
     else fail(`Unknown option ${flag}. Usage: npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--test-control]`);
   }
   if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) fail('--port must be a port number');
-  if (args.items !== undefined && (!Number.isInteger(args.items) || args.items < 0)) fail('--items must be a whole number');
+  if (args.items !== undefined && (!Number.isInteger(args.items) || args.items < 1 || args.items > MAX_ITEMS)) {
+    fail(`--items must be a whole number from 1 to ${MAX_ITEMS}`);
+  }
   if (args.testControl && !isLoopbackHost(args.host)) fail('--test-control needs a loopback --host, e.g. --host 127.0.0.1');
   return args;
+}
+
+/** Each catalogue size has its own default file, so a size asked for is never met by another one. */
+function databasePath(args: Args): string {
+  if (args.db) return args.db;
+  return join(__dirname, 'data', args.items === undefined ? 'demo.sqlite' : `demo-${args.items}.sqlite`);
 }
 
 function lanAddresses(): string[] {
@@ -43,16 +51,14 @@ function lanAddresses(): string[] {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  if (args.db !== ':memory:') mkdirSync(dirname(args.db), { recursive: true });
+  const db = databasePath(args);
+  if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   const server = await startDemoServer({
-    port: args.port, host: args.host, dbPath: args.db, items: args.items, testControl: args.testControl,
+    port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl,
   });
   const { seeded, items, seedMs } = server.info;
-  console.log(seeded ? `Seeded ${args.db}: ${items} items per company in ${seedMs} ms.`
-    : `Using ${args.db} (${items} items per company).`);
-  if (!seeded && args.items !== undefined && args.items !== items) {
-    console.log(`--items ${args.items} ignored: the database is seeded already; give another --db to seed anew.`);
-  }
+  console.log(seeded ? `Seeded ${db}: ${items} items per company in ${seedMs} ms.`
+    : `Using ${db} (${items} items per company).`);
   console.log(`Demo server (tenant service): ${server.url}`);
   if (args.host === '0.0.0.0') for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${server.port}`);
   if (args.testControl) console.log('Test control: POST/DELETE /__test/faults (loopback only)');

@@ -88,6 +88,9 @@ describe('refusals: status 1 with a message in Indonesian, and nothing stored', 
       return { ...doc, header: { ...doc.header, TANGGAL: '2024-02-30' } };
     }],
     ['a body that is not JSON', () => '{"header": {'],
+    ['the same item on two lines, in two units', (s) => orderDocument(s, [
+      line(), line({ IDSATUAN: unitId(item.units[1].kode), QTYSATUANPENGALI: item.units[1].konversi }),
+    ])],
   ])('%s', async (_, make) => {
     const before = (await todayOrders()).length;
     const answer = await postOrder(budi, make(budi));

@@ -33,7 +33,8 @@ test('a restart on the same file reuses its data: the token still works and the 
     const bytes = readFileSync(dbPath).toString('latin1') + readFileSync(dbPath + '-wal', { flag: 'a+' }).toString('latin1');
     expect(bytes.includes(budi.token)).toBe(false);
 
-    const second = await startTestServer({ dbPath, items: 50 });
+    await expect(startTestServer({ dbPath, items: 50 })).rejects.toThrow('holds 5 items per company, not 50');
+    const second = await startTestServer({ dbPath });
     try {
       expect(second.info).toMatchObject({ seeded: false, items: 5 });
       const again = { ...budi, mainUrl: budi.mainUrl.replace(`:${first.port}/`, `:${second.port}/`) };

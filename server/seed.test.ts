@@ -3,7 +3,7 @@ import { addDays, todayText } from './dates';
 import { openDatabase } from './db/schema';
 import { generateCatalogue } from './seed/catalogue';
 import { COMPANIES } from './seed/companies';
-import { knownItem, refreshSeedDates, seedDatabase } from './seed';
+import { knownItem, MAX_ITEMS, refreshSeedDates, seedDatabase } from './seed';
 
 test('the catalogue is deterministic and its first items do not depend on its size', () => {
   const small = generateCatalogue(COMPANIES[0], 5);
@@ -19,6 +19,7 @@ test('a database seeded days ago has its seeded history moved to end today; subm
   const db = openDatabase(':memory:');
   const today = todayText();
   const seededOn = addDays(today, -10);
+  expect(() => seedDatabase(db, MAX_ITEMS + 1, seededOn)).toThrow(RangeError);
   expect(seedDatabase(db, 5, seededOn)).toBe(true);
   expect(seedDatabase(db, 5, seededOn)).toBe(false);
   const item = db.prepare('SELECT id, nama FROM items WHERE id = ?').get(knownItem('DEMO', 0).noindex);

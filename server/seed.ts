@@ -2,7 +2,7 @@
 import { generateCatalogue, ItemSeed } from './seed/catalogue';
 import { COMPANIES, companyByCode } from './seed/companies';
 
-export { DEFAULT_ITEMS, seedDatabase } from './seed/insert';
+export { DEFAULT_ITEMS, MAX_ITEMS, seedDatabase } from './seed/insert';
 export { refreshSeedDates } from './seed/refresh';
 export { COMPANIES } from './seed/companies';
 export type { ItemSeed } from './seed/catalogue';

@@ -1,5 +1,6 @@
 // The vendor's tenant service: customer sign-in and company logos.
 import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
 import { newToken, sameSecret, tokenHash, verifyPassword } from './auth';
 import { companyByCode, CompanyRow, sql } from './db/query';
@@ -45,7 +46,6 @@ function readCredentials(text: string): { username: string; password: string } |
 
 async function login(c: Ctx, { db }: ServiceDeps): Promise<Response> {
   const text = await c.req.text();
-  if (text.length > MAX_LOGIN_BODY) return refusal('Permintaan login terlalu besar.', 413);
   const credentials = readCredentials(text);
   if (!credentials) return refusal('Permintaan login tidak valid.', 400);
   const company = companyByCode(db, c.req.header('company-code') ?? '');
@@ -113,7 +113,12 @@ function logo(c: Ctx, { db, logoKey }: ServiceDeps): Response {
 }
 
 export function mountTenantService(app: Hono<{ Bindings: HttpBindings }>, deps: ServiceDeps): void {
-  app.post('/auth/tenant/customer/login', (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps)));
+  // Refused from its Content-Length, or as soon as the streamed bytes pass the limit.
+  const loginLimit = bodyLimit({
+    maxSize: MAX_LOGIN_BODY, onError: () => refusal('Permintaan login terlalu besar.', 413),
+  });
+  app.post('/auth/tenant/customer/login', loginLimit,
+    (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps)));
   const logoRoute = (c: Ctx) => withFault(c, deps.faults, 'logo', 'logo', () => logo(c, deps));
   app.get(LOGO_PREFIX, logoRoute);
   app.get(`${LOGO_PREFIX}/*`, logoRoute);

@@ -3,7 +3,7 @@ import { sql } from '../db/query';
 import { Db } from '../db/schema';
 import { jsonResponse } from '../json';
 import { Canvas, colourOf } from '../png';
-import { containsPattern, CustomerRequest, Handler, ok, refused } from './context';
+import { containsPattern, CustomerRequest, Handler, ok, prefixPattern, refused } from './context';
 import { detailRow, hargaTanggal, itemRecord, ItemRow, multiHarga, multiSatuan } from './item_records';
 
 /** Page size for `halaman` 1, 2, ...; `halaman` 0, what the app sends, gives the whole warehouse. */
@@ -46,10 +46,12 @@ const daftar: Handler = (r) => {
 const cari: Handler = (r) => {
   const warehouse = warehouseOf(r);
   if (!warehouse) return ok([]);
-  const pattern = containsPattern(r.query.get('cari') ?? '');
+  const keyword = r.query.get('cari') ?? '';
+  const pattern = containsPattern(keyword);
+  // Every barcode of a seller shares its first digits, so a barcode matches from its start only.
   const rows = sql(r.db, `${LIST_SELECT} AND (i.nama LIKE ? ESCAPE '\\' OR i.kode LIKE ? ESCAPE '\\'
       OR i.barcode LIKE ? ESCAPE '\\') ORDER BY i.nama COLLATE NOCASE, i.id`)
-    .all(warehouse, r.company.id, pattern, pattern, pattern) as ItemRow[];
+    .all(warehouse, r.company.id, pattern, pattern, prefixPattern(keyword)) as ItemRow[];
   return ok(rows.map(itemRecord));
 };
 

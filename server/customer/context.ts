@@ -38,6 +38,11 @@ export function containsPattern(keyword: string): string {
   return '%' + keyword.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%';
 }
 
+/** A LIKE pattern that matches texts starting with the keyword literally (use with ESCAPE '\'). */
+export function prefixPattern(keyword: string): string {
+  return keyword.replace(/[\\%_]/g, (ch) => '\\' + ch) + '%';
+}
+
 /** The inclusive date range of `tgldari` and `tglhingga`, or undefined when malformed or inverted. */
 export function dateRange(query: URLSearchParams): { from: string; to: string } | undefined {
   const from = parseDateText(query.get('tgldari'));

@@ -47,14 +47,24 @@ export function detailRow(db: Db, companyId: number, itemId: string, warehouseId
   return itemRecord({
     ...row,
     harga_jual: row.harga_jual * row.konversi,
-    stok: Math.floor(((row.stok ?? 0) / row.konversi) * 100) / 100,
+    stok: stockIn(row.stok ?? 0, row.konversi),
   });
+}
+
+/**
+ * Stock counted in a unit of `konversi` base units, rounded down to hundredths. The epsilon keeps a
+ * binary fraction such as 161.7 * 100 = 16169.999... from losing a hundredth.
+ */
+function stockIn(stok: number, konversi: number): number {
+  if (konversi === 1) return stok;
+  return Math.floor((stok * 100) / konversi + 1e-6) / 100;
 }
 
 export function multiSatuan(db: Db, itemIds: string[]): Record<string, unknown>[] {
   const rows = sql(db, `SELECT iu.id, iu.item_id, iu.unit_id, u.kode, u.nama, i.unit_id AS base_id, iu.konversi
     FROM item_units iu JOIN units u ON u.id = iu.unit_id JOIN items i ON i.id = iu.item_id
-    WHERE iu.item_id IN (${placeholders(itemIds.length)}) ORDER BY iu.item_id, iu.seq`).all(...itemIds) as {
+    WHERE iu.item_id IN (${placeholders(itemIds.length)}) AND iu.has_conversion = 1
+    ORDER BY iu.item_id, iu.seq`).all(...itemIds) as {
     id: string; item_id: string; unit_id: string; kode: string; nama: string; base_id: string; konversi: number }[];
   return rows.map((r) => ({
     NOINDEX: r.id, IDBARANG: r.item_id, IDSATUAN: r.unit_id, KODE_SATUAN: r.kode, SATUAN: r.nama,

@@ -5,13 +5,16 @@ import { parseDateText, timeText } from '../dates';
 import { documentRef } from '../seed/insert';
 import { Handler, ok, refused } from './context';
 
-const MAX_BODY = 1024 * 1024;
+/** The router refuses a longer body before it is read. */
+export const MAX_ORDER_BODY = 1024 * 1024;
+export const ORDER_TOO_LARGE = 'Data pesanan terlalu besar.';
 const APP_SECTION = 'Aplikasi Pelanggan';
 
 type Json = Record<string, unknown>;
 
 interface Line {
   item: string;
+  nama: string;
   qty: number;
   harga: number;
   unit: string;
@@ -41,7 +44,6 @@ function number(v: unknown, fallback: number | undefined, ok: (n: number) => boo
 }
 
 function parseBody(raw: string): Json {
-  if (raw.length > MAX_BODY) throw new Refusal('Data pesanan terlalu besar.');
   let body: unknown;
   try {
     body = JSON.parse(raw);
@@ -71,6 +73,12 @@ export const insert: Handler = async (r) => {
       throw new Refusal('Pesanan tidak bisa diproses karena daftar barang kosong.');
     }
     const lines = body.detail.map((raw, i) => checkLine(r, raw, i + 1));
+    // A reopened order shows one detail row per item, so an item may take one line only.
+    const seen = new Set<string>();
+    lines.forEach((l) => {
+      if (seen.has(l.item)) throw new Refusal(`${l.nama} tidak boleh ada di lebih dari satu baris pesanan; gabungkan jadi satu baris.`);
+      seen.add(l.item);
+    });
 
     const stored = r.db.transaction(() => {
       const id = sql(r.db, `INSERT INTO orders (company_id, customer_id, noref, tanggal, timetrans, keterangan,
@@ -109,7 +117,7 @@ function checkLine(r: Parameters<Handler>[0], raw: unknown, n: number): Line {
     throw new Refusal(`Gudang pada baris ke-${n} bukan gudang pelanggan.`);
   }
   return {
-    item: item.id, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id,
+    item: item.id, nama: item.nama, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id,
     pengali: text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`),
     qtyPengali: number(raw.QTYSATUANPENGALI, 1, (v) => v > 0, `Jumlah satuan pengali ${item.nama} tidak valid.`),
     keterangan: text(raw.KETERANGAN, '', `Keterangan ${item.nama} tidak valid.`),

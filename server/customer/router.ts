@@ -1,5 +1,6 @@
 // The tenant servers' customer interface: /t/<company code>/api/customer/<endpoint>, one per seller.
 import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
 import { bearerToken, tokenHash } from '../auth';
 import { companyByCode, sql } from '../db/query';
@@ -7,8 +8,9 @@ import { Db } from '../db/schema';
 import { FaultControl, withFault } from '../faults';
 import { jsonResponse } from '../json';
 import { barangRoutes } from './barang';
-import { Handler, SessionCustomer } from './context';
+import { Handler, refused, SessionCustomer } from './context';
 import { popupRoutes } from './datapopup';
+import { MAX_ORDER_BODY, ORDER_TOO_LARGE } from './order_insert';
 import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
 import { piutangRoutes } from './piutang';
@@ -68,6 +70,8 @@ function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, company: string,
 }
 
 export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, db: Db, faults: FaultControl): void {
+  // Only the order insert takes a body; any longer one is refused before it is read.
+  app.use('/t/*', bodyLimit({ maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE) }));
   app.all('/t/*', (c) => {
     const parts = splitPath(new URL(c.req.url).pathname);
     if (!parts) return notFound('Alamat tidak ditemukan.');

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const TABLES = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -36,7 +36,9 @@ CREATE TABLE IF NOT EXISTS items (
 CREATE INDEX IF NOT EXISTS items_company ON items (company_id, nama);
 CREATE TABLE IF NOT EXISTS item_units (
   id TEXT PRIMARY KEY, item_id TEXT NOT NULL REFERENCES items(id), unit_id TEXT NOT NULL REFERENCES units(id),
-  konversi REAL NOT NULL, seq INTEGER NOT NULL, UNIQUE (item_id, unit_id));
+  konversi REAL NOT NULL, seq INTEGER NOT NULL,
+  -- 0: the unit is sold (and offered in the pick list) but has no conversion row in multi_satuan.
+  has_conversion INTEGER NOT NULL DEFAULT 1, UNIQUE (item_id, unit_id));
 CREATE TABLE IF NOT EXISTS price_rules (
   id TEXT PRIMARY KEY, item_id TEXT NOT NULL REFERENCES items(id), unit_id TEXT NOT NULL REFERENCES units(id),
   price_group_id TEXT NOT NULL REFERENCES price_groups(id), dari REAL NOT NULL, hingga REAL NOT NULL,

@@ -84,6 +84,8 @@ export interface ItemSeed {
   /** Stock in base units, one per warehouse of the company. */
   stock: number[];
   rules: RuleSeed[];
+  /** Units sold without a conversion row (multi_satuan), so a null-IDSATUANPENGALI rule on them takes effect. */
+  withoutConversion: string[];
   datedPrices: { unit: string; daysAgo: number; harga: number }[];
 }
 
@@ -99,6 +101,17 @@ export function ean13(first12: string): string {
 }
 
 const OPEN_END = 99999;
+
+/** The unit whose rules have a null IDSATUANPENGALI: the first pack of every third item. */
+function nullRuleUnit(index: number, units: ItemSeed['units']): string | undefined {
+  return index % 3 === 0 ? units[1]?.kode : undefined;
+}
+
+/** Some of those items have no conversion row for that unit; the first items keep theirs. */
+function unitsWithoutConversion(index: number, units: ItemSeed['units']): string[] {
+  const unit = index % 9 === 6 ? nullRuleUnit(index, units) : undefined;
+  return unit ? [unit] : [];
+}
 
 function makeRules(index: number, units: ItemSeed['units'], price: number, groupFactors: number[]): RuleSeed[] {
   const rules: RuleSeed[] = [];
@@ -118,7 +131,7 @@ function makeRules(index: number, units: ItemSeed['units'], price: number, group
     units.slice(1).forEach((u, k) => {
       rules.push({
         unit: u.kode, groupIndex, dari: 1, hingga: OPEN_END, harga: round100(p * u.konversi * 0.93),
-        pengali: k === 0 && index % 3 === 0 ? null : base, qtyPengali: u.konversi,
+        pengali: nullRuleUnit(index, units) === u.kode ? null : base, qtyPengali: u.konversi,
       });
     });
   });
@@ -167,6 +180,7 @@ function makeItem(company: CompanySeed, rng: Random, index: number, used: Set<st
     stokMinimum: rng.int(1, 10) * 5,
     stock,
     rules: makeRules(index, units, price, company.priceGroups.map((g) => g.factor)),
+    withoutConversion: unitsWithoutConversion(index, units),
     datedPrices,
   };
 }

@@ -7,6 +7,8 @@ import { COMPANIES, CompanySeed, UNIT_TEMPLATES, unitId } from './companies';
 import { generateHistory, LineSeed } from './history';
 
 export const DEFAULT_ITEMS = 300;
+/** Item ids are the company's idBase + position, and the bases lie 100,000 apart. */
+export const MAX_ITEMS = 99999;
 
 function statements(db: Db) {
   const p = (sql: string) => db.prepare(sql);
@@ -20,7 +22,8 @@ function statements(db: Db) {
     unit: p('INSERT INTO units (id, company_id, kode, nama) VALUES (?, ?, ?, ?)'),
     item: p(`INSERT INTO items (id, company_id, kode, nama, barcode, kategori, unit_id, harga_jual, harga_modal,
       stok_minimum) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
-    itemUnit: p('INSERT INTO item_units (id, item_id, unit_id, konversi, seq) VALUES (?, ?, ?, ?, ?)'),
+    itemUnit: p(`INSERT INTO item_units (id, item_id, unit_id, konversi, seq, has_conversion)
+      VALUES (?, ?, ?, ?, ?, ?)`),
     rule: p(`INSERT INTO price_rules (id, item_id, unit_id, price_group_id, dari, hingga, harga_jual, satuan_pengali_id,
       qty_satuan_pengali, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
     datedPrice: p('INSERT INTO dated_prices (id, item_id, unit_id, tanggal, harga_jual) VALUES (?, ?, ?, ?, ?)'),
@@ -53,7 +56,8 @@ function insertCatalogue(s: Statements, company: CompanySeed, items: ItemSeed[],
     const uid = (kode: string) => unitId(company, kode);
     s.item.run(item.noindex, company.id, item.kode, item.nama, item.barcode, item.kategori, uid(item.units[0].kode),
       item.hargaJual, item.hargaModal, item.stokMinimum);
-    item.units.forEach((u, k) => s.itemUnit.run(`${item.noindex}${k + 1}`, item.noindex, uid(u.kode), u.konversi, k + 1));
+    item.units.forEach((u, k) => s.itemUnit.run(`${item.noindex}${k + 1}`, item.noindex, uid(u.kode), u.konversi, k + 1,
+      item.withoutConversion.includes(u.kode) ? 0 : 1));
     item.rules.forEach((r, k) => s.rule.run(`${item.noindex}${String(k + 1).padStart(2, '0')}`, item.noindex, uid(r.unit),
       company.priceGroups[r.groupIndex].id, r.dari, r.hingga, r.harga, r.pengali === null ? null : uid(r.pengali),
       r.qtyPengali, k + 1));
@@ -106,6 +110,9 @@ function insertHistory(s: Statements, company: CompanySeed, items: ItemSeed[], t
 /** Seeds an empty database with both sellers; gives false when it was seeded already. */
 export function seedDatabase(db: Db, items = DEFAULT_ITEMS, today = todayText()): boolean {
   if (metaGet(db, 'seeded')) return false;
+  if (!Number.isInteger(items) || items < 1 || items > MAX_ITEMS) {
+    throw new RangeError(`A catalogue holds 1 to ${MAX_ITEMS} items per company, not ${items}.`);
+  }
   const s = statements(db);
   db.transaction(() => {
     for (const company of COMPANIES) {
