@@ -21,6 +21,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
       transformIgnorePatterns: [
         `/node_modules/(?!(${allow.join('|')})/)`,
         '/node_modules/react-native-reanimated/plugin/',

@@ -22,8 +22,14 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 let prefs: MemoryPrefs;
 
 beforeEach(() => {
+  // Fake time: a field shows its placeholder on a 50 ms timer, which must not fire after the test.
+  jest.useFakeTimers();
   prefs = new MemoryPrefs();
   installPlatform({ prefs, secure: new MemorySecure() });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 async function storeSession(companyCode: string) {
@@ -41,8 +47,9 @@ async function storeSession(companyCode: string) {
 
 async function start() {
   render(<MyApp />);
+  // The stored values arrive and the fields' delayed placeholders appear.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 0));
+    await jest.advanceTimersByTimeAsync(100);
   });
 }
 
