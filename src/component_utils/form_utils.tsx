@@ -166,8 +166,22 @@ const styles = StyleSheet.create({
     backgroundColor: WHITE,
     borderColor: WHITE,
     borderRadius: 4,
-    flex: 1,
+    // Across the title's place; flex would take the height from it and drop the 35.
+    alignSelf: 'stretch',
   },
-  searchInput: { flex: 1, height: 35, padding: 0, margin: 0, color: GREY_54, fontSize: 16, outlineWidth: 0 },
+  // minWidth 0: a browser input is 200 wide at least and would run under the title-bar buttons;
+  // stretched, not 35 high, so that it stays inside the 35 of the box and its borders.
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    alignSelf: 'stretch',
+    padding: 0,
+    margin: 0,
+    color: GREY_54,
+    fontSize: 16,
+    // A solid outline of width 0: the browser's own focus ring would stand out of the white box.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   menuItem: { alignItems: 'center' },
 });

@@ -184,7 +184,8 @@ export function DialogHost() {
 const styles = StyleSheet.create({
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },
   content: { fontSize: 16, color: 'black' },
-  progress: { flexDirection: 'row', alignItems: 'center', paddingTop: 24 },
+  // The dialog already puts 24 above its first child.
+  progress: { flexDirection: 'row', alignItems: 'center' },
   progressText: { flex: 1, marginLeft: 20, fontSize: 16, color: 'black' },
   list: { height: 300 },
   listTitle: { fontSize: 19, color: 'black', paddingHorizontal: 24, paddingBottom: 8 },
