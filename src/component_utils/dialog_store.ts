@@ -1,6 +1,6 @@
 import type { ListRow } from '../platform/modals';
 
-export type DialogSpec =
+export type DialogContent =
   | { kind: 'message'; text: string }
   | { kind: 'confirm'; text: string }
   | { kind: 'progress'; text: string }
@@ -11,7 +11,7 @@ export interface DialogEntry {
   id: number;
   /** The screen the dialog belongs to. */
   owner: object;
-  spec: DialogSpec;
+  content: DialogContent;
 }
 
 export interface SnackEntry {
@@ -36,11 +36,11 @@ export class DialogStore {
   private hosts: number[] = [];
   private nextId = 1;
 
-  open(owner: object, spec: DialogSpec): Promise<unknown> {
+  open(owner: object, content: DialogContent): Promise<unknown> {
     if (this.retired.has(owner)) return Promise.resolve(undefined);
     const id = this.nextId++;
     const done = new Promise<unknown>((resolve) => this.settles.set(id, resolve));
-    this.entries = [...this.entries, { id, owner, spec }];
+    this.entries = [...this.entries, { id, owner, content }];
     this.emit();
     return done;
   }

@@ -67,12 +67,12 @@ function InfoBody({ text }: { text: string }) {
 
 function DialogView({ entry }: { entry: DialogEntry }) {
   const close = (value?: unknown) => dialogStore.close(entry.id, value);
-  const spec = entry.spec;
-  switch (spec.kind) {
+  const content = entry.content;
+  switch (content.kind) {
     case 'message':
       return (
         <Dialog visible onDismiss={() => close()} testID="dialog-message">
-          <InfoBody text={spec.text} />
+          <InfoBody text={content.text} />
           <Dialog.Actions>
             <Button {...raisedButton} onPress={() => close()}>
               Tutup
@@ -83,7 +83,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
     case 'confirm':
       return (
         <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => close(false)} testID="dialog-confirm">
-          <InfoBody text={spec.text} />
+          <InfoBody text={content.text} />
           <Dialog.Actions>
             <Button {...raisedButton} onPress={() => close(true)}>
               Ya
@@ -99,7 +99,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         <Dialog visible dismissable={false} dismissableBackButton={false} testID="dialog-progress">
           <Dialog.Content style={styles.progress}>
             <ActivityIndicator color={BLUE} size="large" />
-            <Text style={styles.progressText}>{spec.text}</Text>
+            <Text style={styles.progressText}>{content.text}</Text>
           </Dialog.Content>
         </Dialog>
       );
@@ -108,7 +108,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         <Dialog visible onDismiss={() => close()} style={styles.list} testID="dialog-list">
           <Text style={styles.listTitle}>Urut Berdasarkan</Text>
           <ScrollView style={styles.listRows}>
-            {spec.rows.map((row, i) => (
+            {content.rows.map((row, i) => (
               <View key={i}>
                 <Pressable onPress={row.onPress} accessibilityRole="button" accessibilityLabel={row.label} style={styles.row}>
                   {row.icon ? <MaterialIcons name={row.icon as IconName} size={24} color={GREY_54} /> : null}
@@ -126,7 +126,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           locale="en"
           mode="single"
           visible
-          date={spec.today}
+          date={content.today}
           validRange={{ startDate: START, endDate: END }}
           startYear={1900}
           endYear={2500}
