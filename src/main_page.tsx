@@ -9,7 +9,7 @@ import { useScreenContext } from './component_utils/screen_context';
 import { LOGO_KEY } from './config';
 import { pathSegment } from './helper/url';
 import { MainController } from './main_controller';
-import { BLUE, WHITE, raisedButton } from './theme';
+import { WHITE, raisedButton, roundedBar } from './theme';
 
 const logoDefault = require('../assets/images/logodef.png');
 
@@ -76,13 +76,7 @@ const LIGHT_GREY = '#D6D6D6';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  bar: {
-    backgroundColor: BLUE,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  bar: { ...roundedBar, justifyContent: 'center' },
   barTitle: { color: WHITE, fontSize: 24, fontWeight: '700' },
   body: { padding: 16 },
   logo: { width: 150, height: 150, alignSelf: 'center', marginVertical: 16 },

@@ -132,3 +132,11 @@ export const topBar = {
   backgroundColor: BLUE,
   foreground: WHITE,
 };
+
+/** The sign-in and home screens' own tall top bars, blue with rounded lower corners. */
+export const roundedBar = {
+  backgroundColor: BLUE,
+  borderBottomLeftRadius: 20,
+  borderBottomRightRadius: 20,
+  alignItems: 'center',
+} as const;

@@ -13,7 +13,7 @@ import { LOGO_BASE, LOGO_KEY } from '../../config';
 import { GlobalVar } from '../../helper/global_var';
 import { pathSegment } from '../../helper/url';
 import type { RouteName, ScreenContext } from '../../platform/navigation';
-import { BLUE, WHITE } from '../../theme';
+import { BLUE, WHITE, roundedBar } from '../../theme';
 import { HomeController } from './home_controller';
 
 const logoDefault = require('../../../assets/images/logodef.png');
@@ -116,11 +116,8 @@ export function Home() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
   bar: {
-    backgroundColor: BLUE,
-    borderBottomLeftRadius: 20,
-    borderBottomRightRadius: 20,
+    ...roundedBar,
     flexDirection: 'row',
-    alignItems: 'center',
     paddingHorizontal: 16,
     elevation: 4,
     shadowColor: 'black',
