@@ -2,6 +2,17 @@
 import { sql } from '../db/query';
 import { containsPattern, CustomerRequest, dateRange } from './context';
 
+/** The columns every listed document (order or invoice) has. */
+export interface DocumentRow {
+  id: number;
+  noref: string;
+  tanggal: string;
+  timetrans: string | null;
+  keterangan: string;
+  bagian_penjualan: string;
+  total: number | null;
+}
+
 /** Where a kind of document lives: its alias in the select, its lines table and the lines' key to it. */
 export interface DocumentTables {
   alias: string;

@@ -1,22 +1,15 @@
 // The customer's sales orders: history of a date range, search, and one order's lines.
 import { sql } from '../db/query';
 import { CustomerRequest, Handler, ok, rangeTexts } from './context';
-import { documentsInRange } from './documents_in_range';
+import { documentsInRange, type DocumentRow } from './documents_in_range';
 import { detailRow, hargaTanggal, multiHarga, multiSatuan } from './item_records';
 import { insert } from './order_insert';
 
 const STATUS_NAMES: Record<number, string> = { 0: 'Baru', 1: 'Diproses', 2: 'Selesai' };
 
-interface OrderRow {
-  id: number;
-  noref: string;
-  tanggal: string;
-  timetrans: string | null;
-  keterangan: string;
-  bagian_penjualan: string;
+interface OrderRow extends DocumentRow {
   dept_id: string;
   status_order: number;
-  total: number | null;
 }
 
 const ORDER_SELECT = `SELECT o.id, o.noref, o.tanggal, o.timetrans, o.keterangan, o.bagian_penjualan, o.dept_id,

@@ -1,18 +1,11 @@
 // The customer's purchases: the seller's invoices of a date range, search, and one invoice's lines.
 import { sql } from '../db/query';
 import { CustomerRequest, Handler, ok, rangeTexts } from './context';
-import { documentsInRange } from './documents_in_range';
+import { documentsInRange, type DocumentRow } from './documents_in_range';
 
-interface InvoiceRow {
-  id: number;
-  noref: string;
-  tanggal: string;
-  timetrans: string | null;
-  keterangan: string;
-  bagian_penjualan: string;
+interface InvoiceRow extends DocumentRow {
   warehouse_id: string;
   order_noref: string | null;
-  total: number | null;
 }
 
 const INVOICE_SELECT = `SELECT v.id, v.noref, v.tanggal, v.timetrans, v.keterangan, v.bagian_penjualan, v.warehouse_id,
