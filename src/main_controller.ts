@@ -1,7 +1,7 @@
 import { LOGO_BASE, TENANT_URL } from './config';
 import { AnswerError, decodeJson, decodeText } from './helper/answer';
-import { failureText } from './helper/api';
-import { GlobalVar } from './helper/global_var';
+import { failureText, send } from './helper/api';
+import { GlobalVar, isRecord, type DataRecord } from './helper/global_var';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
 import { TextValue } from './helper/text_value';
@@ -23,8 +23,7 @@ const CODE_UNSENDABLE = 'Kode perusahaan berisi karakter yang tidak didukung.';
 // before anything is sent, which would otherwise look like a dead connection.
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
 
-type Obj = Record<string, unknown>;
-const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+type Obj = DataRecord;
 
 function text(o: Obj, key: string): string {
   const v = o[key];
@@ -34,7 +33,7 @@ function text(o: Obj, key: string): string {
 
 function child(o: Obj, key: string): Obj {
   const v = o[key];
-  if (!isObj(v)) throw new AnswerError('shape', `The sign-in answer has no object "${key}"`);
+  if (!isRecord(v)) throw new AnswerError('shape', `The sign-in answer has no object "${key}"`);
   return v;
 }
 
@@ -97,7 +96,7 @@ export class MainController {
     const answer = await this.postLogin(ctx, body);
     if (answer === undefined) return;
 
-    if (!isObj(answer)) {
+    if (!isRecord(answer)) {
       await ctx.modal().message(failureText(new AnswerError('shape', 'The sign-in answer is not an object')));
       return;
     }
@@ -146,12 +145,14 @@ export class MainController {
     let res: HttpResponse | undefined;
     let failure: unknown;
     try {
-      res = await platform.http.post(url, JSON.stringify(body), {
-        'Content-Type': 'application/json; charset=UTF-8',
-        'company-code': this.txtCompanyCode.text,
-      });
+      res = await send(() =>
+        platform.http.post(url, JSON.stringify(body), {
+          'Content-Type': 'application/json; charset=UTF-8',
+          'company-code': this.txtCompanyCode.text,
+        }),
+      );
     } catch (e) {
-      failure = new AnswerError('network', e instanceof Error ? e.message : 'No answer');
+      failure = e;
     }
     await opened;
 

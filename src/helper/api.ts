@@ -2,9 +2,10 @@ import { platform } from '../platform';
 import type { HttpResponse } from '../platform/http';
 import { AnswerError, decodeJson } from './answer';
 import { CommonUtils } from './common_utils';
-import type { DataRecord } from './global_var';
+import { isRecord, type DataRecord } from './global_var';
 
-async function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
+/** Sends a request; a request that gets no answer fails as AnswerError 'network'. */
+export async function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
   try {
     return await request();
   } catch (e) {
@@ -26,12 +27,9 @@ export async function postJson(url: string, bodyText: string): Promise<unknown> 
   return decodeJson(res);
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** The envelope's `data`; AnswerError 'shape' when there is none. */
 export function dataOf(envelope: unknown): unknown {
-  if (!isObject(envelope) || envelope.data === undefined || envelope.data === null) {
+  if (!isRecord(envelope) || envelope.data === undefined || envelope.data === null) {
     throw new AnswerError('shape', 'The answer has no data');
   }
   return envelope.data;
@@ -40,7 +38,7 @@ export function dataOf(envelope: unknown): unknown {
 /** The envelope's `data` as a list of records; AnswerError 'shape' otherwise. */
 export function listOf(envelope: unknown): DataRecord[] {
   const data = dataOf(envelope);
-  if (!Array.isArray(data) || !data.every(isObject)) {
+  if (!Array.isArray(data) || !data.every(isRecord)) {
     throw new AnswerError('shape', 'The answer data is not a list of records');
   }
   return data;

@@ -3,6 +3,9 @@ import { PreferenceData } from './preference_data';
 /** A server record: upper-case column names to JSON values. */
 export type DataRecord = Record<string, unknown>;
 
+/** A JSON object (not an array, not null). */
+export const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
+
 /** An item detail record plus the ordered quantity (and the line's note once edited). */
 export type CartLine = DataRecord & {
   detail_barang: DataRecord[];

@@ -1,6 +1,6 @@
 import { AnswerError } from '../../helper/answer';
 import { dataOf, failureText, getJson, listOf } from '../../helper/api';
-import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../helper/global_var';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
@@ -10,7 +10,6 @@ export type BarangQuery = { keyword?: string; sort?: string };
 
 const SCAN: ScanOptions = { lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 };
 
-const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
 
 /**
