@@ -13,6 +13,20 @@ export interface DocumentRow {
   total: number | null;
 }
 
+/** The columns every document line (of an order or an invoice) has; the unit code is null when the unit is gone. */
+export interface DocumentLineRow {
+  item_id: string;
+  kode: string;
+  nama: string;
+  qty: number;
+  harga: number;
+  unit_id: string;
+  unit_kode: string | null;
+  diskon_nominal: number;
+  satuan_pengali_id: string;
+  qty_satuan_pengali: number;
+}
+
 /** Where a kind of document lives: its alias in the select, its lines table and the lines' key to it. */
 export interface DocumentTables {
   alias: string;

@@ -1,7 +1,7 @@
 // The customer's sales orders: history of a date range, search, and one order's lines.
 import { sql } from '../db/query';
 import { CustomerRequest, Handler, ok, rangeTexts } from './context';
-import { documentsInRange, type DocumentRow } from './documents_in_range';
+import { documentsInRange, type DocumentLineRow, type DocumentRow } from './documents_in_range';
 import { detailRow, hargaTanggal, multiHarga, multiSatuan } from './item_records';
 import { insert } from './order_insert';
 
@@ -32,20 +32,10 @@ function history(r: CustomerRequest, keyword: string | undefined): Response {
   return ok({ header: { ...rangeTexts(r.query), TOTAL_ORDER_PENJUALAN: total }, detail });
 }
 
-interface LineRow {
+interface LineRow extends DocumentLineRow {
   id: number;
   order_id: number;
-  item_id: string;
-  kode: string;
-  nama: string;
-  qty: number;
-  harga: number;
-  unit_id: string;
-  unit_kode: string;
-  diskon_nominal: number;
   warehouse_id: string;
-  satuan_pengali_id: string;
-  qty_satuan_pengali: number;
   keterangan: string;
 }
 

@@ -1,7 +1,7 @@
 // The customer's purchases: the seller's invoices of a date range, search, and one invoice's lines.
 import { sql } from '../db/query';
 import { CustomerRequest, Handler, ok, rangeTexts } from './context';
-import { documentsInRange, type DocumentRow } from './documents_in_range';
+import { documentsInRange, type DocumentLineRow, type DocumentRow } from './documents_in_range';
 
 interface InvoiceRow extends DocumentRow {
   warehouse_id: string;
@@ -27,18 +27,8 @@ function history(r: CustomerRequest, keyword: string | undefined): Response {
   return ok({ header: { ...rangeTexts(r.query), TOTAL_PENJUALAN: total }, detail: rows.map((v) => invoiceRecord(r, v)) });
 }
 
-interface InvoiceLineRow {
+interface InvoiceLineRow extends DocumentLineRow {
   invoice_id: number;
-  item_id: string;
-  kode: string;
-  nama: string;
-  qty: number;
-  harga: number;
-  unit_id: string;
-  unit_kode: string | null;
-  diskon_nominal: number;
-  satuan_pengali_id: string;
-  qty_satuan_pengali: number;
 }
 
 const rincian: Handler = (r) => {
