@@ -5,12 +5,16 @@ import { pathSegment } from '../../helper/url';
 // Rows come straight from the server; a key that is missing or of another type shows as what can be
 // shown of it instead of breaking the list.
 
-/** A text field as text: numbers in their plain form, anything else as "". */
-export function textOf(record: DataRecord, key: string): string {
-  const v = record[key];
+/** A scalar as text: a text as it is, a number in its plain form, anything else null. */
+export function scalarText(v: unknown): string | null {
   if (typeof v === 'string') return v;
   if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return '';
+  return null;
+}
+
+/** A text field as text: numbers in their plain form, anything else as "". */
+export function textOf(record: DataRecord, key: string): string {
+  return scalarText(record[key]) ?? '';
 }
 
 /** A number field in Indonesian notation; a text is shown as sent, anything else as "-". */

@@ -1,6 +1,7 @@
 import { CommonUtils } from '../../helper/common_utils';
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, isRecord, type DataRecord } from '../../helper/global_var';
 import type { ScreenContext } from '../../platform/navigation';
+import { scalarText as text } from './barang_values';
 import { DataBarangController } from './data_barang_controller';
 
 /** One price tier of the customer's price group, as shown. */
@@ -9,9 +10,6 @@ export interface HargaTier {
   satuan: string;
   harga: string;
 }
-
-const text = (v: unknown): string | null =>
-  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
 
 /** One item in full: its detail record and the price tiers that apply to the signed-in customer. */
 export class DetailBarangController {
@@ -25,7 +23,7 @@ export class DetailBarangController {
   /** The record's detail row (the first of `detail_barang`). */
   static detailRow(record: DataRecord): DataRecord {
     const rows = record.detail_barang;
-    return Array.isArray(rows) && typeof rows[0] === 'object' && rows[0] !== null ? (rows[0] as DataRecord) : {};
+    return Array.isArray(rows) && isRecord(rows[0]) ? rows[0] : {};
   }
 
   /** The code of a unit id, from the detail row or the unit conversions; the id itself otherwise. */
@@ -34,7 +32,7 @@ export class DetailBarangController {
     if (text(row.IDSATUAN) === idSatuan && text(row.KODE_SATUAN)) return text(row.KODE_SATUAN)!;
     const units = Array.isArray(record.multi_satuan) ? (record.multi_satuan as DataRecord[]) : [];
     for (const u of units) {
-      if (typeof u !== 'object' || u === null || text(u.IDSATUAN) !== idSatuan) continue;
+      if (!isRecord(u) || text(u.IDSATUAN) !== idSatuan) continue;
       const code = text(u.KODE_SATUAN) ?? text(u.KODE);
       if (code) return code;
     }
@@ -46,9 +44,8 @@ export class DetailBarangController {
     const group = GlobalVar.prefData.idgolongan;
     const rules = Array.isArray(record.multi_harga) ? (record.multi_harga as unknown[]) : [];
     const tiers: HargaTier[] = [];
-    for (const r of rules) {
-      if (typeof r !== 'object' || r === null) continue;
-      const rule = r as DataRecord;
+    for (const rule of rules) {
+      if (!isRecord(rule)) continue;
       // Group ids are texts compared exactly, as the order screen prices them.
       if (typeof rule.IDGOLONGAN !== 'string' || rule.IDGOLONGAN !== group) continue;
       const { DARI, HINGGA, HARGA_JUAL } = rule;
