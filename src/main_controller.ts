@@ -2,6 +2,7 @@ import { LOGO_BASE, TENANT_URL } from './config';
 import { AnswerError, decodeJson, decodeText } from './helper/answer';
 import { failureText, send } from './helper/api';
 import { GlobalVar, isRecord, type DataRecord } from './helper/global_var';
+import { withProgress } from './helper/progress';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
 import { TextValue } from './helper/text_value';
@@ -86,7 +87,20 @@ export class MainController {
     return base;
   }
 
+  private signingIn = false;
+
+  /** One sign-in at a time: a second tap while one runs sends nothing. */
   async login(ctx: ScreenContext): Promise<void> {
+    if (this.signingIn) return;
+    this.signingIn = true;
+    try {
+      await this.signIn(ctx);
+    } finally {
+      this.signingIn = false;
+    }
+  }
+
+  private async signIn(ctx: ScreenContext): Promise<void> {
     const body: LoginBody = { username: this.txtUsername.text, password: this.txtPassword.text };
     const companyCode = this.txtCompanyCode.text;
     if (!HEADER_VALUE.test(companyCode)) {
@@ -131,53 +145,41 @@ export class MainController {
    */
   async postLogin(ctx: ScreenContext, body: LoginBody): Promise<unknown> {
     const modal = ctx.modal();
-    // The dialog opens on the next turn; the answer is handled only once it is open, so closing it
-    // below always finds it.
-    const opened = new Promise<void>((resolve) =>
-      setTimeout(() => {
-        modal.progress();
-        resolve();
-      }, 0),
-    );
     const url = this.service.tenantUrl + LOGIN_PATH;
     platform.logger.debug('POST ' + url);
-
-    let res: HttpResponse | undefined;
-    let failure: unknown;
-    try {
-      res = await send(() =>
-        platform.http.post(url, JSON.stringify(body), {
-          'Content-Type': 'application/json; charset=UTF-8',
-          'company-code': this.txtCompanyCode.text,
-        }),
-      );
-    } catch (e) {
-      failure = e;
-    }
-    await opened;
-
-    if (res !== undefined && res.status === 200) {
+    return withProgress(modal, async (opened) => {
+      let res: HttpResponse | undefined;
+      let failure: unknown;
       try {
-        const answer = decodeJson(res);
-        modal.closeTop();
-        return answer;
+        res = await send(() =>
+          platform.http.post(url, JSON.stringify(body), {
+            'Content-Type': 'application/json; charset=UTF-8',
+            'company-code': this.txtCompanyCode.text,
+          }),
+        );
       } catch (e) {
         failure = e;
       }
-    } else if (res !== undefined) {
       let shown: string;
-      try {
-        shown = decodeText(res);
-      } catch (e) {
-        shown = failureText(e);
+      if (res !== undefined && res.status === 200) {
+        try {
+          return decodeJson(res);
+        } catch (e) {
+          shown = failureText(e);
+        }
+      } else if (res !== undefined) {
+        try {
+          shown = decodeText(res);
+        } catch (e) {
+          shown = failureText(e);
+        }
+      } else {
+        shown = failureText(failure);
       }
+      // The refusal stands on the progress dialog, which closes once it has been read.
+      await opened;
       await modal.message(shown);
-      modal.closeTop();
       return undefined;
-    }
-
-    await modal.message(failureText(failure));
-    modal.closeTop();
-    return undefined;
+    });
   }
 }

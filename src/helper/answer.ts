@@ -7,6 +7,10 @@ export class AnswerError extends Error {
   constructor(
     readonly kind: AnswerErrorKind,
     message: string,
+    /** What the server itself said, when its envelope carried a `message`. */
+    readonly serverMessage?: string,
+    /** The answer's HTTP status, when one arrived. */
+    readonly httpStatus?: number,
   ) {
     super(message);
     this.name = 'AnswerError';

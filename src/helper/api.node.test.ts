@@ -1,7 +1,7 @@
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { startLocalHttp } from '../test_support/local_http';
 import { AnswerError } from './answer';
-import { dataOf, failureText, getJson, listOf, postJson } from './api';
+import { dataOf, failureText, getAnswer, listOf, postAnswer, type Answer } from './api';
 import { GlobalVar } from './global_var';
 import { PreferenceData } from './preference_data';
 import { customerUrl } from './url';
@@ -18,6 +18,9 @@ beforeAll(async () => {
     } else if (path.endsWith('/notjson')) {
       res.writeHead(200, { 'Content-Type': 'text/html' });
       res.end('<html>Bad gateway</html>');
+    } else if (path.endsWith('/expired')) {
+      res.writeHead(401, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify({ status: 1, message: 'Sesi tidak valid. Silakan login kembali.' }));
     } else if (path.endsWith('/drop')) {
       res.socket?.destroy();
     } else {
@@ -41,9 +44,9 @@ const headerNames = ['Content-Type', 'Accept', 'Authorization', 'company-code'];
 const sentHeaders = () =>
   server.seen.at(-1)!.rawHeaders.filter(([n]) => headerNames.some((h) => h.toLowerCase() === n.toLowerCase()));
 
-describe('getJson and postJson', () => {
+describe('getAnswer and postAnswer', () => {
   it('GETs with the four standard headers and uses a status-500 JSON answer', async () => {
-    const envelope = await getJson(customerUrl('barang/status500', [['cari', 'a&b']]));
+    const envelope = await getAnswer(customerUrl('barang/status500', [['cari', 'a&b']]));
     expect(sentHeaders()).toEqual([
       ['Content-Type', 'application/json'],
       ['Accept', 'application/json'],
@@ -55,7 +58,7 @@ describe('getJson and postJson', () => {
   });
 
   it('POSTs the body in UTF-8 with charset added to the Content-Type', async () => {
-    const envelope = await postJson(customerUrl('orderpenjualan/insert', []), '{"KET":"é"}');
+    const envelope = await postAnswer(customerUrl('orderpenjualan/insert', []), '{"KET":"é"}');
     expect(sentHeaders()[0]).toEqual(['Content-Type', 'application/json; charset=utf-8']);
     expect(sentHeaders()).toHaveLength(4);
     expect(dataOf(envelope)).toEqual({ echo: '{"KET":"é"}' });
@@ -65,17 +68,25 @@ describe('getJson and postJson', () => {
     ['drop', 'network'],
     ['notjson', 'json'],
   ])('fails on %s as AnswerError %p', async (path, kind) => {
-    await expect(getJson(customerUrl('x/' + path, []))).rejects.toEqual(expect.objectContaining({ kind }));
+    await expect(getAnswer(customerUrl('x/' + path, []))).rejects.toEqual(expect.objectContaining({ kind }));
+  });
+
+  it('carries the server\'s own message and status when the envelope has no data', async () => {
+    const error = await getAnswer(customerUrl('x/expired', [])).then(listOf).catch((e: unknown) => e);
+    expect(error).toEqual(expect.objectContaining({ kind: 'shape', httpStatus: 401 }));
+    expect(failureText(error)).toBe('Sesi tidak valid. Silakan login kembali.');
   });
 
   it('fails as network when nothing listens', async () => {
     const gone = await startLocalHttp(() => {});
     await gone.close();
-    const error = await postJson(gone.url + '/x', '{}').catch((e: unknown) => e);
+    const error = await postAnswer(gone.url + '/x', '{}').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AnswerError);
     expect(failureText(error)).toBe('Tidak dapat terhubung ke server.');
   });
 });
+
+const ok = (body: unknown): Answer => ({ httpStatus: 200, body });
 
 describe('dataOf and listOf', () => {
   it.each<[string, unknown]>([
@@ -84,24 +95,25 @@ describe('dataOf and listOf', () => {
     ['not an object', [1, 2]],
     ['a string', 'data'],
   ])('dataOf fails with %s', (_case, envelope) => {
-    expect(() => dataOf(envelope)).toThrow(expect.objectContaining({ kind: 'shape' }));
+    expect(() => dataOf(ok(envelope))).toThrow(expect.objectContaining({ kind: 'shape' }));
   });
 
   it.each<[string, unknown]>([
     ['one record', { data: { A: 1 } }],
     ['a list with a number', { data: [{ A: 1 }, 2] }],
   ])('listOf fails with %s', (_case, envelope) => {
-    expect(() => listOf(envelope)).toThrow(expect.objectContaining({ kind: 'shape' }));
+    expect(() => listOf(ok(envelope))).toThrow(expect.objectContaining({ kind: 'shape' }));
   });
 
   it('gives an empty list and a record as they are', () => {
-    expect(listOf({ data: [] })).toEqual([]);
-    expect(dataOf({ data: { NOINDEX: '1' } })).toEqual({ NOINDEX: '1' });
+    expect(listOf(ok({ data: [] }))).toEqual([]);
+    expect(dataOf(ok({ data: { NOINDEX: '1' } }))).toEqual({ NOINDEX: '1' });
   });
 
   it('tells the customer in Indonesian what went wrong', () => {
     expect(failureText(new AnswerError('shape', 'x'))).toBe('Jawaban server tidak dapat dibaca.');
     expect(failureText(new AnswerError('charset', 'x'))).toBe('Jawaban server tidak dapat dibaca.');
+    expect(failureText(new AnswerError('shape', 'x', 'Barang tidak ditemukan.'))).toBe('Barang tidak ditemukan.');
     expect(failureText(new Error('boom'))).toBe('Terjadi kesalahan. Silakan coba lagi.');
   });
 });

@@ -1,8 +1,14 @@
 import { platform } from '../platform';
-import type { HttpResponse } from '../platform/http';
+import type { Headers, HttpResponse } from '../platform/http';
 import { AnswerError, decodeJson } from './answer';
 import { CommonUtils } from './common_utils';
 import { isRecord, type DataRecord } from './global_var';
+
+/** A decoded customer-interface answer: its JSON body and the status it came with. */
+export interface Answer {
+  httpStatus: number;
+  body: unknown;
+}
 
 /** Sends a request; a request that gets no answer fails as AnswerError 'network'. */
 export async function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
@@ -13,40 +19,64 @@ export async function send(request: () => Promise<HttpResponse>): Promise<HttpRe
   }
 }
 
-/** GET with the standard headers; the answer is read as JSON whatever its status. */
-export async function getJson(url: string): Promise<unknown> {
-  platform.logger.debug('GET ' + url);
-  const res = await send(() => platform.http.get(url, CommonUtils.setHeader()));
-  return decodeJson(res);
-}
-
-/** POST of a JSON text with the standard headers; the answer is read as JSON whatever its status. */
-export async function postJson(url: string, bodyText: string): Promise<unknown> {
-  platform.logger.debug('POST ' + url);
-  const res = await send(() => platform.http.post(url, bodyText, CommonUtils.setHeader()));
-  return decodeJson(res);
-}
-
-/** The envelope's `data`; AnswerError 'shape' when there is none. */
-export function dataOf(envelope: unknown): unknown {
-  if (!isRecord(envelope) || envelope.data === undefined || envelope.data === null) {
-    throw new AnswerError('shape', 'The answer has no data');
+function decoded(res: HttpResponse): Answer {
+  try {
+    return { httpStatus: res.status, body: decodeJson(res) };
+  } catch (e) {
+    if (e instanceof AnswerError) throw new AnswerError(e.kind, e.message, undefined, res.status);
+    throw e;
   }
-  return envelope.data;
+}
+
+/** GET with the standard headers; the answer is read as JSON whatever its status. */
+export async function getAnswer(url: string): Promise<Answer> {
+  platform.logger.debug('GET ' + url);
+  return decoded(await send(() => platform.http.get(url, CommonUtils.setHeader())));
+}
+
+/** POST of a JSON text with the standard headers (and any extra ones after them); read as JSON whatever its status. */
+export async function postAnswer(url: string, bodyText: string, extra: Headers = {}): Promise<Answer> {
+  platform.logger.debug('POST ' + url);
+  return decoded(await send(() => platform.http.post(url, bodyText, { ...CommonUtils.setHeader(), ...extra })));
+}
+
+/** The envelope's own `message`, when it has a non-empty one. */
+export function messageOf(body: unknown): string | undefined {
+  return isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
+}
+
+function shapeError(answer: Answer, why: string): AnswerError {
+  return new AnswerError('shape', why, messageOf(answer.body), answer.httpStatus);
+}
+
+/** The envelope's `data`; AnswerError 'shape' (with the server's message, if any) when there is none. */
+export function dataOf(answer: Answer): unknown {
+  const body = answer.body;
+  if (!isRecord(body) || body.data === undefined || body.data === null) throw shapeError(answer, 'The answer has no data');
+  return body.data;
 }
 
 /** The envelope's `data` as a list of records; AnswerError 'shape' otherwise. */
-export function listOf(envelope: unknown): DataRecord[] {
-  const data = dataOf(envelope);
-  if (!Array.isArray(data) || !data.every(isRecord)) {
-    throw new AnswerError('shape', 'The answer data is not a list of records');
-  }
+export function listOf(answer: Answer): DataRecord[] {
+  const data = dataOf(answer);
+  if (!Array.isArray(data) || !data.every(isRecord)) throw shapeError(answer, 'The answer data is not a list of records');
   return data;
 }
 
-/** A short message for the customer about a failed request. */
+/** The envelope's `data` as one record; AnswerError 'shape' otherwise. */
+export function recordOf(answer: Answer): DataRecord {
+  const data = dataOf(answer);
+  if (!isRecord(data)) throw shapeError(answer, 'The answer data is not a record');
+  return data;
+}
+
+/** GET of a list of records. */
+export const getList = (url: string): Promise<DataRecord[]> => getAnswer(url).then(listOf);
+
+/** A short message for the customer about a failed request: the server's own words when it sent some. */
 export function failureText(error: unknown): string {
   if (error instanceof AnswerError) {
+    if (error.serverMessage !== undefined) return error.serverMessage;
     return error.kind === 'network' ? 'Tidak dapat terhubung ke server.' : 'Jawaban server tidak dapat dibaca.';
   }
   return 'Terjadi kesalahan. Silakan coba lagi.';

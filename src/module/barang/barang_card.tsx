@@ -7,7 +7,7 @@ import { FormUtils } from '../../component_utils/form_utils';
 import { NetImage } from '../../component_utils/net_image';
 import { CommonUtils } from '../../helper/common_utils';
 import type { DataRecord } from '../../helper/global_var';
-import { amountOf, pictureUrl, stockLine, textOf } from './barang_values';
+import { amountOf, pictureUrl, stockLine, textOf } from '../../helper/record_values';
 
 export const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 

@@ -13,7 +13,7 @@ import type { DataRecord } from '../../helper/global_var';
 import { BLUE, raisedButton } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
-import { noindexOf } from './barang_values';
+import { noindexOf } from '../../helper/record_values';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [

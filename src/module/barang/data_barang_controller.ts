@@ -1,6 +1,8 @@
 import { AnswerError } from '../../helper/answer';
-import { dataOf, failureText, getJson, listOf } from '../../helper/api';
+import { dataOf, failureText, getAnswer, getList } from '../../helper/api';
+import { Cart } from '../../helper/cart';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../helper/global_var';
+import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
@@ -59,7 +61,7 @@ export class DataBarangController {
   }
 
   getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
-    const load = getJson(this.addressOf(query)).then(listOf);
+    const load = getList(this.addressOf(query));
     this.dataBarang = load;
     return load;
   }
@@ -70,7 +72,7 @@ export class DataBarangController {
       ['halaman', '0'],
       ['idbarang', noindex],
     ]);
-    return asDetailRecord(dataOf(await getJson(url)));
+    return asDetailRecord(dataOf(await getAnswer(url)));
   }
 
   /**
@@ -82,36 +84,22 @@ export class DataBarangController {
     if (this.adding) return;
     const same = GlobalVar.cart.find((line) => typeof line.NOINDEX === 'string' && line.NOINDEX === noindex);
     if (same) {
-      same.QTYORDER = same.QTYORDER + 1.0;
+      Cart.addQuantity(same, 1.0);
       closeSheet();
       ctx.modal().toast();
       return;
     }
     this.adding = true;
-    const progress = ctx.modal();
-    let progressShown = false;
-    const timer = setTimeout(() => {
-      progressShown = true;
-      progress.progress();
-    }, 0);
-    const closeProgress = () => {
-      // An answer faster than the timer must not close some other dialog.
-      if (progressShown) progress.closeTop();
-      else clearTimeout(timer);
-    };
     try {
       let record: DataRecord;
       try {
-        record = await this.getDataDetailBarang(noindex);
+        record = await withProgress(ctx.modal(), () => this.getDataDetailBarang(noindex));
       } catch (error) {
-        closeProgress();
         closeSheet();
         await ctx.modal().message('Barang gagal ditambahkan ke keranjang. ' + failureText(error));
         return;
       }
-      const line = { ...record, QTYORDER: 1.0 } as CartLine;
-      GlobalVar.cart.push(line);
-      closeProgress();
+      Cart.append('cart', { ...record, QTYORDER: 1.0 } as CartLine);
       closeSheet();
       ctx.modal().toast();
     } finally {

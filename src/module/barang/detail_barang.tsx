@@ -13,7 +13,7 @@ import type { DataRecord } from '../../helper/global_var';
 import type { RouteParams } from '../../platform/navigation';
 import { BLUE, WHITE, raisedButton } from '../../theme';
 import { BarangPicture } from './barang_card';
-import { amountOf, textOf } from './barang_values';
+import { amountOf, textOf } from '../../helper/record_values';
 import { DetailBarangController } from './detail_barang_controller';
 
 /** One item in full, with the price tiers of the customer's price group. */

@@ -41,9 +41,9 @@ it('shows the price tiers of the customer\'s price group only, with unit codes',
   expect(DetailBarangController.detailRow(record).NOINDEX).toBe('100001');
 });
 
-it('compares price groups as texts and leaves out rules it cannot read', () => {
+it('compares price groups as texts and leaves out rules the order could not be priced by', () => {
   GlobalVar.prefData.idgolongan = '2';
-  const rule = { IDSATUAN: '5', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 10000 };
+  const rule = { IDSATUAN: '5', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 10000, QTYSATUANPENGALI: 1 };
   const record = {
     detail_barang: [{ IDSATUAN: '5', KODE_SATUAN: 'PCS' }],
     multi_satuan: [{ IDSATUAN: '7', KODE_SATUAN: 'DUS' }],
@@ -52,6 +52,7 @@ it('compares price groups as texts and leaves out rules it cannot read', () => {
       { ...rule, IDGOLONGAN: 2 },
       { ...rule, IDGOLONGAN: '3' },
       { ...rule, DARI: null },
+      { ...rule, QTYSATUANPENGALI: undefined },
       { ...rule, IDSATUAN: '7', DARI: 10, HINGGA: 99, HARGA_JUAL: 95000 },
       { ...rule, IDSATUAN: '8' },
       'not a rule',

@@ -1,7 +1,8 @@
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../helper/global_var';
+import { detailRowOf, rulesOfGroup } from '../../helper/harga_jual';
 import type { ScreenContext } from '../../platform/navigation';
-import { scalarText as text } from './barang_values';
+import { scalarText as text } from '../../helper/record_values';
 import { DataBarangController } from './data_barang_controller';
 
 /** One price tier of the customer's price group, as shown. */
@@ -22,8 +23,7 @@ export class DetailBarangController {
 
   /** The record's detail row (the first of `detail_barang`). */
   static detailRow(record: DataRecord): DataRecord {
-    const rows = record.detail_barang;
-    return Array.isArray(rows) && isRecord(rows[0]) ? rows[0] : {};
+    return detailRowOf(record) ?? {};
   }
 
   /** The code of a unit id, from the detail row or the unit conversions; the id itself otherwise. */
@@ -39,27 +39,15 @@ export class DetailBarangController {
     return idSatuan;
   }
 
-  /** The price rules of the session's price group, in the server's order; a rule it cannot read is left out. */
+  /** The price rules of the session's price group, in the server's order, as the order screen reads them. */
   static setHargaGolongan(record: DataRecord): HargaTier[] {
-    const group = GlobalVar.prefData.idgolongan;
-    const rules = Array.isArray(record.multi_harga) ? (record.multi_harga as unknown[]) : [];
-    const tiers: HargaTier[] = [];
-    for (const rule of rules) {
-      if (!isRecord(rule)) continue;
-      // Group ids are texts compared exactly, as the order screen prices them.
-      if (typeof rule.IDGOLONGAN !== 'string' || rule.IDGOLONGAN !== group) continue;
-      const { DARI, HINGGA, HARGA_JUAL } = rule;
-      if (typeof DARI !== 'number' || typeof HINGGA !== 'number' || typeof HARGA_JUAL !== 'number') continue;
-      const unit =
-        text(rule.KODE_SATUAN) ??
-        (typeof rule.IDSATUAN === 'string' ? DetailBarangController.unitCode(record, rule.IDSATUAN) : '');
-      tiers.push({
-        jumlah: CommonUtils.formatNumber(DARI) + ' - ' + CommonUtils.formatNumber(HINGGA),
-        satuan: unit,
-        harga: CommonUtils.formatNumber(HARGA_JUAL),
-      });
-    }
-    return tiers;
+    return rulesOfGroup(record.multi_harga, GlobalVar.prefData.idgolongan).map((rule) => ({
+      jumlah: CommonUtils.formatNumber(rule.DARI) + ' - ' + CommonUtils.formatNumber(rule.HINGGA),
+      satuan:
+        text(rule.row.KODE_SATUAN) ??
+        (typeof rule.IDSATUAN === 'string' ? DetailBarangController.unitCode(record, rule.IDSATUAN) : ''),
+      harga: CommonUtils.formatNumber(rule.HARGA_JUAL),
+    }));
   }
 
   addToCart(ctx: ScreenContext, noindex: string): Promise<void> {

@@ -1,6 +1,6 @@
-import { CommonUtils } from '../../helper/common_utils';
-import type { DataRecord } from '../../helper/global_var';
-import { pathSegment } from '../../helper/url';
+import { CommonUtils } from './common_utils';
+import type { DataRecord } from './global_var';
+import { pathSegment } from './url';
 
 // Rows come straight from the server; a key that is missing or of another type shows as what can be
 // shown of it instead of breaking the list.

@@ -1,0 +1,92 @@
+import { GlobalVar, isRecord, type CartLine } from './global_var';
+
+/** The two carts: `cart` for the new order, `cartTemp` for a reopened one. */
+export type CartName = 'cart' | 'cartTemp';
+
+/** The unit code a customer picked in the line editor, shown in place of the server's one. */
+export const PICKED_UNIT_CODE = 'KODE_SATUAN_PILIHAN';
+
+const listeners = new Set<() => void>();
+let version = 0;
+
+function changed(): void {
+  version++;
+  listeners.forEach((l) => l());
+}
+
+/** The detail row's item id of a cart line, or undefined when the line has none. */
+export function lineItemId(line: CartLine): string | undefined {
+  const rows = line.detail_barang;
+  const row = Array.isArray(rows) ? rows[0] : undefined;
+  return isRecord(row) && typeof row.NOINDEX === 'string' ? row.NOINDEX : undefined;
+}
+
+const findByItem = (list: CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
+
+/**
+ * Every change of `GlobalVar.cart` and `GlobalVar.cartTemp` goes through here, so that whoever shows
+ * or keeps a cart hears of it. The lists are changed in place: everyone holds the same objects.
+ */
+export const Cart = {
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+  /** Grows with every change; a snapshot for screens that watch the carts. */
+  version: (): number => version,
+
+  list: (name: CartName): CartLine[] => GlobalVar[name],
+
+  append(name: CartName, line: CartLine): void {
+    GlobalVar[name].push(line);
+    changed();
+  },
+
+  /** Adds to the quantity of a line already in a cart. */
+  addQuantity(line: CartLine, amount: number): void {
+    line.QTYORDER = line.QTYORDER + amount;
+    changed();
+  },
+
+  /**
+   * The line editor's save: the first line of the item leaves its place, takes the new quantity,
+   * unit and note, and goes to the end. False when the item is not in the list.
+   */
+  saveLine(name: CartName, idBarang: string, edit: { qty: number; idSatuan: string; keterangan: string; kodeSatuan?: string }): boolean {
+    const list = GlobalVar[name];
+    const at = findByItem(list, idBarang);
+    if (at < 0) return false;
+    const [line] = list.splice(at, 1);
+    line.QTYORDER = edit.qty;
+    (line.detail_barang[0] as Record<string, unknown>).IDSATUAN = edit.idSatuan;
+    line.KETERANGAN = edit.keterangan;
+    // The server's unit code stays in the detail row; the picked one is kept beside it for the row.
+    if (edit.kodeSatuan !== undefined) line[PICKED_UNIT_CODE] = edit.kodeSatuan;
+    list.push(line);
+    changed();
+    return true;
+  },
+
+  /** Removes the first line of the item; false when there is none. */
+  removeLine(name: CartName, idBarang: string): boolean {
+    const list = GlobalVar[name];
+    const at = findByItem(list, idBarang);
+    if (at < 0) return false;
+    list.splice(at, 1);
+    changed();
+    return true;
+  },
+
+  replace(name: CartName, lines: CartLine[]): void {
+    GlobalVar[name].splice(0, GlobalVar[name].length, ...lines);
+    changed();
+  },
+
+  clear(name: CartName): void {
+    if (GlobalVar[name].length === 0) return;
+    GlobalVar[name].length = 0;
+    changed();
+  },
+};

@@ -1,0 +1,140 @@
+import { Cart, type CartName } from '../../../helper/cart';
+import { CommonUtils } from '../../../helper/common_utils';
+import { isRecord } from '../../../helper/global_var';
+import { scalarText } from '../../../helper/record_values';
+import { TextValue } from '../../../helper/text_value';
+import type { ScreenContext } from '../../../platform/navigation';
+import type { OrderLine } from './input_pesanan_controller';
+
+export const QTY_NOT_POSITIVE = 'Jumlah harus lebih dari 0';
+export const QTY_USE_COMMA = 'Gunakan koma untuk desimal, contoh 1,5';
+export const QTY_NOT_A_NUMBER = 'Jumlah harus berupa angka';
+const LINE_GONE = 'Barang ini sudah tidak ada di daftar pesanan';
+
+const WHOLE = /^[+-]?\d+$/;
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+// Points may only group thousands: 1.000 and 12.500.000, never 1.5.
+const GROUPED = /^[+-]?\d{1,3}(\.\d{3})+$/;
+
+/** The whole number a quantity text stands for, or undefined when it is not one. */
+function wholeOf(text: string): number | undefined {
+  const std = CommonUtils.decimalisasi(text);
+  return WHOLE.test(std) ? parseInt(std, 10) : undefined;
+}
+
+/** A typed quantity as a number, or the reason it cannot be saved. */
+export function parseQuantity(text: string): { qty: number } | { error: string } {
+  const t = text.trim();
+  const whole = t.split(',')[0];
+  if (whole.includes('.') && !GROUPED.test(whole)) return { error: QTY_USE_COMMA };
+  const std = CommonUtils.decimalisasi(t);
+  if (!DECIMAL.test(std)) return { error: QTY_NOT_A_NUMBER };
+  const qty = Number(std);
+  if (!Number.isFinite(qty) || qty <= 0) return { error: QTY_NOT_POSITIVE };
+  return { qty };
+}
+
+type Listener = () => void;
+
+/**
+ * The line editor "Edit Jumlah" of one order line: quantity, unit and note, saved into or removed
+ * from the cart line behind it. Lives as long as its sheet is open.
+ */
+export class LineEditor {
+  readonly quantity: TextValue;
+  readonly note: TextValue;
+  unitText: string;
+  chosenUnit: string;
+  /** Why "Simpan" refused the quantity; empty when nothing is wrong. */
+  error = '';
+
+  private pickedCode: string | undefined;
+  private listeners = new Set<Listener>();
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly line: OrderLine,
+    private readonly list: CartName,
+    private readonly screen: { reload: () => void; close: () => void },
+  ) {
+    this.quantity = new TextValue(CommonUtils.formatNumber(line.QTYORDER));
+    this.note = new TextValue(line.KETERANGAN);
+    this.unitText = line.KODE_SATUAN;
+    this.chosenUnit = line.IDSATUAN;
+  }
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  private changed(): void {
+    this.listeners.forEach((l) => l());
+  }
+
+  private setError(error: string): void {
+    this.error = error;
+    this.changed();
+  }
+
+  plus(): void {
+    if (this.quantity.text === '') {
+      this.quantity.text = '1';
+      return;
+    }
+    const n = wholeOf(this.quantity.text);
+    if (n !== undefined) this.quantity.text = String(n + 1);
+  }
+
+  minus(): void {
+    if (this.quantity.text === '') {
+      this.quantity.text = '1';
+      return;
+    }
+    const n = wholeOf(this.quantity.text);
+    if (n !== undefined) this.quantity.text = String(n > 1 ? n - 1 : n);
+  }
+
+  /** The pick list of the item's units; leaving it with back keeps the unit as it was. */
+  async pickUnit(): Promise<void> {
+    const picked = await this.ctx.nav.pushForResult<unknown>('Popup', { idBarang: this.line.IDBARANG });
+    if (!isRecord(picked)) return;
+    const id = scalarText(picked.NOINDEX);
+    if (id === null || id === '') return;
+    this.chosenUnit = id;
+    this.unitText = scalarText(picked.NAMA) ?? '';
+    this.pickedCode = scalarText(picked.KODE) ?? undefined;
+    this.changed();
+  }
+
+  /** "Simpan": the line with its new quantity, unit and note goes to the end of the order. */
+  simpan(): void {
+    const parsed = parseQuantity(this.quantity.text);
+    if ('error' in parsed) {
+      this.setError(parsed.error);
+      return;
+    }
+    const saved = Cart.saveLine(this.list, this.line.IDBARANG, {
+      qty: parsed.qty,
+      idSatuan: this.chosenUnit,
+      keterangan: this.note.text,
+      kodeSatuan: this.pickedCode,
+    });
+    if (!saved) {
+      this.setError(LINE_GONE);
+      return;
+    }
+    this.screen.close();
+    this.screen.reload();
+  }
+
+  /** "Hapus", after the customer has confirmed it. */
+  async hapus(): Promise<void> {
+    if (!(await this.ctx.modal().messageConfirm('Yakin ingin menghapus data ini ?'))) return;
+    this.screen.close();
+    if (Cart.removeLine(this.list, this.line.IDBARANG)) this.screen.reload();
+    else await this.ctx.modal().message('Gagal hapus, data tidak ada');
+  }
+}
