@@ -7,15 +7,24 @@ export type LoadState<T> =
 
 /**
  * Holds the newest load of a screen. Starting a load replaces the one before; an older load that
- * finishes later is dropped, so its outcome is never shown.
+ * finishes later is dropped, so its outcome is never shown. `retry` starts the newest load again,
+ * with the same keyword, sort or dates.
  */
-export function useLatestLoad<T>(): [LoadState<T>, (load: Promise<T>) => void] {
+export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => void, () => void] {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
   const newest = useRef(0);
-  const start = useCallback((load: Promise<T>) => {
+  const last = useRef<(() => Promise<T>) | undefined>(undefined);
+  const start = useCallback((load: () => Promise<T>) => {
+    last.current = load;
     const id = ++newest.current;
     setState({ kind: 'loading' });
-    load.then(
+    let running: Promise<T>;
+    try {
+      running = load();
+    } catch (error) {
+      running = Promise.reject(error);
+    }
+    running.then(
       (value) => {
         if (id === newest.current) setState({ kind: 'done', value });
       },
@@ -24,5 +33,8 @@ export function useLatestLoad<T>(): [LoadState<T>, (load: Promise<T>) => void] {
       },
     );
   }, []);
-  return [state, start];
+  const retry = useCallback(() => {
+    if (last.current) start(last.current);
+  }, [start]);
+  return [state, start, retry];
 }

@@ -1,16 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
-import { FormUtils } from '../../component_utils/form_utils';
-import { PullRefresh } from '../../component_utils/pull_refresh';
+import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
-import { failureText } from '../../helper/api';
 import type { DataRecord } from '../../helper/global_var';
-import { BLUE, raisedButton } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { noindexOf } from '../../helper/record_values';
@@ -30,10 +25,10 @@ export function DataBarang() {
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
   const [searching, setSearching] = useState(false);
-  const [list, startLoad] = useLatestLoad<DataRecord[]>();
+  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
   const [sheetItem, setSheetItem] = useState<DataRecord | null>(null);
 
-  const load = useCallback((query?: BarangQuery) => startLoad(controller.getDataBarang(query)), [controller, startLoad]);
+  const load = useCallback((query?: BarangQuery) => startLoad(() => controller.getDataBarang(query)), [controller, startLoad]);
   useEffect(() => load(), [load]);
 
   const toggleSearch = () => {
@@ -88,43 +83,17 @@ export function DataBarang() {
           { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
         ]}
       />
-      <PullRefresh onRefresh={refresh}>
-        {(scroll) => {
-          // The spinner and the failure take the pull too, in a scroll view of their own.
-          if (list.kind === 'loading') {
-            return (
-              <ScrollView {...scroll} contentContainerStyle={styles.grow}>
-                <View style={styles.center} testID="barang-loading">
-                  <ActivityIndicator size="large" color={BLUE} />
-                </View>
-              </ScrollView>
-            );
-          }
-          if (list.kind === 'failed') {
-            return (
-              <ScrollView {...scroll} contentContainerStyle={styles.grow}>
-                <View style={styles.center} testID="barang-failed">
-                  {FormUtils.label('Daftar barang gagal dimuat. ' + failureText(list.error), { align: 'center' })}
-                  <Button {...raisedButton} onPress={() => load()} style={[raisedButton.style, styles.retry]}>
-                    Coba lagi
-                  </Button>
-                </View>
-              </ScrollView>
-            );
-          }
-          return (
-            <FlashList
-              {...scroll}
-              data={list.value}
-              keyExtractor={keyOf}
-              renderItem={({ item }) => (
-                <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />
-              )}
-              testID="barang-list"
-            />
-          );
-        }}
-      </PullRefresh>
+      <ListArea
+        state={list}
+        onRefresh={refresh}
+        onRetry={retry}
+        failureTitle="Daftar barang gagal dimuat."
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />
+        )}
+        testID="barang"
+      />
       <BarangSheet visible={sheetItem !== null} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );
@@ -132,7 +101,4 @@ export function DataBarang() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
-  grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 16 },
 });

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { AppBar } from '../../component_utils/app_bar';
 import { FormUtils } from '../../component_utils/form_utils';
+import { FailureView, LoadingView } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
-import { failureText } from '../../helper/api';
 import type { DataRecord } from '../../helper/global_var';
 import type { RouteParams } from '../../platform/navigation';
-import { BLUE, WHITE, raisedButton } from '../../theme';
+import { WHITE, raisedButton } from '../../theme';
 import { BarangPicture } from './barang_card';
 import { amountOf, textOf } from '../../helper/record_values';
 import { DetailBarangController } from './detail_barang_controller';
@@ -22,25 +22,14 @@ export function DetailBarang() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DetailBarangController());
   const [detail, startLoad] = useLatestLoad<DataRecord>();
-  const load = useCallback(() => startLoad(controller.getDetailBarang(noindex)), [controller, noindex, startLoad]);
+  const load = useCallback(() => startLoad(() => controller.getDetailBarang(noindex)), [controller, noindex, startLoad]);
   useEffect(() => load(), [load]);
 
   let body: React.ReactNode;
   if (detail.kind === 'loading') {
-    body = (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={BLUE} />
-      </View>
-    );
+    body = <LoadingView />;
   } else if (detail.kind === 'failed') {
-    body = (
-      <View style={styles.center}>
-        {FormUtils.label('Detail barang gagal dimuat. ' + failureText(detail.error), { align: 'center' })}
-        <Button {...raisedButton} onPress={load} style={[raisedButton.style, styles.gap]}>
-          Coba lagi
-        </Button>
-      </View>
-    );
+    body = <FailureView title="Detail barang gagal dimuat." error={detail.error} onRetry={load} />;
   } else {
     const record = detail.value;
     const row = DetailBarangController.detailRow(record);
@@ -92,7 +81,6 @@ export function DetailBarang() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: WHITE },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   content: { padding: 16 },
   picture: { alignItems: 'center', marginBottom: 16 },
   gap: { marginTop: 16 },
