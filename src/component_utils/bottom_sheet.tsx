@@ -1,0 +1,55 @@
+import React, { useEffect, type ReactNode } from 'react';
+import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+/**
+ * A modal bottom sheet drawn inside its screen, so that a screen pushed while it is open (a pick
+ * list) stands above it, and the app's dialogs stand above both. It may grow to the full height and
+ * rises with the on-screen keyboard; the back key, or a tap above it, closes it.
+ */
+export function BottomSheet({ visible, onClose, children, testID, fixedHeight }: {
+  visible: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  testID?: string;
+  /** A sheet of one row of buttons; content-sized and scrolling otherwise. */
+  fixedHeight?: number;
+}) {
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onClose]);
+  if (!visible) return null;
+  return (
+    <View style={styles.overlay}>
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Tutup" testID="sheet-backdrop" />
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.bottom}>
+        <View style={[styles.sheet, fixedHeight ? { minHeight: fixedHeight } : null]} accessibilityViewIsModal testID={testID}>
+          {fixedHeight ? (
+            children
+          ) : (
+            <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+              {children}
+            </ScrollView>
+          )}
+        </View>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 10, elevation: 10 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.32)' },
+  bottom: { flex: 1, justifyContent: 'flex-end' },
+  sheet: {
+    maxHeight: '100%',
+    backgroundColor: 'white',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  content: { padding: 16 },
+});
