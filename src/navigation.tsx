@@ -7,6 +7,8 @@ import { MainPage } from './main_page';
 import { DataBarang } from './module/barang/data_barang';
 import { DetailBarang } from './module/barang/detail_barang';
 import { Home } from './module/home/home';
+import { InputPesanan } from './module/pesanan/input_pesanan/input_pesanan';
+import { Popup } from './module/popup/popup';
 import type { RouteName, RouteParams } from './platform/navigation';
 import { WHITE } from './theme';
 
@@ -19,6 +21,8 @@ export const screens: { [R in RouteName]?: React.ComponentType<any> } = {
   Home,
   DataBarang,
   DetailBarang,
+  InputPesanan,
+  Popup,
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();

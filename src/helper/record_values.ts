@@ -40,5 +40,10 @@ export function noindexOf(record: DataRecord): string | null {
 /** The item's picture address under a picture base, or null without a key. */
 export function pictureUrl(urlDownload: string, record: DataRecord): string | null {
   const key = noindexOf(record);
-  return key === null ? null : urlDownload + 'thumbnail/' + pathSegment(key);
+  return key === null ? null : thumbnailUrl(urlDownload, key);
+}
+
+/** The picture address of an item key (its NOINDEX, or its name where a screen has no other). */
+export function thumbnailUrl(urlDownload: string, key: string): string {
+  return urlDownload + 'thumbnail/' + pathSegment(key);
 }

@@ -1,62 +1,24 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { PreferenceData } from '../../helper/preference_data';
 import { installPlatform, platform } from '../../platform';
-import type { HttpClient } from '../../platform/http';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+import { recordingHttp, signInDemo, type SentRequest } from '../../test_support/demo_session';
 import { installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DataBarangController } from './data_barang_controller';
 
 let server: DemoServer;
-let requested: string[] = [];
+const sent: SentRequest[] = [];
+const requested = () => sent.map((r) => r.url);
 
-/** The real HTTP layer, noting every address it is asked for. */
-function recordingHttp(inner: HttpClient): HttpClient {
-  return {
-    get: (url, headers) => {
-      requested.push(url);
-      return inner.get(url, headers);
-    },
-    post: (url, body, headers) => {
-      requested.push(url);
-      return inner.post(url, body, headers);
-    },
-  };
-}
-
-async function signIn(): Promise<PreferenceData> {
-  const res = await fetch(server.url + '/auth/tenant/customer/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': 'DEMO' },
-    body: JSON.stringify({ username: 'budi', password: 'demo123' }),
-  });
-  const answer = (await res.json()) as {
-    isSuccess: boolean;
-    data: { server: { serverUrl: string }; credentials: Record<string, string> };
-  };
-  expect(answer.isSuccess).toBe(true);
-  const c = answer.data.credentials;
-  return Object.assign(new PreferenceData(), {
-    companyCode: 'DEMO',
-    mainUrl: answer.data.server.serverUrl + '/api/customer/',
-    idUser: c.iduser,
-    token: c.token,
-    username: c.username,
-    idgudang: c.idgudang,
-    deptId: c.deptid,
-    idgolongan: c.idgolongan,
-  });
-}
-
-const rincianRequests = () => requested.filter((u) => u.includes('barang/rincian'));
+const rincianRequests = () => requested().filter((u) => u.includes('barang/rincian'));
 const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true });
   installNodeTestPlatform();
-  installPlatform({ http: recordingHttp(platform.http) });
-  GlobalVar.prefData = await signIn();
+  installPlatform({ http: recordingHttp(platform.http, sent) });
+  GlobalVar.prefData = await signInDemo(server.url);
 });
 
 afterAll(async () => {
@@ -64,7 +26,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  requested = [];
+  sent.length = 0;
   GlobalVar.cart = [];
   GlobalVar.cartTemp = [];
   server.faults.clear();
@@ -90,8 +52,8 @@ describe('list loads', () => {
   ])('%s load sends one request of the right form and gives the data list', async (_, query, path, rest) => {
     const list = await new DataBarangController().getDataBarang(query);
     expect(Array.isArray(list)).toBe(true);
-    expect(requested).toHaveLength(1);
-    const url = requested[0];
+    expect(requested()).toHaveLength(1);
+    const url = requested()[0];
     expect(url.startsWith(GlobalVar.prefData.mainUrl + path + '?')).toBe(true);
     expect(queryOf(url)).toEqual([['idgudang', GlobalVar.prefData.idgudang], ...rest]);
   });
@@ -143,7 +105,7 @@ describe('addToCart', () => {
 
   async function someItem(): Promise<string> {
     const list = await new DataBarangController().getDataBarang();
-    requested = [];
+    sent.length = 0;
     return String(list[0].NOINDEX);
   }
 

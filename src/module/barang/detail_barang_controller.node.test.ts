@@ -1,6 +1,6 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { PreferenceData } from '../../helper/preference_data';
+import { signInDemo } from '../../test_support/demo_session';
 import { installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { DetailBarangController } from './detail_barang_controller';
 
@@ -9,19 +9,7 @@ let server: DemoServer;
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, dbPath: ':memory:' });
   installNodeTestPlatform();
-  const res = await fetch(server.url + '/auth/tenant/customer/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': 'DEMO' },
-    body: JSON.stringify({ username: 'budi', password: 'demo123' }),
-  });
-  const { data } = (await res.json()) as { data: { server: { serverUrl: string }; credentials: Record<string, string> } };
-  GlobalVar.prefData = Object.assign(new PreferenceData(), {
-    companyCode: 'DEMO',
-    mainUrl: data.server.serverUrl + '/api/customer/',
-    token: data.credentials.token,
-    idgudang: data.credentials.idgudang,
-    idgolongan: data.credentials.idgolongan,
-  });
+  GlobalVar.prefData = await signInDemo(server.url);
 });
 
 afterAll(() => server.close());

@@ -77,11 +77,10 @@ export class InputPesananController {
   private orderLoad: Promise<void> | undefined;
   private submitting = false;
 
-  /** The screen has started: its parameters, then the first reload. */
+  /** The screen has started: its parameters are copied before its first reload. */
   start(params: { idTransaksi: string; editable: boolean }): void {
     this.idTransaksi = params.idTransaksi;
     this.editable = params.editable;
-    this.reload();
   }
 
   /** The list the screen shows and edits. */

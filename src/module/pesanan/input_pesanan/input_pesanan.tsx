@@ -1,0 +1,99 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { AppBar, ButtonLabels } from '../../../component_utils/app_bar';
+import { FormUtils } from '../../../component_utils/form_utils';
+import { ListArea } from '../../../component_utils/list_area';
+import { showSnack } from '../../../component_utils/modal_utils';
+import { useScreenContext } from '../../../component_utils/screen_context';
+import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { CommonUtils } from '../../../helper/common_utils';
+import type { RouteParams } from '../../../platform/navigation';
+import { raisedButton } from '../../../theme';
+import { InputPesananController, type OrderLine } from './input_pesanan_controller';
+import type { LineEditor } from './line_editor';
+import { LineEditorSheet } from './line_editor_sheet';
+import { OrderRow } from './order_row';
+
+const AMBER = '#FFC107';
+
+const keyOf = (line: OrderLine, index: number) => index + ':' + line.IDBARANG;
+
+/** "Daftar Pesanan": the cart, or a reopened order, as priced lines with the total and the action button. */
+export function InputPesanan() {
+  const params = useRoute<RouteProp<RouteParams, 'InputPesanan'>>().params;
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new InputPesananController());
+  const [lines, startLines] = useLatestLoad<OrderLine[]>();
+  const [total, startTotal] = useLatestLoad<number>();
+  const [editor, setEditor] = useState<LineEditor | null>(null);
+
+  const reload = useCallback(() => {
+    controller.reload();
+    startLines(() => controller.dataCart);
+    startTotal(() => controller.totalJual);
+  }, [controller, startLines, startTotal]);
+  useEffect(() => {
+    controller.start(params);
+    reload();
+  }, [controller, params, reload]);
+
+  const closeEditor = useCallback(() => setEditor(null), []);
+  const edit = useCallback(
+    (line: OrderLine) => setEditor(controller.modalEdit(ctx, reload, line, closeEditor)),
+    [controller, ctx, reload, closeEditor],
+  );
+  const send = () =>
+    void controller.sendOrderPenjualan(ctx, reload, () =>
+      showSnack(FormUtils.label('Transaksi berhasil', { color: 'green', size: 20 })),
+    );
+
+  const isNew = params.idTransaksi === '';
+  const shownTotal = total.kind === 'done' ? total.value : 0.0;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Daftar Pesanan"
+        actions={
+          params.editable
+            ? [{ icon: 'search', label: ButtonLabels.addItem, onPress: () => void controller.gotoBarang(ctx, reload) }]
+            : []
+        }
+      />
+      <ListArea
+        state={lines}
+        onRefresh={reload}
+        onRetry={reload}
+        failureTitle="Daftar pesanan gagal dimuat."
+        keyExtractor={keyOf}
+        renderItem={({ item }) => (
+          <OrderRow line={item} urlDownload={controller.urlDownload} onPress={params.editable ? edit : undefined} />
+        )}
+        testID="order"
+      />
+      <View style={styles.panel}>
+        {FormUtils.labelValue('Total Bayar', CommonUtils.formatNumber(shownTotal), { boldValue: true, sizeLabel: 20 })}
+        {isNew || params.editable ? (
+          <Button
+            {...raisedButton}
+            {...(isNew ? {} : { buttonColor: AMBER, textColor: 'black' })}
+            onPress={send}
+            style={[raisedButton.style, styles.action]}
+          >
+            {isNew ? 'Proses Pesanan' : 'Update pesanan'}
+          </Button>
+        ) : null}
+      </View>
+      <LineEditorSheet editor={editor} onClose={closeEditor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+  panel: { padding: 12, backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.12)' },
+  action: { marginTop: 8 },
+});

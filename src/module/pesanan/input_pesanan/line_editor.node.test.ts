@@ -1,0 +1,141 @@
+import { Cart } from '../../../helper/cart';
+import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
+import { RecordingScreen } from '../../../test_support/recording_modals';
+import { InputPesananController, type OrderLine } from './input_pesanan_controller';
+import { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA } from './line_editor';
+
+function cartLine(id: string, qty: number): CartLine {
+  return {
+    NOINDEX: id,
+    detail_barang: [{ NOINDEX: id, IDSATUAN: '5', HARGA_JUAL: 12000, KODE: 'K' + id, NAMA: 'Barang ' + id, KODE_SATUAN: 'PCS' }],
+    multi_satuan: [],
+    multi_harga: [],
+    harga_tanggal: [],
+    QTYORDER: qty,
+  };
+}
+
+async function openEditor(list: 'cart' | 'cartTemp' = 'cart', qty = 2) {
+  Cart.replace('cart', [cartLine('A', 1), cartLine('B', qty)]);
+  Cart.replace('cartTemp', list === 'cartTemp' ? [cartLine('A', 1), cartLine('B', qty)] : []);
+  const c = new InputPesananController();
+  c.start({ idTransaksi: list === 'cartTemp' ? '77' : '', editable: true });
+  c.reload();
+  const line = (await c.dataCart).find((l) => l.IDBARANG === 'B') as OrderLine;
+  const screen = new RecordingScreen();
+  const events: string[] = [];
+  const editor = c.modalEdit(screen, () => events.push('reload'), line, () => events.push('close'));
+  return { editor, screen, events };
+}
+
+describe('the line editor', () => {
+  it('opens with the line\'s quantity, unit code and note', async () => {
+    const { editor } = await openEditor('cart', 2);
+    expect([editor.quantity.text, editor.unitText, editor.note.text, editor.chosenUnit]).toEqual(['2', 'PCS', '', '5']);
+  });
+
+  it.each<[string, string, string]>([
+    ['2', '3', '1'],
+    ['', '1', '1'],
+    ['1.500', '1501', '1499'],
+    ['2,50', '2,50', '2,50'],
+    ['5', '6', '4'],
+    ['1', '2', '1'],
+    ['0', '1', '0'],
+  ])('plus and minus on %p give %p and %p', async (text, afterPlus, afterMinus) => {
+    const { editor } = await openEditor();
+    editor.quantity.text = text;
+    editor.plus();
+    expect(editor.quantity.text).toBe(afterPlus);
+    editor.quantity.text = text;
+    editor.minus();
+    expect(editor.quantity.text).toBe(afterMinus);
+  });
+
+  it.each<[string, number | string]>([
+    ['2,5', 2.5],
+    ['1.000', 1000],
+    ['12.500.000', 12500000],
+    ['1.000,5', 1000.5],
+    ['1.5', QTY_USE_COMMA],
+    ['0', QTY_NOT_POSITIVE],
+    ['-1', QTY_NOT_POSITIVE],
+    ['abc', QTY_NOT_A_NUMBER],
+    ['', QTY_NOT_A_NUMBER],
+  ])('"Simpan" on %p', async (text, outcome) => {
+    const { editor, events } = await openEditor();
+    editor.quantity.text = text;
+    editor.note.text = 'pagi';
+    editor.simpan();
+    if (typeof outcome === 'number') {
+      expect(events).toEqual(['close', 'reload']);
+      const last = GlobalVar.cart.at(-1)!;
+      expect([last.QTYORDER, last.KETERANGAN, (last.detail_barang[0] as DataRecord).NOINDEX]).toEqual([outcome, 'pagi', 'B']);
+    } else {
+      expect(events).toEqual([]);
+      expect(editor.error).toBe(outcome);
+      expect(GlobalVar.cart.map((l) => l.QTYORDER)).toEqual([1, 2]);
+    }
+  });
+
+  it('moves the saved line to the end and re-prices it in the picked unit, showing the picked code', async () => {
+    Cart.replace('cart', [cartLine('B', 2), cartLine('A', 1)]);
+    const c = new InputPesananController();
+    c.start({ idTransaksi: '', editable: true });
+    c.reload();
+    const line = (await c.dataCart)[0];
+    const screen = new RecordingScreen();
+    screen.pushResults = [{ NOINDEX: '7', NAMA: 'Karton', KODE: 'CTN' }];
+    const editor = c.modalEdit(screen, () => c.reload(), line, () => {});
+    await editor.pickUnit();
+    expect(screen.navigations).toEqual([{ op: 'pushForResult', route: 'Popup', params: { idBarang: 'B' } }]);
+    expect([editor.unitText, editor.chosenUnit]).toEqual(['Karton', '7']);
+    editor.simpan();
+    const lines = await c.dataCart;
+    expect(lines.map((l) => l.IDBARANG)).toEqual(['A', 'B']);
+    expect(lines[1]).toEqual(expect.objectContaining({ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '7', HARGA: 12000 }));
+    // The server's unit code stays in the detail row.
+    expect((GlobalVar.cart[1].detail_barang[0] as DataRecord).KODE_SATUAN).toBe('PCS');
+  });
+
+  it('keeps the unit when the pick list is left with back', async () => {
+    const { editor, screen } = await openEditor();
+    screen.pushResults = [undefined];
+    await editor.pickUnit();
+    expect([editor.unitText, editor.chosenUnit]).toEqual(['PCS', '5']);
+  });
+
+  it('"Hapus" asks first: "Tidak" keeps the sheet and the line, "Ya" removes it', async () => {
+    const { editor, screen, events } = await openEditor();
+    screen.confirmAnswers = [false];
+    await editor.hapus();
+    expect(events).toEqual([]);
+    expect(GlobalVar.cart).toHaveLength(2);
+    screen.confirmAnswers = [true];
+    await editor.hapus();
+    expect(screen.calls.filter((x) => x.kind === 'messageConfirm')).toEqual([
+      { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?' },
+      { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?' },
+    ]);
+    expect(events).toEqual(['close', 'reload']);
+    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['A']);
+  });
+
+  it('says so when the line is gone, and saves nothing', async () => {
+    const { editor, screen, events } = await openEditor();
+    Cart.removeLine('cart', 'B');
+    editor.simpan();
+    expect(events).toEqual([]);
+    screen.confirmAnswers = [true];
+    await editor.hapus();
+    expect(screen.messages()).toEqual(['Gagal hapus, data tidak ada']);
+  });
+
+  it('edits cartTemp while a reopened order is open and leaves cart alone', async () => {
+    const { editor } = await openEditor('cartTemp');
+    editor.quantity.text = '4';
+    editor.simpan();
+    expect(GlobalVar.cartTemp.map((l) => l.QTYORDER)).toEqual([1, 4]);
+    expect(GlobalVar.cart.map((l) => l.QTYORDER)).toEqual([1, 2]);
+  });
+});

@@ -1,0 +1,61 @@
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { FormUtils } from '../../../component_utils/form_utils';
+import { NetImage } from '../../../component_utils/net_image';
+import { CommonUtils } from '../../../helper/common_utils';
+import { thumbnailUrl } from '../../../helper/record_values';
+import { PLACEHOLDER } from '../../barang/barang_card';
+import type { OrderLine } from './input_pesanan_controller';
+
+export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
+
+/** One line of the order: picture by the item's name, name, code, price and quantity, line total. */
+export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
+  line: OrderLine;
+  urlDownload: string;
+  /** Absent when the order is read-only: the row then does not react. */
+  onPress?: (line: OrderLine) => void;
+}) {
+  const priced = line.HARGA !== null;
+  const price = priced ? CommonUtils.formatNumber(line.HARGA!) : UNPRICED_ROW;
+  const qty = 'Qty : ' + CommonUtils.formatNumber(line.QTYORDER) + ' ' + line.KODE_SATUAN + ' ';
+  const total = 'Total: ' + (priced ? CommonUtils.formatNumber(line.QTYORDER * line.HARGA!) : '-');
+  const label = [line.NAMA, line.KODE, price, qty.trim(), total].filter((t) => t !== '').join(', ');
+  return (
+    <Card
+      style={styles.card}
+      onPress={onPress ? () => onPress(line) : undefined}
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityLabel={label}
+      testID="order-row"
+    >
+      <View style={styles.row}>
+        <NetImage
+          uri={thumbnailUrl(urlDownload, line.NAMA)}
+          headers={CommonUtils.pictureHeaders()}
+          width={120}
+          height={100}
+          fallback={PLACEHOLDER}
+        />
+        <View style={styles.texts}>
+          {FormUtils.label(line.NAMA, { bold: true })}
+          {FormUtils.label(line.KODE)}
+          <View style={styles.ends}>
+            {FormUtils.label(price, priced ? {} : { color: '#D32F2F' })}
+            {FormUtils.label(qty)}
+          </View>
+          {FormUtils.label(total, { bold: true })}
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  texts: { flex: 1, marginLeft: 10 },
+  ends: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
+});

@@ -1,0 +1,83 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { AppBar } from '../../component_utils/app_bar';
+import { FormUtils } from '../../component_utils/form_utils';
+import { ListArea } from '../../component_utils/list_area';
+import { useScreenContext } from '../../component_utils/screen_context';
+import { useLatestLoad } from '../../component_utils/use_latest_load';
+import type { DataRecord } from '../../helper/global_var';
+import { textOf } from '../../helper/record_values';
+import type { RouteParams } from '../../platform/navigation';
+import { PopupController } from './popup_controller';
+
+const UnitRow = memo(function UnitRow({ record, index, onPick }: {
+  record: DataRecord;
+  index: number;
+  onPick: (record: DataRecord) => void;
+}) {
+  const [name, code] = [textOf(record, 'NAMA'), textOf(record, 'KODE')];
+  return (
+    <Card style={styles.card} onPress={() => onPick(record)} accessibilityRole="button" accessibilityLabel={`${name}, ${code}`} testID="popup-row">
+      <View style={styles.row}>
+        {FormUtils.badge(String(index + 1))}
+        <View style={styles.texts}>
+          {FormUtils.label(name, { bold: true })}
+          {FormUtils.label(code)}
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+type TitleControl = 'empty' | 'text' | 'search';
+
+/** The pick list of an item's units: a tap hands the unit back, the back key hands back nothing. */
+export function Popup() {
+  const { idBarang } = useRoute<RouteProp<RouteParams, 'Popup'>>().params;
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new PopupController(idBarang));
+  const [title, setTitle] = useState<TitleControl>('empty');
+  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
+  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPopUp({ keyword })), [controller, startLoad]);
+  useEffect(() => load(), [load]);
+
+  const refresh = () => {
+    setTitle('text');
+    load();
+  };
+  const pick = useCallback((record: DataRecord) => ctx.nav.pop(record), [ctx]);
+  const titleText = title === 'empty' ? '' : 'Data ' + controller.titleWord;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title={titleText}
+        search={{
+          active: title === 'search',
+          hint: 'Cari ' + controller.titleWord,
+          onToggle: () => setTitle(title === 'search' ? 'text' : 'search'),
+          onSubmit: (text) => load(text),
+        }}
+      />
+      <ListArea
+        state={list}
+        onRefresh={refresh}
+        onRetry={retry}
+        failureTitle="Daftar satuan gagal dimuat."
+        keyExtractor={(item, index) => index + ':' + textOf(item, 'NOINDEX')}
+        renderItem={({ item, index }) => <UnitRow record={item} index={index} onPick={pick} />}
+        testID="popup"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  texts: { flex: 1, marginLeft: 12 },
+});
