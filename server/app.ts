@@ -42,7 +42,7 @@ function buildApp(db: Db, faults: FaultControl, testControl: boolean): Hono<{ Bi
   app.use('*', cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept'],
+    allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
   }));
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.

@@ -47,7 +47,7 @@ export function appBarIcon(name: IconName) {
 }
 
 /** A screen's title bar: back arrow when there is somewhere to go back to, title or search, icon buttons. */
-export function AppBar(props: { title: string; search?: AppBarSearch; actions?: AppBarAction[] }) {
+export function AppBar(props: { title: string; search?: AppBarSearch; actions?: AppBarAction[]; children?: React.ReactNode }) {
   const navigation = useNavigation();
   const { search } = props;
   return (
@@ -68,6 +68,7 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
       {(props.actions ?? []).map((a) => (
         <Appbar.Action key={a.label} icon={appBarIcon(a.icon)} accessibilityLabel={a.label} onPress={a.onPress} />
       ))}
+      {props.children}
     </Appbar.Header>
   );
 }

@@ -4,7 +4,8 @@ import type { ModalPort } from './modals';
 export type RouteParams = {
   MainPage: undefined;
   Home: undefined;
-  DataBarang: undefined;
+  /** Opened from a new order's entry screen, to which its cart button goes back. */
+  DataBarang: { fromNewOrder: boolean } | undefined;
   DetailBarang: { noindex: string };
   DaftarPesanan: undefined;
   InputPesanan: { idTransaksi: string; editable: boolean };

@@ -1,11 +1,15 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
+import { CartButton } from '../../component_utils/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';
+import type { RouteParams } from '../../platform/navigation';
+import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { noindexOf } from '../../helper/record_values';
@@ -22,6 +26,7 @@ const keyOf = (record: DataRecord, index: number) => index + ':' + (noindexOf(re
 /** The item catalogue of the customer's warehouse. */
 export function DataBarang() {
   const ctx = useScreenContext();
+  const fromNewOrder = useRoute<RouteProp<RouteParams, 'DataBarang'>>().params?.fromNewOrder === true;
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
   const [searching, setSearching] = useState(false);
@@ -82,7 +87,9 @@ export function DataBarang() {
           { icon: 'qr-code-scanner', label: ButtonLabels.scan, onPress: () => void scan() },
           { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
         ]}
-      />
+      >
+        <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
+      </AppBar>
       <ListArea
         state={list}
         onRefresh={refresh}

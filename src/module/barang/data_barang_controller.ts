@@ -108,6 +108,15 @@ export class DataBarangController {
   }
 
   /**
+   * The cart button: back to the new order this catalogue was opened from, or that order's entry
+   * screen pushed anew.
+   */
+  gotoKeranjang(ctx: ScreenContext, fromNewOrder: boolean): void {
+    if (fromNewOrder) ctx.nav.pop();
+    else ctx.nav.push('InputPesanan', { idTransaksi: '', editable: true });
+  }
+
+  /**
    * One barcode scan: the keyword to search for ("" for the plain list), or null when nothing is to
    * load (cancelled, or the camera could not start, which the customer is told).
    */

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { CartButton } from '../../component_utils/cart_button';
 import { FormUtils } from '../../component_utils/form_utils';
 import { NetImage } from '../../component_utils/net_image';
 import { useScreenContext } from '../../component_utils/screen_context';
@@ -97,6 +98,11 @@ export function Home() {
           <Text style={styles.title}>Tarvelo Mobile</Text>
           <Text style={styles.subtitle}>{'Customer ' + companyCode}</Text>
         </View>
+        {routes.includes('InputPesanan') ? (
+          <View style={styles.cart}>
+            <CartButton color={WHITE} onPress={() => controller.gotoKeranjang(ctx)} />
+          </View>
+        ) : null}
       </View>
       <ScrollView>
         <View style={styles.greeting}>
@@ -125,7 +131,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
   },
-  titles: { marginLeft: 12, justifyContent: 'center', flexShrink: 1 },
+  titles: { marginLeft: 12, justifyContent: 'center', flexShrink: 1, flexGrow: 1 },
+  cart: { justifyContent: 'center' },
   title: { color: WHITE, fontSize: 25, fontWeight: '700' },
   subtitle: { color: WHITE, fontSize: 16 },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },

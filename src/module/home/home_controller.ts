@@ -14,6 +14,11 @@ export class HomeController {
     ctx.nav.push('DaftarPembelian', undefined);
   }
 
+  /** The cart button: the order entry screen on the new order's cart. */
+  gotoKeranjang(ctx: ScreenContext): void {
+    ctx.nav.push('InputPesanan', { idTransaksi: '', editable: true });
+  }
+
   gotoPiutang(ctx: ScreenContext): void {
     ctx.nav.push('DaftarPiutang', undefined);
   }

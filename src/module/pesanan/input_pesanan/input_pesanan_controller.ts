@@ -140,7 +140,7 @@ export class InputPesananController {
 
   /** Opens the catalogue and reloads once the customer is back. */
   async gotoBarang(ctx: ScreenContext, reload: () => void): Promise<void> {
-    await ctx.nav.pushForResult('DataBarang', undefined);
+    await ctx.nav.pushForResult('DataBarang', { fromNewOrder: this.idTransaksi === '' });
     reload();
   }
 

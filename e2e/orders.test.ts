@@ -1,0 +1,124 @@
+// The order entry screen in Chromium against the demo server: from the catalogue's cart to a stored
+// sales order, with a price tier, a picked unit, a note and a deleted line.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CommonUtils } from '../src/helper/common_utils';
+import { DEMO, button, clearFaults, openApp, serviceSignIn, signIn, textField, waitUntil, type Session } from './harness';
+
+type Row = Record<string, unknown>;
+
+/** Asks the demo server directly, as the signed-in customer. */
+async function customer() {
+  const { answer } = await serviceSignIn(DEMO.code, DEMO.user, DEMO.password);
+  const c = answer.data.credentials as Record<string, string>;
+  const mainUrl = (answer.data.server.serverUrl as string) + '/api/customer/';
+  const get = async (path: string) => {
+    const res = await fetch(mainUrl + path, { headers: { Authorization: 'Bearer ' + c.token, 'company-code': DEMO.code } });
+    return ((await res.json()) as { data: unknown }).data;
+  };
+  return { get, c };
+}
+
+const rows = (page: Page) => page.getByTestId('order-row');
+const rowOf = (page: Page, name: string) => rows(page).filter({ hasText: name });
+
+async function addToCart(page: Page, name: string) {
+  await page.getByText(name, { exact: true }).first().click();
+  await button(page, 'Tambah ke pesanan').click();
+  await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+}
+
+/** The total shown under the list, once it reads `expected`. */
+async function totalReads(page: Page, expected: string) {
+  await page.getByText('Total Bayar', { exact: true }).waitFor();
+  await waitUntil(`the total to read ${expected}`, async () =>
+    (await page.getByText(expected, { exact: true }).count()) > 0,
+  );
+}
+
+describe('order entry', () => {
+  afterEach(() => clearFaults());
+
+  test('an order put together from the catalogue, edited and submitted arrives as sent', async (t) => {
+    const session: Session = await openApp(t);
+    const { page } = session;
+    const server = await customer();
+    const items = (await server.get(`barang/daftar?idgudang=${server.c.idgudang}&halaman=0`)) as Row[];
+    const [a, b, c] = items.slice(0, 3).map((i) => ({ id: String(i.NOINDEX), name: String(i.NAMA) }));
+
+    // A's second price tier of the customer's group, in its own unit.
+    const detail = (await server.get(`barang/rincian?idgudang=${server.c.idgudang}&halaman=0&idbarang=${a.id}`)) as Row;
+    const unit = (detail.detail_barang as Row[])[0].IDSATUAN;
+    const tier = (detail.multi_harga as Row[])
+      .filter((r) => r.IDGOLONGAN === server.c.idgolongan && r.IDSATUAN === unit)
+      .sort((x, y) => Number(y.DARI) - Number(x.DARI))[0];
+    assert.ok(Number(tier.DARI) > 1, 'the item has a second tier');
+    const units = (await server.get(`datapopup/satuanbarang?idbarang=${b.id}`)) as Row[];
+    assert.ok(units.length > 1, 'the second item is sold in more than one unit');
+
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Daftar Barang').click();
+    await page.getByTestId('barang-row').first().waitFor();
+    for (const item of [a, b, c]) await addToCart(page, item.name);
+    await page.getByTestId('cart-count').filter({ visible: true, hasText: '3' }).waitFor();
+    await page.getByTestId('cart-button').filter({ visible: true }).click();
+    await page.getByRole('heading', { name: 'Daftar Pesanan', exact: true }).waitFor();
+    await waitUntil('three order rows', async () => (await rows(page).count()) === 3);
+    await button(page, 'Proses Pesanan').waitFor();
+
+    // Into the second tier, with a note: the row and the total follow.
+    await rowOf(page, a.name).click();
+    await page.getByText('Edit Jumlah', { exact: true }).waitFor();
+    await textField(page, 'Jumlah').fill(CommonUtils.formatNumber(Number(tier.DARI)));
+    await textField(page, 'Keterangan').fill('kirim pagi');
+    await button(page, 'Simpan').click();
+    await page.getByTestId('edit-sheet').waitFor({ state: 'hidden' });
+    const tierPrice = Number(tier.HARGA_JUAL);
+    await rowOf(page, a.name).getByText('Total: ' + CommonUtils.formatNumber(tierPrice * Number(tier.DARI)), { exact: true }).waitFor();
+    await rowOf(page, a.name).getByText(CommonUtils.formatNumber(tierPrice), { exact: true }).waitFor();
+
+    // Another unit for B, picked from the list of its units.
+    await rowOf(page, b.name).click();
+    await button(page, 'Pilih satuan').click();
+    const picked = units[1];
+    await page.getByTestId('popup-row').filter({ hasText: String(picked.NAMA) }).first().click();
+    await waitUntil('the picked unit in the editor', async () => (await textField(page, 'Satuan').inputValue()) === String(picked.NAMA));
+    await button(page, 'Simpan').click();
+    await rowOf(page, b.name).getByText(`Qty : 1 ${String(picked.KODE)} `, { exact: true }).waitFor();
+
+    // C leaves the order after a "Ya".
+    await rowOf(page, c.name).click();
+    await button(page, 'Hapus').click();
+    await button(page, 'Ya').click();
+    await waitUntil('two order rows', async () => (await rows(page).count()) === 2);
+
+    await button(page, 'Proses Pesanan').click();
+    await page.getByText('Lanjutkan Proses checkout ?', { exact: true }).waitFor();
+    await button(page, 'Ya').click();
+    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
+    await totalReads(page, '0');
+    assert.equal(await page.getByTestId('cart-count').filter({ visible: true }).count(), 0);
+
+    const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
+    assert.equal(posts.length, 1);
+    assert.match(posts[0].headers['idempotency-key'] ?? '', /^[0-9a-f-]{36}$/);
+    const sent = JSON.parse(posts[0].body!) as { detail: Row[] };
+
+    // The stored order holds what was sent.
+    const today = CommonUtils.formatStdDate(new Date());
+    const history = (await server.get(`orderpenjualan/daftar?iduser=${server.c.iduser}&tgldari=${today}&tglhingga=${today}`)) as { detail: Row[] };
+    const newest = history.detail.map((o) => String(o.NOINDEX)).sort((x, y) => Number(y) - Number(x))[0];
+    const stored = (await server.get(`orderpenjualan/rincian?noindex=${newest}`)) as { detail1: { item_pesanan: Row[] } };
+    const got = stored.detail1.item_pesanan.map((l) => [l.IDBARANG, l.QTYORDER, l.HARGA, l.IDSATUAN, l.KETERANGAN]);
+    assert.deepEqual(got, sent.detail.map((l) => [l.IDBARANG, l.QTYORDER, l.HARGA, l.IDSATUAN, l.KETERANGAN]));
+    // Each saved line went to the end of the order: A, then B.
+    assert.deepEqual(got, [
+      [a.id, Number(tier.DARI), tierPrice, unit, 'kirim pagi'],
+      [b.id, 1, sent.detail[1].HARGA, String(picked.NOINDEX), ''],
+    ]);
+  });
+});
