@@ -4,7 +4,9 @@ import { GlobalVar } from './helper/global_var';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
 import { MainController } from './main_controller';
+import { installPlatform, platform } from './platform';
 import type { MemoryPrefs, MemorySecure } from './platform/memory_stores';
+import { recordingHttp, type SentRequest } from './test_support/demo_session';
 import { startLocalHttp } from './test_support/local_http';
 import { installNodeTestPlatform } from './test_support/node_test_platform';
 import { RecordingScreen } from './test_support/recording_modals';
@@ -67,6 +69,16 @@ describe('an accepted sign-in', () => {
     expect(logged).not.toContain('demo123');
     expect(logged).not.toContain(session.token);
     expect(logged).not.toContain(session.username);
+  });
+
+  it('sends one sign-in for two quick taps on "Login"', async () => {
+    const sent: SentRequest[] = [];
+    installPlatform({ http: recordingHttp(platform.http, sent) });
+    const c = controller('DEMO', 'budi', 'demo123');
+    const screen = new RecordingScreen();
+    await Promise.all([c.login(screen), c.login(screen)]);
+    expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(replacedWithHome(screen)).toBe(true);
   });
 
   it('gives a bearer token that the seller’s customer interface accepts', async () => {

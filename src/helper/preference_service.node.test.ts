@@ -57,7 +57,6 @@ describe('PreferenceService', () => {
   it.each<[string, string[], boolean, string]>([
     ['nothing stored', [], false, 'companyCode'],
     ['only the company code', ['companyCode'], true, 'mainUrl'],
-    ['all but the token', ['companyCode', 'mainUrl', 'idUser', 'namaUser', 'idGudang', 'deptId'], false, 'token'],
     ['the old key "idgudang" instead of "idGudang"', ['companyCode', 'mainUrl', 'idUser', 'namaUser', 'deptId', 'idgudang'], true, 'idGudang'],
     ['no "deptId"', ['companyCode', 'mainUrl', 'idUser', 'namaUser', 'idGudang'], true, 'deptId'],
   ])('fails with %s, at the first absent key', async (_case, keys, token, missing) => {
@@ -65,6 +64,12 @@ describe('PreferenceService', () => {
     if (token) secure.values.set('token', 't');
     await expect(new PreferenceService().getAllData()).rejects.toEqual(new MissingPreferenceError(missing));
     await expect(new PreferenceService().getAllData()).rejects.toBeInstanceOf(MissingPreferenceError);
+  });
+
+  it('without a stored token (a new browser tab) still gives the company code, with the token empty', async () => {
+    ['companyCode', 'mainUrl', 'idUser', 'namaUser', 'idGudang', 'deptId'].forEach((k) => prefs.values.set(k, 'v-' + k));
+    const record = await new PreferenceService().getAllData();
+    expect([record.companyCode, record.token]).toEqual(['v-companyCode', '']);
   });
 
   it('reads "deptId" before "idGudang"', async () => {

@@ -44,7 +44,8 @@ export class PreferenceService {
     record.companyCode = await pref('companyCode');
     record.mainUrl = await pref('mainUrl');
     record.idUser = await pref('idUser');
-    record.token = await read(TOKEN_KEY, (k) => platform.secure.getItem(k));
+    // A browser keeps the token for its tab only; without one the rest of the session still comes back.
+    record.token = (await platform.secure.getItem(TOKEN_KEY)) ?? '';
     record.username = await pref('namaUser');
     record.deptId = await pref('deptId');
     record.idgudang = await pref('idGudang');

@@ -79,7 +79,13 @@ export class DataBarangController {
    * "Tambah ke pesanan": one more of an item already in the cart, else its detail record fetched
    * under the progress dialog and appended with quantity 1. `closeSheet` closes the action sheet.
    */
-  async addToCart(ctx: ScreenContext, noindex: string, closeSheet: () => void = () => {}): Promise<void> {
+  async addToCart(
+    ctx: ScreenContext,
+    noindex: string,
+    closeSheet: () => void = () => {},
+    /** The item's detail record when the screen already holds it: nothing is fetched then. */
+    held?: DataRecord,
+  ): Promise<void> {
     // The progress dialog opens a turn late; a second tap in between must not add the item twice.
     if (this.adding) return;
     const same = GlobalVar.cart.find((line) => typeof line.NOINDEX === 'string' && line.NOINDEX === noindex);
@@ -93,7 +99,7 @@ export class DataBarangController {
     try {
       let record: DataRecord;
       try {
-        record = await withProgress(ctx.modal(), () => this.getDataDetailBarang(noindex));
+        record = held !== undefined ? asDetailRecord(held) : await withProgress(ctx.modal(), () => this.getDataDetailBarang(noindex));
       } catch (error) {
         closeSheet();
         await ctx.modal().message('Barang gagal ditambahkan ke keranjang. ' + failureText(error));

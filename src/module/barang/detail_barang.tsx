@@ -62,7 +62,7 @@ export function DetailBarang() {
         <Button
           {...raisedButton}
           icon={({ size }) => <MaterialIcons name="add-shopping-cart" size={size} color={WHITE} />}
-          onPress={() => void controller.addToCart(ctx, noindex)}
+          onPress={() => void controller.addToCart(ctx, noindex, record)}
           style={[raisedButton.style, styles.add]}
         >
           Tambah ke pesanan

@@ -1,6 +1,8 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { signInDemo } from '../../test_support/demo_session';
+import { installPlatform, platform } from '../../platform';
+import { recordingHttp, signInDemo, type SentRequest } from '../../test_support/demo_session';
+import { RecordingScreen } from '../../test_support/recording_modals';
 import { installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { DetailBarangController } from './detail_barang_controller';
 
@@ -51,4 +53,23 @@ it('compares price groups as texts and leaves out rules the order could not be p
     { jumlah: '10 - 99', satuan: 'DUS', harga: '95.000' },
     { jumlah: '1 - 9', satuan: '8', harga: '10.000' },
   ]);
+});
+
+it('adds the record it shows to the cart without fetching it again', async () => {
+  const c = new DetailBarangController();
+  const record = await c.getDetailBarang('100001');
+  const sent: SentRequest[] = [];
+  const inner = platform.http;
+  installPlatform({ http: recordingHttp(inner, sent) });
+  try {
+    GlobalVar.cart = [];
+    const screen = new RecordingScreen();
+    await c.addToCart(screen, '100001', record);
+    await c.addToCart(screen, '100001', record);
+    expect(sent).toEqual([]);
+    expect(GlobalVar.cart.map((l) => l.QTYORDER)).toEqual([2]);
+    expect(screen.calls.map((x) => x.kind)).toEqual(['toast', 'toast']);
+  } finally {
+    installPlatform({ http: inner });
+  }
 });

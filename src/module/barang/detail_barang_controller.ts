@@ -50,7 +50,8 @@ export class DetailBarangController {
     }));
   }
 
-  addToCart(ctx: ScreenContext, noindex: string): Promise<void> {
-    return this.barang.addToCart(ctx, noindex);
+  /** Adds the record this screen already shows; it is not fetched again. */
+  addToCart(ctx: ScreenContext, noindex: string, record: DataRecord): Promise<void> {
+    return this.barang.addToCart(ctx, noindex, () => {}, record);
   }
 }
