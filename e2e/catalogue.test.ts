@@ -275,6 +275,22 @@ describe('item catalogue', () => {
     await button(page, 'Coba lagi').click();
     await rows(page).first().waitFor();
   });
+
+  test('"Coba lagi" after a failed search repeats that search', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    await setFault('barang/cari', { mode: 'notjson' });
+    await button(page, 'Cari').click();
+    await textField(page, 'Cari Barang').fill('kopi');
+    await textField(page, 'Cari Barang').press('Enter');
+    await page.getByText(/Daftar barang gagal dimuat/).waitFor();
+    await clearFaults();
+    await button(page, 'Coba lagi').click();
+    await waitUntil('the search to be sent again', async () => (await catalogueRequests(session, 'cari')).length === 2);
+    const [, again] = await catalogueRequests(session, 'cari');
+    assert.equal(new URL(again.url).searchParams.get('cari'), 'kopi');
+    await rows(page).first().waitFor();
+  });
 });
 
 describe('barcode scan', () => {

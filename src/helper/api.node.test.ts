@@ -77,6 +77,11 @@ describe('getAnswer and postAnswer', () => {
     expect(failureText(error)).toBe('Sesi tidak valid. Silakan login kembali.');
   });
 
+  it('does not take a cheerful message of an answer without data for the reason', async () => {
+    const error = await Promise.resolve({ httpStatus: 200, body: { status: 0, message: 'Berhasil' } }).then(listOf).catch((e: unknown) => e);
+    expect(failureText(error)).toBe('Jawaban server tidak dapat dibaca.');
+  });
+
   it('fails as network when nothing listens', async () => {
     const gone = await startLocalHttp(() => {});
     await gone.close();

@@ -45,8 +45,14 @@ export function messageOf(body: unknown): string | undefined {
   return isRecord(body) && typeof body.message === 'string' && body.message.trim() !== '' ? body.message : undefined;
 }
 
+/** The server's message when the answer is a refusal (its status 1, or an HTTP error), not a cheerful word. */
+export function refusalMessage(answer: Answer): string | undefined {
+  const refused = (isRecord(answer.body) && answer.body.status === 1) || answer.httpStatus < 200 || answer.httpStatus > 299;
+  return refused ? messageOf(answer.body) : undefined;
+}
+
 function shapeError(answer: Answer, why: string): AnswerError {
-  return new AnswerError('shape', why, messageOf(answer.body), answer.httpStatus);
+  return new AnswerError('shape', why, refusalMessage(answer), answer.httpStatus);
 }
 
 /** The envelope's `data`; AnswerError 'shape' (with the server's message, if any) when there is none. */

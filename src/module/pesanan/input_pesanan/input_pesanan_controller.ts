@@ -1,5 +1,5 @@
 import { AnswerError } from '../../../helper/answer';
-import { failureText, getAnswer, messageOf, postAnswer, recordOf, type Answer } from '../../../helper/api';
+import { failureText, getAnswer, messageOf, postAnswer, recordOf, refusalMessage, type Answer } from '../../../helper/api';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartName } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
@@ -47,7 +47,7 @@ export function totalOf(lines: OrderLine[]): number {
 function cartLinesOf(answer: Answer): CartLine[] {
   const detail1 = recordOf(answer).detail1;
   if (!isRecord(detail1) || !ORDER_LISTS.every((k) => isRecordList(detail1[k]))) {
-    throw new AnswerError('shape', 'The order detail lacks its lists', messageOf(answer.body), answer.httpStatus);
+    throw new AnswerError('shape', 'The order detail lacks its lists', refusalMessage(answer), answer.httpStatus);
   }
   const lists = detail1 as Record<(typeof ORDER_LISTS)[number], DataRecord[]>;
   return lists.item_pesanan.map((row) => {
