@@ -121,4 +121,20 @@ describe('order entry', () => {
       [b.id, 1, sent.detail[1].HARGA, String(picked.NOINDEX), ''],
     ]);
   });
+
+  test('the cart survives a reload of the page and comes back at the next sign-in', async (t) => {
+    const { page } = await openApp(t);
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Daftar Barang').click();
+    const first = page.getByTestId('barang-row').first();
+    await first.waitFor();
+    const name = (await first.getByText(/./).first().textContent())!;
+    await addToCart(page, name);
+    await page.getByTestId('cart-count').filter({ visible: true, hasText: '1' }).waitFor();
+    await page.reload();
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByTestId('cart-count').filter({ visible: true, hasText: '1' }).waitFor();
+    await page.getByTestId('cart-button').filter({ visible: true }).click();
+    await rowOf(page, name).waitFor();
+  });
 });

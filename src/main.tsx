@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from './component_utils/modal_utils';
+import { keepCart } from './helper/cart_persistence';
 import { AppNavigator } from './navigation';
 import { installPlatform } from './platform';
 import { asyncStoragePrefs } from './platform/async_prefs';
@@ -29,5 +30,6 @@ export function MyApp() {
 /** The entry: installs the device's parts and gives the root to run; nothing else is loaded first. */
 export function main() {
   installPlatform({ http: fetchHttp, prefs: asyncStoragePrefs, secure: secureStore, scanner: cameraScanner });
+  keepCart();
   return MyApp;
 }

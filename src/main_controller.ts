@@ -1,6 +1,7 @@
 import { LOGO_BASE, TENANT_URL } from './config';
 import { AnswerError, decodeJson, decodeText } from './helper/answer';
 import { failureText, send } from './helper/api';
+import { restoreCart } from './helper/cart_persistence';
 import { GlobalVar, isRecord, type DataRecord } from './helper/global_var';
 import { withProgress } from './helper/progress';
 import { PreferenceData } from './helper/preference_data';
@@ -136,6 +137,7 @@ export class MainController {
       return;
     }
     GlobalVar.prefData = record;
+    await restoreCart(record);
     ctx.nav.replace('Home', undefined);
   }
 
