@@ -185,6 +185,37 @@ describe('sign-in', () => {
     );
   });
 
+  test('a new tab (a browser restarted) still brings the company code back', async (t) => {
+    const { page, context } = await openApp(t);
+    await signIn(page, 'Demo', DEMO.user, DEMO.password);
+    const second = await context.newPage();
+    await second.goto(appUrl());
+    await waitForValue(textField(second, 'Company Code'), 'Demo');
+  });
+
+  test('Enter in the password field signs in; the fields help the keyboard and password managers', async (t) => {
+    const { page, requests } = await openApp(t);
+    await signInScreenReady(page);
+    const user = textField(page, 'Username');
+    const password = textField(page, 'Password');
+    assert.equal(await user.getAttribute('autocapitalize'), 'none');
+    assert.equal(await user.getAttribute('autocorrect'), 'off');
+    assert.equal(await user.getAttribute('autocomplete'), 'username');
+    assert.equal(await password.getAttribute('autocomplete'), 'current-password');
+    assert.equal(await password.getAttribute('type'), 'password');
+    await button(page, 'Tampilkan password').click();
+    assert.equal(await password.getAttribute('type'), 'text');
+    await button(page, 'Sembunyikan password').click();
+    assert.equal(await password.getAttribute('type'), 'password');
+
+    await textField(page, 'Company Code').fill(DEMO.code);
+    await user.fill(DEMO.user);
+    await password.fill(DEMO.password);
+    await password.press('Enter');
+    await page.getByText(/^HALO /).waitFor();
+    assert.equal(requests.to(loginUrl()).length, 1);
+  });
+
   test('a company code with a blank and a "/" is sent as typed and becomes one encoded logo path segment', async (t) => {
     const typed = 'PT A/B';
     const { page, requests } = await openApp(t);

@@ -62,8 +62,11 @@ export function MainPage() {
             outlineColor={LIGHT_GREY}
           />
         </View>
-        {FormUtils.field('Username', controller.txtUsername)}
-        {FormUtils.field('Password', controller.txtPassword, { isPassword: true })}
+        {FormUtils.field('Username', controller.txtUsername, { help: { autoComplete: 'username', verbatim: true } })}
+        {FormUtils.field('Password', controller.txtPassword, {
+          isPassword: true,
+          help: { autoComplete: 'current-password', onSubmit: () => void controller.login(ctx) },
+        })}
         <Button {...raisedButton} style={[raisedButton.style, styles.login]} onPress={() => controller.login(ctx)}>
           Login
         </Button>

@@ -30,6 +30,26 @@ function setText(value: TextValue, text: string): void {
   value.text = text;
 }
 
+/** How a field helps the typing: what a password manager fills in, and what Enter does. */
+export interface FieldHelp {
+  autoComplete?: 'username' | 'current-password';
+  /** Typed as it is: no capitals, no corrections (case-sensitive user names). */
+  verbatim?: boolean;
+  onSubmit?: () => void;
+}
+
+// Paper places only its own adornment elements beside the text, so this returns one rather than wrapping it.
+function passwordToggle(shown: boolean, onToggle: () => void) {
+  return (
+    <TextInput.Icon
+      icon={({ size, color }) => <MaterialIcons name={shown ? 'visibility-off' : 'visibility'} size={size} color={color} />}
+      onPress={onToggle}
+      accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
+      forceTextInputFocus={false}
+    />
+  );
+}
+
 /** One outlined text field in the app's look, bound to a TextValue and labelled for screen readers. */
 export function BoundInput(props: {
   value: TextValue;
@@ -40,8 +60,11 @@ export function BoundInput(props: {
   outlineColor?: string;
   keyboardType?: 'default' | 'decimal-pad' | 'numeric';
   multiline?: boolean;
+  help?: FieldHelp;
 }) {
   const text = useTextValue(props.value);
+  const [shown, setShown] = useState(false);
+  const help = props.help ?? {};
   return (
     <TextInput
       {...outlinedInput}
@@ -50,9 +73,13 @@ export function BoundInput(props: {
       onChangeText={(t) => setText(props.value, t)}
       placeholder={props.placeholder}
       accessibilityLabel={props.label}
-      secureTextEntry={props.isPassword === true}
+      secureTextEntry={props.isPassword === true && !shown}
       keyboardType={props.keyboardType ?? 'default'}
       multiline={props.multiline}
+      autoComplete={help.autoComplete}
+      {...(help.verbatim ? { autoCapitalize: 'none' as const, autoCorrect: false, spellCheck: false } : {})}
+      {...(help.onSubmit ? { onSubmitEditing: help.onSubmit, returnKeyType: 'go' as const, enterKeyHint: 'go' as const } : {})}
+      right={props.isPassword ? passwordToggle(shown, () => setShown(!shown)) : undefined}
       style={[styles.input, props.centred ? styles.centred : null]}
     />
   );
@@ -101,11 +128,11 @@ export class FormUtils {
     );
   }
 
-  static field(caption: string, value: TextValue, { isPassword = false }: { isPassword?: boolean } = {}) {
+  static field(caption: string, value: TextValue, { isPassword = false, help }: { isPassword?: boolean; help?: FieldHelp } = {}) {
     return (
       <View style={styles.field}>
         {FormUtils.label(caption)}
-        <BoundInput value={value} label={caption} isPassword={isPassword} />
+        <BoundInput value={value} label={caption} isPassword={isPassword} help={help} />
       </View>
     );
   }
