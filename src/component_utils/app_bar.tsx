@@ -52,7 +52,7 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
   const { search } = props;
   return (
     <Appbar.Header dark style={styles.bar}>
-      {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} /> : null}
+      {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} style={styles.target} /> : null}
       {search?.active ? (
         <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View>
       ) : (
@@ -63,10 +63,11 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
           icon={appBarIcon(search.active ? 'close' : 'search')}
           accessibilityLabel={search.active ? ButtonLabels.closeSearch : ButtonLabels.search}
           onPress={search.onToggle}
+          style={styles.target}
         />
       ) : null}
       {(props.actions ?? []).map((a) => (
-        <Appbar.Action key={a.label} icon={appBarIcon(a.icon)} accessibilityLabel={a.label} onPress={a.onPress} />
+        <Appbar.Action key={a.label} icon={appBarIcon(a.icon)} accessibilityLabel={a.label} onPress={a.onPress} style={styles.target} />
       ))}
       {props.children}
     </Appbar.Header>
@@ -76,4 +77,6 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
 const styles = StyleSheet.create({
   bar: { backgroundColor: topBar.backgroundColor },
   search: { flex: 1, marginHorizontal: 8 },
+  // Touch targets of 48 by 48; the icon itself stays 24.
+  target: { width: 48, height: 48, margin: 0 },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, TextInput as NativeInput, View, type TextStyle } from 'react-native';
-import { Card, IconButton, TextInput } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, TextInput as NativeInput, View, type TextStyle } from 'react-native';
+import { Card, TextInput } from 'react-native-paper';
 
 import type { TextValue } from '../helper/text_value';
 import { platform } from '../platform';
@@ -109,6 +109,28 @@ function SearchField({ onSubmit, hint }: { onSubmit: (text: string) => void; hin
   );
 }
 
+/** An icon button with a touch target of 48 by 48; `outlined` rings the icon as an outlined button. */
+export function IconAction({ icon, label, onPress, outlined = false }: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+      style={styles.iconAction}
+    >
+      <View style={[styles.iconInner, outlined ? styles.iconOutlined : null]}>
+        <MaterialIcons name={icon} size={24} color={GREY_54} />
+      </View>
+    </Pressable>
+  );
+}
+
 /** The recurring pieces of a screen; each call builds a fresh piece for the caller's layout. */
 export class FormUtils {
   static label(text: string, { align = 'left', bold = false, color = 'black', size = 14 }: LabelOptions = {}) {
@@ -149,16 +171,21 @@ export class FormUtils {
     return <SearchField onSubmit={onSubmit} hint={hint} />;
   }
 
+  /** An icon over its caption; the whole of it, caption included, is one 48-high button. */
   static bottomMenuItem(action: () => void, icon: IconName, caption: string) {
     return (
-      <View style={styles.menuItem}>
-        <IconButton
-          icon={({ size }) => <MaterialIcons name={icon} size={size} color={GREY_54} />}
-          onPress={action}
-          accessibilityLabel={caption}
-        />
+      <Pressable
+        onPress={action}
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        android_ripple={{ color: 'rgba(0,0,0,0.12)', borderless: true }}
+        style={styles.menuItem}
+      >
+        <View style={styles.menuIcon}>
+          <MaterialIcons name={icon} size={24} color={GREY_54} />
+        </View>
         {FormUtils.label(caption, { align: 'center' })}
-      </View>
+      </Pressable>
     );
   }
 
@@ -210,5 +237,9 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  menuItem: { alignItems: 'center' },
+  menuItem: { alignItems: 'center', minWidth: 48, minHeight: 48, paddingHorizontal: 8 },
+  iconAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: 2 },
+  iconInner: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  iconOutlined: { borderWidth: 1, borderColor: BLUE },
+  menuIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigationState } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -69,7 +69,10 @@ function setIconCard(icon: React.ReactElement, label: string, action: () => void
           {icon}
         </TouchableRipple>
       </Card>
-      <View style={styles.caption}>{FormUtils.label(label, { size: 13, bold: true, align: 'center' })}</View>
+      {/* The caption acts like its icon; screen readers hear the one button above. */}
+      <Pressable onPress={action} accessible={false} style={styles.caption}>
+        {FormUtils.label(label, { size: 13, bold: true, align: 'center' })}
+      </Pressable>
     </View>
   );
 }
@@ -141,5 +144,5 @@ const styles = StyleSheet.create({
   cell: { width: '33.333%', aspectRatio: 3 / 4, alignItems: 'center', justifyContent: 'center' },
   iconCard: { borderRadius: 100, backgroundColor: WHITE },
   touch: { width: 75, height: 75, borderRadius: 100, alignItems: 'center', justifyContent: 'center' },
-  caption: { marginTop: 8, paddingHorizontal: 4 },
+  caption: { marginTop: 8, paddingHorizontal: 4, minHeight: 24, justifyContent: 'center' },
 });

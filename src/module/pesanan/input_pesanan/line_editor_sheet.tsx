@@ -1,22 +1,14 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, TextInput } from 'react-native-paper';
+import { Button, TextInput } from 'react-native-paper';
 
 import { ButtonLabels } from '../../../component_utils/app_bar';
 import { BottomSheet } from '../../../component_utils/bottom_sheet';
-import { BoundInput, FormUtils, type IconName } from '../../../component_utils/form_utils';
-import { BLUE, GREY_54, outlinedInput, raisedButton } from '../../../theme';
+import { BoundInput, FormUtils, IconAction } from '../../../component_utils/form_utils';
+import { outlinedInput, raisedButton } from '../../../theme';
 import type { LineEditor } from './line_editor';
 
 const RED_ACCENT = '#FF5252';
-
-function icon(name: IconName) {
-  function Icon({ size }: { size: number }) {
-    return <MaterialIcons name={name} size={size} color={GREY_54} />;
-  }
-  return Icon;
-}
 
 /** "Edit Jumlah": the bottom sheet of one order line. */
 export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null; onClose: () => void }) {
@@ -39,8 +31,8 @@ function EditorContent({ editor }: { editor: LineEditor }) {
         <View style={styles.grow}>
           <BoundInput value={editor.quantity} label="Jumlah" keyboardType="decimal-pad" />
         </View>
-        <IconButton mode="outlined" icon={icon('add')} onPress={() => editor.plus()} accessibilityLabel={ButtonLabels.plus} style={styles.square} />
-        <IconButton mode="outlined" icon={icon('remove')} onPress={() => editor.minus()} accessibilityLabel={ButtonLabels.minus} style={styles.square} />
+        <IconAction icon="add" label={ButtonLabels.plus} onPress={() => editor.plus()} outlined />
+        <IconAction icon="remove" label={ButtonLabels.minus} onPress={() => editor.minus()} outlined />
       </View>
       {error !== '' ? (
         <View accessibilityLiveRegion="polite" testID="edit-error">
@@ -52,7 +44,7 @@ function EditorContent({ editor }: { editor: LineEditor }) {
         <View style={styles.unit}>
           <TextInput {...outlinedInput} value={unitText} editable={false} accessibilityLabel="Satuan" />
         </View>
-        <IconButton icon={icon('search')} onPress={() => void editor.pickUnit()} accessibilityLabel={ButtonLabels.pickUnit} style={styles.square} />
+        <IconAction icon="search" label={ButtonLabels.pickUnit} onPress={() => void editor.pickUnit()} />
       </View>
       <View style={styles.gap}>{FormUtils.label('Keterangan')}</View>
       <BoundInput value={editor.note} label="Keterangan" />
@@ -73,6 +65,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
   grow: { flex: 1 },
   unit: { flex: 10 },
-  square: { width: 48, height: 48, borderColor: BLUE },
   hapus: { marginLeft: 8 },
 });
