@@ -1,5 +1,5 @@
 // Helpers for the server tests: real HTTP against a demo server on a free port.
-import { DemoServer, startDemoServer } from './app';
+import { DemoServer, DemoServerOptions, startDemoServer } from './app';
 
 export interface Session {
   token: string;
@@ -10,7 +10,7 @@ export interface Session {
   idgolongan: string;
 }
 
-export function startTestServer(opts: { dbPath?: string; items?: number } = {}): Promise<DemoServer> {
+export function startTestServer(opts: Omit<DemoServerOptions, 'port' | 'host' | 'testControl'> = {}): Promise<DemoServer> {
   return startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, ...opts });
 }
 
