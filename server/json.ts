@@ -75,3 +75,9 @@ export function jsonResponse(value: unknown, status = 200, headers: Record<strin
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
   });
 }
+
+/**
+ * For an answer sent before the request body was read (a body over its limit): the client must not
+ * send its next request on this connection, where the unread rest of the body still waits.
+ */
+export const CLOSE_CONNECTION: Readonly<Record<string, string>> = { Connection: 'close' };

@@ -6,7 +6,7 @@ import { sameSecret, verifyPassword } from './auth';
 import { companyByCode, CompanyRow, sql } from './db/query';
 import { Db } from './db/schema';
 import { FaultControl, withFault } from './faults';
-import { jsonResponse } from './json';
+import { CLOSE_CONNECTION, jsonResponse } from './json';
 import { LoginLimiter } from './login_limit';
 import { Canvas, Rgb } from './png';
 import { Sessions } from './sessions';
@@ -32,8 +32,8 @@ interface CustomerLogin {
 
 const MAX_LOGIN_BODY = 64 * 1024;
 
-function refusal(message: string, status = 200): Response {
-  return jsonResponse({ isSuccess: false, message }, status);
+function refusal(message: string, status = 200, headers: Record<string, string> = {}): Response {
+  return jsonResponse({ isSuccess: false, message }, status, headers);
 }
 
 function readCredentials(text: string): { username: string; password: string } | undefined {
@@ -128,7 +128,7 @@ function logo(c: Ctx, { db, logoKey }: ServiceDeps): Response {
 export function mountTenantService(app: Hono<{ Bindings: HttpBindings }>, deps: ServiceDeps): void {
   // Refused from its Content-Length, or as soon as the streamed bytes pass the limit.
   const loginLimit = bodyLimit({
-    maxSize: MAX_LOGIN_BODY, onError: () => refusal('Permintaan login terlalu besar.', 413),
+    maxSize: MAX_LOGIN_BODY, onError: () => refusal('Permintaan login terlalu besar.', 413, CLOSE_CONNECTION),
   });
   const limiter = new LoginLimiter(deps.now);
   app.post('/auth/tenant/customer/login', loginLimit,

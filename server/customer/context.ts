@@ -29,8 +29,9 @@ export function ok(data: unknown, message = 'Berhasil'): Response {
   return jsonResponse({ status: 0, message, data });
 }
 
-export function refused(message: string, data: unknown = null, httpStatus = 200): Response {
-  return jsonResponse({ status: 1, message, data }, httpStatus);
+export function refused(message: string, data: unknown = null, httpStatus = 200, headers: Record<string, string> = {})
+  : Response {
+  return jsonResponse({ status: 1, message, data }, httpStatus, headers);
 }
 
 /** A LIKE pattern that matches the keyword literally anywhere (use with ESCAPE '\'). */

@@ -6,7 +6,7 @@ import { bearerToken } from '../auth';
 import { companyByCode } from '../db/query';
 import { Db } from '../db/schema';
 import { FaultControl, withFault } from '../faults';
-import { jsonResponse } from '../json';
+import { CLOSE_CONNECTION, jsonResponse } from '../json';
 import { barangRoutes } from './barang';
 import { Handler, refused } from './context';
 import { popupRoutes } from './datapopup';
@@ -71,7 +71,9 @@ function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, sessions: Sessio
 export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, db: Db, faults: FaultControl,
   sessions: Sessions): void {
   // Only the order insert takes a body; any longer one is refused before it is read.
-  app.use('/t/*', bodyLimit({ maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE) }));
+  app.use('/t/*', bodyLimit({
+    maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE, null, 200, CLOSE_CONNECTION),
+  }));
   app.all('/t/*', (c) => {
     const parts = splitPath(new URL(c.req.url).pathname);
     if (!parts) return notFound('Alamat tidak ditemukan.');
