@@ -121,3 +121,39 @@ describe('date ranges', () => {
     }
   });
 });
+
+describe('numbers out of range in the address', () => {
+  const HUGE = ['18446744073709551', '99999999999999999999999', '1e400', '-1', '1.5', ''];
+
+  test.each(HUGE)('halaman=%j is refused with status 1 and a message, never HTTP 500', async (halaman) => {
+    for (const sort of [undefined, 'nama']) {
+      const answer = await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman, ...(sort ? { sort } : {}) });
+      expect([answer.status, answer.json]).toEqual([200, { status: 1, message: 'Nomor halaman tidak valid.', data: null }]);
+    }
+  });
+
+  test('the pages of the catalogue still answer: 0 is all of it, past the last one is empty', async () => {
+    const all = listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' }));
+    expect(listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '1' }))).toEqual(all);
+    expect(listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '1000000' }))).toEqual([]);
+  });
+
+  test.each(HUGE)('%j in any other number of a query gets an answer, never HTTP 500', async (n) => {
+    const range = { tgldari: day(-89), tglhingga: day(0) };
+    const cases: [string, Record<string, string>][] = [
+      ['barang/daftar', { idgudang: n, halaman: '0' }],
+      ['barang/cari', { idgudang: n, cari: 'a' }],
+      ['barang/rincian', { idgudang: budi.idgudang, halaman: n, idbarang: n }],
+      ['orderpenjualan/daftar', { iduser: n, ...range }],
+      ['orderpenjualan/rincian', { noindex: n }],
+      ['penjualan/rincian', { noindex: n }],
+      ['piutang/daftar', { iduser: n }],
+      ['piutang/detailpembayaran', { idgenjur: n }],
+      ['datapopup/satuanbarang', { idbarang: n }],
+    ];
+    for (const [path, query] of cases) {
+      const answer = await get(budi, path, query);
+      expect([path, answer.status]).toEqual([path, 200]);
+    }
+  });
+});

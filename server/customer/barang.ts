@@ -27,17 +27,24 @@ function warehouseOf(r: CustomerRequest): string | undefined {
   return row ? asked : undefined;
 }
 
-function page(query: URLSearchParams): { limit: number; offset: number } {
-  const n = Number(query.get('halaman') ?? '0');
-  if (!Number.isInteger(n) || n <= 0) return { limit: -1, offset: 0 };
-  return { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
+/** Far past the last page of any catalogue, and small enough that its offset stays a whole number for SQLite. */
+export const MAX_PAGE = 1_000_000;
+
+/** The rows of `halaman`, or undefined when it is no page number (not digits, or past `MAX_PAGE`). */
+function page(query: URLSearchParams): { limit: number; offset: number } | undefined {
+  const text = query.get('halaman') ?? '0';
+  const n = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
+  if (!(n <= MAX_PAGE)) return undefined;
+  return n === 0 ? { limit: -1, offset: 0 } : { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
 }
 
 const daftar: Handler = (r) => {
+  const paging = page(r.query);
+  if (!paging) return refused('Nomor halaman tidak valid.');
   const warehouse = warehouseOf(r);
   if (!warehouse) return ok([]);
   const order = SORTS[r.query.get('sort') ?? ''] ?? 's.item_id';
-  const { limit, offset } = page(r.query);
+  const { limit, offset } = paging;
   const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(warehouse, r.company.id, limit, offset) as ItemRow[];
   return ok(rows.map(itemRecord));
