@@ -18,6 +18,12 @@ function line(overrides: Row = {}): Row {
   };
 }
 
+/** A one-line order whose header has `changes`. */
+function withHeader(s: Session, changes: Row): Row {
+  const doc = orderDocument(s, [line()]) as { header: Row };
+  return { ...doc, header: { ...doc.header, ...changes } };
+}
+
 const todayOrders = async () =>
   historyOf(await get(budi, 'orderpenjualan/daftar', { iduser: budi.iduser, tgldari: day(0), tglhingga: day(0) })).detail;
 
@@ -79,14 +85,15 @@ describe('refusals: status 1 with a message in Indonesian, and nothing stored', 
     ['an item of another seller', (s) => orderDocument(s, [line({ IDBARANG: knownItem('MAJU', 0).noindex })])],
     ['a warehouse that is not the customer\'s', (s) => orderDocument(s, [line({ IDGUDANG: '12' })])],
     ['a unit the item is not sold in', (s) => orderDocument(s, [line({ IDSATUAN: '999' })])],
-    ['another customer', (s) => {
-      const doc = orderDocument(s, [line()]) as { header: Row };
-      return { ...doc, header: { ...doc.header, IDPELANGGAN: '1002' } };
-    }],
-    ['a malformed date', (s) => {
-      const doc = orderDocument(s, [line()]) as { header: Row };
-      return { ...doc, header: { ...doc.header, TANGGAL: '2024-02-30' } };
-    }],
+    ['a multiplier unit the item is not sold in', (s) => orderDocument(s, [line({ IDSATUANPENGALI: unitId('GLN') })])],
+    ['a multiplier unit of another seller', (s) => orderDocument(s, [line({ IDSATUANPENGALI: unitOf(companyByCode('MAJU'), item.units[0].kode) })])],
+    ...(['DISKONNOMINAL', 'TOTALBIAYA'] as const).map((key): [string, (s: Session) => unknown] => [`a negative header ${key}`,
+      (s) => withHeader(s, { [key]: -1 })]),
+    ['another department', (s) => withHeader(s, { IDDEPT: '2' })],
+    ["another seller's department", (s) => withHeader(s, { IDDEPT: '3' })],
+    ['another customer as USERINPUT', (s) => withHeader(s, { USERINPUT: '1002' })],
+    ['another customer', (s) => withHeader(s, { IDPELANGGAN: '1002' })],
+    ['a malformed date', (s) => withHeader(s, { TANGGAL: '2024-02-30' })],
     ['a body that is not JSON', () => '{"header": {'],
     ['the same item on two lines, in two units', (s) => orderDocument(s, [
       line(), line({ IDSATUAN: unitId(item.units[1].kode), QTYSATUANPENGALI: item.units[1].konversi }),
@@ -102,5 +109,52 @@ describe('refusals: status 1 with a message in Indonesian, and nothing stored', 
 
   test('GET on the insert path is not an order', async () => {
     expect((await get(budi, 'orderpenjualan/insert')).status).toBe(405);
+  });
+});
+
+describe('what the app sends from the seller\'s own data is taken', () => {
+  /**
+   * Every unit of the pick list with every multiplier unit the price resolution can take from the
+   * item's rules and conversions (or the unit itself): more pairs than the app forms, all valid.
+   */
+  async function unitPairs(s: Session, noindex: string): Promise<Row[]> {
+    const d = (await get(s, 'barang/rincian', { idgudang: s.idgudang, halaman: '0', idbarang: noindex })).json.data as
+      Record<string, Row[]>;
+    const units = (await get(s, 'datapopup/satuanbarang', { idbarang: noindex })).json.data as Row[];
+    const multipliers = new Set([...d.multi_harga, ...d.multi_satuan].map((r) => r.IDSATUANPENGALI).filter((u) => u !== null));
+    return units.flatMap((u) => [...new Set([u.NOINDEX, ...multipliers])].map((p) => ({
+      IDBARANG: noindex, QTYORDER: 12.0, HARGA: 1000.0, IDSATUAN: u.NOINDEX, DISKONNOMINAL: 0.0, IDGUDANG: s.idgudang,
+      IDSATUANPENGALI: p, QTYSATUANPENGALI: 1.0, KETERANGAN: '',
+    })));
+  }
+
+  test.each([['DEMO', 'budi'], ['DEMO', 'ani'], ['MAJU', 'sari']])('%s %s: every unit pair of every item', async (code, user) => {
+    const s = await signIn(server, code, user);
+    const items = (await get(s, 'barang/daftar', { idgudang: s.idgudang, halaman: '0' })).json.data as Row[];
+    const pairs = await Promise.all(items.map((i) => unitPairs(s, String(i.NOINDEX))));
+    // One line per item in an order, so the k-th order takes the k-th pair of each item.
+    const rounds = Math.max(...pairs.map((p) => p.length));
+    expect(rounds).toBeGreaterThan(2);
+    for (let k = 0; k < rounds; k++) {
+      const answer = await postOrder(s, orderDocument(s, pairs.flatMap((p) => (p[k] ? [p[k]] : []))));
+      expect([k, answer.json.message, answer.json.status]).toEqual([k, expect.any(String), 0]);
+    }
+  });
+
+  test('a seeded order sent again as it came back ("Update pesanan") is taken', async () => {
+    const orders = historyOf(await get(budi, 'orderpenjualan/daftar', { iduser: budi.iduser, tgldari: day(-89), tglhingga: day(0) }))
+      .detail.slice(0, 10);
+    expect(orders.length).toBeGreaterThan(0);
+    for (const order of orders) {
+      const data = (await get(budi, 'orderpenjualan/rincian', { noindex: String(order.NOINDEX) })).json.data as
+        { detail1: { item_pesanan: Row[] } };
+      const lines = data.detail1.item_pesanan.map((l) => ({
+        IDBARANG: l.IDBARANG, QTYORDER: l.QTYORDER, HARGA: l.HARGA, IDSATUAN: l.IDSATUAN, DISKONNOMINAL: l.DISKONNOMINAL,
+        IDGUDANG: budi.idgudang, IDSATUANPENGALI: l.IDSATUANPENGALI, QTYSATUANPENGALI: l.QTYSATUANPENGALI,
+        KETERANGAN: l.KETERANGAN,
+      }));
+      const answer = await postOrder(budi, orderDocument(budi, lines));
+      expect([order.NOREF, answer.json.status]).toEqual([order.NOREF, 0]);
+    }
   });
 });

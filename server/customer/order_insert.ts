@@ -65,10 +65,14 @@ export const insert: Handler = async (r) => {
     const tanggal = parseDateText(header.TANGGAL);
     if (!tanggal) throw new Refusal('Tanggal pesanan tidak valid.');
     const dept = text(header.IDDEPT, r.customer.dept_id, badHeader);
+    if (dept !== r.customer.dept_id) throw new Refusal('Departemen pada pesanan bukan departemen pelanggan.');
     const keterangan = text(header.KETERANGAN, '', badHeader);
     const userInput = text(header.USERINPUT, r.customer.id, badHeader);
-    const diskon = number(header.DISKONNOMINAL, 0, () => true, badHeader);
-    const biaya = number(header.TOTALBIAYA, 0, () => true, badHeader);
+    if (userInput !== r.customer.id) {
+      throw new Refusal('Pengguna input pada pesanan tidak sesuai dengan akun yang sedang masuk.');
+    }
+    const diskon = number(header.DISKONNOMINAL, 0, (v) => v >= 0, 'Diskon pesanan tidak boleh negatif.');
+    const biaya = number(header.TOTALBIAYA, 0, (v) => v >= 0, 'Biaya pesanan tidak boleh negatif.');
     if (!Array.isArray(body.detail) || body.detail.length === 0) {
       throw new Refusal('Pesanan tidak bisa diproses karena daftar barang kosong.');
     }
@@ -110,15 +114,15 @@ function checkLine(r: Parameters<Handler>[0], raw: unknown, n: number): Line {
   const harga = number(raw.HARGA, undefined, (v) => v >= 0, `Harga ${item.nama} tidak valid.`);
   const diskon = number(raw.DISKONNOMINAL, 0, (v) => v >= 0, `Diskon ${item.nama} tidak valid.`);
   const unit = typeof raw.IDSATUAN === 'string' ? raw.IDSATUAN : '';
-  if (!sql(r.db, 'SELECT 1 FROM item_units WHERE item_id = ? AND unit_id = ?').get(item.id, unit)) {
-    throw new Refusal(`Satuan ${item.nama} tidak dikenal.`);
-  }
+  const soldIn = (u: string) => sql(r.db, 'SELECT 1 FROM item_units WHERE item_id = ? AND unit_id = ?').get(item.id, u);
+  if (!soldIn(unit)) throw new Refusal(`Satuan ${item.nama} tidak dikenal.`);
   if (raw.IDGUDANG !== r.customer.warehouse_id) {
     throw new Refusal(`Gudang pada baris ke-${n} bukan gudang pelanggan.`);
   }
+  const pengali = text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`);
+  if (!soldIn(pengali)) throw new Refusal(`Satuan pengali ${item.nama} bukan satuan barang itu.`);
   return {
-    item: item.id, nama: item.nama, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id,
-    pengali: text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`),
+    item: item.id, nama: item.nama, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id, pengali,
     qtyPengali: number(raw.QTYSATUANPENGALI, 1, (v) => v > 0, `Jumlah satuan pengali ${item.nama} tidak valid.`),
     keterangan: text(raw.KETERANGAN, '', `Keterangan ${item.nama} tidak valid.`),
   };
