@@ -46,6 +46,21 @@ describe('customer isolation', () => {
     expect(listOf(await get(budi, 'piutang/detailpembayaran', { idgenjur: String(debt.NOINDEX) }))).toEqual([]);
   });
 
+  test("another warehouse of the same seller shows nothing: the catalogue is the token customer's warehouse", async () => {
+    const item = knownItem('DEMO', 0);
+    expect(ani.idgudang).not.toBe(budi.idgudang);
+    for (const [path, query] of [['barang/daftar', { halaman: '0' }], ['barang/daftar', { halaman: '0', sort: 'nama' }],
+      ['barang/cari', { cari: item.nama }]] as const) {
+      expect(listOf(await get(budi, path, { idgudang: budi.idgudang, ...query })).length).toBeGreaterThan(0);
+      expect([path, listOf(await get(budi, path, { idgudang: ani.idgudang, ...query }))]).toEqual([path, []]);
+      expect(listOf(await get(ani, path, { idgudang: ani.idgudang, ...query })).length).toBeGreaterThan(0);
+    }
+    const detail = (session: Session, idgudang: string) =>
+      get(session, 'barang/rincian', { idgudang, halaman: '0', idbarang: item.noindex });
+    expect((await detail(budi, budi.idgudang)).json.status).toBe(0);
+    expect((await detail(budi, ani.idgudang)).json).toMatchObject({ status: 1, message: 'Barang tidak ditemukan.', data: null });
+  });
+
   test("another seller's items and warehouses are not in this seller's catalogue", async () => {
     const foreign = knownItem('MAJU', 0);
     const detail = await get(budi, 'barang/rincian', { idgudang: budi.idgudang, halaman: '0', idbarang: foreign.noindex });

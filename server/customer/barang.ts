@@ -20,11 +20,10 @@ const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga
   FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? JOIN units u ON u.id = i.unit_id
   WHERE i.company_id = ?`;
 
-/** The warehouse asked for when it is one of this seller's, else undefined (an empty list). */
+/** The warehouse asked for when it is the customer's own, else undefined (nothing of it is shown). */
 function warehouseOf(r: CustomerRequest): string | undefined {
   const asked = r.query.get('idgudang') ?? r.customer.warehouse_id;
-  const row = sql(r.db, 'SELECT id FROM warehouses WHERE id = ? AND company_id = ?').get(asked, r.company.id);
-  return row ? asked : undefined;
+  return asked === r.customer.warehouse_id ? asked : undefined;
 }
 
 /** Far past the last page of any catalogue, and small enough that its offset stays a whole number for SQLite. */
@@ -64,8 +63,8 @@ const cari: Handler = (r) => {
 
 const rincian: Handler = (r) => {
   const itemId = r.query.get('idbarang') ?? '';
-  const warehouse = warehouseOf(r) ?? r.customer.warehouse_id;
-  const detail = detailRow(r.db, r.company.id, itemId, warehouse);
+  const warehouse = warehouseOf(r);
+  const detail = warehouse === undefined ? undefined : detailRow(r.db, r.company.id, itemId, warehouse);
   if (!detail) return refused('Barang tidak ditemukan.');
   return ok({
     NOINDEX: itemId,
