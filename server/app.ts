@@ -49,14 +49,15 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   app.use('*', cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept'],
-    maxAge: 600,
+    allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept', 'Idempotency-Key'],
+    // Chromium keeps a preflight for two hours at most; every picture address would need its own.
+    maxAge: 7200,
   }));
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
   app.use('*', compress());
   if (opts.testControl) mountTestControl(app, faults);
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
-  mountCustomerInterface(app, db, faults, sessions);
+  mountCustomerInterface(app, { db, faults, sessions, now });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
     console.error('demo server:', error instanceof Error ? error.message : error);

@@ -68,12 +68,17 @@ export function toJson(value: unknown, floatKeys: ReadonlySet<string> = FLOAT_KE
   return write(value, false, floatKeys);
 }
 
-/** A JSON answer in UTF-8, written with `toJson`. */
-export function jsonResponse(value: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(toJson(value), {
+/** An answer of JSON text in UTF-8. */
+export function jsonTextResponse(text: string, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(text, {
     status,
     headers: { 'Content-Type': 'application/json; charset=utf-8', ...headers },
   });
+}
+
+/** A JSON answer in UTF-8, written with `toJson`. */
+export function jsonResponse(value: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return jsonTextResponse(toJson(value), status, headers);
 }
 
 /**

@@ -1,8 +1,9 @@
 // Order submission: what is accepted shows in the history and its detail; what is refused is not stored.
+import { randomUUID } from 'node:crypto';
 import { DemoServer } from './app';
 import { knownItem } from './seed';
 import { companyByCode, unitId as unitOf } from './seed/companies';
-import { day, get, historyOf, orderDocument, postOrder, Row, Session, signIn, startTestServer } from './test_client';
+import { Answer, day, get, historyOf, orderDocument, postOrder, Row, Session, signIn, startTestServer } from './test_client';
 
 let server: DemoServer;
 let budi: Session;
@@ -155,6 +156,71 @@ describe('what the app sends from the seller\'s own data is taken', () => {
       }));
       const answer = await postOrder(budi, orderDocument(budi, lines));
       expect([order.NOREF, answer.json.status]).toEqual([order.NOREF, 0]);
+    }
+  });
+});
+
+describe('Idempotency-Key', () => {
+  const sameAnswer = (a: Answer) => ({ status: a.status, type: a.headers.get('content-type'), text: a.text });
+  const keyed = (s: Session, key: string, doc: unknown = orderDocument(s, [line()])) =>
+    postOrder(s, doc, { 'Idempotency-Key': key });
+
+  test('the same key twice, also at once: one order stored, the first answer twice', async () => {
+    const before = (await todayOrders()).length;
+    const key = randomUUID();
+    const [first, second] = await Promise.all([keyed(budi, key), keyed(budi, key)]);
+    expect(first.json.status).toBe(0);
+    expect(sameAnswer(second)).toEqual(sameAnswer(first));
+    expect(sameAnswer(await keyed(budi, key))).toEqual(sameAnswer(first));
+    const after = (await todayOrders()).map((o) => o.NOINDEX);
+    expect(after).toHaveLength(before + 1);
+    expect(after).toContain((first.json.data as Row).NOINDEX);
+  });
+
+  test('different keys, or none, store an order each', async () => {
+    const before = (await todayOrders()).length;
+    const answers = [await keyed(budi, randomUUID()), await keyed(budi, randomUUID()), await postOrder(budi, orderDocument(budi, [line()])),
+      await postOrder(budi, orderDocument(budi, [line()]))];
+    expect(answers.map((a) => a.json.status)).toEqual([0, 0, 0, 0]);
+    expect(new Set(answers.map((a) => (a.json.data as Row).NOINDEX)).size).toBe(4);
+    expect(await todayOrders()).toHaveLength(before + 4);
+  });
+
+  test('a refusal is repeated as it was; a key of another customer is not theirs', async () => {
+    const key = randomUUID();
+    const refusal = await keyed(budi, key, orderDocument(budi, []));
+    expect(refusal.json.status).toBe(1);
+    expect(sameAnswer(await keyed(budi, key))).toEqual(sameAnswer(refusal));
+    const ani = await signIn(server, 'DEMO', 'ani');
+    const anis = await keyed(ani, key, orderDocument(ani, [line({ IDGUDANG: ani.idgudang })]));
+    expect(anis.json.status).toBe(0);
+  });
+
+  test.each([['empty', ''], ['of 256 characters', 'x'.repeat(256)], ['with blanks', 'kunci dengan spasi']])(
+    'a key %s is refused and stores nothing', async (_, key) => {
+      const before = (await todayOrders()).length;
+      const answer = await keyed(budi, key);
+      expect(answer.json).toEqual({ status: 1, message: 'Idempotency-Key tidak valid.', data: null });
+      expect(await todayOrders()).toHaveLength(before);
+    },
+  );
+
+  test('a key is kept for a day', async () => {
+    let clock = Date.now();
+    const timed = await startTestServer({ items: 1, now: () => clock, tokenLifetimeMs: 10 * 24 * 60 * 60 * 1000 });
+    try {
+      const s = await signIn(timed);
+      const doc = orderDocument(s, [line({ IDGUDANG: s.idgudang })]);
+      const key = randomUUID();
+      const first = await keyed(s, key, doc);
+      clock += 24 * 60 * 60 * 1000 - 1;
+      expect((await keyed(s, key, doc)).text).toBe(first.text);
+      clock += 1;
+      const later = await keyed(s, key, doc);
+      expect(later.json.status).toBe(0);
+      expect((later.json.data as Row).NOINDEX).not.toBe((first.json.data as Row).NOINDEX);
+    } finally {
+      await timed.close();
     }
   });
 });

@@ -229,14 +229,16 @@ test('CORS: preflight allows the app headers from any origin, answers carry the 
     method: 'OPTIONS',
     headers: {
       Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'authorization,company-code,content-type',
+      'Access-Control-Request-Headers': 'authorization,company-code,content-type,idempotency-key',
     },
   });
   expect(pre.status).toBe(204);
   expect(pre.headers.get('access-control-allow-origin')).toBe('*');
   expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
   const allowed = (pre.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
-  expect(allowed).toEqual(expect.arrayContaining(['authorization', 'company-code', 'content-type', 'key']));
+  expect(allowed).toEqual(expect.arrayContaining(['authorization', 'company-code', 'content-type', 'key', 'idempotency-key']));
+  // Each picture address would cost a preflight of its own; the browser may keep the answer for two hours.
+  expect(pre.headers.get('access-control-max-age')).toBe('7200');
   const logoPre = await fetch(`${server.url}/internal/api/biling/downloadlogo/DEMO`, {
     method: 'OPTIONS', headers: { Origin: 'http://x.test', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'key' },
   });

@@ -49,12 +49,12 @@ export async function get(session: Session, path: string, query: Record<string, 
   return { status: res.status, headers: res.headers, text, json: JSON.parse(text) as Record<string, unknown> };
 }
 
-export async function postOrder(session: Session, body: unknown): Promise<Answer> {
+export async function postOrder(session: Session, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   const res = await fetch(session.mainUrl + 'orderpenjualan/insert', {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
+      Authorization: `Bearer ${session.token}`, ...headers,
     },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });

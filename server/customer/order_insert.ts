@@ -3,7 +3,8 @@
 import { sql } from '../db/query';
 import { parseDateText, timeText } from '../dates';
 import { documentRef } from '../seed/insert';
-import { Handler, ok, refused } from './context';
+import { jsonResponse, jsonTextResponse, toJson } from '../json';
+import { CustomerRequest, Envelope, Handler, refused } from './context';
 
 /** The router refuses a longer body before it is read. */
 export const MAX_ORDER_BODY = 1024 * 1024;
@@ -54,9 +55,38 @@ function parseBody(raw: string): Json {
   return body;
 }
 
+/** How long a repeated Idempotency-Key gets the first answer back. */
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * Orders the app sends with an Idempotency-Key are stored once: a repeat of the key (a browser or an
+ * HTTP stack re-sends a POST whose connection closed without an answer) gets the first answer again.
+ */
 export const insert: Handler = async (r) => {
+  const key = r.header('idempotency-key');
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return refused('Idempotency-Key tidak valid.');
+  const raw = await r.body();
+  if (key === undefined) return jsonResponse(decide(r, raw));
+  // Nothing awaits from here on, so a repeat that came in meanwhile finds the key stored.
+  return r.db.transaction(() => {
+    const now = r.now();
+    sql(r.db, 'DELETE FROM order_keys WHERE created_at <= ?').run(new Date(now - KEY_LIFETIME_MS).toISOString());
+    const seen = sql(r.db, `SELECT http_status, body FROM order_keys
+      WHERE company_id = ? AND customer_id = ? AND idempotency_key = ?`).get(r.company.id, r.customer.id, key) as
+      { http_status: number; body: string } | undefined;
+    if (seen) return jsonTextResponse(seen.body, seen.http_status);
+    const text = toJson(decide(r, raw));
+    sql(r.db, `INSERT INTO order_keys (company_id, customer_id, idempotency_key, created_at, http_status, body)
+      VALUES (?, ?, ?, ?, 200, ?)`).run(r.company.id, r.customer.id, key, new Date(now).toISOString(), text);
+    return jsonTextResponse(text);
+  })();
+};
+
+/** The answer to an order document, the order stored when it is taken. */
+function decide(r: CustomerRequest, raw: string): Envelope {
   try {
-    const body = parseBody(await r.body());
+    const body = parseBody(raw);
     const header = body.header as Json;
     const badHeader = 'Data header pesanan tidak valid.';
     if (header.IDPELANGGAN !== r.customer.id) {
@@ -97,14 +127,14 @@ export const insert: Handler = async (r) => {
         l.pengali, l.qtyPengali, l.keterangan));
       return { NOINDEX: String(id), NOREF: noref };
     })();
-    return ok(stored, `Pesanan ${stored.NOREF} berhasil disimpan.`);
+    return { status: 0, message: `Pesanan ${stored.NOREF} berhasil disimpan.`, data: stored };
   } catch (e) {
-    if (e instanceof Refusal) return refused(e.message);
+    if (e instanceof Refusal) return { status: 1, message: e.message, data: null };
     throw e;
   }
-};
+}
 
-function checkLine(r: Parameters<Handler>[0], raw: unknown, n: number): Line {
+function checkLine(r: CustomerRequest, raw: unknown, n: number): Line {
   if (!isObject(raw)) throw new Refusal(`Baris pesanan ke-${n} tidak valid.`);
   const itemId = typeof raw.IDBARANG === 'string' ? raw.IDBARANG : '';
   const item = sql(r.db, 'SELECT id, nama FROM items WHERE id = ? AND company_id = ?').get(itemId, r.company.id) as

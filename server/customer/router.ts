@@ -49,8 +49,15 @@ function notFound(message: string): Response {
   return jsonResponse({ status: 1, message }, 404);
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, sessions: Sessions, company: string, endpoint: string,
-  key: string): Response | Promise<Response> {
+export interface InterfaceDeps {
+  db: Db;
+  faults: FaultControl;
+  sessions: Sessions;
+  now: () => number;
+}
+
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: InterfaceDeps, company: string,
+  endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
   const handler = ROUTES[endpoint];
@@ -65,11 +72,11 @@ function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, sessions: Sessio
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
+    header: (name) => c.req.header(name), now,
   });
 }
 
-export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, db: Db, faults: FaultControl,
-  sessions: Sessions): void {
+export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, deps: InterfaceDeps): void {
   // Only the order insert takes a body; any longer one is refused before it is read.
   app.use('/t/*', bodyLimit({
     maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE, null, 200, CLOSE_CONNECTION),
@@ -77,6 +84,6 @@ export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, db
   app.all('/t/*', (c) => {
     const parts = splitPath(new URL(c.req.url).pathname);
     if (!parts) return notFound('Alamat tidak ditemukan.');
-    return withFault(c, faults, parts.endpoint, 'customer', () => answer(c, db, sessions, parts.company, parts.endpoint, parts.key));
+    return withFault(c, deps.faults, parts.endpoint, 'customer', () => answer(c, deps, parts.company, parts.endpoint, parts.key));
   });
 }
