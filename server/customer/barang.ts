@@ -1,9 +1,10 @@
 // The catalogue of the seller: item list, search, item detail and item pictures.
 import { sql } from '../db/query';
 import { Db } from '../db/schema';
-import { jsonResponse } from '../json';
+import { jsonResponse, toJson } from '../json';
 import { Canvas, colourOf } from '../png';
-import { containsPattern, CustomerRequest, Handler, ok, prefixPattern, refused } from './context';
+import { acceptsGzip, cachedAnswer } from './catalogue_cache';
+import { containsPattern, CustomerRequest, Handler, ok, okEnvelope, prefixPattern, refused } from './context';
 import { detailRow, hargaTanggal, itemRecord, ItemRow, multiHarga, multiSatuan } from './item_records';
 
 /** Page size for `halaman` 1, 2, ...; `halaman` 0, what the app sends, gives the whole warehouse. */
@@ -37,16 +38,24 @@ function page(query: URLSearchParams): { limit: number; offset: number } | undef
   return n === 0 ? { limit: -1, offset: 0 } : { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
 }
 
-const daftar: Handler = (r) => {
+const daftar: Handler = async (r) => {
   const paging = page(r.query);
   if (!paging) return refused('Nomor halaman tidak valid.');
   const warehouse = warehouseOf(r);
   if (!warehouse) return ok([]);
   const order = SORTS[r.query.get('sort') ?? ''] ?? 's.item_id';
   const { limit, offset } = paging;
-  const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(warehouse, r.company.id, limit, offset) as ItemRow[];
-  return ok(rows.map(itemRecord));
+  const cached = await cachedAnswer(r.db, [r.company.id, warehouse, order, limit, offset].join('|'), () => {
+    const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(warehouse, r.company.id, limit, offset) as ItemRow[];
+    return toJson(okEnvelope(rows.map(itemRecord)));
+  });
+  const gzipped = acceptsGzip(r.header('accept-encoding'));
+  return new Response(gzipped ? cached.gzipped : cached.utf8, {
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
+    },
+  });
 };
 
 const cari: Handler = (r) => {

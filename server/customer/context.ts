@@ -34,8 +34,12 @@ export interface Envelope {
   data: unknown;
 }
 
+export function okEnvelope(data: unknown, message = 'Berhasil'): Envelope {
+  return { status: 0, message, data };
+}
+
 export function ok(data: unknown, message = 'Berhasil'): Response {
-  return jsonResponse({ status: 0, message, data } satisfies Envelope);
+  return jsonResponse(okEnvelope(data, message));
 }
 
 export function refused(message: string, data: unknown = null, httpStatus = 200, headers: Record<string, string> = {})
