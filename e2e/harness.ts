@@ -288,14 +288,14 @@ export async function serviceSignIn(code: string, user: string, password: string
 export interface Fault {
   mode: 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
   ms?: number;
-  /** How many requests it hits; 1 unless given. */
+  /** How many requests it hits; 1 unless given. Not for 'drop'. */
   times?: number;
 }
 
 /**
  * Makes the next request(s) to `endpoint` fail: a path after "/api/customer/", or "login" / "logo".
- * For 'drop' give `times: 2`: Chromium sends a request (a POST too) once more when a kept-alive
- * connection closes without an answer, so one dropped answer is not seen by the app.
+ * A 'drop' lasts until `clearFaults`: Chromium sends a request (a POST too) again on another idle
+ * connection when one closes without an answer, so a counted drop might never reach the app.
  */
 export async function setFault(endpoint: string, fault: Fault): Promise<void> {
   const res = await fetch(tenantUrl() + '/__test/faults', {

@@ -93,8 +93,7 @@ describe('sign-in', () => {
   // The service's own body is shown for a refused status; without a usable answer the app says so itself.
   const failures: { name: string; fault: Fault; shown: 'body' | AnswerErrorKind }[] = [
     { name: 'status 500', fault: { mode: 'status500' }, shown: 'body' },
-    // Chromium sends a request again once when a kept-alive connection closes without an answer.
-    { name: 'no answer', fault: { mode: 'drop', times: 2 }, shown: 'network' },
+    { name: 'no answer', fault: { mode: 'drop' }, shown: 'network' },
     { name: 'a status-200 answer that is not JSON', fault: { mode: 'notjson' }, shown: 'json' },
     { name: 'a status-200 answer without its data', fault: { mode: 'nodata' }, shown: 'shape' },
   ];

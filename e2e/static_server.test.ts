@@ -23,6 +23,9 @@ describe('static file server', () => {
     await writeFile(path.join(root, 'assets', 'entry.js'), 'console.log(1)');
     await writeFile(path.join(root, 'assets', 'logo file.png'), 'png');
     await writeFile(path.join(dir, 'secret.txt'), 'outside');
+    // A folder whose name starts with the root's name is outside it too.
+    await mkdir(path.join(dir, 'site2'));
+    await writeFile(path.join(dir, 'site2', 'secret.txt'), 'outside');
     await symlink(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
     server = await startStaticServer({ root });
   });
@@ -69,7 +72,8 @@ describe('static file server', () => {
   }
 
   test('nothing outside the folder is served', async () => {
-    for (const target of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/link.txt', '/%00', '/%E0%A4%A']) {
+    for (const target of ['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/link.txt', '/%00', '/%E0%A4%A',
+      'http://x/../secret.txt', '/%252e%252e/secret.txt', '/..%5csecret.txt', '/../site2/secret.txt', '/..%2fsite2%2fsecret.txt']) {
       const status = await rawStatus(target);
       assert.ok(status === 400 || status === 404, `${target} gave ${status}`);
     }

@@ -11,6 +11,7 @@ import { Db, metaGet, openDatabase } from './db/schema';
 import { FaultControl } from './faults';
 import { jsonResponse } from './json';
 import { DEFAULT_ITEMS, refreshSeedDates, seedDatabase } from './seed';
+import { DEFAULT_TOKEN_LIFETIME_MS, Sessions } from './sessions';
 import { mountTenantService } from './tenant_service';
 import { mountTestControl } from './test_control';
 
@@ -20,6 +21,10 @@ export interface DemoServerOptions {
   dbPath?: string;
   items?: number;
   testControl?: boolean;
+  /** How long a token stays valid; a day unless given. */
+  tokenLifetimeMs?: number;
+  /** The clock of token lifetimes and sign-in limits, in ms since the epoch (tests move it). */
+  now?: () => number;
 }
 
 export interface DemoServer {
@@ -36,20 +41,23 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-function buildApp(db: Db, faults: FaultControl, testControl: boolean): Hono<{ Bindings: HttpBindings }> {
+function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{ Bindings: HttpBindings }> {
+  const now = opts.now ?? Date.now;
+  const sessions = new Sessions(db, now, opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
   const app = new Hono<{ Bindings: HttpBindings }>();
   // The web build is served from another origin and sends these headers.
   app.use('*', cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept', 'Idempotency-Key'],
-    maxAge: 600,
+    // Chromium keeps a preflight for two hours at most; every picture address would need its own.
+    maxAge: 7200,
   }));
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
   app.use('*', compress());
-  if (testControl) mountTestControl(app, faults);
-  mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY });
-  mountCustomerInterface(app, db, faults);
+  if (opts.testControl) mountTestControl(app, faults);
+  mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
+  mountCustomerInterface(app, { db, faults, sessions, now });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
     console.error('demo server:', error instanceof Error ? error.message : error);
@@ -67,6 +75,10 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const host = opts.host ?? '127.0.0.1';
   if (opts.testControl && !isLoopbackHost(host)) {
     throw new Error('Test control is only offered on a loopback address (e.g. --host 127.0.0.1).');
+  }
+  const lifetime = opts.tokenLifetimeMs;
+  if (lifetime !== undefined && !(Number.isFinite(lifetime) && lifetime > 0)) {
+    throw new Error('The token lifetime must be a positive number of milliseconds.');
   }
   const dbPath = opts.dbPath ?? ':memory:';
   const db = openDatabase(dbPath);
@@ -86,7 +98,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const seedMs = Date.now() - started;
   if (!seeded) refreshSeedDates(db);
   const faults = new FaultControl(opts.testControl === true);
-  const app = buildApp(db, faults, opts.testControl === true);
+  const app = buildApp(db, faults, opts);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

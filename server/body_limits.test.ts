@@ -1,7 +1,7 @@
 // Oversized request bodies are refused as soon as the limit is passed, not after the whole body came in.
 import { request } from 'node:http';
 import { DemoServer } from './app';
-import { Session, signIn, startTestServer } from './test_client';
+import { get, orderDocument, Session, signIn, startTestServer } from './test_client';
 
 let server: DemoServer;
 let budi: Session;
@@ -58,4 +58,24 @@ describe.each([
       { Authorization: `Bearer ${budi.token}` }, bytes, declared);
     expect(answer).toEqual({ status: 200, json: { status: 1, message: 'Data pesanan terlalu besar.', data: null } });
   });
+});
+
+// Node's fetch keeps connections alive: a refusal answered before the body was read must close its
+// connection, or the next request on it meets the unread rest of that body.
+test.each([
+  ['the sign-in', () => `${server.url}/auth/tenant/customer/login`, () => JSON.stringify({ username: 'budi', password: 'x'.repeat(70_000) }),
+    { status: 413, json: { isSuccess: false, message: 'Permintaan login terlalu besar.' } }],
+  ['the order', () => `${budi.mainUrl}orderpenjualan/insert`,
+    () => JSON.stringify(orderDocument(budi, [{ IDBARANG: '100001', KETERANGAN: 'y'.repeat(1_100_000) }])),
+    { status: 200, json: { status: 1, message: 'Data pesanan terlalu besar.', data: null } }],
+])('%s: an oversized body is refused on a closed connection, and the next requests work', async (_, url, body, refusal) => {
+  for (let i = 0; i < 3; i++) {
+    const res = await fetch(url(), {
+      method: 'POST', body: body(),
+      headers: { 'Content-Type': 'application/json', 'company-code': 'DEMO', Authorization: `Bearer ${budi.token}` },
+    });
+    expect({ status: res.status, json: await res.json() }).toEqual(refusal);
+    expect(res.headers.get('connection')).toBe('close');
+    expect((await get(budi, 'piutang/daftar', { iduser: budi.iduser })).status).toBe(200);
+  }
 });

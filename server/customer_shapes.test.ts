@@ -63,6 +63,7 @@ function checkNumberText(answer: Answer, shape: Shape): void {
 
 let server: DemoServer;
 let budi: Session;
+let ani: Session;
 const item = knownItem('DEMO', 0);
 const range = { tgldari: day(-89), tglhingga: day(0) };
 const ids: Record<string, string> = {};
@@ -70,6 +71,7 @@ const ids: Record<string, string> = {};
 beforeAll(async () => {
   server = await startTestServer();
   budi = await signIn(server);
+  ani = await signIn(server, 'DEMO', 'ani');
   const orders = historyOf(await get(budi, 'orderpenjualan/daftar', { iduser: budi.iduser, ...range })).detail;
   const purchases = historyOf(await get(budi, 'penjualan/daftar', { iduser: budi.iduser, ...range })).detail;
   const debts = listOf(await get(budi, 'piutang/daftar', { iduser: budi.iduser }));
@@ -167,7 +169,8 @@ describe('seeded data worth exploring', () => {
     const mine = detail.multi_harga.filter((r) => r.IDGOLONGAN === budi.idgolongan && r.IDSATUAN === detail.detail_barang[0].IDSATUAN);
     const overlapping = mine.some((a, i) => mine.some((b, j) => i < j && (b.DARI as number) <= (a.HINGGA as number)));
     expect(overlapping).toBe(true);
-    const other = listOf(await get(budi, 'barang/daftar', { idgudang: '12', halaman: '0' }));
+    // Ani buys from the seller's second warehouse.
+    const other = listOf(await get(ani, 'barang/daftar', { idgudang: ani.idgudang, halaman: '0' }));
     expect(other.find((r) => r.NOINDEX === item.noindex)?.STOK).toBe(item.stock[1]);
     expect(items.find((r) => r.NOINDEX === item.noindex)?.STOK).toBe(item.stock[0]);
   });
@@ -197,12 +200,13 @@ describe('seeded data worth exploring', () => {
   });
 
   test('fractional stock (kilograms) is the same in the list and in the item detail', async () => {
-    for (const idgudang of ['11', '12']) {
-      const fractional = listOf(await get(budi, 'barang/daftar', { idgudang, halaman: '0' }))
+    for (const session of [budi, ani]) {
+      const { idgudang } = session;
+      const fractional = listOf(await get(session, 'barang/daftar', { idgudang, halaman: '0' }))
         .filter((r) => !Number.isInteger(r.STOK));
       expect(fractional.length).toBeGreaterThan(5);
       for (const row of fractional) {
-        const detail = (await get(budi, 'barang/rincian', { idgudang, idbarang: String(row.NOINDEX) }))
+        const detail = (await get(session, 'barang/rincian', { idgudang, idbarang: String(row.NOINDEX) }))
           .json.data as Record<string, Row[]>;
         expect([row.NOINDEX, detail.detail_barang[0].STOK]).toEqual([row.NOINDEX, row.STOK]);
       }

@@ -23,9 +23,12 @@ afterEach(() => server.faults.clear());
 afterAll(() => server.close());
 
 describe('each mode, set over HTTP', () => {
-  test('drop: the connection closes without an answer', async () => {
+  test('drop: every connection closes without an answer until the faults are cleared', async () => {
     expect((await control({ endpoint: 'barang/daftar', mode: 'drop' })).status).toBe(200);
-    await expect(fetch(budi.mainUrl + daftar(), { headers: { Authorization: `Bearer ${budi.token}` } })).rejects.toThrow();
+    // A browser re-sends on another connection; each try must meet the drop.
+    for (let i = 0; i < 3; i++) await expect(raw(daftar())).rejects.toThrow();
+    expect((await raw('piutang/daftar')).status).toBe(200);
+    expect((await fetch(`${server.url}/__test/faults`, { method: 'DELETE' })).status).toBe(200);
     expect((await raw(daftar())).status).toBe(200);
   });
 
@@ -94,7 +97,8 @@ test('login and logo faults', async () => {
 
 test('bad control requests are refused', async () => {
   expect((await control({ endpoint: 'barang/daftar', mode: 'explode' })).status).toBe(400);
-  expect((await control({ endpoint: 'barang/daftar', mode: 'drop', times: 0 })).status).toBe(400);
+  expect((await control({ endpoint: 'barang/daftar', mode: 'notjson', times: 0 })).status).toBe(400);
+  expect((await control({ endpoint: 'barang/daftar', mode: 'drop', times: 2 })).status).toBe(400);
   expect((await control({ mode: 'drop' })).status).toBe(400);
   expect((await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' })).status).toBe(200);
 });

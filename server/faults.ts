@@ -8,6 +8,7 @@ export type FaultMode = 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 
 export interface Fault {
   mode: FaultMode;
   ms?: number;
+  /** How many answers it hits (1 unless given); not for 'drop', which lasts until the faults are cleared. */
   times?: number;
 }
 
@@ -22,9 +23,14 @@ export class FaultControl {
   set(endpoint: string, fault: Fault): void {
     if (!this.enabled) throw new Error('Fault injection is off: start the server with testControl.');
     if (!FAULT_MODES.includes(fault.mode)) throw new Error(`Unknown fault mode: ${String(fault.mode)}`);
-    const times = fault.times ?? 1;
+    // A browser sends a request again, on another of its idle connections, when one is cut without
+    // an answer: a counted drop may be used up before the app ever sees it.
+    if (fault.mode === 'drop' && fault.times !== undefined) {
+      throw new Error("'drop' lasts until the faults are cleared; it takes no times");
+    }
+    const times = fault.mode === 'drop' ? Infinity : fault.times ?? 1;
     const ms = fault.ms ?? 1000;
-    if (!Number.isInteger(times) || times < 1) throw new Error('times must be a positive integer');
+    if (times !== Infinity && (!Number.isInteger(times) || times < 1)) throw new Error('times must be a positive integer');
     if (!Number.isFinite(ms) || ms < 0) throw new Error('ms must be a number of milliseconds');
     this.pending.set(endpoint.replace(/^\/+|\/+$/g, ''), { mode: fault.mode, ms, left: times });
   }

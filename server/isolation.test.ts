@@ -46,6 +46,21 @@ describe('customer isolation', () => {
     expect(listOf(await get(budi, 'piutang/detailpembayaran', { idgenjur: String(debt.NOINDEX) }))).toEqual([]);
   });
 
+  test("another warehouse of the same seller shows nothing: the catalogue is the token customer's warehouse", async () => {
+    const item = knownItem('DEMO', 0);
+    expect(ani.idgudang).not.toBe(budi.idgudang);
+    for (const [path, query] of [['barang/daftar', { halaman: '0' }], ['barang/daftar', { halaman: '0', sort: 'nama' }],
+      ['barang/cari', { cari: item.nama }]] as const) {
+      expect(listOf(await get(budi, path, { idgudang: budi.idgudang, ...query })).length).toBeGreaterThan(0);
+      expect([path, listOf(await get(budi, path, { idgudang: ani.idgudang, ...query }))]).toEqual([path, []]);
+      expect(listOf(await get(ani, path, { idgudang: ani.idgudang, ...query })).length).toBeGreaterThan(0);
+    }
+    const detail = (session: Session, idgudang: string) =>
+      get(session, 'barang/rincian', { idgudang, halaman: '0', idbarang: item.noindex });
+    expect((await detail(budi, budi.idgudang)).json.status).toBe(0);
+    expect((await detail(budi, ani.idgudang)).json).toMatchObject({ status: 1, message: 'Barang tidak ditemukan.', data: null });
+  });
+
   test("another seller's items and warehouses are not in this seller's catalogue", async () => {
     const foreign = knownItem('MAJU', 0);
     const detail = await get(budi, 'barang/rincian', { idgudang: budi.idgudang, halaman: '0', idbarang: foreign.noindex });
@@ -118,6 +133,42 @@ describe('date ranges', () => {
       expect(answer.json.status).toBe(0);
       expect(historyOf(answer).detail).toEqual([]);
       expect(historyOf(answer).header).toBeDefined();
+    }
+  });
+});
+
+describe('numbers out of range in the address', () => {
+  const HUGE = ['18446744073709551', '99999999999999999999999', '1e400', '-1', '1.5', ''];
+
+  test.each(HUGE)('halaman=%j is refused with status 1 and a message, never HTTP 500', async (halaman) => {
+    for (const sort of [undefined, 'nama']) {
+      const answer = await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman, ...(sort ? { sort } : {}) });
+      expect([answer.status, answer.json]).toEqual([200, { status: 1, message: 'Nomor halaman tidak valid.', data: null }]);
+    }
+  });
+
+  test('the pages of the catalogue still answer: 0 is all of it, past the last one is empty', async () => {
+    const all = listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' }));
+    expect(listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '1' }))).toEqual(all);
+    expect(listOf(await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '1000000' }))).toEqual([]);
+  });
+
+  test.each(HUGE)('%j in any other number of a query gets an answer, never HTTP 500', async (n) => {
+    const range = { tgldari: day(-89), tglhingga: day(0) };
+    const cases: [string, Record<string, string>][] = [
+      ['barang/daftar', { idgudang: n, halaman: '0' }],
+      ['barang/cari', { idgudang: n, cari: 'a' }],
+      ['barang/rincian', { idgudang: budi.idgudang, halaman: n, idbarang: n }],
+      ['orderpenjualan/daftar', { iduser: n, ...range }],
+      ['orderpenjualan/rincian', { noindex: n }],
+      ['penjualan/rincian', { noindex: n }],
+      ['piutang/daftar', { iduser: n }],
+      ['piutang/detailpembayaran', { idgenjur: n }],
+      ['datapopup/satuanbarang', { idbarang: n }],
+    ];
+    for (const [path, query] of cases) {
+      const answer = await get(budi, path, query);
+      expect([path, answer.status]).toEqual([path, 200]);
     }
   });
 });

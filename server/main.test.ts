@@ -4,16 +4,28 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const TSX = join(__dirname, '..', 'node_modules', '.bin', 'tsx');
+const ROOT = join(__dirname, '..');
 
-/** Runs `npm run server -- <args>` until it listens (then stops it) or exits; gives its output. */
-function runServer(args: string[]): Promise<{ code: number | null; out: string }> {
+const READY = 'Demo server (tenant service)';
+
+/**
+ * Runs the server's command line with `<args>` until its output holds `stopAt` (then stops it with one
+ * SIGTERM) or it exits; gives its output. Not through the tsx command: it relays a signal to its child
+ * and kills the child when that has not answered within 30 ms, which a loaded machine or a busy
+ * server misses.
+ */
+function runServer(args: string[], stopAt = READY): Promise<{ code: number | null; out: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [join(__dirname, 'main.ts'), '--port', '0', '--host', '127.0.0.1', ...args]);
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts'), '--port', '0', '--host', '127.0.0.1',
+      ...args], { cwd: ROOT });
     let out = '';
+    let stopped = false;
     const collect = (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes('Demo server (tenant service)')) child.kill('SIGTERM');
+      if (!stopped && out.includes(stopAt)) {
+        stopped = true;
+        child.kill('SIGTERM');
+      }
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
@@ -43,6 +55,20 @@ test('a --db seeded with another size is refused with exit code 2; the same size
   expect(other.out).toContain(`Database ${db} holds 3 items per company, not 4`);
   expect(await runServer(['--db', db, '--items', '3'])).toMatchObject({ code: 0, out: expect.stringContaining('Using') });
 }, 30000);
+
+test('a stop asked for as soon as the server says it is starting ends it cleanly, during the seeding', async () => {
+  const db = join(dir, 'stopped.sqlite');
+  const { code, out } = await runServer(['--db', db, '--items', '2000'], 'Starting the demo server');
+  expect([code, out]).toEqual([0, expect.stringMatching(/^Starting the demo server/)]);
+  // The seeding was not cut off half-way: the file serves on the next start.
+  expect(await runServer(['--db', db, '--items', '2000'])).toMatchObject({ code: 0, out: expect.stringContaining('Using') });
+}, 30000);
+
+test.each([['--token-hours', '0'], ['--token-hours', 'x'], ['--port', '70000']])('%s %s is refused', async (flag, value) => {
+  const { code, out } = await runServer([flag, value]);
+  expect(code).toBe(2);
+  expect(out).toContain(`${flag} must be`);
+});
 
 test('--items without --db uses a database file of that size', async () => {
   const file = join(__dirname, 'data', 'demo-3.sqlite');

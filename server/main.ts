@@ -1,8 +1,8 @@
-// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--test-control]
+// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { isLoopbackHost, startDemoServer } from './app';
+import { DemoServer, isLoopbackHost, startDemoServer } from './app';
 import { DEMO_SIGN_INS, MAX_ITEMS } from './seed';
 
 interface Args {
@@ -10,8 +10,11 @@ interface Args {
   db?: string;
   items?: number;
   host: string;
+  tokenHours?: number;
   testControl: boolean;
 }
+
+const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]';
 
 function fail(message: string): never {
   console.error(message);
@@ -27,8 +30,12 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--db') args.db = ((v) => (v === ':memory:' ? v : resolve(v)))(value());
     else if (flag === '--items') args.items = Number(value());
     else if (flag === '--host') args.host = value();
+    else if (flag === '--token-hours') args.tokenHours = Number(value());
     else if (flag === '--test-control') args.testControl = true;
-    else fail(`Unknown option ${flag}. Usage: npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--test-control]`);
+    else fail(`Unknown option ${flag}. Usage: ${USAGE}`);
+  }
+  if (args.tokenHours !== undefined && !(Number.isFinite(args.tokenHours) && args.tokenHours > 0)) {
+    fail('--token-hours must be a number of hours above 0, e.g. 24 or 0.05');
   }
   if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) fail('--port must be a port number');
   if (args.items !== undefined && (!Number.isInteger(args.items) || args.items < 1 || args.items > MAX_ITEMS)) {
@@ -52,10 +59,26 @@ function lanAddresses(): string[] {
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
   const db = databasePath(args);
+  // In place before anything is announced: a stop asked for while seeding waits for the start to end.
+  let server: DemoServer | undefined;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    if (server) void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  console.log(`Starting the demo server on ${db} ...`);
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
-  const server = await startDemoServer({
+  server = await startDemoServer({
     port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl,
+    tokenLifetimeMs: args.tokenHours === undefined ? undefined : args.tokenHours * 60 * 60 * 1000,
   });
+  if (stopping) {
+    await server.close();
+    process.exit(0);
+  }
   const { seeded, items, seedMs } = server.info;
   console.log(seeded ? `Seeded ${db}: ${items} items per company in ${seedMs} ms.`
     : `Using ${db} (${items} items per company).`);
@@ -64,11 +87,6 @@ async function main(): Promise<void> {
   if (args.testControl) console.log('Test control: POST/DELETE /__test/faults (loopback only)');
   console.log('Demo sign-ins:');
   for (const s of DEMO_SIGN_INS) console.log(`  company ${s.companyCode}  user ${s.username}  password ${s.password}`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => fail(`Demo server failed to start: ${error instanceof Error ? error.message : String(error)}`));

@@ -1,6 +1,10 @@
 import { DEFAULT_LOGO_KEY } from '../src/config';
 import { DemoServer } from './app';
+import * as auth from './auth';
 import { get, login, signIn, startTestServer } from './test_client';
+
+const TOO_MANY = { isSuccess: false, message: 'Terlalu banyak percobaan, coba lagi dalam 1 menit' };
+const WRONG = { isSuccess: false, message: 'Username atau password salah.' };
 
 let server: DemoServer;
 beforeAll(async () => {
@@ -52,6 +56,74 @@ describe('sign-in', () => {
   });
 });
 
+describe('failed sign-ins', () => {
+  let clock: number;
+  let limited: DemoServer;
+  let checks: jest.SpyInstance;
+  beforeEach(async () => {
+    clock = Date.parse('2024-03-05T08:00:00Z');
+    limited = await startTestServer({ items: 1, now: () => clock });
+    checks = jest.spyOn(auth, 'verifyPassword');
+  });
+  afterEach(async () => {
+    checks.mockRestore();
+    await limited.close();
+  });
+
+  test('the password check hashes off the event loop, so other requests go on meanwhile', async () => {
+    let turned = false;
+    setImmediate(() => {
+      turned = true;
+    });
+    expect(await auth.verifyPassword('demo123', undefined)).toBe(false);
+    expect(turned).toBe(true);
+  });
+
+  test.each([
+    ['an unknown user', 'DEMO', 'nobody'],
+    ['an unknown company', 'NOPE', 'budi'],
+  ])('%s is hashed like a wrong password, so its answer takes as long', async (_, code, user) => {
+    expect((await login(limited, code, user)).isSuccess).toBe(false);
+    expect(checks).toHaveBeenCalledTimes(1);
+  });
+
+  test('five failures in a minute refuse that company code and user name for a minute, without hashing', async () => {
+    for (let i = 0; i < 5; i++) {
+      clock += 10_000;
+      expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
+    }
+    expect(checks).toHaveBeenCalledTimes(5);
+    // The right password too, and the code in another case.
+    expect(await login(limited, 'demo', 'budi')).toEqual(TOO_MANY);
+    expect(checks).toHaveBeenCalledTimes(5);
+    // Other pairs are not held up.
+    expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
+    expect(await login(limited, 'MAJU', 'budi')).toEqual(WRONG);
+    clock += 59_999;
+    expect(await login(limited, 'DEMO', 'budi')).toEqual(TOO_MANY);
+    clock += 1;
+    expect((await login(limited, 'DEMO', 'budi')).isSuccess).toBe(true);
+  });
+
+  test('failures spread over more than a minute, or broken by a success, never lock', async () => {
+    for (let i = 0; i < 8; i++) {
+      clock += 15_001;
+      expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
+    }
+    for (let i = 0; i < 4; i++) expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
+    expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
+    for (let i = 0; i < 4; i++) expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
+    expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
+  });
+
+  test('twenty guesses sent at once: five are hashed, the rest refused at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 20 }, () => login(limited, 'DEMO', 'budi', 'salah')));
+    expect(answers.filter((a) => a.message === WRONG.message)).toHaveLength(5);
+    expect(answers.filter((a) => a.message === TOO_MANY.message)).toHaveLength(15);
+    expect(checks).toHaveBeenCalledTimes(5);
+  });
+});
+
 describe('company logo', () => {
   const logo = (code: string, key?: string) => fetch(`${server.url}/internal/api/biling/downloadlogo/${code}`,
     { headers: key === undefined ? {} : { key } });
@@ -100,6 +172,49 @@ describe('token check of the customer interface', () => {
     }
   });
 
+  test('a token lasts a day (or the lifetime set): then every endpoint answers 401', async () => {
+    let clock = Date.parse('2024-03-05T08:00:00Z');
+    const DAY = 24 * 60 * 60 * 1000;
+    const timed = await startTestServer({ items: 1, now: () => clock });
+    const short = await startTestServer({ items: 1, now: () => clock, tokenLifetimeMs: 60_000 });
+    try {
+      const budi = await signIn(timed);
+      const ani = await signIn(short, 'DEMO', 'ani');
+      const paths = [
+        'barang/daftar?idgudang=11&halaman=0', 'barang/daftar?idgudang=11&halaman=0&sort=nama', 'barang/cari?idgudang=11&cari=a',
+        'barang/rincian?idgudang=11&halaman=0&idbarang=100001', 'barang/download/thumbnail/100001',
+        'orderpenjualan/daftar?iduser=1001&tgldari=2024-03-01&tglhingga=2024-03-05',
+        'orderpenjualan/cari?iduser=1001&tgldari=2024-03-01&tglhingga=2024-03-05&cari=a', 'orderpenjualan/rincian?noindex=1',
+        'orderpenjualan/insert', 'penjualan/daftar?iduser=1001&tgldari=2024-03-01&tglhingga=2024-03-05',
+        'penjualan/cari?iduser=1001&tgldari=2024-03-01&tglhingga=2024-03-05&cari=a', 'penjualan/rincian?noindex=1',
+        'piutang/daftar?iduser=1001', 'piutang/cari?iduser=1001&cari=a', 'piutang/detailpembayaran?idgenjur=1',
+        'datapopup/satuanbarang?idbarang=100001',
+      ];
+      const statuses = (session: typeof budi) => Promise.all(paths.map(async (path) => {
+        const post = path === 'orderpenjualan/insert';
+        const res = await fetch(session.mainUrl + path, {
+          method: post ? 'POST' : 'GET', body: post ? '{}' : undefined, headers: { Authorization: `Bearer ${session.token}` },
+        });
+        const text = await res.text();
+        return res.status === 401 ? text : res.status;
+      }));
+      const expired = paths.map(() => '{"status":1,"message":"Sesi tidak valid. Silakan login kembali."}');
+      clock += 60_000 - 1;
+      expect(await statuses(ani)).toEqual(paths.map(() => 200));
+      clock += 1;
+      expect(await statuses(ani)).toEqual(expired);
+      clock += DAY - 60_000 - 1;
+      expect(await statuses(budi)).toEqual(paths.map(() => 200));
+      clock += 1;
+      expect(await statuses(budi)).toEqual(expired);
+      // A new sign-in gives a token that works again.
+      expect((await get(await signIn(timed), 'piutang/daftar', { iduser: budi.iduser })).status).toBe(200);
+    } finally {
+      await timed.close();
+      await short.close();
+    }
+  });
+
   test('an unknown company path is 404, the right token passes', async () => {
     const budi = await signIn(server);
     const res = await fetch(`${server.url}/t/nope/api/customer/barang/daftar`, { headers: { Authorization: `Bearer ${budi.token}` } });
@@ -114,14 +229,16 @@ test('CORS: preflight allows the app headers from any origin, answers carry the 
     method: 'OPTIONS',
     headers: {
       Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST',
-      'Access-Control-Request-Headers': 'authorization,company-code,content-type',
+      'Access-Control-Request-Headers': 'authorization,company-code,content-type,idempotency-key',
     },
   });
   expect(pre.status).toBe(204);
   expect(pre.headers.get('access-control-allow-origin')).toBe('*');
   expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
   const allowed = (pre.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(',');
-  expect(allowed).toEqual(expect.arrayContaining(['authorization', 'company-code', 'content-type', 'key']));
+  expect(allowed).toEqual(expect.arrayContaining(['authorization', 'company-code', 'content-type', 'key', 'idempotency-key']));
+  // Each picture address would cost a preflight of its own; the browser may keep the answer for two hours.
+  expect(pre.headers.get('access-control-max-age')).toBe('7200');
   const logoPre = await fetch(`${server.url}/internal/api/biling/downloadlogo/DEMO`, {
     method: 'OPTIONS', headers: { Origin: 'http://x.test', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'key' },
   });

@@ -2,17 +2,21 @@
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
-import { newToken, sameSecret, tokenHash, verifyPassword } from './auth';
+import { sameSecret, verifyPassword } from './auth';
 import { companyByCode, CompanyRow, sql } from './db/query';
 import { Db } from './db/schema';
 import { FaultControl, withFault } from './faults';
-import { jsonResponse } from './json';
+import { CLOSE_CONNECTION, jsonResponse } from './json';
+import { LoginLimiter } from './login_limit';
 import { Canvas, Rgb } from './png';
+import { Sessions } from './sessions';
 
 export interface ServiceDeps {
   db: Db;
   faults: FaultControl;
   logoKey: string;
+  sessions: Sessions;
+  now: () => number;
 }
 
 type Ctx = Context<{ Bindings: HttpBindings }>;
@@ -28,8 +32,8 @@ interface CustomerLogin {
 
 const MAX_LOGIN_BODY = 64 * 1024;
 
-function refusal(message: string, status = 200): Response {
-  return jsonResponse({ isSuccess: false, message }, status);
+function refusal(message: string, status = 200, headers: Record<string, string> = {}): Response {
+  return jsonResponse({ isSuccess: false, message }, status, headers);
 }
 
 function readCredentials(text: string): { username: string; password: string } | undefined {
@@ -44,20 +48,29 @@ function readCredentials(text: string): { username: string; password: string } |
   }
 }
 
-async function login(c: Ctx, { db }: ServiceDeps): Promise<Response> {
+async function login(c: Ctx, { db, sessions }: ServiceDeps, limiter: LoginLimiter): Promise<Response> {
   const text = await c.req.text();
   const credentials = readCredentials(text);
   if (!credentials) return refusal('Permintaan login tidak valid.', 400);
-  const company = companyByCode(db, c.req.header('company-code') ?? '');
-  const customer = company && sql(db, `SELECT id, password_hash, display_name, warehouse_id, dept_id, price_group_id
-    FROM customers WHERE company_id = ? AND username = ?`).get(company.id, credentials.username) as CustomerLogin | undefined;
-  // The hash is checked even for an unknown company or user, so the answer time tells nothing.
-  const passwordOk = verifyPassword(credentials.password, customer?.password_hash);
-  if (!company) return refusal('Kode perusahaan tidak terdaftar.');
-  if (!customer || !passwordOk) return refusal('Username atau password salah.');
-  const token = newToken();
-  sql(db, 'INSERT INTO tokens (hash, company_id, customer_id, created_at) VALUES (?, ?, ?, ?)')
-    .run(tokenHash(token), company.id, customer.id, new Date().toISOString());
+  const code = c.req.header('company-code') ?? '';
+  const attempt = LoginLimiter.key(code, credentials.username);
+  if (!limiter.begin(attempt)) return refusal('Terlalu banyak percobaan, coba lagi dalam 1 menit');
+  let passwordOk = false;
+  try {
+    const company = companyByCode(db, code);
+    const customer = company && sql(db, `SELECT id, password_hash, display_name, warehouse_id, dept_id, price_group_id
+      FROM customers WHERE company_id = ? AND username = ?`).get(company.id, credentials.username) as CustomerLogin | undefined;
+    // The hash is checked even for an unknown company or user, so the answer time tells nothing.
+    passwordOk = await verifyPassword(credentials.password, customer?.password_hash);
+    if (!company) return refusal('Kode perusahaan tidak terdaftar.');
+    if (!customer || !passwordOk) return refusal('Username atau password salah.');
+    return signedIn(c, company, customer, sessions.open(company.id, customer.id));
+  } finally {
+    limiter.finish(attempt, passwordOk);
+  }
+}
+
+function signedIn(c: Ctx, company: CompanyRow, customer: CustomerLogin, token: string): Response {
   const origin = new URL(c.req.url).origin;
   return jsonResponse({
     isSuccess: true,
@@ -115,10 +128,11 @@ function logo(c: Ctx, { db, logoKey }: ServiceDeps): Response {
 export function mountTenantService(app: Hono<{ Bindings: HttpBindings }>, deps: ServiceDeps): void {
   // Refused from its Content-Length, or as soon as the streamed bytes pass the limit.
   const loginLimit = bodyLimit({
-    maxSize: MAX_LOGIN_BODY, onError: () => refusal('Permintaan login terlalu besar.', 413),
+    maxSize: MAX_LOGIN_BODY, onError: () => refusal('Permintaan login terlalu besar.', 413, CLOSE_CONNECTION),
   });
+  const limiter = new LoginLimiter(deps.now);
   app.post('/auth/tenant/customer/login', loginLimit,
-    (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps)));
+    (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps, limiter)));
   const logoRoute = (c: Ctx) => withFault(c, deps.faults, 'logo', 'logo', () => logo(c, deps));
   app.get(LOGO_PREFIX, logoRoute);
   app.get(`${LOGO_PREFIX}/*`, logoRoute);

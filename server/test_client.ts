@@ -1,5 +1,5 @@
 // Helpers for the server tests: real HTTP against a demo server on a free port.
-import { DemoServer, startDemoServer } from './app';
+import { DemoServer, DemoServerOptions, startDemoServer } from './app';
 
 export interface Session {
   token: string;
@@ -10,7 +10,7 @@ export interface Session {
   idgolongan: string;
 }
 
-export function startTestServer(opts: { dbPath?: string; items?: number } = {}): Promise<DemoServer> {
+export function startTestServer(opts: Omit<DemoServerOptions, 'port' | 'host' | 'testControl'> = {}): Promise<DemoServer> {
   return startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, ...opts });
 }
 
@@ -49,12 +49,12 @@ export async function get(session: Session, path: string, query: Record<string, 
   return { status: res.status, headers: res.headers, text, json: JSON.parse(text) as Record<string, unknown> };
 }
 
-export async function postOrder(session: Session, body: unknown): Promise<Answer> {
+export async function postOrder(session: Session, body: unknown, headers: Record<string, string> = {}): Promise<Answer> {
   const res = await fetch(session.mainUrl + 'orderpenjualan/insert', {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json; charset=utf-8', Accept: 'application/json',
-      Authorization: `Bearer ${session.token}`,
+      Authorization: `Bearer ${session.token}`, ...headers,
     },
     body: typeof body === 'string' ? body : JSON.stringify(body),
   });

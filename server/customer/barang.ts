@@ -1,9 +1,10 @@
 // The catalogue of the seller: item list, search, item detail and item pictures.
 import { sql } from '../db/query';
 import { Db } from '../db/schema';
-import { jsonResponse } from '../json';
+import { jsonResponse, toJson } from '../json';
 import { Canvas, colourOf } from '../png';
-import { containsPattern, CustomerRequest, Handler, ok, prefixPattern, refused } from './context';
+import { acceptsGzip, cachedAnswer } from './catalogue_cache';
+import { containsPattern, CustomerRequest, Handler, ok, okEnvelope, prefixPattern, refused } from './context';
 import { detailRow, hargaTanggal, itemRecord, ItemRow, multiHarga, multiSatuan } from './item_records';
 
 /** Page size for `halaman` 1, 2, ...; `halaman` 0, what the app sends, gives the whole warehouse. */
@@ -20,27 +21,41 @@ const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga
   FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? JOIN units u ON u.id = i.unit_id
   WHERE i.company_id = ?`;
 
-/** The warehouse asked for when it is one of this seller's, else undefined (an empty list). */
+/** The warehouse asked for when it is the customer's own, else undefined (nothing of it is shown). */
 function warehouseOf(r: CustomerRequest): string | undefined {
   const asked = r.query.get('idgudang') ?? r.customer.warehouse_id;
-  const row = sql(r.db, 'SELECT id FROM warehouses WHERE id = ? AND company_id = ?').get(asked, r.company.id);
-  return row ? asked : undefined;
+  return asked === r.customer.warehouse_id ? asked : undefined;
 }
 
-function page(query: URLSearchParams): { limit: number; offset: number } {
-  const n = Number(query.get('halaman') ?? '0');
-  if (!Number.isInteger(n) || n <= 0) return { limit: -1, offset: 0 };
-  return { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
+/** Far past the last page of any catalogue, and small enough that its offset stays a whole number for SQLite. */
+export const MAX_PAGE = 1_000_000;
+
+/** The rows of `halaman`, or undefined when it is no page number (not digits, or past `MAX_PAGE`). */
+function page(query: URLSearchParams): { limit: number; offset: number } | undefined {
+  const text = query.get('halaman') ?? '0';
+  const n = /^\d{1,7}$/.test(text) ? Number(text) : NaN;
+  if (!(n <= MAX_PAGE)) return undefined;
+  return n === 0 ? { limit: -1, offset: 0 } : { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
 }
 
-const daftar: Handler = (r) => {
+const daftar: Handler = async (r) => {
+  const paging = page(r.query);
+  if (!paging) return refused('Nomor halaman tidak valid.');
   const warehouse = warehouseOf(r);
   if (!warehouse) return ok([]);
   const order = SORTS[r.query.get('sort') ?? ''] ?? 's.item_id';
-  const { limit, offset } = page(r.query);
-  const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(warehouse, r.company.id, limit, offset) as ItemRow[];
-  return ok(rows.map(itemRecord));
+  const { limit, offset } = paging;
+  const cached = await cachedAnswer(r.db, [r.company.id, warehouse, order, limit, offset].join('|'), () => {
+    const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .all(warehouse, r.company.id, limit, offset) as ItemRow[];
+    return toJson(okEnvelope(rows.map(itemRecord)));
+  });
+  const gzipped = acceptsGzip(r.header('accept-encoding'));
+  return new Response(gzipped ? cached.gzipped : cached.utf8, {
+    headers: {
+      'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
+    },
+  });
 };
 
 const cari: Handler = (r) => {
@@ -57,8 +72,8 @@ const cari: Handler = (r) => {
 
 const rincian: Handler = (r) => {
   const itemId = r.query.get('idbarang') ?? '';
-  const warehouse = warehouseOf(r) ?? r.customer.warehouse_id;
-  const detail = detailRow(r.db, r.company.id, itemId, warehouse);
+  const warehouse = warehouseOf(r);
+  const detail = warehouse === undefined ? undefined : detailRow(r.db, r.company.id, itemId, warehouse);
   if (!detail) return refused('Barang tidak ditemukan.');
   return ok({
     NOINDEX: itemId,

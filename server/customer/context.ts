@@ -21,16 +21,30 @@ export interface CustomerRequest {
   /** The path segment after the endpoint (the thumbnail key), decoded. */
   key: string;
   body: () => Promise<string>;
+  header: (name: string) => string | undefined;
+  /** The server's clock, in ms since the epoch. */
+  now: () => number;
 }
 
 export type Handler = (r: CustomerRequest) => Response | Promise<Response>;
 
-export function ok(data: unknown, message = 'Berhasil'): Response {
-  return jsonResponse({ status: 0, message, data });
+export interface Envelope {
+  status: 0 | 1;
+  message: string;
+  data: unknown;
 }
 
-export function refused(message: string, data: unknown = null, httpStatus = 200): Response {
-  return jsonResponse({ status: 1, message, data }, httpStatus);
+export function okEnvelope(data: unknown, message = 'Berhasil'): Envelope {
+  return { status: 0, message, data };
+}
+
+export function ok(data: unknown, message = 'Berhasil'): Response {
+  return jsonResponse(okEnvelope(data, message));
+}
+
+export function refused(message: string, data: unknown = null, httpStatus = 200, headers: Record<string, string> = {})
+  : Response {
+  return jsonResponse({ status: 1, message, data } satisfies Envelope, httpStatus, headers);
 }
 
 /** A LIKE pattern that matches the keyword literally anywhere (use with ESCAPE '\'). */

@@ -3,7 +3,8 @@
 import { sql } from '../db/query';
 import { parseDateText, timeText } from '../dates';
 import { documentRef } from '../seed/insert';
-import { Handler, ok, refused } from './context';
+import { jsonResponse, jsonTextResponse, toJson } from '../json';
+import { CustomerRequest, Envelope, Handler, refused } from './context';
 
 /** The router refuses a longer body before it is read. */
 export const MAX_ORDER_BODY = 1024 * 1024;
@@ -54,9 +55,38 @@ function parseBody(raw: string): Json {
   return body;
 }
 
+/** How long a repeated Idempotency-Key gets the first answer back. */
+export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
+
+/**
+ * Orders the app sends with an Idempotency-Key are stored once: a repeat of the key (a browser or an
+ * HTTP stack re-sends a POST whose connection closed without an answer) gets the first answer again.
+ */
 export const insert: Handler = async (r) => {
+  const key = r.header('idempotency-key');
+  if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return refused('Idempotency-Key tidak valid.');
+  const raw = await r.body();
+  if (key === undefined) return jsonResponse(decide(r, raw));
+  // Nothing awaits from here on, so a repeat that came in meanwhile finds the key stored.
+  return r.db.transaction(() => {
+    const now = r.now();
+    sql(r.db, 'DELETE FROM order_keys WHERE created_at <= ?').run(new Date(now - KEY_LIFETIME_MS).toISOString());
+    const seen = sql(r.db, `SELECT http_status, body FROM order_keys
+      WHERE company_id = ? AND customer_id = ? AND idempotency_key = ?`).get(r.company.id, r.customer.id, key) as
+      { http_status: number; body: string } | undefined;
+    if (seen) return jsonTextResponse(seen.body, seen.http_status);
+    const text = toJson(decide(r, raw));
+    sql(r.db, `INSERT INTO order_keys (company_id, customer_id, idempotency_key, created_at, http_status, body)
+      VALUES (?, ?, ?, ?, 200, ?)`).run(r.company.id, r.customer.id, key, new Date(now).toISOString(), text);
+    return jsonTextResponse(text);
+  })();
+};
+
+/** The answer to an order document, the order stored when it is taken. */
+function decide(r: CustomerRequest, raw: string): Envelope {
   try {
-    const body = parseBody(await r.body());
+    const body = parseBody(raw);
     const header = body.header as Json;
     const badHeader = 'Data header pesanan tidak valid.';
     if (header.IDPELANGGAN !== r.customer.id) {
@@ -65,10 +95,14 @@ export const insert: Handler = async (r) => {
     const tanggal = parseDateText(header.TANGGAL);
     if (!tanggal) throw new Refusal('Tanggal pesanan tidak valid.');
     const dept = text(header.IDDEPT, r.customer.dept_id, badHeader);
+    if (dept !== r.customer.dept_id) throw new Refusal('Departemen pada pesanan bukan departemen pelanggan.');
     const keterangan = text(header.KETERANGAN, '', badHeader);
     const userInput = text(header.USERINPUT, r.customer.id, badHeader);
-    const diskon = number(header.DISKONNOMINAL, 0, () => true, badHeader);
-    const biaya = number(header.TOTALBIAYA, 0, () => true, badHeader);
+    if (userInput !== r.customer.id) {
+      throw new Refusal('Pengguna input pada pesanan tidak sesuai dengan akun yang sedang masuk.');
+    }
+    const diskon = number(header.DISKONNOMINAL, 0, (v) => v >= 0, 'Diskon pesanan tidak boleh negatif.');
+    const biaya = number(header.TOTALBIAYA, 0, (v) => v >= 0, 'Biaya pesanan tidak boleh negatif.');
     if (!Array.isArray(body.detail) || body.detail.length === 0) {
       throw new Refusal('Pesanan tidak bisa diproses karena daftar barang kosong.');
     }
@@ -93,14 +127,14 @@ export const insert: Handler = async (r) => {
         l.pengali, l.qtyPengali, l.keterangan));
       return { NOINDEX: String(id), NOREF: noref };
     })();
-    return ok(stored, `Pesanan ${stored.NOREF} berhasil disimpan.`);
+    return { status: 0, message: `Pesanan ${stored.NOREF} berhasil disimpan.`, data: stored };
   } catch (e) {
-    if (e instanceof Refusal) return refused(e.message);
+    if (e instanceof Refusal) return { status: 1, message: e.message, data: null };
     throw e;
   }
-};
+}
 
-function checkLine(r: Parameters<Handler>[0], raw: unknown, n: number): Line {
+function checkLine(r: CustomerRequest, raw: unknown, n: number): Line {
   if (!isObject(raw)) throw new Refusal(`Baris pesanan ke-${n} tidak valid.`);
   const itemId = typeof raw.IDBARANG === 'string' ? raw.IDBARANG : '';
   const item = sql(r.db, 'SELECT id, nama FROM items WHERE id = ? AND company_id = ?').get(itemId, r.company.id) as
@@ -110,15 +144,15 @@ function checkLine(r: Parameters<Handler>[0], raw: unknown, n: number): Line {
   const harga = number(raw.HARGA, undefined, (v) => v >= 0, `Harga ${item.nama} tidak valid.`);
   const diskon = number(raw.DISKONNOMINAL, 0, (v) => v >= 0, `Diskon ${item.nama} tidak valid.`);
   const unit = typeof raw.IDSATUAN === 'string' ? raw.IDSATUAN : '';
-  if (!sql(r.db, 'SELECT 1 FROM item_units WHERE item_id = ? AND unit_id = ?').get(item.id, unit)) {
-    throw new Refusal(`Satuan ${item.nama} tidak dikenal.`);
-  }
+  const soldIn = (u: string) => sql(r.db, 'SELECT 1 FROM item_units WHERE item_id = ? AND unit_id = ?').get(item.id, u);
+  if (!soldIn(unit)) throw new Refusal(`Satuan ${item.nama} tidak dikenal.`);
   if (raw.IDGUDANG !== r.customer.warehouse_id) {
     throw new Refusal(`Gudang pada baris ke-${n} bukan gudang pelanggan.`);
   }
+  const pengali = text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`);
+  if (!soldIn(pengali)) throw new Refusal(`Satuan pengali ${item.nama} bukan satuan barang itu.`);
   return {
-    item: item.id, nama: item.nama, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id,
-    pengali: text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`),
+    item: item.id, nama: item.nama, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id, pengali,
     qtyPengali: number(raw.QTYSATUANPENGALI, 1, (v) => v > 0, `Jumlah satuan pengali ${item.nama} tidak valid.`),
     keterangan: text(raw.KETERANGAN, '', `Keterangan ${item.nama} tidak valid.`),
   };

@@ -2,18 +2,19 @@
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import type { HttpBindings } from '@hono/node-server';
-import { bearerToken, tokenHash } from '../auth';
-import { companyByCode, sql } from '../db/query';
+import { bearerToken } from '../auth';
+import { companyByCode } from '../db/query';
 import { Db } from '../db/schema';
 import { FaultControl, withFault } from '../faults';
-import { jsonResponse } from '../json';
+import { CLOSE_CONNECTION, jsonResponse } from '../json';
 import { barangRoutes } from './barang';
-import { Handler, refused, SessionCustomer } from './context';
+import { Handler, refused } from './context';
 import { popupRoutes } from './datapopup';
 import { MAX_ORDER_BODY, ORDER_TOO_LARGE } from './order_insert';
 import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
 import { piutangRoutes } from './piutang';
+import { Sessions } from '../sessions';
 
 const ROUTES: Record<string, Handler> = {
   ...barangRoutes, ...orderRoutes, ...penjualanRoutes, ...piutangRoutes, ...popupRoutes,
@@ -48,8 +49,15 @@ function notFound(message: string): Response {
   return jsonResponse({ status: 1, message }, 404);
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, company: string, endpoint: string, key: string)
-  : Response | Promise<Response> {
+export interface InterfaceDeps {
+  db: Db;
+  faults: FaultControl;
+  sessions: Sessions;
+  now: () => number;
+}
+
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: InterfaceDeps, company: string,
+  endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
   const handler = ROUTES[endpoint];
@@ -57,24 +65,25 @@ function answer(c: Context<{ Bindings: HttpBindings }>, db: Db, company: string,
   const method = POST_ROUTES.has(endpoint) ? 'POST' : 'GET';
   if (c.req.method !== method) return jsonResponse({ status: 1, message: 'Metode tidak diizinkan.' }, 405, { Allow: method });
   const token = bearerToken(c.req.header('authorization'));
-  const customer = token === undefined ? undefined : sql(db, `SELECT c.id, c.display_name, c.warehouse_id, c.dept_id,
-      c.price_group_id FROM tokens t JOIN customers c ON c.id = t.customer_id
-    WHERE t.hash = ? AND t.company_id = ?`).get(tokenHash(token), seller.id) as SessionCustomer | undefined;
+  const customer = token === undefined ? undefined : sessions.customerOf(token, seller.id);
   if (!customer) {
     return jsonResponse({ status: 1, message: 'Sesi tidak valid. Silakan login kembali.' }, 401,
       { 'WWW-Authenticate': 'Bearer' });
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
+    header: (name) => c.req.header(name), now,
   });
 }
 
-export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, db: Db, faults: FaultControl): void {
+export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, deps: InterfaceDeps): void {
   // Only the order insert takes a body; any longer one is refused before it is read.
-  app.use('/t/*', bodyLimit({ maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE) }));
+  app.use('/t/*', bodyLimit({
+    maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE, null, 200, CLOSE_CONNECTION),
+  }));
   app.all('/t/*', (c) => {
     const parts = splitPath(new URL(c.req.url).pathname);
     if (!parts) return notFound('Alamat tidak ditemukan.');
-    return withFault(c, faults, parts.endpoint, 'customer', () => answer(c, db, parts.company, parts.endpoint, parts.key));
+    return withFault(c, deps.faults, parts.endpoint, 'customer', () => answer(c, deps, parts.company, parts.endpoint, parts.key));
   });
 }

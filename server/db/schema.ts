@@ -85,6 +85,11 @@ CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY, debt_id INTEGER NOT NULL REFERENCES debts(id), noref TEXT NOT NULL,
   tanggal TEXT NOT NULL, keterangan TEXT NOT NULL, jumlah REAL NOT NULL, seeded INTEGER NOT NULL DEFAULT 1);
 CREATE INDEX IF NOT EXISTS payments_debt ON payments (debt_id);
+CREATE TABLE IF NOT EXISTS order_keys (
+  company_id INTEGER NOT NULL REFERENCES companies(id), customer_id TEXT NOT NULL REFERENCES customers(id),
+  idempotency_key TEXT NOT NULL, created_at TEXT NOT NULL, http_status INTEGER NOT NULL, body TEXT NOT NULL,
+  PRIMARY KEY (company_id, customer_id, idempotency_key));
+CREATE INDEX IF NOT EXISTS order_keys_created ON order_keys (created_at);
 `;
 
 /** Opens (and creates) the database; refuses a file made by another version of this schema. */

@@ -1,5 +1,6 @@
 // Writes the generated seller data into an empty database, in one transaction.
 import { hashPassword } from '../auth';
+import { forgetCatalogue } from '../customer/catalogue_cache';
 import { addDays, todayText } from '../dates';
 import { Db, metaGet, metaSet } from '../db/schema';
 import { generateCatalogue, ItemSeed } from './catalogue';
@@ -129,6 +130,7 @@ export function seedDatabase(db: Db, items = DEFAULT_ITEMS, today = todayText())
       insertCatalogue(s, company, catalogue, today);
       insertHistory(s, company, catalogue, today);
     }
+    forgetCatalogue(db);
     metaSet(db, 'seeded', '1');
     metaSet(db, 'seed_date', today);
     metaSet(db, 'items', String(items));
