@@ -11,9 +11,14 @@ function runServer(args: string[]): Promise<{ code: number | null; out: string }
   return new Promise((resolve, reject) => {
     const child = spawn(TSX, [join(__dirname, 'main.ts'), '--port', '0', '--host', '127.0.0.1', ...args]);
     let out = '';
+    let stopping = false;
     const collect = (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes('Demo server (tenant service)')) child.kill('SIGTERM');
+      // One signal only: tsx relays them one at a time, and a second can end the server before its handler runs.
+      if (!stopping && out.includes('Demo server (tenant service)')) {
+        stopping = true;
+        child.kill('SIGTERM');
+      }
     };
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
