@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, Modal, View } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Modal, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { ListRow } from '../platform/modals';
@@ -10,12 +10,15 @@ import { dialogStore } from './dialog_store';
 import { DialogHost, ModalUtils } from './modal_utils';
 
 // Hardware back presses reach the listeners registered last first, as on Android.
-let backListeners: (() => boolean | null | undefined)[] = [];
+let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
 jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
   backListeners.push(handler);
   return { remove: () => (backListeners = backListeners.filter((h) => h !== handler)) };
 });
-const pressBack = () => [...backListeners].reverse().some((h) => h() === true);
+const pressBack = () => {
+  const event: HardwareBackPressEvent = { type: 'hardwareBackPress', timeStamp: Date.now() };
+  return [...backListeners].reverse().some((h) => h(event) === true);
+};
 
 let screens: ScreenContext[] = [];
 function newScreen(): ScreenContext {

@@ -1,4 +1,4 @@
-import '@shopify/flash-list/jestSetup';
+import '../../test_support/flash_list_setup';
 
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
