@@ -1,5 +1,7 @@
-import React, { useEffect, type ReactNode } from 'react';
-import { BackHandler, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useBackLayer } from './back_layer';
 
 /**
  * A modal bottom sheet drawn inside its screen, so that a screen pushed while it is open (a pick
@@ -14,19 +16,12 @@ export function BottomSheet({ visible, onClose, children, testID, fixedHeight }:
   /** A sheet of one row of buttons; content-sized and scrolling otherwise. */
   fixedHeight?: number;
 }) {
-  useEffect(() => {
-    if (!visible) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
-      return true;
-    });
-    return () => sub.remove();
-  }, [visible, onClose]);
+  useBackLayer(visible, onClose);
   if (!visible) return null;
   return (
     <View style={styles.overlay}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Tutup" testID="sheet-backdrop" />
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.bottom}>
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.bottom} pointerEvents="box-none">
         <View style={[styles.sheet, fixedHeight ? { minHeight: fixedHeight } : null]} accessibilityViewIsModal testID={testID}>
           {fixedHeight ? (
             children

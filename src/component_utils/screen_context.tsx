@@ -2,6 +2,7 @@ import { StackActions, useNavigation, useRoute, type NavigationProp } from '@rea
 import { useEffect, useMemo } from 'react';
 
 import type { Navigator, RouteName, RouteParams, ScreenContext } from '../platform/navigation';
+import { historySettled } from './back_layer';
 import { dialogStore } from './dialog_store';
 import { ModalUtils } from './modal_utils';
 
@@ -16,18 +17,26 @@ function settle(routeKey: string, result: unknown): void {
 
 type StackNav = NavigationProp<RouteParams>;
 
+// A screen opened just as a sheet or dialog closes waits until that layer's history entry is gone.
+function pushNow<T, R extends RouteName>(navigation: StackNav, route: R, params: RouteParams[R]): Promise<T | undefined> {
+  const before = new Set(navigation.getState().routes.map((r) => r.key));
+  navigation.dispatch(StackActions.push(route, params));
+  const pushed = navigation.getState().routes.find((r) => !before.has(r.key) && r.name === route);
+  // An unknown route pushes nothing, so nothing will ever answer.
+  if (!pushed) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => waiting.set(pushed.key, resolve as (r: unknown) => void));
+}
+
 function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
   return {
-    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
-    pushForResult: <T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]) => {
-      const before = new Set(navigation.getState().routes.map((r) => r.key));
-      navigation.dispatch(StackActions.push(route, params));
-      const pushed = navigation.getState().routes.find((r) => !before.has(r.key) && r.name === route);
-      // An unknown route pushes nothing, so nothing will ever answer.
-      if (!pushed) return Promise.resolve(undefined);
-      return new Promise<T | undefined>((resolve) => waiting.set(pushed.key, resolve as (r: unknown) => void));
+    push: (route, params) => {
+      void historySettled().then(() => navigation.dispatch(StackActions.push(route, params)));
     },
-    replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
+    pushForResult: <T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]) =>
+      historySettled().then(() => pushNow<T, R>(navigation, route, params)),
+    replace: (route, params) => {
+      void historySettled().then(() => navigation.dispatch(StackActions.replace(route, params)));
+    },
     pop: (result) => {
       settle(routeKey, result);
       if (navigation.canGoBack()) navigation.goBack();

@@ -1,7 +1,8 @@
 import { Camera, CameraView } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
-import { Modal, Platform } from 'react-native';
+import { Modal } from 'react-native';
 
+import { useBackLayer } from '../component_utils/back_layer';
 import { ScannerScreen } from '../component_utils/scanner_screen';
 import { ScannerUnavailableError, type ScanOptions, type Scanner } from './scanner';
 import './zxing_wasm';
@@ -55,23 +56,10 @@ export function ScannerHost() {
       hosts.delete(setRequest);
     };
   }, []);
-  useEffect(() => {
-    if (!request || Platform.OS !== 'web' || typeof window === 'undefined') return;
-    // The screen stack follows the browser's history, so the scanner takes an entry of its own, with
-    // the same state so the navigator sees nothing new. The back button leaving it counts as "Cancel";
-    // a scan that ends otherwise takes the entry away again.
-    window.history.pushState(window.history.state, '');
-    let popped = false;
-    const onBack = () => {
-      popped = true;
-      settle(request, { text: '-1' });
-    };
-    window.addEventListener('popstate', onBack);
-    return () => {
-      window.removeEventListener('popstate', onBack);
-      if (!popped) window.history.back();
-    };
-  }, [request]);
+  // The browser's back button leaving the scanner counts as "Cancel", as Android's back key does.
+  useBackLayer(request !== null, () => {
+    if (request) settle(request, { text: '-1' });
+  }, { webOnly: true });
   if (!request) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={() => settle(request, { text: '-1' })}>
