@@ -1,9 +1,8 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { PreferenceData } from '../../helper/preference_data';
-import { installPlatform, platform } from '../../platform';
-import type { HttpClient } from '../../platform/http';
+import { installPlatform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DataBarangController } from './data_barang_controller';
@@ -11,52 +10,14 @@ import { DataBarangController } from './data_barang_controller';
 let server: DemoServer;
 let requested: string[] = [];
 
-/** The real HTTP layer, noting every address it is asked for. */
-function recordingHttp(inner: HttpClient): HttpClient {
-  return {
-    get: (url, headers) => {
-      requested.push(url);
-      return inner.get(url, headers);
-    },
-    post: (url, body, headers) => {
-      requested.push(url);
-      return inner.post(url, body, headers);
-    },
-  };
-}
-
-async function signIn(): Promise<PreferenceData> {
-  const res = await fetch(server.url + '/auth/tenant/customer/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': 'DEMO' },
-    body: JSON.stringify({ username: 'budi', password: 'demo123' }),
-  });
-  const answer = (await res.json()) as {
-    isSuccess: boolean;
-    data: { server: { serverUrl: string }; credentials: Record<string, string> };
-  };
-  expect(answer.isSuccess).toBe(true);
-  const c = answer.data.credentials;
-  return Object.assign(new PreferenceData(), {
-    companyCode: 'DEMO',
-    mainUrl: answer.data.server.serverUrl + '/api/customer/',
-    idUser: c.iduser,
-    token: c.token,
-    username: c.username,
-    idgudang: c.idgudang,
-    deptId: c.deptid,
-    idgolongan: c.idgolongan,
-  });
-}
-
 const rincianRequests = () => requested.filter((u) => u.includes('barang/rincian'));
 const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true });
   installNodeTestPlatform();
-  installPlatform({ http: recordingHttp(platform.http) });
-  GlobalVar.prefData = await signIn();
+  requested = recordRequests();
+  GlobalVar.prefData = await signInDemo(server.url);
 });
 
 afterAll(async () => {
@@ -64,7 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  requested = [];
+  requested.length = 0;
   GlobalVar.cart = [];
   GlobalVar.cartTemp = [];
   server.faults.clear();
@@ -143,7 +104,7 @@ describe('addToCart', () => {
 
   async function someItem(): Promise<string> {
     const list = await new DataBarangController().getDataBarang();
-    requested = [];
+    requested.length = 0;
     return String(list[0].NOINDEX);
   }
 
