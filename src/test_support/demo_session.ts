@@ -1,5 +1,8 @@
+import { startDemoServer, type DemoServer } from '../../server/app';
+import { GlobalVar } from '../helper/global_var';
 import { PreferenceData } from '../helper/preference_data';
 import { installPlatform, platform } from '../platform';
+import { installNodeTestPlatform } from './node_test_platform';
 
 /** Signs a demo customer in at the tenant service, as the sign-in screen would; gives the session record. */
 export async function signInDemo(tenantUrl: string, companyCode = 'DEMO', username = 'budi'): Promise<PreferenceData> {
@@ -27,9 +30,8 @@ export async function signInDemo(tenantUrl: string, companyCode = 'DEMO', userna
   });
 }
 
-/** Wraps the installed HTTP layer so that every address it is asked for is noted in the list it gives. */
-export function recordRequests(): string[] {
-  const requested: string[] = [];
+/** Wraps the installed HTTP layer so that every address it is asked for is noted in `requested`. */
+export function recordRequests(requested: string[] = []): string[] {
   const inner = platform.http;
   installPlatform({
     http: {
@@ -45,3 +47,28 @@ export function recordRequests(): string[] {
   });
   return requested;
 }
+
+/**
+ * For a controller test file: a demo server with fault control for the whole file, the customer
+ * signed in, and the addresses the app asks for since each test began.
+ */
+export function useDemoServer(opts: { dbPath?: string } = {}): { server: DemoServer; requested: string[] } {
+  const handle = { server: undefined as unknown as DemoServer, requested: [] as string[] };
+  // The same list all along, so that a test file may keep it from the start.
+  beforeAll(async () => {
+    handle.server = await startDemoServer({ port: 0, dbPath: opts.dbPath ?? ':memory:', testControl: true, items: 20 });
+    installNodeTestPlatform();
+    recordRequests(handle.requested);
+    GlobalVar.prefData = await signInDemo(handle.server.url);
+  });
+  afterAll(() => handle.server.close());
+  beforeEach(() => {
+    handle.requested.length = 0;
+    handle.server.faults.clear();
+  });
+  return handle;
+}
+
+/** A customer-interface address's path after the base URL, and its query pairs. */
+export const pathOf = (url: string): string => url.slice(GlobalVar.prefData.mainUrl.length).split('?')[0];
+export const queryOf = (url: string): [string, string][] => [...new URL(url).searchParams.entries()];

@@ -1,30 +1,11 @@
-import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { recordRequests, signInDemo } from '../../test_support/demo_session';
-import { installNodeTestPlatform } from '../../test_support/node_test_platform';
+import { pathOf, queryOf, useDemoServer } from '../../test_support/demo_session';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang/daftar_pembayaran_piutang_controller';
 import { DaftarPiutangController } from './daftar_piutang/daftar_piutang_controller';
 
-let server: DemoServer;
-let requested: string[];
-
-const pathOf = (url: string) => url.slice(GlobalVar.prefData.mainUrl.length).split('?')[0];
-const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, items: 20 });
-  installNodeTestPlatform();
-  requested = recordRequests();
-  GlobalVar.prefData = await signInDemo(server.url);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  requested.length = 0;
-  server.faults.clear();
-});
+const demo = useDemoServer();
+const { requested } = demo;
 
 describe('the debt list', () => {
   it.each<[string, string, string | undefined, [string, string][]]>([
@@ -57,7 +38,7 @@ describe('the debt list', () => {
   });
 
   it.each(['drop', 'notjson', 'nodata'] as const)('a load fails when the answer is %s', async (mode) => {
-    server.faults.set('piutang/daftar', { mode });
+    demo.server.faults.set('piutang/daftar', { mode });
     await expect(new DaftarPiutangController().getDataPiutang()).rejects.toThrow();
   });
 });
@@ -89,7 +70,7 @@ describe('the payments on one debt', () => {
 
   it.each(['drop', 'notjson', 'nodata'] as const)('a load fails when the answer is %s', async (mode) => {
     const debt = await paidDebt();
-    server.faults.set('piutang/detailpembayaran', { mode });
+    demo.server.faults.set('piutang/detailpembayaran', { mode });
     await expect(new DaftarPembayaranPiutangController().getDataPiutangPembayaran(String(debt.NOINDEX))).rejects.toThrow();
   });
 });

@@ -1,16 +1,14 @@
-import { startDemoServer, type DemoServer } from '../../../server/app';
 import { Cart } from '../../helper/cart';
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { recordRequests, signInDemo } from '../../test_support/demo_session';
-import { installNodeTestPlatform } from '../../test_support/node_test_platform';
+import { pathOf, queryOf, useDemoServer } from '../../test_support/demo_session';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from '../pesanan/daftar_pesanan/daftar_pesanan_controller';
 import type { RiwayatController } from './riwayat_controller';
 
-let server: DemoServer;
-let requested: string[];
+const demo = useDemoServer();
+const { requested } = demo;
 
 const today = () => CommonUtils.formatStdDate(new Date());
 const daysAgo = (n: number) => {
@@ -18,23 +16,6 @@ const daysAgo = (n: number) => {
   d.setDate(d.getDate() - n);
   return CommonUtils.formatStdDate(d);
 };
-const pathOf = (url: string) => url.slice(GlobalVar.prefData.mainUrl.length).split('?')[0];
-const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, items: 20 });
-  installNodeTestPlatform();
-  requested = recordRequests();
-  GlobalVar.prefData = await signInDemo(server.url);
-});
-
-afterAll(() => server.close());
-
-beforeEach(() => {
-  requested.length = 0;
-  server.faults.clear();
-});
-
 describe.each<[string, () => RiwayatController, string]>([
   ['order history', () => new DaftarPesananController(), 'orderpenjualan/'],
   ['purchase history', () => new DaftarPembelianController(), 'penjualan/'],
@@ -107,13 +88,13 @@ describe.each<[string, () => RiwayatController, string]>([
   });
 
   it('uses an answer with status 500 that has data', async () => {
-    server.faults.set(base + 'daftar', { mode: 'status500' });
+    demo.server.faults.set(base + 'daftar', { mode: 'status500' });
     const data = await make().getDataPenjualan();
     expect(data.detail.length).toBeGreaterThan(0);
   });
 
   it.each(['drop', 'notjson', 'nodata', 'badcharset'] as const)('a load fails when the answer is %s', async (mode) => {
-    server.faults.set(base + 'daftar', { mode });
+    demo.server.faults.set(base + 'daftar', { mode });
     await expect(make().getDataPenjualan()).rejects.toThrow();
   });
 });

@@ -3,16 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startDemoServer, type DemoServer } from '../../../../server/app';
 import { GlobalVar } from '../../../helper/global_var';
-import { recordRequests, signInDemo } from '../../../test_support/demo_session';
-import { installNodeTestPlatform } from '../../../test_support/node_test_platform';
+import { useDemoServer } from '../../../test_support/demo_session';
 import { DetailPembelianController } from './detail_pembelian_controller';
 
-let dir: string;
-let server: DemoServer;
+// A database file, so that the test can write invoices into what the demo server reads.
+const dir = mkdtempSync(path.join(os.tmpdir(), 'detail-pembelian-'));
+const dbPath = path.join(dir, 'demo.sqlite');
+const demo = useDemoServer({ dbPath });
+const { requested } = demo;
 let db: Database.Database;
-let requested: string[];
 
 type Line = { harga: number; qty: number; diskon: number };
 
@@ -31,25 +31,13 @@ function invoiceWith(lines: Line[]): string {
   return String(invoice);
 }
 
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(os.tmpdir(), 'detail-pembelian-'));
-  const dbPath = path.join(dir, 'demo.sqlite');
-  server = await startDemoServer({ port: 0, dbPath, testControl: true, items: 20 });
+beforeAll(() => {
   db = new Database(dbPath);
-  installNodeTestPlatform();
-  requested = recordRequests();
-  GlobalVar.prefData = await signInDemo(server.url);
 });
 
-afterAll(async () => {
+afterAll(() => {
   db.close();
-  await server.close();
   rmSync(dir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  requested.length = 0;
-  server.faults.clear();
 });
 
 const controllerFor = (noindex: string) => {
@@ -102,8 +90,8 @@ it('a purchase the server does not know has no lines', async () => {
 
 it.each(['drop', 'notjson', 'nodata'] as const)('the lines and the total fail when the answer is %s', async (mode) => {
   const c = controllerFor(invoiceWith([{ harga: 1000, qty: 1, diskon: 0 }]));
-  server.faults.set('penjualan/rincian', { mode });
+  demo.server.faults.set('penjualan/rincian', { mode });
   await expect(c.getDataPembelian()).rejects.toThrow();
-  server.faults.set('penjualan/rincian', { mode });
+  demo.server.faults.set('penjualan/rincian', { mode });
   await expect(c.setTotalJual()).rejects.toThrow();
 });
