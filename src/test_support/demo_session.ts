@@ -52,7 +52,7 @@ export function recordRequests(requested: string[] = []): string[] {
  * For a controller test file: a demo server with fault control for the whole file, the customer
  * signed in, and the addresses the app asks for since each test began.
  */
-export function useDemoServer(opts: { dbPath?: string } = {}): { server: DemoServer; requested: string[] } {
+export function demoServerForFile(opts: { dbPath?: string } = {}): { server: DemoServer; requested: string[] } {
   const handle = { server: undefined as unknown as DemoServer, requested: [] as string[] };
   // The same list all along, so that a test file may keep it from the start.
   beforeAll(async () => {

@@ -1,10 +1,10 @@
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { pathOf, queryOf, useDemoServer } from '../../test_support/demo_session';
+import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang/daftar_pembayaran_piutang_controller';
 import { DaftarPiutangController } from './daftar_piutang/daftar_piutang_controller';
 
-const demo = useDemoServer();
+const demo = demoServerForFile();
 const { requested } = demo;
 
 describe('the debt list', () => {

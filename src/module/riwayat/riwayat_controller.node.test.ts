@@ -1,13 +1,13 @@
 import { Cart } from '../../helper/cart';
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { pathOf, queryOf, useDemoServer } from '../../test_support/demo_session';
+import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from '../pesanan/daftar_pesanan/daftar_pesanan_controller';
 import type { RiwayatController } from './riwayat_controller';
 
-const demo = useDemoServer();
+const demo = demoServerForFile();
 const { requested } = demo;
 
 const today = () => CommonUtils.formatStdDate(new Date());

@@ -4,13 +4,13 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { GlobalVar } from '../../../helper/global_var';
-import { useDemoServer } from '../../../test_support/demo_session';
+import { demoServerForFile } from '../../../test_support/demo_session';
 import { DetailPembelianController } from './detail_pembelian_controller';
 
 // A database file, so that the test can write invoices into what the demo server reads.
 const dir = mkdtempSync(path.join(os.tmpdir(), 'detail-pembelian-'));
 const dbPath = path.join(dir, 'demo.sqlite');
-const demo = useDemoServer({ dbPath });
+const demo = demoServerForFile({ dbPath });
 const { requested } = demo;
 let db: Database.Database;
 
