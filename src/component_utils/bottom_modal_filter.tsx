@@ -61,6 +61,7 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
         {...raisedButton}
         icon={({ size, color }) => <MaterialIcons name="filter-list" size={size} color={color} />}
         onPress={onFilter}
+        accessibilityLabel="Filter"
         style={[raisedButton.style, styles.filter]}
       >
         Filter
