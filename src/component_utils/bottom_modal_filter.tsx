@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { CommonUtils } from '../helper/common_utils';
@@ -9,6 +9,11 @@ import type { ScreenContext } from '../platform/navigation';
 import { BLUE, raisedButton } from '../theme';
 import { ButtonLabels } from './app_bar';
 import { BoundInput, FormUtils } from './form_utils';
+
+type DateKeyboard = 'phone-pad' | 'numbers-and-punctuation' | 'default';
+// A keyboard of digits and "-" for typing a date: Android's phone pad has both, and React
+// Native offers no date keyboard of its own.
+const DATE_KEYBOARD: DateKeyboard = Platform.OS === 'android' ? 'phone-pad' : 'numbers-and-punctuation';
 
 /**
  * The date range sheet of a history list. The two dates belong to the list's controller, so they
@@ -28,12 +33,7 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
     if (date !== undefined) field.text = CommonUtils.formatStdDate(date);
   };
 
-  const dateBlock = (
-    caption: string,
-    field: TextValue,
-    pickLabel: string,
-    keyboardType: 'numbers-and-punctuation' | 'default',
-  ) => (
+  const dateBlock = (caption: string, field: TextValue, pickLabel: string, keyboardType: DateKeyboard) => (
     <View style={styles.block}>
       {FormUtils.label(caption)}
       <View style={styles.row}>
@@ -55,7 +55,7 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
   return (
     <View testID="bottom-modal-filter">
       {FormUtils.label('Filter Data', { bold: true, size: 25 })}
-      {dateBlock('Tanggal Dari', txtTglDari, ButtonLabels.pickFrom, 'numbers-and-punctuation')}
+      {dateBlock('Tanggal Dari', txtTglDari, ButtonLabels.pickFrom, DATE_KEYBOARD)}
       {tanggalHingga()}
       <Button
         {...raisedButton}

@@ -38,7 +38,7 @@ export function BoundInput(props: {
   isPassword?: boolean;
   centred?: boolean;
   outlineColor?: string;
-  keyboardType?: 'default' | 'decimal-pad' | 'numeric' | 'numbers-and-punctuation';
+  keyboardType?: 'default' | 'decimal-pad' | 'numeric' | 'numbers-and-punctuation' | 'phone-pad';
   multiline?: boolean;
 }) {
   const text = useTextValue(props.value);
