@@ -12,6 +12,7 @@ import {
   appUrl,
   button,
   clearFaults,
+  customerSession,
   launch as launchBrowser,
   makeFakeVideo,
   openApp,
@@ -28,30 +29,15 @@ import {
 
 type Item = Record<string, unknown> & { NOINDEX: string; NAMA: string; KODE: string; BARCODE: string };
 
-/** The customer's session as the tenant service gives it, for asking the server directly. */
-async function demoSession(base = tenantUrl()) {
-  const res = await fetch(base + '/auth/tenant/customer/login', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': DEMO.code },
-    body: JSON.stringify({ username: DEMO.user, password: DEMO.password }),
-  });
-  const answer = (await res.json()) as { data: { server: { serverUrl: string }; credentials: Record<string, string> } };
-  return {
-    mainUrl: answer.data.server.serverUrl + '/api/customer/',
-    token: answer.data.credentials.token,
-    idgudang: answer.data.credentials.idgudang,
-  };
-}
-
 /** The warehouse's items as the server lists them, optionally sorted. */
 async function serverList(sort?: string): Promise<Item[]> {
-  const s = await demoSession();
+  const s = await customerSession();
   const url = `${s.mainUrl}barang/daftar?idgudang=${s.idgudang}&halaman=0` + (sort ? `&sort=${sort}` : '');
   const res = await fetch(url, { headers: { Authorization: 'Bearer ' + s.token, 'company-code': DEMO.code } });
   return ((await res.json()) as { data: Item[] }).data;
 }
 
-const catalogueBase = async () => (await demoSession()).mainUrl + 'barang/';
+const catalogueBase = async () => (await customerSession()).mainUrl + 'barang/';
 const queryOf = (entry: SentRequest) => [...new URL(entry.url).searchParams.entries()];
 const rows = (page: Page) => page.getByTestId('barang-row');
 const TOAST = 'Barang Berhasil Ditambahkan ke keranjang';
@@ -102,7 +88,7 @@ describe('item catalogue', () => {
   test('opens with the plain list of the warehouse and finds an item by a typed keyword', async (t) => {
     const session = await openCatalogue(t);
     const { page } = session;
-    const { idgudang } = await demoSession();
+    const { idgudang } = await customerSession();
     const [plain] = await catalogueRequests(session, 'daftar');
     assert.deepEqual(queryOf(plain), [['idgudang', idgudang], ['halaman', '0']]);
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
@@ -427,7 +413,7 @@ describe('a 10,000-item catalogue', () => {
 });
 
 async function serverListFrom(base: string): Promise<Item[]> {
-  const s = await demoSession(base);
+  const s = await customerSession(base);
   const res = await fetch(`${s.mainUrl}barang/daftar?idgudang=${s.idgudang}&halaman=0`, {
     headers: { Authorization: 'Bearer ' + s.token, 'company-code': DEMO.code },
   });

@@ -9,6 +9,11 @@ import { DetailBarang } from './module/barang/detail_barang';
 import { Home } from './module/home/home';
 import { InputPesanan } from './module/pesanan/input_pesanan/input_pesanan';
 import { Popup } from './module/popup/popup';
+import { DaftarPembelian } from './module/pembelian/daftar_pembelian/daftar_pembelian';
+import { DetailPembelian } from './module/pembelian/detail_pembelian/detail_pembelian';
+import { DaftarPesanan } from './module/pesanan/daftar_pesanan/daftar_pesanan';
+import { DaftarPembayaranPiutang } from './module/piutang/daftar_pembayaran_piutang/daftar_pembayaran_piutang';
+import { DaftarPiutang } from './module/piutang/daftar_piutang/daftar_piutang';
 import type { RouteName, RouteParams } from './platform/navigation';
 import { WHITE } from './theme';
 
@@ -23,6 +28,11 @@ export const screens: { [R in RouteName]?: React.ComponentType<any> } = {
   DetailBarang,
   InputPesanan,
   Popup,
+  DaftarPesanan,
+  DaftarPembelian,
+  DetailPembelian,
+  DaftarPiutang,
+  DaftarPembayaranPiutang,
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();

@@ -58,7 +58,7 @@ export function BoundInput(props: {
   isPassword?: boolean;
   centred?: boolean;
   outlineColor?: string;
-  keyboardType?: 'default' | 'decimal-pad' | 'numeric';
+  keyboardType?: 'default' | 'decimal-pad' | 'numeric' | 'numbers-and-punctuation' | 'phone-pad';
   multiline?: boolean;
   help?: FieldHelp;
 }) {

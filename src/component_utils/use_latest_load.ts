@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
 export type LoadState<T> =
-  | { kind: 'loading' }
+  /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */
+  | { kind: 'loading'; previous?: T }
   | { kind: 'done'; value: T }
   | { kind: 'failed'; error: unknown };
 
@@ -17,7 +18,7 @@ export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => v
   const start = useCallback((load: () => Promise<T>) => {
     last.current = load;
     const id = ++newest.current;
-    setState({ kind: 'loading' });
+    setState((s) => ({ kind: 'loading', previous: s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined }));
     let running: Promise<T>;
     try {
       running = load();

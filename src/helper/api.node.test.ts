@@ -1,7 +1,7 @@
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { startLocalHttp } from '../test_support/local_http';
 import { AnswerError } from './answer';
-import { dataOf, failureText, getAnswer, listOf, postAnswer, type Answer } from './api';
+import { dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, postAnswer, type Answer } from './api';
 import { GlobalVar } from './global_var';
 import { PreferenceData } from './preference_data';
 import { customerUrl } from './url';
@@ -108,6 +108,31 @@ describe('dataOf and listOf', () => {
     ['a list with a number', { data: [{ A: 1 }, 2] }],
   ])('listOf fails with %s', (_case, envelope) => {
     expect(() => listOf(ok(envelope))).toThrow(expect.objectContaining({ kind: 'shape' }));
+  });
+
+  it.each<[string, unknown]>([
+    ['a list for data', { data: [] }],
+    ['no detail', { data: { header: {} } }],
+    ['a detail that is a record', { data: { header: {}, detail: { A: 1 } } }],
+    ['a detail row that is a text', { data: { header: {}, detail: ['A'] } }],
+  ])('detailOf and documentListOf fail with %s', (_case, envelope) => {
+    expect(() => detailOf(ok(envelope))).toThrow(expect.objectContaining({ kind: 'shape' }));
+    expect(() => documentListOf(ok(envelope))).toThrow(expect.objectContaining({ kind: 'shape' }));
+  });
+
+  it('documentListOf needs a header record besides the detail, and keeps the server message', () => {
+    const noHeader = { message: 'Periode tidak valid.', data: { header: null, detail: [] } };
+    expect(detailOf(ok(noHeader))).toEqual([]);
+    const error = (() => {
+      try {
+        return documentListOf(ok(noHeader));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(error).toEqual(expect.objectContaining({ kind: 'shape' }));
+    expect(failureText(error)).toBe('Periode tidak valid.');
+    expect(documentListOf(ok({ data: { header: { A: 1 }, detail: [{ B: 2 }] } }))).toEqual({ header: { A: 1 }, detail: [{ B: 2 }] });
   });
 
   it('gives an empty list and a record as they are', () => {

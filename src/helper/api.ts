@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { Headers, HttpResponse } from '../platform/http';
 import { AnswerError, decodeJson } from './answer';
 import { CommonUtils } from './common_utils';
-import { isRecord, type DataRecord } from './global_var';
+import { isRecord, isRecordList, type DataRecord } from './global_var';
 
 /** A decoded customer-interface answer: its JSON body and the status it came with. */
 export interface Answer {
@@ -65,7 +65,7 @@ export function dataOf(answer: Answer): unknown {
 /** The envelope's `data` as a list of records; AnswerError 'shape' otherwise. */
 export function listOf(answer: Answer): DataRecord[] {
   const data = dataOf(answer);
-  if (!Array.isArray(data) || !data.every(isRecord)) throw shapeError(answer, 'The answer data is not a list of records');
+  if (!isRecordList(data)) throw shapeError(answer, 'The answer data is not a list of records');
   return data;
 }
 
@@ -74,6 +74,27 @@ export function recordOf(answer: Answer): DataRecord {
   const data = dataOf(answer);
   if (!isRecord(data)) throw shapeError(answer, 'The answer data is not a record');
   return data;
+}
+
+/** The `detail` list of the envelope's `data` record; AnswerError 'shape' otherwise. */
+export function detailOf(answer: Answer): DataRecord[] {
+  const detail = recordOf(answer).detail;
+  if (!isRecordList(detail)) throw shapeError(answer, 'The answer data has no detail list');
+  return detail;
+}
+
+/** A list of documents: the `data` record with its `header` record and its `detail` rows. */
+export interface DocumentList {
+  header: DataRecord;
+  detail: DataRecord[];
+}
+
+/** The envelope's `data` as a document list; AnswerError 'shape' when its header or detail is missing. */
+export function documentListOf(answer: Answer): DocumentList {
+  const detail = detailOf(answer);
+  const header = recordOf(answer).header;
+  if (!isRecord(header)) throw shapeError(answer, 'The answer data has no header');
+  return { header, detail };
 }
 
 /** GET of a list of records. */

@@ -6,6 +6,9 @@ export type DataRecord = Record<string, unknown>;
 /** A JSON object (not an array, not null). */
 export const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A JSON array of objects. */
+export const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
+
 /** An item detail record plus the ordered quantity (and the line's note once edited). */
 export type CartLine = DataRecord & {
   detail_barang: DataRecord[];

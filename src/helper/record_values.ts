@@ -31,19 +31,39 @@ export function stockLine(record: DataRecord): string {
   return 'Stok : ' + amountOf(record, 'STOK') + (unit === '' ? '' : ' ' + unit);
 }
 
-/** The item's key, or null when the record has none to use. */
+/**
+ * A date field as dd/MM/year. A missing or empty date shows as "", not as today's date (which is what
+ * formatDate makes of ""); a text that is no date shows as sent.
+ */
+export function dateOf(record: DataRecord, key: string): string {
+  const v = record[key];
+  if (typeof v !== 'string' || v === '') return '';
+  try {
+    return CommonUtils.formatDate(v);
+  } catch {
+    return v;
+  }
+}
+
+/** The record's key, or null when the record has none to use. */
 export function noindexOf(record: DataRecord): string | null {
   const key = textOf(record, 'NOINDEX');
   return key === '' ? null : key;
 }
 
-/** The item's picture address under a picture base, or null without a key. */
-export function pictureUrl(urlDownload: string, record: DataRecord): string | null {
-  const key = noindexOf(record);
-  return key === null ? null : thumbnailUrl(urlDownload, key);
+/** A list row's key: its place, and its NOINDEX where it has one. */
+export const rowKey = (record: DataRecord, index: number): string => index + ':' + (noindexOf(record) ?? '');
+
+/**
+ * The item's picture address under a picture base, or null without a key: the catalogue names a
+ * picture by the item's NOINDEX, order and purchase lines by its NAMA.
+ */
+export function pictureUrl(urlDownload: string, record: DataRecord, keyName: 'NOINDEX' | 'NAMA' = 'NOINDEX'): string | null {
+  const key = textOf(record, keyName);
+  return key === '' ? null : thumbnailUrl(urlDownload, key);
 }
 
-/** The picture address of an item key (its NOINDEX, or its name where a screen has no other). */
+/** The picture address of an item key. */
 export function thumbnailUrl(urlDownload: string, key: string): string {
   return urlDownload + 'thumbnail/' + pathSegment(key);
 }

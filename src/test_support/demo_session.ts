@@ -1,18 +1,23 @@
+import { startDemoServer, type DemoServer } from '../../server/app';
+import { GlobalVar } from '../helper/global_var';
 import { PreferenceData } from '../helper/preference_data';
+import { installPlatform, platform } from '../platform';
 import type { HttpClient } from '../platform/http';
+import { installNodeTestPlatform } from './node_test_platform';
 
-/** Signs in at the demo server over HTTP and gives the session record the app would store. */
-export async function signInDemo(serverUrl: string, companyCode = 'DEMO', username = 'budi'): Promise<PreferenceData> {
-  const res = await fetch(serverUrl + '/auth/tenant/customer/login', {
+/** Signs a demo customer in at the tenant service, as the sign-in screen would; gives the session record. */
+export async function signInDemo(tenantUrl: string, companyCode = 'DEMO', username = 'budi'): Promise<PreferenceData> {
+  const res = await fetch(tenantUrl + '/auth/tenant/customer/login', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': companyCode },
     body: JSON.stringify({ username, password: 'demo123' }),
   });
   const answer = (await res.json()) as {
     isSuccess: boolean;
+    message?: string;
     data: { server: { serverUrl: string }; credentials: Record<string, string> };
   };
-  if (!answer.isSuccess) throw new Error(`Demo sign-in of ${companyCode}/${username} refused`);
+  if (answer.isSuccess !== true) throw new Error('sign-in refused: ' + String(answer.message));
   const c = answer.data.credentials;
   return Object.assign(new PreferenceData(), {
     companyCode,
@@ -34,7 +39,7 @@ export interface SentRequest {
 }
 
 /** The real HTTP layer, noting every request it is asked to send. */
-export function recordingHttp(inner: HttpClient, sent: SentRequest[]): HttpClient {
+export function recordingHttp(inner: HttpClient, sent: { push(request: SentRequest): unknown }): HttpClient {
   return {
     get: (url, headers) => {
       sent.push({ method: 'GET', url, headers });
@@ -46,3 +51,34 @@ export function recordingHttp(inner: HttpClient, sent: SentRequest[]): HttpClien
     },
   };
 }
+
+/** Wraps the installed HTTP layer so that every address it is asked for is noted in `requested`. */
+export function recordRequests(requested: string[] = []): string[] {
+  installPlatform({ http: recordingHttp(platform.http, { push: (r) => requested.push(r.url) }) });
+  return requested;
+}
+
+/**
+ * For a controller test file: a demo server with fault control for the whole file, the customer
+ * signed in, and the addresses the app asks for since each test began.
+ */
+export function demoServerForFile(opts: { dbPath?: string } = {}): { server: DemoServer; requested: string[] } {
+  const handle = { server: undefined as unknown as DemoServer, requested: [] as string[] };
+  // The same list all along, so that a test file may keep it from the start.
+  beforeAll(async () => {
+    handle.server = await startDemoServer({ port: 0, dbPath: opts.dbPath ?? ':memory:', testControl: true, items: 20 });
+    installNodeTestPlatform();
+    recordRequests(handle.requested);
+    GlobalVar.prefData = await signInDemo(handle.server.url);
+  });
+  afterAll(() => handle.server.close());
+  beforeEach(() => {
+    handle.requested.length = 0;
+    handle.server.faults.clear();
+  });
+  return handle;
+}
+
+/** A customer-interface address's path after the base URL, and its query pairs. */
+export const pathOf = (url: string): string => url.slice(GlobalVar.prefData.mainUrl.length).split('?')[0];
+export const queryOf = (url: string): [string, string][] => [...new URL(url).searchParams.entries()];

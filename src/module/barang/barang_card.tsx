@@ -12,13 +12,15 @@ import { amountOf, pictureUrl, stockLine, textOf } from '../../helper/record_val
 export const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 
 /** An item's picture at the given size: the network picture, or the placeholder when it has no key. */
-export function BarangPicture({ urlDownload, record, width, height }: {
+export function BarangPicture({ urlDownload, record, width, height, keyName }: {
   urlDownload: string;
   record: DataRecord;
   width: number;
   height: number;
+  /** Which of the record's keys names its picture; NOINDEX unless given. */
+  keyName?: 'NOINDEX' | 'NAMA';
 }) {
-  const uri = pictureUrl(urlDownload, record);
+  const uri = pictureUrl(urlDownload, record, keyName);
   if (uri === null) return <Image source={PLACEHOLDER} style={{ width, height }} contentFit="contain" />;
   return (
     <NetImage uri={uri} headers={CommonUtils.pictureHeaders()} width={width} height={height} fallback={PLACEHOLDER} />

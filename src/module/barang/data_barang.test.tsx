@@ -1,72 +1,26 @@
 import '../../test_support/flash_list_setup';
 
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '../../component_utils/modal_utils';
 import { GlobalVar } from '../../helper/global_var';
 import { PreferenceData } from '../../helper/preference_data';
-import { installPlatform } from '../../platform';
-import type { HttpClient, HttpResponse } from '../../platform/http';
+import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending } from '../../test_support/screen_test';
 import { DataBarang } from './data_barang';
 
-type Pending = { url: string; answer: (body: unknown) => void; fail: () => void };
 let pending: Pending[] = [];
-
-const fakeHttp: HttpClient = {
-  get: (url) =>
-    new Promise<HttpResponse>((resolve, reject) => {
-      pending.push({
-        url,
-        answer: (body) =>
-          resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify(body)) }),
-        fail: () => reject(new Error('offline')),
-      });
-    }),
-  post: () => Promise.reject(new Error('no posts here')),
-};
 
 const item = (noindex: string, nama: string) => ({
   NOINDEX: noindex, NAMA: nama, KODE: 'K-' + noindex, HARGA_JUAL: 1500, STOK: 2.5, KODE_SATUAN: 'KG',
 });
 
-const Stack = createNativeStackNavigator();
-
-async function flush() {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      jest.advanceTimersByTime(100);
-    });
-  }
-}
-
 function renderCatalogue() {
-  render(
-    <PaperProvider>
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="DataBarang" component={DataBarang} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
-    </PaperProvider>,
-  );
-}
-
-async function answer(request: Pending | undefined, body: unknown) {
-  expect(request).toBeDefined();
-  await act(async () => request!.answer(body));
-  await flush();
+  renderStack([{ name: 'DataBarang', component: DataBarang }]);
 }
 
 beforeEach(() => {
   jest.useFakeTimers();
-  pending = [];
-  installPlatform({ http: fakeHttp, logger: { debug: () => {} } });
+  pending = installPendingHttp();
   GlobalVar.prefData = Object.assign(new PreferenceData(), {
     mainUrl: 'http://tenant.test/t/demo/api/customer/', idgudang: '11', token: 't', companyCode: 'DEMO',
   });
@@ -82,12 +36,7 @@ it('shows the newest load when two answers arrive in reverse order', async () =>
   expect(pending.map((p) => p.url)).toEqual(['http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0']);
   const plain = pending[0];
 
-  fireEvent.press(screen.getByLabelText('Cari'));
-  await flush();
-  const field = screen.getByLabelText('Cari Barang');
-  fireEvent.changeText(field, 'kopi');
-  fireEvent(field, 'submitEditing');
-  await flush();
+  await submitSearch('kopi', 'Cari Barang');
   const search = pending[1];
   expect(search.url).toBe('http://tenant.test/t/demo/api/customer/barang/cari?idgudang=11&cari=kopi');
 
@@ -175,9 +124,7 @@ it('the sort dialog sends the sorted request, and refresh titles the list "Dafta
   expect(pending[1].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0&sort=stokminimum');
   await answer(pending[1], { data: [] });
 
-  const refresh = screen.UNSAFE_getByProps({ refreshing: false });
-  await act(async () => refresh.props.onRefresh());
-  await flush();
+  await pullToRefresh();
   expect(pending[2].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
   expect(screen.getByText('Daftar Barang')).toBeTruthy();
 });

@@ -12,7 +12,7 @@ import type { RouteParams } from '../../platform/navigation';
 import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
-import { noindexOf } from '../../helper/record_values';
+import { noindexOf, rowKey } from '../../helper/record_values';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
@@ -20,8 +20,6 @@ const SORTS: [label: string, value: string][] = [
   ['Modal', 'modal'],
   ['Stok Minimum', 'stokminimum'],
 ];
-
-const keyOf = (record: DataRecord, index: number) => index + ':' + (noindexOf(record) ?? '');
 
 /** The item catalogue of the customer's warehouse. */
 export function DataBarang() {
@@ -95,7 +93,7 @@ export function DataBarang() {
         onRefresh={refresh}
         onRetry={retry}
         failureTitle="Daftar barang gagal dimuat."
-        keyExtractor={keyOf}
+        keyExtractor={rowKey}
         renderItem={({ item }) => (
           <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />
         )}

@@ -1,23 +1,22 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { installPlatform, platform } from '../../platform';
+import { installPlatform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
-import { recordingHttp, signInDemo, type SentRequest } from '../../test_support/demo_session';
+import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DataBarangController } from './data_barang_controller';
 
 let server: DemoServer;
-const sent: SentRequest[] = [];
-const requested = () => sent.map((r) => r.url);
+let requested: string[] = [];
 
-const rincianRequests = () => requested().filter((u) => u.includes('barang/rincian'));
+const rincianRequests = () => requested.filter((u) => u.includes('barang/rincian'));
 const queryOf = (url: string) => [...new URL(url).searchParams.entries()];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true });
   installNodeTestPlatform();
-  installPlatform({ http: recordingHttp(platform.http, sent) });
+  requested = recordRequests();
   GlobalVar.prefData = await signInDemo(server.url);
 });
 
@@ -26,7 +25,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  sent.length = 0;
+  requested.length = 0;
   GlobalVar.cart = [];
   GlobalVar.cartTemp = [];
   server.faults.clear();
@@ -52,8 +51,8 @@ describe('list loads', () => {
   ])('%s load sends one request of the right form and gives the data list', async (_, query, path, rest) => {
     const list = await new DataBarangController().getDataBarang(query);
     expect(Array.isArray(list)).toBe(true);
-    expect(requested()).toHaveLength(1);
-    const url = requested()[0];
+    expect(requested).toHaveLength(1);
+    const url = requested[0];
     expect(url.startsWith(GlobalVar.prefData.mainUrl + path + '?')).toBe(true);
     expect(queryOf(url)).toEqual([['idgudang', GlobalVar.prefData.idgudang], ...rest]);
   });
@@ -105,7 +104,7 @@ describe('addToCart', () => {
 
   async function someItem(): Promise<string> {
     const list = await new DataBarangController().getDataBarang();
-    sent.length = 0;
+    requested.length = 0;
     return String(list[0].NOINDEX);
   }
 

@@ -1,7 +1,7 @@
 import { AnswerError } from '../../helper/answer';
 import { dataOf, failureText, getAnswer, getList } from '../../helper/api';
 import { Cart } from '../../helper/cart';
-import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, isRecord, isRecordList, type CartLine, type DataRecord } from '../../helper/global_var';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -11,8 +11,6 @@ import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanne
 export type BarangQuery = { keyword?: string; sort?: string };
 
 const SCAN: ScanOptions = { lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 };
-
-const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
 
 /**
  * A detail record that can stand as a cart line: the order screens read its four lists and its

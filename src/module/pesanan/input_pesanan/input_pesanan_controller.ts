@@ -37,7 +37,7 @@ const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
 const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
 
 /** Sum of HARGA × QTYORDER − DISKONNOMINAL × QTYORDER in list order; a line without a price adds nothing. */
-export function totalOf(lines: OrderLine[]): number {
+export function totalOf(lines: readonly Pick<OrderLine, 'HARGA' | 'QTYORDER' | 'DISKONNOMINAL'>[]): number {
   let total = 0;
   for (const l of lines) if (l.HARGA !== null) total = total + l.HARGA * l.QTYORDER - l.DISKONNOMINAL * l.QTYORDER;
   return total;

@@ -1,0 +1,22 @@
+import React, { useCallback, useState } from 'react';
+
+import { useScreenContext } from '../../../component_utils/screen_context';
+import { RiwayatScreen } from '../../riwayat/riwayat_screen';
+import { DaftarPembelianController } from './daftar_pembelian_controller';
+
+/** "Riwayat Pembelian": the seller's invoices to the customer of a date range; a tap shows the lines. */
+export function DaftarPembelian() {
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new DaftarPembelianController());
+  const open = useCallback((noindex: string) => controller.gotoDetailPembelian(ctx, noindex), [controller, ctx]);
+  return (
+    <RiwayatScreen
+      ctx={ctx}
+      title="Riwayat Pembelian"
+      controller={controller}
+      onOpen={open}
+      failureTitle="Riwayat pembelian gagal dimuat."
+      testID="pembelian"
+    />
+  );
+}

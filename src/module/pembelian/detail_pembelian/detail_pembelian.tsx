@@ -1,0 +1,103 @@
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { AppBar } from '../../../component_utils/app_bar';
+import { rowLabel } from '../../../component_utils/badge_card';
+import { FormUtils } from '../../../component_utils/form_utils';
+import { ListArea } from '../../../component_utils/list_area';
+import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { CommonUtils } from '../../../helper/common_utils';
+import { amountOf, textOf } from '../../../helper/record_values';
+import type { RouteParams } from '../../../platform/navigation';
+import { WHITE } from '../../../theme';
+import { BarangPicture } from '../../barang/barang_card';
+import { DetailPembelianController, type PurchaseLine } from './detail_pembelian_controller';
+
+const keyOf = (_: PurchaseLine, index: number) => String(index);
+
+/** One line of the purchase: picture, name, code, price, quantity and unit, and the line's amount before discount. */
+const PembelianLine = memo(function PembelianLine({ line, urlDownload }: { line: PurchaseLine; urlDownload: string }) {
+  const { HARGA, QTYORDER } = line;
+  const texts = [
+    textOf(line, 'NAMA'),
+    textOf(line, 'KODE'),
+    amountOf(line, 'HARGA'),
+    'Qty : ' + amountOf(line, 'QTYORDER') + ' ' + textOf(line, 'KODE_SATUAN') + ' ',
+    'Total: ' + (HARGA !== null && QTYORDER !== null ? CommonUtils.formatNumber(QTYORDER * HARGA) : '-'),
+  ];
+  return (
+    <Card style={styles.card} accessible accessibilityLabel={rowLabel(texts.map((t) => t.trim()))} testID="detail-pembelian-row">
+      <View style={styles.row}>
+        <BarangPicture urlDownload={urlDownload} record={line} keyName="NAMA" width={120} height={100} />
+        <View style={styles.texts}>
+          {FormUtils.label(texts[0], { bold: true })}
+          {FormUtils.label(texts[1])}
+          <View style={styles.ends}>
+            {FormUtils.label(texts[2])}
+            {FormUtils.label(texts[3])}
+          </View>
+          {FormUtils.label(texts[4], { bold: true })}
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+/** "Dafter Pembelian": the lines of one purchase, read-only, with "Total Pembelian" below. */
+export function DetailPembelian() {
+  const { params } = useRoute<RouteProp<RouteParams, 'DetailPembelian'>>();
+  const [controller] = useState(() => new DetailPembelianController());
+  const [lines, startLines] = useLatestLoad<PurchaseLine[]>();
+  const [total, startTotal] = useLatestLoad<number>();
+
+  // The list area and the panel each follow the newest of their loads.
+  const follow = useCallback(() => {
+    startLines(() => controller.dataPembelian);
+    // A total that cannot be had shows as 0.
+    startTotal(() => controller.totalJual.catch(() => 0));
+  }, [controller, startLines, startTotal]);
+  const load = useCallback(() => {
+    controller.reload();
+    follow();
+  }, [controller, follow]);
+  useEffect(() => {
+    controller.start(params.noindex);
+    follow();
+  }, [controller, params.noindex, follow]);
+
+  // While a refresh runs the panel keeps the last total it showed.
+  const shownTotal = total.kind === 'done' ? total.value : total.kind === 'loading' ? (total.previous ?? 0) : 0;
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Dafter Pembelian" />
+      <View style={styles.list}>
+        <ListArea
+          state={lines}
+          onRefresh={load}
+          // Both again, as a refresh: the list and the total each with a request of its own.
+          onRetry={load}
+          failureTitle="Rincian pembelian gagal dimuat."
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <PembelianLine line={item} urlDownload={controller.urlDownload} />}
+          testID="detail-pembelian"
+        />
+      </View>
+      <View style={styles.panel} testID="total-pembelian">
+        {FormUtils.labelValue('Total Pembelian', CommonUtils.formatNumber(shownTotal), { boldValue: true, sizeLabel: 20 })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fafafa' },
+  list: { flex: 1 },
+  panel: { backgroundColor: WHITE, padding: 16, elevation: 8, shadowColor: 'black', shadowOpacity: 0.15, shadowRadius: 4 },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: WHITE },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
+  texts: { flex: 1, marginLeft: 10 },
+  ends: { flexDirection: 'row', justifyContent: 'space-between' },
+});

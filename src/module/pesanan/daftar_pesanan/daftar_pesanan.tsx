@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { FAB } from 'react-native-paper';
+
+import { ButtonLabels } from '../../../component_utils/app_bar';
+import { useScreenContext } from '../../../component_utils/screen_context';
+import type { DataRecord } from '../../../helper/global_var';
+import { WHITE } from '../../../theme';
+import { RiwayatScreen } from '../../riwayat/riwayat_screen';
+import { DaftarPesananController } from './daftar_pesanan_controller';
+
+// Only a status of 0 opens an order for editing; a missing or unreadable one opens it read-only.
+const statusOf = (record: DataRecord) => (typeof record.STATUSORDER === 'number' ? record.STATUSORDER : -1);
+
+/** "Riwayat Pesanan": the customer's orders of a date range; the cart button starts a new one. */
+export function DaftarPesanan() {
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new DaftarPesananController());
+  const open = useCallback(
+    (idTransaksi: string, record: DataRecord) => controller.gotoInputPesanan(ctx, { idTransaksi, statusOrder: statusOf(record) }),
+    [controller, ctx],
+  );
+  return (
+    <RiwayatScreen
+      ctx={ctx}
+      title="Riwayat Pesanan"
+      controller={controller}
+      onOpen={open}
+      failureTitle="Riwayat pesanan gagal dimuat."
+      testID="pesanan"
+    >
+      <FAB
+        icon={() => <MaterialIcons name="shopping-cart" size={30} color={WHITE} />}
+        onPress={() => controller.gotoInputPesanan(ctx)}
+        accessibilityLabel={ButtonLabels.newOrder}
+        style={styles.fab}
+      />
+    </RiwayatScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+});

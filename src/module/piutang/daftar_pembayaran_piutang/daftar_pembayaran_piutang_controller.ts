@@ -1,0 +1,15 @@
+import { getList } from '../../../helper/api';
+import type { DataRecord } from '../../../helper/global_var';
+import { customerUrl } from '../../../helper/url';
+
+/** The payments made on one debt. */
+export class DaftarPembayaranPiutangController {
+  /** The current load; every refresh replaces it. */
+  dataPembayaranPiutang: Promise<DataRecord[]> | undefined;
+
+  getDataPiutangPembayaran(noindex: string): Promise<DataRecord[]> {
+    const load = getList(customerUrl('piutang/detailpembayaran', [['idgenjur', noindex]]));
+    this.dataPembayaranPiutang = load;
+    return load;
+  }
+}

@@ -1,0 +1,137 @@
+import { Cart } from '../../helper/cart';
+import { CommonUtils } from '../../helper/common_utils';
+import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
+import { RecordingScreen } from '../../test_support/recording_modals';
+import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
+import { DaftarPesananController } from '../pesanan/daftar_pesanan/daftar_pesanan_controller';
+import type { RiwayatController } from './riwayat_controller';
+
+const demo = demoServerForFile();
+const { requested } = demo;
+
+const today = () => CommonUtils.formatStdDate(new Date());
+const daysAgo = (n: number) => {
+  const d = new Date();
+  d.setDate(d.getDate() - n);
+  return CommonUtils.formatStdDate(d);
+};
+describe.each<[string, () => RiwayatController, string]>([
+  ['order history', () => new DaftarPesananController(), 'orderpenjualan/'],
+  ['purchase history', () => new DaftarPembelianController(), 'penjualan/'],
+])('%s', (_, make, base) => {
+  const keyword = '  kopi & susu = 1 #2 ';
+
+  type Query = Parameters<RiwayatController['getDataPenjualan']>[0];
+  it.each<[string, string, Query, () => [string, string][]]>([
+    ['no arguments: today to today', 'daftar', undefined, () => [['tgldari', today()], ['tglhingga', today()]]],
+    ['only a start date', 'daftar', { tglDari: '2024-01-05' }, () => [['tgldari', '2024-01-05'], ['tglhingga', today()]]],
+    ['only an end date', 'daftar', { tglHingga: '2099-12-31' }, () => [['tgldari', today()], ['tglhingga', '2099-12-31']]],
+    ['a start after the end, sent unchanged', 'daftar', { tglDari: '2024-03-05', tglHingga: '2024-01-01' },
+      () => [['tgldari', '2024-03-05'], ['tglhingga', '2024-01-01']]],
+    ['a keyword without dates', 'cari', { keyword: 'Kirim' }, () => [['tgldari', today()], ['tglhingga', today()], ['cari', 'Kirim']]],
+    ['a keyword of blanks only', 'cari', { keyword: '   ' }, () => [['tgldari', today()], ['tglhingga', today()], ['cari', '   ']]],
+    ['a keyword with "&", "=" and "#"', 'cari', { keyword, tglDari: '2024-01-01' },
+      () => [['tgldari', '2024-01-01'], ['tglhingga', today()], ['cari', keyword]]],
+  ])('%s: one %s request with those values', async (_case, endpoint, query, rest) => {
+    const data = await make().getDataPenjualan(query);
+    expect(requested).toHaveLength(1);
+    expect(pathOf(requested[0])).toBe(base + endpoint);
+    expect(queryOf(requested[0])).toEqual([['iduser', GlobalVar.prefData.idUser], ...rest()]);
+    expect(typeof data.header).toBe('object');
+    expect(Array.isArray(data.detail)).toBe(true);
+  });
+
+  it("lists today's documents by default and older ones for a picked range", async () => {
+    const c = make();
+    const todays = (await c.getDataPenjualan()).detail;
+    expect(todays.length).toBeGreaterThan(0);
+    expect(todays.every((r) => r.TANGGAL === today())).toBe(true);
+
+    const older = (await c.getDataPenjualan({ tglDari: daysAgo(60), tglHingga: daysAgo(1) })).detail;
+    expect(older.length).toBeGreaterThan(0);
+    for (const r of older) {
+      expect(String(r.TANGGAL) >= daysAgo(60) && String(r.TANGGAL) <= daysAgo(1)).toBe(true);
+    }
+  });
+
+  it('finds an older document by its reference in its range only, the keyword not trimmed', async () => {
+    const c = make();
+    const all = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).detail;
+    const older = all.find((r) => r.TANGGAL !== today());
+    expect(older).toBeDefined();
+    const noref = String(older!.NOREF);
+    const search = async (query: Query) => (await c.getDataPenjualan(query)).detail.map((r) => r.NOINDEX);
+    expect(await search({ keyword: noref, tglDari: daysAgo(89) })).toEqual([older!.NOINDEX]);
+    expect(await search({ keyword: noref })).toEqual([]);
+    expect(await search({ keyword: noref + ' ', tglDari: daysAgo(89) })).toEqual([]);
+  });
+
+  it('the date texts hold the range for a search and "Filter"; the refresh empties both', async () => {
+    const c = make();
+    expect([c.txtTglDari.text, c.txtTglHingga.text]).toEqual(['', '']);
+    c.txtTglDari.text = daysAgo(30);
+    c.txtTglHingga.text = daysAgo(2);
+
+    await c.getDataPenjualan(c.rangeQuery('Kirim'));
+    // "Filter" lists the range without the keyword.
+    await c.getDataPenjualan(c.rangeQuery());
+    c.clearDates();
+    expect([c.txtTglDari.text, c.txtTglHingga.text]).toEqual(['', '']);
+    await c.getDataPenjualan(c.rangeQuery());
+
+    expect(requested.map((u) => [pathOf(u), ...queryOf(u).slice(1).map(([, v]) => v)])).toEqual([
+      [base + 'cari', daysAgo(30), daysAgo(2), 'Kirim'],
+      [base + 'daftar', daysAgo(30), daysAgo(2)],
+      [base + 'daftar', today(), today()],
+    ]);
+  });
+
+  it('uses an answer with status 500 that has data', async () => {
+    demo.server.faults.set(base + 'daftar', { mode: 'status500' });
+    const data = await make().getDataPenjualan();
+    expect(data.detail.length).toBeGreaterThan(0);
+  });
+
+  it.each(['drop', 'notjson', 'nodata', 'badcharset'] as const)('a load fails when the answer is %s', async (mode) => {
+    demo.server.faults.set(base + 'daftar', { mode });
+    await expect(make().getDataPenjualan()).rejects.toThrow();
+  });
+});
+
+describe('gotoInputPesanan', () => {
+  const reopened = { detail_barang: [{ NOINDEX: 'x' }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 1 };
+
+  it('opens the cart for a new order: no idTransaksi, editable, cartTemp emptied', () => {
+    Cart.replace('cartTemp', [reopened as CartLine]);
+    const screen = new RecordingScreen();
+    new DaftarPesananController().gotoInputPesanan(screen);
+    expect(GlobalVar.cartTemp).toEqual([]);
+    expect(screen.navigations).toEqual([{ op: 'push', route: 'InputPesanan', params: { idTransaksi: '', editable: true } }]);
+  });
+
+  it('reopens an order editable only when its STATUSORDER is 0', async () => {
+    const c = new DaftarPesananController();
+    const orders = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).detail;
+    const statuses = new Set(orders.map((o) => o.STATUSORDER));
+    expect([...statuses].sort()).toEqual([0, 1, 2]);
+    for (const status of [0, 1, 2, 7]) {
+      const order: DataRecord = orders.find((o) => o.STATUSORDER === status) ?? { NOINDEX: 'other', STATUSORDER: status };
+      Cart.replace('cartTemp', [reopened as CartLine]);
+      const screen = new RecordingScreen();
+      c.gotoInputPesanan(screen, { idTransaksi: String(order.NOINDEX), statusOrder: status });
+      expect(GlobalVar.cartTemp).toEqual([]);
+      expect(screen.navigations).toEqual([
+        { op: 'push', route: 'InputPesanan', params: { idTransaksi: String(order.NOINDEX), editable: status === 0 } },
+      ]);
+    }
+  });
+});
+
+it('gotoDetailPembelian opens the purchase by its NOINDEX', async () => {
+  const c = new DaftarPembelianController();
+  const [third] = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).detail.slice(2);
+  const screen = new RecordingScreen();
+  c.gotoDetailPembelian(screen, String(third.NOINDEX));
+  expect(screen.navigations).toEqual([{ op: 'push', route: 'DetailPembelian', params: { noindex: String(third.NOINDEX) } }]);
+});

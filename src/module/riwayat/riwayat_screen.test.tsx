@@ -1,0 +1,220 @@
+import '@shopify/flash-list/jestSetup';
+
+import { useRoute } from '@react-navigation/native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { GlobalVar, type CartLine } from '../../helper/global_var';
+import { PreferenceData } from '../../helper/preference_data';
+import { installPlatform } from '../../platform';
+import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending } from '../../test_support/screen_test';
+import { DaftarPembelian } from '../pembelian/daftar_pembelian/daftar_pembelian';
+import { DaftarPesanan } from '../pesanan/daftar_pesanan/daftar_pesanan';
+
+const BASE = 'http://tenant.test/t/demo/api/customer/';
+let pending: Pending[] = [];
+
+/** Stands for a screen the history pushes: shows its route name and params. */
+function Pushed() {
+  const route = useRoute();
+  return <Text>{route.name + ' ' + JSON.stringify(route.params)}</Text>;
+}
+
+const order = (noindex: string, extra: Record<string, unknown> = {}) => ({
+  NOINDEX: noindex, NOREF: 'SO/' + noindex, KETERANGAN: 'Kirim pagi', BAGIAN_PENJUALAN: 'Andi', TOTAL_PENJUALAN: 125000.5,
+  TANGGAL: '2024-03-04', TIMETRANS: '08:15:00', STATUSORDER: 0, ...extra,
+});
+const list = (...detail: object[]) => ({ data: { header: { TANGGAL_DARI: '', TANGGAL_HINGGA: '', TOTAL_ORDER_PENJUALAN: 0 }, detail } });
+const urls = () => pending.map((p) => p.url);
+
+function renderOrders() {
+  renderStack([
+    { name: 'DaftarPesanan', component: DaftarPesanan },
+    { name: 'InputPesanan', component: Pushed },
+  ]);
+}
+
+
+/** Opens the date picker from the sheet's calendar button and saves the given day of March 2024. */
+async function pickMarch(button: string, day: number) {
+  fireEvent.press(screen.getByLabelText(button));
+  await flush();
+  type Sized = { type: unknown; props: { onLayout?: (e: unknown) => void } };
+  const sizers = screen.UNSAFE_root.findAll((n: Sized) => typeof n.props.onLayout === 'function' && n.type === 'View');
+  await act(async () => {
+    sizers.forEach((n: Sized) => n.props.onLayout!({ persist: () => {}, nativeEvent: { layout: { width: 360, height: 480, x: 0, y: 0 } } }));
+  });
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-day-2024-2-' + day));
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+  await flush();
+}
+
+const field = (label: string) => screen.getByLabelText(label);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  pending = installPendingHttp();
+  installPlatform({ clock: { now: () => new Date(2024, 2, 5, 10, 30) } });
+  GlobalVar.prefData = Object.assign(new PreferenceData(), { mainUrl: BASE, idUser: 'u 1', token: 't', companyCode: 'DEMO' });
+  GlobalVar.cartTemp = [];
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('the search button only toggles the title; a search carries the sheet\'s dates, "Filter" drops the keyword, the refresh forgets both', async () => {
+  renderOrders();
+  await flush();
+  expect(urls()).toEqual([BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-05&tglhingga=2024-03-05']);
+  await answer(pending[0], list(order('1')));
+
+  fireEvent.press(screen.getByLabelText('Cari'));
+  await flush();
+  expect(screen.queryByText('Riwayat Pesanan')).toBeNull();
+  fireEvent.press(screen.getByLabelText('Tutup pencarian'));
+  await flush();
+  expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
+  expect(pending).toHaveLength(1);
+
+  // Dates picked and typed, the sheet dismissed without "Filter": nothing loads, the dates stay.
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  expect(screen.getByText('Filter Data')).toBeTruthy();
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['', '']);
+  await pickMarch('Pilih Tanggal Dari', 1);
+  expect(field('Tanggal Dari').props.value).toBe('2024-03-01');
+  fireEvent.changeText(field('Tanggal Hingga'), '2024-3-4x');
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  await flush();
+  expect(screen.queryByText('Filter Data')).toBeNull();
+  expect(pending).toHaveLength(1);
+
+  await submitSearch('kopi & susu');
+  expect(pending[1].url).toBe(BASE + 'orderpenjualan/cari?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-3-4x&cari=kopi%20%26%20susu');
+  await answer(pending[1], list());
+
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['2024-03-01', '2024-3-4x']);
+  fireEvent.press(screen.getByText('Filter'));
+  await flush();
+  expect(screen.queryByText('Filter Data')).toBeNull();
+  expect(pending[2].url).toBe(BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-3-4x');
+  // The search field still shows its text.
+  expect(field('Cari').props.value).toBe('kopi & susu');
+  await answer(pending[2], list());
+
+  await pullToRefresh();
+  expect(pending[3].url).toBe(urls()[0]);
+  expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['', '']);
+});
+
+it('a cancelled pick leaves the field as it was', async () => {
+  renderOrders();
+  await flush();
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  fireEvent.changeText(field('Tanggal Hingga'), '2024-02-29');
+  fireEvent.press(screen.getByLabelText('Pilih Tanggal Hingga'));
+  await flush();
+  fireEvent.press(screen.getByTestId('react-native-paper-dates-close'));
+  await flush();
+  expect(field('Tanggal Hingga').props.value).toBe('2024-02-29');
+});
+
+it('shows the newest load when two answers arrive in reverse order, numbered from 1', async () => {
+  renderOrders();
+  await flush();
+  await pullToRefresh();
+  await answer(pending[1], list(order('2'), order('3')));
+  await answer(pending[0], list(order('1')));
+  expect(screen.queryByText('SO/1')).toBeNull();
+  const rows = screen.getAllByTestId('pesanan-row');
+  expect(rows.map((r) => within(r).getAllByText(/^\d+$/)[0].props.children)).toEqual(['1', '2']);
+});
+
+it('a row shows its texts, a missing time or date as empty, and opens the order by its status', async () => {
+  GlobalVar.cartTemp = [{ QTYORDER: 1 } as CartLine];
+  renderOrders();
+  await flush();
+  await answer(
+    pending[0],
+    list(order('1'), order('2', { TIMETRANS: null, STATUSORDER: 1 }), order('3', { TANGGAL: null, NOREF: null, STATUSORDER: '0' })),
+  );
+  expect(screen.getByText('04/03/2024 : 08:15:00')).toBeTruthy();
+  expect(screen.getByText('04/03/2024 : ')).toBeTruthy();
+  // Not today's date: an order without a date shows none.
+  expect(screen.getByText(' : 08:15:00')).toBeTruthy();
+  expect(screen.getAllByText('125.000,50')).toHaveLength(3);
+  expect(screen.getByLabelText('SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
+
+  fireEvent.press(screen.getAllByTestId('pesanan-row')[1]);
+  await flush();
+  expect(screen.getByText('InputPesanan {"idTransaksi":"2","editable":false}')).toBeTruthy();
+  expect(GlobalVar.cartTemp).toEqual([]);
+});
+
+it.each<[string, number, string]>([
+  ['status 0 opens editable', 0, '{"idTransaksi":"1","editable":true}'],
+  ['a status that is no number opens read-only', 2, '{"idTransaksi":"3","editable":false}'],
+])('%s', async (_, row, params) => {
+  renderOrders();
+  await flush();
+  await answer(pending[0], list(order('1'), order('2', { STATUSORDER: 1 }), order('3', { STATUSORDER: '0' })));
+  fireEvent.press(screen.getAllByTestId('pesanan-row')[row]);
+  await flush();
+  expect(screen.getByText('InputPesanan ' + params)).toBeTruthy();
+});
+
+it('the cart button opens a new order on the cart', async () => {
+  renderOrders();
+  await flush();
+  fireEvent.press(screen.getByLabelText('Pesanan baru'));
+  await flush();
+  expect(screen.getByText('InputPesanan {"idTransaksi":"","editable":true}')).toBeTruthy();
+});
+
+it('a failed search shows the server\'s message, and "Coba lagi" repeats that search', async () => {
+  renderOrders();
+  await flush();
+  await submitSearch('teh');
+  await answer(pending[1], { status: 1, message: 'Sesi tidak valid. Silakan login kembali.', data: null });
+  expect(screen.queryByTestId('pesanan-loading')).toBeNull();
+  expect(screen.getByText('Riwayat pesanan gagal dimuat. Sesi tidak valid. Silakan login kembali.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Coba lagi'));
+  await flush();
+  expect(pending[2].url).toBe(pending[1].url);
+  await answer(pending[2], list(order('9')));
+  expect(screen.getByText('SO/9')).toBeTruthy();
+});
+
+it('an answer without a header is a failed load; an empty detail shows no text', async () => {
+  renderOrders();
+  await flush();
+  await answer(pending[0], { data: { detail: [] } });
+  expect(screen.getByText(/gagal dimuat/)).toBeTruthy();
+  await pullToRefresh();
+  await answer(pending[1], list());
+  expect(screen.queryByText(/gagal dimuat/)).toBeNull();
+  expect(screen.queryAllByTestId('pesanan-row')).toEqual([]);
+});
+
+it('the purchase history asks penjualan/, has no cart button and opens a purchase\'s lines', async () => {
+  renderStack([
+    { name: 'DaftarPembelian', component: DaftarPembelian },
+    { name: 'DetailPembelian', component: Pushed },
+  ]);
+  await flush();
+  expect(urls()).toEqual([BASE + 'penjualan/daftar?iduser=u%201&tgldari=2024-03-05&tglhingga=2024-03-05']);
+  await answer(pending[0], list(order('7', { NOREF: 'FJ/7' }), order('8', { NOREF: 'FJ/8' }), order('9', { NOREF: 'FJ/9' })));
+  expect(screen.getByText('Riwayat Pembelian')).toBeTruthy();
+  expect(screen.queryByLabelText('Pesanan baru')).toBeNull();
+  fireEvent.press(screen.getAllByTestId('pembelian-row')[2]);
+  await flush();
+  expect(screen.getByText('DetailPembelian {"noindex":"9"}')).toBeTruthy();
+});
