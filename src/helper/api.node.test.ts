@@ -121,7 +121,7 @@ describe('dataOf and listOf', () => {
   });
 
   it('documentListOf needs a header record besides the detail, and keeps the server message', () => {
-    const noHeader = { message: 'Periode tidak valid.', data: { header: null, detail: [] } };
+    const noHeader = { status: 1, message: 'Periode tidak valid.', data: { header: null, detail: [] } };
     expect(detailOf(ok(noHeader))).toEqual([]);
     const error = (() => {
       try {

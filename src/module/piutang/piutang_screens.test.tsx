@@ -1,4 +1,4 @@
-import '@shopify/flash-list/jestSetup';
+import '../../test_support/flash_list_setup';
 
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
