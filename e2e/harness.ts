@@ -279,6 +279,7 @@ export async function customerSession(base = tenantUrl(), who: { code: string; u
     token: answer.data.credentials.token,
     iduser: answer.data.credentials.iduser,
     idgudang: answer.data.credentials.idgudang,
+    idgolongan: answer.data.credentials.idgolongan,
   };
 }
 

@@ -6,20 +6,14 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { DEMO, button, clearFaults, openApp, serviceSignIn, signIn, textField, waitUntil, type Session } from './harness';
+import { DEMO, button, clearFaults, customerData, customerSession, openApp, signIn, textField, waitUntil, type Session } from './harness';
 
 type Row = Record<string, unknown>;
 
 /** Asks the demo server directly, as the signed-in customer. */
 async function customer() {
-  const { answer } = await serviceSignIn(DEMO.code, DEMO.user, DEMO.password);
-  const c = answer.data.credentials as Record<string, string>;
-  const mainUrl = (answer.data.server.serverUrl as string) + '/api/customer/';
-  const get = async (path: string) => {
-    const res = await fetch(mainUrl + path, { headers: { Authorization: 'Bearer ' + c.token, 'company-code': DEMO.code } });
-    return ((await res.json()) as { data: unknown }).data;
-  };
-  return { get, c };
+  const c = await customerSession();
+  return { c, get: (path: string) => customerData(path.split('?')[0], Object.fromEntries(new URLSearchParams(path.split('?')[1] ?? ''))) };
 }
 
 const rows = (page: Page) => page.getByTestId('order-row');
@@ -52,8 +46,9 @@ describe('order entry', () => {
     // A's second price tier of the customer's group, in its own unit.
     const detail = (await server.get(`barang/rincian?idgudang=${server.c.idgudang}&halaman=0&idbarang=${a.id}`)) as Row;
     const unit = (detail.detail_barang as Row[])[0].IDSATUAN;
+    const group = server.c.idgolongan;
     const tier = (detail.multi_harga as Row[])
-      .filter((r) => r.IDGOLONGAN === server.c.idgolongan && r.IDSATUAN === unit)
+      .filter((r) => r.IDGOLONGAN === group && r.IDSATUAN === unit)
       .sort((x, y) => Number(y.DARI) - Number(x.DARI))[0];
     assert.ok(Number(tier.DARI) > 1, 'the item has a second tier');
     const units = (await server.get(`datapopup/satuanbarang?idbarang=${b.id}`)) as Row[];
@@ -136,5 +131,60 @@ describe('order entry', () => {
     await page.getByTestId('cart-count').filter({ visible: true, hasText: '1' }).waitFor();
     await page.getByTestId('cart-button').filter({ visible: true }).click();
     await rowOf(page, name).waitFor();
+  });
+
+  test('the road of one order: from the order history\'s cart to a stored order, reopened and updated', async (t) => {
+    const session = await openApp(t);
+    const { page } = session;
+    const server = await customer();
+    const [item] = (await server.get(`barang/daftar?idgudang=${server.c.idgudang}&halaman=0`)) as Row[];
+    const name = String(item.NAMA);
+
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Pemesanan').click();
+    await page.getByRole('heading', { name: 'Riwayat Pesanan', exact: true }).waitFor();
+    await button(page, 'Pesanan baru').click();
+    await page.getByRole('heading', { name: 'Daftar Pesanan', exact: true }).waitFor();
+    await button(page, 'Tambah barang').click();
+    await page.getByTestId('barang-row').first().waitFor();
+    await addToCart(page, name);
+    // The catalogue's cart button goes back to the order it was opened from.
+    await page.getByTestId('cart-button').filter({ visible: true }).click();
+    await rowOf(page, name).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Daftar Pesanan', exact: true }).count(), 1);
+
+    await button(page, 'Proses Pesanan').click();
+    await button(page, 'Ya').click();
+    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
+    const [first] = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
+    const noref = String(((JSON.parse((await (await first.request.response())!.text())) as { data?: Row }).data ?? {}).NOREF ?? '');
+
+    // Back in the history, a search of today finds the new order; a tap reopens it for editing.
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Riwayat Pesanan', exact: true }).waitFor();
+    const today = CommonUtils.formatStdDate(new Date());
+    const history = (await server.get(`orderpenjualan/daftar?iduser=${server.c.iduser}&tgldari=${today}&tglhingga=${today}`)) as { detail: Row[] };
+    const newest = history.detail.sort((x, y) => Number(y.NOINDEX) - Number(x.NOINDEX))[0];
+    assert.ok(noref === '' || newest.NOREF === noref);
+    await button(page, 'Cari').click();
+    await textField(page, 'Cari').fill(String(newest.NOREF));
+    await textField(page, 'Cari').press('Enter');
+    const found = page.getByTestId('pesanan-row').filter({ hasText: String(newest.NOREF) });
+    await found.first().waitFor();
+    await found.first().click();
+    await button(page, 'Update pesanan').waitFor();
+    await rowOf(page, name).click();
+    await textField(page, 'Jumlah').fill('4');
+    await button(page, 'Simpan').click();
+    await rowOf(page, name).getByText(/^Qty : 4 /).waitFor();
+    await button(page, 'Update pesanan').click();
+    await button(page, 'Ya').click();
+    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    // The sent lines stay on screen; the server holds them as a new order.
+    await rowOf(page, name).getByText(/^Qty : 4 /).waitFor();
+    const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
+    assert.equal(posts.length, 2);
+    assert.equal((JSON.parse(posts[1].body!) as { detail: Row[] }).detail[0].QTYORDER, 4);
   });
 });

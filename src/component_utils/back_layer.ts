@@ -1,102 +1,59 @@
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
-// On the web the screen stack follows the browser's history, one entry per screen, each with its own
-// id. A sheet, dialog or scanner that is open takes an entry of its own on top of its screen's: the
-// same state, so the navigator sees nothing new, plus the layer's number. The browser's back button
-// then leaves that entry and closes the layer alone, as Android's back key does.
+// On the web the screen stack follows the browser's history. When the browser's back button would
+// remove a screen while one of its sheets or dialogs (or the scanner, over every screen) is open, the
+// screen stays and that layer closes instead, as Android's back key does; the navigator then puts the
+// browser's history back where it was.
 
-const KEY = 'backLayer';
-let lastLayer = 0;
-// History changes run one after the other: a back() still under way must not swallow the entry of a
-// layer opened right after it.
-let queue: Promise<void> = Promise.resolve();
-let ownBacks = 0;
+type Layer = { onBack: () => boolean | void };
 
-type EntryState = { id?: unknown; [KEY]?: unknown } | null;
+/** Every screen's open layers, by route key; ANY_SCREEN for those that cover the whole app. */
+const layers = new Map<string, Layer[]>();
+export const ANY_SCREEN = '*';
 
-const layerOf = (state: EntryState): number => (typeof state?.[KEY] === 'number' ? (state[KEY] as number) : 0);
+/** Other open layers that a screen asks about (its dialogs live in the dialog store). */
+const sources: ((screenKey: string) => Layer | undefined)[] = [];
 
-function enqueue(step: () => void | Promise<void>): void {
-  queue = queue.then(step).catch(() => undefined);
+export function addLayerSource(source: (screenKey: string) => Layer | undefined): void {
+  sources.push(source);
 }
 
-/**
- * Resolves once the layers closed so far have taken their entries away. A screen pushed while such a
- * step is under way would otherwise be the entry that the browser goes back from.
- */
-export async function historySettled(): Promise<void> {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-  // A layer closed by the same tap leaves in the next commit; let it queue its step first.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  let seen: Promise<void> | undefined;
-  while (seen !== queue) {
-    seen = queue;
-    await queue;
+/** The layer that the back button closes on this screen, if one is open. */
+export function topLayer(screenKey: string): Layer | undefined {
+  for (const source of sources) {
+    const found = source(screenKey);
+    if (found) return found;
   }
-}
-
-/** Goes back over a layer's own entry; the popstate it causes is nobody's back button. */
-function ownBack(): Promise<void> {
-  return new Promise((resolve) => {
-    ownBacks++;
-    const done = () => {
-      window.removeEventListener('popstate', done);
-      // The layers hear the same popstate after this listener; they must still see it as ours.
-      setTimeout(() => {
-        ownBacks--;
-        resolve();
-      }, 0);
-    };
-    window.addEventListener('popstate', done);
-    window.history.back();
-  });
+  const own = layers.get(screenKey) ?? [];
+  const all = layers.get(ANY_SCREEN) ?? [];
+  return all[all.length - 1] ?? own[own.length - 1];
 }
 
 /**
  * While `active`, the back key (Android) or the browser's back button (web) runs `onBack` instead of
- * leaving the screen. `onBack` gives false when the layer must stay (a progress dialog). `webOnly`
- * for layers whose component already answers Android's back key (dialogs, modals).
+ * leaving the screen `screenKey`. `onBack` gives false when the layer must stay.
  */
-export function useBackLayer(active: boolean, onBack: () => boolean | void, { webOnly = false } = {}): void {
+export function useBackLayer(active: boolean, screenKey: string, onBack: () => boolean | void): void {
   const handler = useRef(onBack);
   useEffect(() => {
     handler.current = onBack;
   });
   useEffect(() => {
     if (!active) return;
-    if (Platform.OS !== 'web' || typeof window === 'undefined') {
-      if (webOnly) return;
+    if (Platform.OS !== 'web') {
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         handler.current();
         return true;
       });
       return () => sub.remove();
     }
-    const mine = ++lastLayer;
-    let screenId: unknown;
-    let left = false;
-    const mark = () =>
-      enqueue(() => {
-        const state = (window.history.state ?? {}) as Record<string, unknown>;
-        screenId = state.id;
-        window.history.pushState({ ...state, [KEY]: mine }, '');
-      });
-    const onPop = (e: PopStateEvent) => {
-      if (ownBacks > 0 || left) return;
-      const state = e.state as EntryState;
-      // Another screen's entry (a screen pushed above this layer), or this layer's own entry come
-      // back to from above: nothing of this layer changes.
-      if (state?.id !== screenId || layerOf(state) >= mine) return;
-      if (handler.current() === false) mark();
-      else left = true;
-    };
-    mark();
-    window.addEventListener('popstate', onPop);
+    const layer: Layer = { onBack: () => handler.current() };
+    layers.set(screenKey, [...(layers.get(screenKey) ?? []), layer]);
     return () => {
-      window.removeEventListener('popstate', onPop);
-      if (left) return;
-      enqueue(() => (layerOf(window.history.state as EntryState) === mine ? ownBack() : undefined));
+      const left = (layers.get(screenKey) ?? []).filter((l) => l !== layer);
+      if (left.length > 0) layers.set(screenKey, left);
+      else layers.delete(screenKey);
     };
-  }, [active, webOnly]);
+  }, [active, screenKey]);
 }

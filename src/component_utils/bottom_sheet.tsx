@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -16,7 +17,7 @@ export function BottomSheet({ visible, onClose, children, testID, fixedHeight }:
   /** A sheet of one row of buttons; content-sized and scrolling otherwise. */
   fixedHeight?: number;
 }) {
-  useBackLayer(visible, onClose);
+  useBackLayer(visible, useRoute().key, onClose);
   if (!visible) return null;
   return (
     <View style={styles.overlay}>

@@ -7,7 +7,6 @@ import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dat
 import type { ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, GREY_54, raisedButton } from '../theme';
-import { useBackLayer } from './back_layer';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
 
@@ -69,8 +68,6 @@ function InfoBody({ text }: { text: string }) {
 function DialogView({ entry }: { entry: DialogEntry }) {
   const close = (value?: unknown) => dialogStore.close(entry.id, value);
   const content = entry.content;
-  // The browser's back button closes the dialog alone; a progress dialog stays until its work ends.
-  useBackLayer(true, () => (content.kind === 'progress' ? false : close(content.kind === 'confirm' ? false : undefined)), { webOnly: true });
   switch (content.kind) {
     case 'message':
       return (

@@ -1,8 +1,9 @@
 import { StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
+import { Platform } from 'react-native';
 
 import type { Navigator, RouteName, RouteParams, ScreenContext } from '../platform/navigation';
-import { historySettled } from './back_layer';
+import { addLayerSource, topLayer } from './back_layer';
 import { dialogStore } from './dialog_store';
 import { ModalUtils } from './modal_utils';
 
@@ -17,7 +18,18 @@ function settle(routeKey: string, result: unknown): void {
 
 type StackNav = NavigationProp<RouteParams>;
 
-// A screen opened just as a sheet or dialog closes waits until that layer's history entry is gone.
+// The screen each dialog owner belongs to, so the back button finds a screen's open dialogs.
+const screenOf = new WeakMap<object, string>();
+
+addLayerSource((screenKey) => {
+  const mine = dialogStore.dialogs().filter((e) => screenOf.get(e.owner) === screenKey);
+  const top = mine[mine.length - 1];
+  if (!top) return undefined;
+  const kind = top.content.kind;
+  // A progress dialog stays until its work is done; any other closes as if dismissed.
+  return { onBack: () => (kind === 'progress' ? false : dialogStore.close(top.id, kind === 'confirm' ? false : undefined)) };
+});
+
 function pushNow<T, R extends RouteName>(navigation: StackNav, route: R, params: RouteParams[R]): Promise<T | undefined> {
   const before = new Set(navigation.getState().routes.map((r) => r.key));
   navigation.dispatch(StackActions.push(route, params));
@@ -29,14 +41,10 @@ function pushNow<T, R extends RouteName>(navigation: StackNav, route: R, params:
 
 function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
   return {
-    push: (route, params) => {
-      void historySettled().then(() => navigation.dispatch(StackActions.push(route, params)));
-    },
+    push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
     pushForResult: <T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]) =>
-      historySettled().then(() => pushNow<T, R>(navigation, route, params)),
-    replace: (route, params) => {
-      void historySettled().then(() => navigation.dispatch(StackActions.replace(route, params)));
-    },
+      pushNow<T, R>(navigation, route, params),
+    replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
     pop: (result) => {
       settle(routeKey, result);
       if (navigation.canGoBack()) navigation.goBack();
@@ -56,7 +64,20 @@ export function useScreenContext(): ScreenContext {
       modal: () => new ModalUtils(context),
       nav: makeNavigator(navigation, key),
     };
+    screenOf.set(context, key);
     return context;
+  }, [navigation, key]);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // The browser's back button closes an open sheet or dialog of this screen, not the screen.
+    return navigation.addListener('beforeRemove', (e) => {
+      const type = e.data.action.type;
+      if (type !== 'GO_BACK' && type !== 'POP') return;
+      const layer = topLayer(key);
+      if (!layer) return;
+      e.preventDefault();
+      layer.onBack();
+    });
   }, [navigation, key]);
   useEffect(() => {
     dialogStore.activate(ctx);

@@ -2,7 +2,7 @@ import { Camera, CameraView } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
-import { useBackLayer } from '../component_utils/back_layer';
+import { ANY_SCREEN, useBackLayer } from '../component_utils/back_layer';
 import { ScannerScreen } from '../component_utils/scanner_screen';
 import { ScannerUnavailableError, type ScanOptions, type Scanner } from './scanner';
 import './zxing_wasm';
@@ -57,9 +57,9 @@ export function ScannerHost() {
     };
   }, []);
   // The browser's back button leaving the scanner counts as "Cancel", as Android's back key does.
-  useBackLayer(request !== null, () => {
+  useBackLayer(request !== null, ANY_SCREEN, () => {
     if (request) settle(request, { text: '-1' });
-  }, { webOnly: true });
+  });
   if (!request) return null;
   return (
     <Modal visible animationType="slide" onRequestClose={() => settle(request, { text: '-1' })}>
