@@ -12,6 +12,7 @@ import {
   appUrl,
   button,
   clearFaults,
+  customerData,
   customerSession,
   launch as launchBrowser,
   makeFakeVideo,
@@ -276,6 +277,52 @@ describe('item catalogue', () => {
     const [, again] = await catalogueRequests(session, 'cari');
     assert.equal(new URL(again.url).searchParams.get('cari'), 'kopi');
     await rows(page).first().waitFor();
+  });
+});
+
+describe('search feedback and coming back', () => {
+  test('a strip names the keyword and the count, and its clear action loads the plain list', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const strip = page.getByTestId('search-strip');
+    assert.equal(await strip.count(), 0);
+    const { idgudang } = await customerSession();
+    const expected = ((await customerData('barang/cari', { idgudang, cari: 'kopi' })) as unknown[]).length;
+    assert.ok(expected > 1);
+    for (const [keyword, count] of [['kopi', expected], ['8991234567895', 0]] as const) {
+      await button(page, 'Cari').click();
+      await textField(page, 'Cari Barang').fill(keyword);
+      await textField(page, 'Cari Barang').press('Enter');
+      await strip.getByText(`${count} barang untuk “${keyword}”`, { exact: true }).waitFor();
+      await button(page, 'Tutup pencarian').click();
+    }
+    const plain = (await catalogueRequests(session, 'daftar')).length;
+    await button(page, 'Tampilkan semua barang').click();
+    await strip.waitFor({ state: 'hidden' });
+    await waitUntil('the plain list load', async () => (await catalogueRequests(session, 'daftar')).length === plain + 1);
+    await rows(page).first().waitFor();
+  });
+
+  test('coming back from "Detail Barang" keeps the list where it was scrolled', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const list = page.getByTestId('barang-list');
+    await list.hover();
+    await page.mouse.wheel(0, 1500);
+    const scrolled = await waitUntil('the list to scroll', async () => {
+      const top = await list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollTop || el.scrollTop);
+      return top > 500 ? top : undefined;
+    });
+    const row = rows(page).filter({ visible: true }).nth(2);
+    const name = (await row.locator('div[dir="auto"]').first().textContent())!;
+    await row.click();
+    await button(page, 'Detail Barang').click();
+    await page.getByTestId('detail-barang').waitFor();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
+    const top = await list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollTop || el.scrollTop);
+    assert.ok(Math.abs(top - scrolled) < 5, `scrolled to ${scrolled}, back at ${top}`);
   });
 });
 

@@ -1,12 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { failureText } from '../helper/api';
 import { BLUE, raisedButton } from '../theme';
 import { FormUtils } from './form_utils';
-import { PullRefresh } from './pull_refresh';
+import { PullRefresh, type PullScrollProps } from './pull_refresh';
 import type { LoadState } from './use_latest_load';
 
 /** A failed load: what went wrong, in the server's words when it sent some, and a retry. */
@@ -51,6 +52,7 @@ export function ListArea<T>(props: {
   testID: string;
 }) {
   const { state, testID } = props;
+  const position = useKeptScroll();
   return (
     <PullRefresh onRefresh={props.onRefresh}>
       {(scroll) => {
@@ -69,6 +71,7 @@ export function ListArea<T>(props: {
         return (
           <FlashList
             {...scroll}
+            {...position.keep(scroll)}
             data={state.value}
             keyExtractor={props.keyExtractor}
             renderItem={props.renderItem}
@@ -78,6 +81,64 @@ export function ListArea<T>(props: {
       }}
     </PullRefresh>
   );
+}
+
+type Scrollable = { scrollToOffset?: (o: { offset: number; animated: boolean }) => void } | null;
+
+/**
+ * Keeps a list's scroll offset while another screen stands above it: the web hides a covered screen,
+ * which loses its scroll position, so it is put back when the screen is shown again.
+ */
+function useKeptScroll() {
+  const offset = useRef(0);
+  const list = useRef<Scrollable>(null);
+  // The offset being put back, or null once the list stands there. While covered, and for a few frames
+  // after, the list is laid out short and reports itself near the top; those reports must not count.
+  const restoring = useRef<number | null>(null);
+  useFocusEffect(
+    useCallback(() => {
+      const target = offset.current;
+      let frame = 0;
+      let tries = 0;
+      const put = () => {
+        if (restoring.current === null || tries++ > 30) {
+          restoring.current = null;
+          return;
+        }
+        list.current?.scrollToOffset?.({ offset: target, animated: false });
+        frame = requestAnimationFrame(put);
+      };
+      restoring.current = target > 0 ? target : null;
+      if (target > 0) frame = requestAnimationFrame(put);
+      return () => {
+        cancelAnimationFrame(frame);
+        restoring.current = offset.current;
+      };
+    }, []),
+  );
+  // The pull's own handlers, read through a ref so that the list's ref stays one function: a new one
+  // at every render would make the pull forget where the list stands.
+  const pull = useRef<PullScrollProps>({});
+  const [handlers] = useState(() => ({
+    ref: (l: unknown) => {
+      // A list put in place of another (a new load) starts at the top.
+      if (l && l !== list.current) offset.current = 0;
+      list.current = l as Scrollable;
+      pull.current.ref?.(l);
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      if (restoring.current === null) offset.current = y;
+      else if (Math.abs(y - restoring.current) < 1) restoring.current = null;
+      pull.current.onScroll?.(e);
+    },
+    scrollEventThrottle: 16,
+  }));
+  const keep = (scroll: PullScrollProps) => {
+    pull.current = scroll;
+    return handlers;
+  };
+  return { keep };
 }
 
 const styles = StyleSheet.create({

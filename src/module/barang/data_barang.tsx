@@ -12,6 +12,7 @@ import type { RouteParams } from '../../platform/navigation';
 import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
+import { SearchStrip } from './search_strip';
 import { noindexOf, rowKey } from '../../helper/record_values';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
@@ -31,8 +32,16 @@ export function DataBarang() {
   const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
   const [sheetItem, setSheetItem] = useState<DataRecord | null>(null);
 
-  const load = useCallback((query?: BarangQuery) => startLoad(() => controller.getDataBarang(query)), [controller, startLoad]);
-  useEffect(() => load(), [load]);
+  // What the newest load looked for; the strip names it once that load has come back.
+  const [query, setQuery] = useState<BarangQuery>({});
+  const load = useCallback(
+    (next: BarangQuery = {}) => {
+      setQuery(next);
+      startLoad(() => controller.getDataBarang(next));
+    },
+    [controller, startLoad],
+  );
+  useEffect(() => startLoad(() => controller.getDataBarang()), [controller, startLoad]);
 
   const toggleSearch = () => {
     if (searching) setTitle('Data Barang');
@@ -88,6 +97,9 @@ export function DataBarang() {
       >
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
+      {list.kind === 'done' && !query.sort && query.keyword ? (
+        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load()} />
+      ) : null}
       <ListArea
         state={list}
         onRefresh={refresh}
