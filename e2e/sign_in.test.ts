@@ -237,4 +237,24 @@ describe('sign-in', () => {
       [logoBase() + 'PT%20A%2FB'],
     );
   });
+
+  test('a refused token shows the server\'s message and "Login ulang" returns to the sign-in screen with the code kept', async (t) => {
+    const { page } = await openApp(t);
+    await signIn(page, 'Demo', 'ani', 'demo123');
+    await page.getByText('Daftar Barang', { exact: true }).click();
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    // The session ends on the server, as when a token expires.
+    const ended = await fetch(tenantUrl() + '/__test/sessions/1002', { method: 'DELETE' });
+    assert.equal(ended.status, 200);
+
+    await button(page, 'Cari').click();
+    await textField(page, 'Cari Barang').fill('kopi');
+    await textField(page, 'Cari Barang').press('Enter');
+    await page.getByText('Sesi tidak valid. Silakan login kembali.', { exact: false }).waitFor();
+    await button(page, 'Login ulang').click();
+    await waitForValue(textField(page, 'Company Code'), 'Demo');
+    assert.deepEqual(await fieldValues(page), { code: 'Demo', user: '', password: '' });
+
+    await signIn(page, 'Demo', 'ani', 'demo123');
+  });
 });

@@ -30,4 +30,9 @@ export class Sessions {
       WHERE t.hash = ? AND t.company_id = ? AND t.created_at > ?`)
       .get(tokenHash(token), companyId, this.cutoff()) as SessionCustomer | undefined;
   }
+
+  /** Ends every session of a customer, as an expired token would. */
+  closeAll(customerId: string): void {
+    sql(this.db, 'DELETE FROM tokens WHERE customer_id = ?').run(customerId);
+  }
 }

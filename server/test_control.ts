@@ -3,13 +3,14 @@ import type { Hono } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 import { Fault, FaultControl } from './faults';
 import { jsonResponse } from './json';
+import type { Sessions } from './sessions';
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: FaultControl): void {
+export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: FaultControl, sessions: Sessions): void {
   app.use('/__test/*', async (c, next) => {
     if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
       return jsonResponse({ message: 'Test control is for loopback clients only.' }, 403);
@@ -34,6 +35,11 @@ export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: 
   });
   app.delete('/__test/faults', () => {
     faults.clear();
+    return jsonResponse({ ok: true });
+  });
+  // Ends one customer's sessions, so a test meets the refusal of a token that is no longer valid.
+  app.delete('/__test/sessions/:customerId', (c) => {
+    sessions.closeAll(c.req.param('customerId'));
     return jsonResponse({ ok: true });
   });
 }

@@ -4,13 +4,17 @@ import React, { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { failureText } from '../helper/api';
+import { failureText, sessionRefused } from '../helper/api';
 import { BLUE, raisedButton } from '../theme';
 import { FormUtils } from './form_utils';
 import { PullRefresh, type PullScrollProps } from './pull_refresh';
+import { useScreenContext } from './screen_context';
 import type { LoadState } from './use_latest_load';
 
-/** A failed load: what went wrong, in the server's words when it sent some, and a retry. */
+/**
+ * A failed load: what went wrong, in the server's words when it sent some, and a retry; when the
+ * token was refused, also the way back to the sign-in screen, which keeps the company code.
+ */
 export function FailureView({ title, error, onRetry, testID }: {
   title: string;
   error: unknown;
@@ -20,10 +24,20 @@ export function FailureView({ title, error, onRetry, testID }: {
   return (
     <View style={styles.center} testID={testID}>
       {FormUtils.label(title + ' ' + failureText(error), { align: 'center' })}
+      {sessionRefused(error) ? <SignInAgain /> : null}
       <Button {...raisedButton} onPress={onRetry} style={[raisedButton.style, styles.retry]}>
         Coba lagi
       </Button>
     </View>
+  );
+}
+
+function SignInAgain() {
+  const ctx = useScreenContext();
+  return (
+    <Button {...raisedButton} onPress={() => ctx.nav.restart('MainPage', undefined)} style={[raisedButton.style, styles.retry]}>
+      Login ulang
+    </Button>
   );
 }
 

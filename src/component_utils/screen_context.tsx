@@ -1,4 +1,4 @@
-import { StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
+import { CommonActions, StackActions, useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
@@ -45,6 +45,7 @@ function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
     pushForResult: <T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]) =>
       pushNow<T, R>(navigation, route, params),
     replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
+    restart: (route, params) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
     pop: (result) => {
       settle(routeKey, result);
       if (navigation.canGoBack()) navigation.goBack();

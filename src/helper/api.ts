@@ -100,6 +100,12 @@ export function documentListOf(answer: Answer): DocumentList {
 /** GET of a list of records. */
 export const getList = (url: string): Promise<DataRecord[]> => getAnswer(url).then(listOf);
 
+/** Whether the customer interface refused the session's token: only signing in again helps. */
+export function sessionRefused(error: unknown): boolean {
+  if (!(error instanceof AnswerError)) return false;
+  return error.httpStatus === 401 || /sesi tidak valid/i.test(error.serverMessage ?? '');
+}
+
 /** A short message for the customer about a failed request: the server's own words when it sent some. */
 export function failureText(error: unknown): string {
   if (error instanceof AnswerError) {

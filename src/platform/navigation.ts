@@ -24,6 +24,8 @@ export interface Navigator {
   pushForResult<T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]): Promise<T | undefined>;
   /** Replaces the current screen, which leaves the stack. */
   replace<R extends RouteName>(route: R, params: RouteParams[R]): void;
+  /** Leaves every screen of the stack and opens this one alone. */
+  restart<R extends RouteName>(route: R, params: RouteParams[R]): void;
   /** Closes the current screen, handing a result to a waiting pushForResult. */
   pop(result?: unknown): void;
 }

@@ -15,7 +15,7 @@ export type ModalCall =
  */
 export class RecordingScreen implements ScreenContext {
   calls: ModalCall[] = [];
-  navigations: { op: 'push' | 'pushForResult' | 'replace' | 'pop'; route?: RouteName; params?: unknown }[] = [];
+  navigations: { op: 'push' | 'pushForResult' | 'replace' | 'restart' | 'pop'; route?: RouteName; params?: unknown }[] = [];
   confirmAnswers: boolean[] = [];
   /** What the next pushForResult gives back. */
   pushResults: unknown[] = [];
@@ -57,6 +57,9 @@ export class RecordingScreen implements ScreenContext {
     },
     replace: (route, params) => {
       this.navigations.push({ op: 'replace', route, params });
+    },
+    restart: (route, params) => {
+      this.navigations.push({ op: 'restart', route, params });
     },
     pop: (result) => {
       this.navigations.push({ op: 'pop', params: result });
