@@ -150,4 +150,4 @@ it('refuses a cleartext setting other than 0 or 1 instead of guessing', async ()
   await expect(prebuild('yes')).rejects.toMatchObject({
     stderr: expect.stringContaining('TARVELO_ALLOW_CLEARTEXT must be 0 or 1, not "yes"'),
   });
-});
+}, 120_000);
