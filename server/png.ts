@@ -1,4 +1,4 @@
-// Minimal PNG writer (8-bit RGB, no interlace) over node:zlib, with a canvas for simple pictures.
+// Minimal PNG writer (8-bit RGB or RGBA, no interlace) over node:zlib, with a canvas for simple pictures.
 import { deflateSync } from 'node:zlib';
 import { glyph, GLYPH_HEIGHT, GLYPH_WIDTH } from './font';
 
@@ -75,25 +75,30 @@ export class Canvas {
   }
 
   toPng(): Uint8Array<ArrayBuffer> {
-    const stride = this.width * 3;
-    const raw = Buffer.alloc((stride + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      raw[y * (stride + 1)] = 0;
-      Buffer.from(this.pixels.buffer, y * stride, stride).copy(raw, y * (stride + 1) + 1);
-    }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header[8] = 8; // bit depth
-    header[9] = 2; // colour type RGB
-    const png = Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', new Uint8Array(0)),
-    ]);
-    return new Uint8Array(png);
+    return encodePng(this.width, this.height, this.pixels, 3);
   }
+}
+
+/** PNG bytes of 8-bit pixels, row by row: 3 channels (RGB) or 4 (RGBA, straight alpha). */
+export function encodePng(width: number, height: number, pixels: Uint8Array, channels: 3 | 4): Uint8Array<ArrayBuffer> {
+  const stride = width * channels;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0;
+    Buffer.from(pixels.buffer, pixels.byteOffset + y * stride, stride).copy(raw, y * (stride + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = channels === 4 ? 6 : 2; // colour type RGBA or RGB
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+  return new Uint8Array(png);
 }
 
 /** A colour from a text, so the same item always gets the same picture. */

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 import { Platform } from 'react-native';
 
+import { APP_NAME } from './brand';
 import { MainPage } from './main_page';
 import { DataBarang } from './module/barang/data_barang';
 import { DetailBarang } from './module/barang/detail_barang';
@@ -52,7 +53,7 @@ export function AppNavigator() {
     <NavigationContainer
       linking={linking}
       theme={navTheme}
-      documentTitle={{ formatter: () => 'Tarvelo Mobile Customer' }}
+      documentTitle={{ formatter: () => APP_NAME }}
     >
       <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false }}>
         {(Object.keys(screens) as RouteName[]).map((name) => (

@@ -1,7 +1,9 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { BRAND_BLUE } from './brand';
+
 /** The seed of the colour scheme; the app's blue bars and buttons are drawn in it. */
-export const SEED = '#2196F3';
+export const SEED = BRAND_BLUE;
 export const BLUE = SEED;
 /** Focused input border. */
 export const BLUE_ACCENT = '#448AFF';

@@ -1,0 +1,73 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import brand from './src/brand.json';
+
+const { name: APP_NAME, shortName: APP_SHORT_NAME, blue: BRAND_BLUE } = brand;
+
+/**
+ * TARVELO_ALLOW_CLEARTEXT=1 at build time lets a release build speak plain HTTP, for a seller whose
+ * server has no TLS. Off by default: release builds speak HTTPS only. Debug builds always may (the
+ * template's debug manifest), so a phone reaches the demo server on the LAN.
+ */
+function allowCleartext(): boolean {
+  const value = process.env.TARVELO_ALLOW_CLEARTEXT ?? '';
+  if (value === '' || value === '0') return false;
+  if (value === '1') return true;
+  // A typo must not build the opposite of what was meant.
+  throw new Error(`TARVELO_ALLOW_CLEARTEXT must be 0 or 1, not "${value}"`);
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  // The launcher's label; the full name stays the title (the web page's, the home screen's).
+  name: APP_SHORT_NAME,
+  slug: 'tarvelo-mobile-customer',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  primaryColor: BRAND_BLUE,
+  android: {
+    package: 'id.tarvelo.mobilecustomer',
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon-foreground.png',
+      backgroundImage: './assets/images/adaptive-icon-background.png',
+      monochromeImage: './assets/images/adaptive-icon-foreground.png',
+      backgroundColor: BRAND_BLUE,
+    },
+    // The session must not travel in device backups.
+    allowBackup: false,
+    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
+    // The template and the libraries ask for these; the app needs none of them (without the network
+    // state, expo-image's Glide only stops retrying failed pictures by itself when the network returns).
+    blockedPermissions: [
+      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+  },
+  web: {
+    name: APP_NAME,
+    shortName: APP_SHORT_NAME,
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    ['expo-camera', { cameraPermission: 'Izinkan kamera untuk memindai barcode barang.', recordAudioAndroid: false }],
+    'expo-secure-store',
+    'expo-system-ui',
+    [
+      'expo-splash-screen',
+      {
+        backgroundColor: BRAND_BLUE,
+        // Android 12 shows the splash icon in the adaptive icon's proportions, so the foreground serves.
+        image: './assets/images/adaptive-icon-foreground.png',
+        imageWidth: 200,
+      },
+    ],
+    ['expo-build-properties', { android: { usesCleartextTraffic: allowCleartext() } }],
+  ],
+});
