@@ -27,7 +27,7 @@ async function fits(page: Page, rowTestId: string): Promise<void> {
   const width = page.viewportSize()!.width;
   // The right edge of each row and of everything in it, so that a text running out of its card counts.
   const boxes = await page.getByTestId(rowTestId).evaluateAll((els) => els.slice(0, 3).map((e) =>
-    Math.max(e.getBoundingClientRect().right, ...[...e.querySelectorAll('*')].map((c) => c.getBoundingClientRect().right))));
+    Math.max(e.getBoundingClientRect().right, ...Array.from(e.querySelectorAll('*')).map((c) => c.getBoundingClientRect().right))));
   assert.ok(boxes.length >= 2, `only ${boxes.length} rows`);
   for (const right of boxes) assert.ok(right <= width + 0.5, `a row ends at ${right}, past ${width}`);
   const scrollWidth = await page.evaluate('document.documentElement.scrollWidth');
