@@ -197,6 +197,11 @@ describe('seeded data worth exploring', () => {
     const byStock = (await sorted('stokminimum')).map((r) => r.STOK_MINIMUM as number);
     expect(byStock).toEqual([...byStock].sort((a, b) => a - b));
     expect((await sorted('modal')).map((r) => r.NOINDEX)).not.toEqual((await sorted('nama')).map((r) => r.NOINDEX));
+    // A sort the server does not know, also a name every object has, lists in the plain order.
+    const plain = (await sorted('')).map((r) => r.NOINDEX);
+    for (const unknown of ['constructor', 'toString', '__proto__', 'harga; DROP TABLE items']) {
+      expect((await sorted(unknown)).map((r) => r.NOINDEX)).toEqual(plain);
+    }
   });
 
   test('fractional stock (kilograms) is the same in the list and in the item detail', async () => {

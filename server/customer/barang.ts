@@ -10,11 +10,12 @@ import { detailRow, hargaTanggal, itemRecord, ItemRow, multiHarga, multiSatuan }
 /** Page size for `halaman` 1, 2, ...; `halaman` 0, what the app sends, gives the whole warehouse. */
 export const PAGE_SIZE = 500;
 
-const SORTS: Record<string, string> = {
-  nama: 'i.nama COLLATE NOCASE, i.id',
-  modal: 'i.harga_modal, i.nama COLLATE NOCASE, i.id',
-  stokminimum: 'i.stok_minimum, i.nama COLLATE NOCASE, i.id',
-};
+// A Map: a plain object would give its prototype's members ("constructor") for such a sort key.
+const SORTS = new Map([
+  ['nama', 'i.nama COLLATE NOCASE, i.id'],
+  ['modal', 'i.harga_modal, i.nama COLLATE NOCASE, i.id'],
+  ['stokminimum', 'i.stok_minimum, i.nama COLLATE NOCASE, i.id'],
+]);
 
 const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_jual, i.stok_minimum, s.stok,
     u.id AS unit_id, u.kode AS unit_kode, u.nama AS unit_nama, s.warehouse_id
@@ -43,7 +44,7 @@ const daftar: Handler = async (r) => {
   if (!paging) return refused('Nomor halaman tidak valid.');
   const warehouse = warehouseOf(r);
   if (!warehouse) return ok([]);
-  const order = SORTS[r.query.get('sort') ?? ''] ?? 's.item_id';
+  const order = SORTS.get(r.query.get('sort') ?? '') ?? 's.item_id';
   const { limit, offset } = paging;
   const cached = await cachedAnswer(r.db, [r.company.id, warehouse, order, limit, offset].join('|'), () => {
     const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)

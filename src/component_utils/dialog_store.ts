@@ -71,7 +71,9 @@ export class DialogStore {
     this.retired.delete(owner);
   }
 
-  showSnack(content: unknown): void {
+  /** `owner`: the screen it tells about; a screen that has left tells the next one nothing. */
+  showSnack(content: unknown, owner?: object): void {
+    if (owner !== undefined && this.retired.has(owner)) return;
     this.snack = { id: this.nextId++, content };
     this.emit();
   }

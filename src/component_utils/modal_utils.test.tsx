@@ -205,6 +205,9 @@ describe('a screen that has left', () => {
     });
     expect(later).toBe('done');
     expect(screen.queryByText('Terlambat')).toBeNull();
+    // An add to the cart that lands after the catalogue has gone tells the next screen nothing.
+    await act(async () => ctx.modal().toast());
+    expect(screen.queryByText('Barang Berhasil Ditambahkan ke keranjang')).toBeNull();
   });
 });
 

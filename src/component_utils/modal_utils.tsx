@@ -36,7 +36,7 @@ export class ModalUtils implements ModalPort {
   }
 
   toast(): void {
-    showSnack(TOAST_TEXT);
+    dialogStore.showSnack(TOAST_TEXT, this.context);
   }
 
   async listDialog(rows: ListRow[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 export type LoadState<T> =
   /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */
@@ -7,18 +7,22 @@ export type LoadState<T> =
   | { kind: 'failed'; error: unknown };
 
 /**
- * Holds the newest load of a screen. Starting a load replaces the one before; an older load that
- * finishes later is dropped, so its outcome is never shown. `retry` starts the newest load again,
- * with the same keyword, sort or dates.
+ * The newest load of a screen, without React. Starting a load replaces the one before; an older
+ * load that finishes later is dropped, so its outcome is never shown. `retry` starts the newest load
+ * again, with the same keyword, sort or dates.
  */
-export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => void, () => void] {
-  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
-  const newest = useRef(0);
-  const last = useRef<(() => Promise<T>) | undefined>(undefined);
-  const start = useCallback((load: () => Promise<T>) => {
-    last.current = load;
-    const id = ++newest.current;
-    setState((s) => ({ kind: 'loading', previous: s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined }));
+export class LatestLoad<T> {
+  state: LoadState<T> = { kind: 'loading' };
+  private newest = 0;
+  private last: (() => Promise<T>) | undefined;
+
+  constructor(private readonly changed: (state: LoadState<T>) => void = () => {}) {}
+
+  start(load: () => Promise<T>): void {
+    this.last = load;
+    const id = ++this.newest;
+    const s = this.state;
+    this.set({ kind: 'loading', previous: s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined });
     let running: Promise<T>;
     try {
       running = load();
@@ -27,15 +31,29 @@ export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => v
     }
     running.then(
       (value) => {
-        if (id === newest.current) setState({ kind: 'done', value });
+        if (id === this.newest) this.set({ kind: 'done', value });
       },
       (error: unknown) => {
-        if (id === newest.current) setState({ kind: 'failed', error });
+        if (id === this.newest) this.set({ kind: 'failed', error });
       },
     );
-  }, []);
-  const retry = useCallback(() => {
-    if (last.current) start(last.current);
-  }, [start]);
+  }
+
+  retry(): void {
+    if (this.last) this.start(this.last);
+  }
+
+  private set(state: LoadState<T>): void {
+    this.state = state;
+    this.changed(state);
+  }
+}
+
+/** A screen's `LatestLoad`, its state rendered. */
+export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => void, () => void] {
+  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
+  const [latest] = useState(() => new LatestLoad<T>(setState));
+  const start = useCallback((load: () => Promise<T>) => latest.start(load), [latest]);
+  const retry = useCallback(() => latest.retry(), [latest]);
   return [state, start, retry];
 }

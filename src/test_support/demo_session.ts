@@ -62,12 +62,20 @@ export function recordRequests(requested: string[] = []): string[] {
  * For a controller test file: a demo server with fault control for the whole file, the customer
  * signed in, and the addresses the app asks for since each test began.
  */
-export function demoServerForFile(opts: { dbPath?: string } = {}): { server: DemoServer; requested: string[] } {
-  const handle = { server: undefined as unknown as DemoServer, requested: [] as string[] };
+export function demoServerForFile(opts: { dbPath?: string } = {}): {
+  server: DemoServer;
+  requested: string[];
+  stores: ReturnType<typeof installNodeTestPlatform>;
+} {
+  const handle = {
+    server: undefined as unknown as DemoServer,
+    requested: [] as string[],
+    stores: undefined as unknown as ReturnType<typeof installNodeTestPlatform>,
+  };
   // The same list all along, so that a test file may keep it from the start.
   beforeAll(async () => {
     handle.server = await startDemoServer({ port: 0, dbPath: opts.dbPath ?? ':memory:', testControl: true, items: 20 });
-    installNodeTestPlatform();
+    handle.stores = installNodeTestPlatform();
     recordRequests(handle.requested);
     GlobalVar.prefData = await signInDemo(handle.server.url);
   });
