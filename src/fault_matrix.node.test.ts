@@ -144,7 +144,8 @@ const LOADS: [string, ScreenLoad | Action][] = [
     done: () => submitted.announced > 0 && GlobalVar.cart.length === 0,
     // "nodata" is the protocol's own success (status 0; the order path reads no data), so the app
     // takes it. "status500" wraps the real insert: the order is stored, yet HTTP 500 reads as a
-    // refusal and the server's words are shown; the cart stays, so a new tap sends a second order.
+    // refusal and the server's words are shown; the cart stays, and a new tap sends it again under
+    // the same key, which the server answers with the first answer instead of storing it twice.
     says: { drop: 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi', notjson: 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi',
       badcharset: 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi', nodata: 'taken', status500: 'berhasil disimpan' },
   }],

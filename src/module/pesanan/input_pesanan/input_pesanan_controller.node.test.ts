@@ -175,6 +175,41 @@ describe('sendOrderPenjualan', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
+  it('confirms an order whose answer was lost again under the same key, and the server keeps one', async () => {
+    const ordersOfToday = async () => {
+      const day = today();
+      const { data } = await customerGet(`orderpenjualan/daftar?iduser=${GlobalVar.prefData.idUser}&tgldari=${day}&tglhingga=${day}`);
+      return (data as { detail: unknown[] }).detail.length;
+    };
+    await fillCart();
+    const before = await ordersOfToday();
+    const c = controllerFor();
+    // The order is stored, but its answer comes back as an HTTP error.
+    server.faults.set('orderpenjualan/insert', { mode: 'status500' });
+    const failed = await submit(c);
+    expect(failed.announced).toBe(0);
+    expect(GlobalVar.cart).toHaveLength(2);
+    const again = await submit(c);
+    expect(again.announced).toBe(1);
+    expect(GlobalVar.cart).toEqual([]);
+    const [first, second] = posts().map((p) => p.headers['Idempotency-Key']);
+    expect(second).toBe(first);
+    expect(await ordersOfToday()).toBe(before + 1);
+
+    // A changed order is another order: it gets a key of its own.
+    await fillCart();
+    c.reload();
+    server.faults.set('orderpenjualan/insert', { mode: 'drop' });
+    await submit(c);
+    server.faults.clear();
+    Cart.removeLine('cart', (GlobalVar.cart[0].detail_barang[0] as DataRecord).NOINDEX as string);
+    c.reload();
+    await submit(c);
+    const keys = posts().map((p) => p.headers['Idempotency-Key']);
+    expect(new Set(keys.slice(2)).size).toBe(keys.length - 2);
+    expect(keys.slice(2)).not.toContain(first);
+  });
+
   it('shows the server\'s refusal and keeps the cart', async () => {
     await fillCart();
     // A unit the item is not sold in: the seller's server refuses the line.

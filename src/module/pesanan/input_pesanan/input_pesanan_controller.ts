@@ -76,6 +76,11 @@ export class InputPesananController {
   // The order detail request of the current reload, shared by its two loads.
   private orderLoad: Promise<void> | undefined;
   private submitting = false;
+  /**
+   * A submission whose fate is unknown (no answer, or an HTTP error that is no refusal): the same
+   * order confirmed again goes with the same key, so a server that did store it does not store it twice.
+   */
+  private unsettled?: { order: string; key: string };
 
   /** The screen has started: its parameters are copied before its first reload. */
   start(params: { idTransaksi: string; editable: boolean }): void {
@@ -206,14 +211,18 @@ export class InputPesananController {
       KETERANGAN: l.KETERANGAN,
     }));
 
+    const order = orderDocumentJson({ header: { ...header, TANGGAL: '' }, detail });
+    const key = this.unsettled?.order === order ? this.unsettled.key : newUuid();
     let answer: Answer;
     try {
-      answer = await this.postOrderPenjualan(ctx, orderDocumentJson({ header, detail }));
+      answer = await this.postOrderPenjualan(ctx, orderDocumentJson({ header, detail }), key);
     } catch {
+      this.unsettled = { order, key };
       await ctx.modal().message(NOT_SENT);
       return;
     }
     const refusal = refusalOf(answer);
+    this.unsettled = refusal !== undefined && !refusedOutright(answer) ? { order, key } : undefined;
     if (refusal !== undefined) {
       await ctx.modal().message(refusal);
       return;
@@ -224,13 +233,18 @@ export class InputPesananController {
   }
 
   /**
-   * Posts the order document under the progress dialog, with a fresh idempotency key so that a
-   * re-sent request cannot store the order twice. Rejects when no JSON answer came back.
+   * Posts the order document under the progress dialog, with an idempotency key (fresh unless given)
+   * so that a re-sent request cannot store the order twice. Rejects when no JSON answer came back.
    */
-  postOrderPenjualan(ctx: ScreenContext, documentJson: string): Promise<Answer> {
+  postOrderPenjualan(ctx: ScreenContext, documentJson: string, key: string = newUuid()): Promise<Answer> {
     const url = GlobalVar.prefData.mainUrl + 'orderpenjualan/' + 'insert';
-    return withProgress(ctx.modal(), () => postAnswer(url, documentJson, { 'Idempotency-Key': newUuid() }), 'Memproses Pesanan...');
+    return withProgress(ctx.modal(), () => postAnswer(url, documentJson, { 'Idempotency-Key': key }), 'Memproses Pesanan...');
   }
+}
+
+/** The server said it did not take the order (`status` 1), so nothing of it is stored. */
+function refusedOutright(answer: Answer): boolean {
+  return isRecord(answer.body) && answer.body.status === 1;
 }
 
 /** Why the server did not take the order, or undefined when it did. */
