@@ -1,0 +1,78 @@
+import { useEffect, useState, type RefObject } from 'react';
+
+import { PictureCache, isAbort, webPictureCache } from '../platform/picture_cache';
+
+export type WebPicture = { kind: 'waiting' } | { kind: 'ready'; url: string } | { kind: 'failed' };
+
+/** How long a picture's place must stay on screen before it is fetched: a fast scroll passes by. */
+export const SETTLE_MS = 150;
+
+const WAITING: WebPicture = { kind: 'waiting' };
+
+/**
+ * A picture on the web: at once when the cache holds it, else fetched once its place (`target`) has
+ * stayed on screen SETTLE_MS; leaving the screen first cancels that wait, and a new address or
+ * unmounting withdraws the request. Off the web (`enabled` false) it does nothing.
+ */
+export function useWebPicture(
+  uri: string,
+  headers: Record<string, string>,
+  target: RefObject<unknown>,
+  enabled: boolean,
+  cache: PictureCache = webPictureCache(),
+  settleMs: number = SETTLE_MS,
+): WebPicture {
+  const key = PictureCache.keyOf(uri, headers);
+  const [state, setState] = useState(() => ({ key, picture: enabled ? kept(cache, key) : WAITING }));
+  const current = state.key === key ? state : { key, picture: enabled ? kept(cache, key) : WAITING };
+  if (current !== state) setState(current);
+  const waiting = enabled && current.picture.kind === 'waiting';
+
+  useEffect(() => {
+    if (!waiting) return;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let started = false;
+    const show = (picture: WebPicture) => setState((s) => (s.key === key ? { key, picture } : s));
+    const fetchNow = () => {
+      started = true;
+      timer = undefined;
+      cache.load(uri, headers, controller.signal).then(
+        (url) => show({ kind: 'ready', url }),
+        (error: unknown) => {
+          if (!isAbort(error)) show({ kind: 'failed' });
+        },
+      );
+    };
+    const arm = () => {
+      if (!started && timer === undefined) timer = setTimeout(fetchNow, settleMs);
+    };
+    const disarm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    };
+    const node = target.current;
+    let observer: IntersectionObserver | undefined;
+    if (typeof IntersectionObserver === 'function' && typeof Element === 'function' && node instanceof Element) {
+      observer = new IntersectionObserver((entries) => (entries[entries.length - 1].isIntersecting ? arm() : disarm()));
+      observer.observe(node);
+    } else {
+      // Nothing tells where it is: mounted counts as on screen.
+      arm();
+    }
+    return () => {
+      disarm();
+      observer?.disconnect();
+      controller.abort();
+    };
+    // The key stands for uri and headers.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key, waiting, cache, settleMs, target]);
+
+  return current.picture;
+}
+
+function kept(cache: PictureCache, key: string): WebPicture {
+  const url = cache.peek(key);
+  return url === undefined ? WAITING : { kind: 'ready', url };
+}
