@@ -30,13 +30,13 @@ export function useWebPicture(
 
   useEffect(() => {
     if (!waiting) return;
-    const controller = new AbortController();
+    // Made only for a request: most cells of a fast scroll never send one.
+    let controller: AbortController | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    let started = false;
     const show = (picture: WebPicture) => setState((s) => (s.key === key ? { key, picture } : s));
     const fetchNow = () => {
-      started = true;
       timer = undefined;
+      controller = new AbortController();
       cache.load(uri, headers, controller.signal).then(
         (url) => show({ kind: 'ready', url }),
         (error: unknown) => {
@@ -45,31 +45,47 @@ export function useWebPicture(
       );
     };
     const arm = () => {
-      if (!started && timer === undefined) timer = setTimeout(fetchNow, settleMs);
+      if (controller === undefined && timer === undefined) timer = setTimeout(fetchNow, settleMs);
     };
     const disarm = () => {
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     };
-    const node = target.current;
-    let observer: IntersectionObserver | undefined;
-    if (typeof IntersectionObserver === 'function' && typeof Element === 'function' && node instanceof Element) {
-      observer = new IntersectionObserver((entries) => (entries[entries.length - 1].isIntersecting ? arm() : disarm()));
-      observer.observe(node);
-    } else {
-      // Nothing tells where it is: mounted counts as on screen.
-      arm();
-    }
+    const unwatch = watchOnScreen(target.current, (onScreen) => (onScreen ? arm() : disarm()));
     return () => {
       disarm();
-      observer?.disconnect();
-      controller.abort();
+      unwatch();
+      controller?.abort();
     };
     // The key stands for uri and headers.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, waiting, cache, settleMs, target]);
 
   return current.picture;
+}
+
+// One observer for every picture of the page: a cell recycled many times a second makes none.
+let screenObserver: IntersectionObserver | undefined;
+const watchers = new Map<Element, (onScreen: boolean) => void>();
+
+/**
+ * Tells `onChange` whenever `node` comes on or goes off the screen; where that cannot be known
+ * (no DOM node, no IntersectionObserver), being mounted counts as on screen.
+ */
+function watchOnScreen(node: unknown, onChange: (onScreen: boolean) => void): () => void {
+  if (typeof IntersectionObserver !== 'function' || typeof Element !== 'function' || !(node instanceof Element)) {
+    onChange(true);
+    return () => {};
+  }
+  screenObserver ??= new IntersectionObserver((entries) => {
+    for (const entry of entries) watchers.get(entry.target)?.(entry.isIntersecting);
+  });
+  watchers.set(node, onChange);
+  screenObserver.observe(node);
+  return () => {
+    if (watchers.get(node) === onChange) watchers.delete(node);
+    screenObserver?.unobserve(node);
+  };
 }
 
 function kept(cache: PictureCache, key: string): WebPicture {
