@@ -25,7 +25,8 @@ export function useWebPicture(
   const key = PictureCache.keyOf(uri, headers);
   const [state, setState] = useState(() => ({ key, picture: enabled ? kept(cache, key) : WAITING }));
   const current = state.key === key ? state : { key, picture: enabled ? kept(cache, key) : WAITING };
-  if (current !== state) setState(current);
+  // Off the web nothing is shown from here, and a recycled cell need not render twice.
+  if (enabled && current !== state) setState(current);
   const waiting = enabled && current.picture.kind === 'waiting';
 
   useEffect(() => {
