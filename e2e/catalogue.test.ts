@@ -17,6 +17,7 @@ import {
   makeFakeVideo,
   openApp,
   pgmImage,
+  picturesSettled,
   setFault,
   signIn,
   tenantUrl,
@@ -48,7 +49,7 @@ async function openCatalogue(t: { after(fn: () => Promise<void>): void }, opts?:
   await signIn(session.page, DEMO.code, DEMO.user, DEMO.password);
   await button(session.page, 'Daftar Barang').click();
   await rows(session.page).first().waitFor();
-  await waitUntil('the pictures of the rows in view', () => picturesInViewShown(session.page));
+  await waitUntil('the pictures of the rows in view', () => picturesSettled(session.page, 'barang-row'));
   return session;
 }
 
@@ -74,17 +75,6 @@ async function pullDown(session: Session) {
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
-}
-
-/** Every row on screen shows its picture (an object URL of the fetched bytes). */
-function picturesInViewShown(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const inView = Array.from(document.querySelectorAll('[data-testid="barang-row"]')).filter((row) => {
-      const box = row.getBoundingClientRect();
-      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
-    });
-    return inView.length > 0 && inView.every((row) => row.querySelector('img[src^="blob:"]') !== null);
-  });
 }
 
 /** Every request the page made went to the app's own server or the demo server. */
@@ -135,8 +125,10 @@ describe('item catalogue', () => {
     await button(page, 'Back').click();
     await button(page, 'Daftar Barang').click();
     await rows(page).first().waitFor();
-    await waitUntil('the pictures of the rows in view', () => picturesInViewShown(page));
+    await waitUntil('the pictures of the rows in view', () => picturesSettled(page, 'barang-row'));
     assert.deepEqual(session.requests.to(base).map((e) => e.url), first);
+    const shown = await page.locator('[data-testid="barang-row"] img[src^="blob:"]').count();
+    assert.ok(shown >= first.length, `${shown} pictures shown from ${first.length} fetched`);
   });
 
   test('a keyword with "&", "=" and "#" reaches the server as the one cari value', async (t) => {
