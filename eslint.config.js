@@ -10,6 +10,20 @@ const deviceModules = {
 
 module.exports = defineConfig([
   expoConfig,
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'The package root brings every icon set; import @expo/vector-icons/MaterialIcons.' },
+            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'The app draws its icons with MaterialIcons only.' },
+          ],
+        },
+      ],
+    },
+  },
   { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*'] },
   {
     files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],

@@ -22,6 +22,8 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+      // As in metro.config.js: Paper's own icon set is drawn with the app's.
+      moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/component_utils/paper_icon.tsx' },
       transformIgnorePatterns: [
         `/node_modules/(?!(${allow.join('|')})/)`,
         '/node_modules/react-native-reanimated/plugin/',

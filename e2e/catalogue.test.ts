@@ -18,6 +18,7 @@ import {
   makeFakeVideo,
   openApp,
   pgmImage,
+  picturesSettled,
   setFault,
   signIn,
   tenantUrl,
@@ -43,12 +44,13 @@ const queryOf = (entry: SentRequest) => [...new URL(entry.url).searchParams.entr
 const rows = (page: Page) => page.getByTestId('barang-row');
 const TOAST = 'Barang Berhasil Ditambahkan ke keranjang';
 
-/** Signs in and opens "Daftar Barang"; waits for its first rows. */
+/** Signs in and opens "Daftar Barang"; waits for its first rows and their pictures (then all is quiet). */
 async function openCatalogue(t: { after(fn: () => Promise<void>): void }, opts?: LaunchOptions): Promise<Session> {
   const session = await openApp(t, opts);
   await signIn(session.page, DEMO.code, DEMO.user, DEMO.password);
   await button(session.page, 'Daftar Barang').click();
   await rows(session.page).first().waitFor();
+  await waitUntil('the pictures of the rows in view', () => picturesSettled(session.page, 'barang-row'));
   return session;
 }
 
@@ -111,6 +113,23 @@ describe('item catalogue', () => {
     await textField(page, 'Cari Barang').waitFor({ state: 'hidden' });
     assert.equal(await rows(page).count(), 1);
     assert.equal(session.requests.entries.length, before);
+  });
+
+  test('pictures are fetched once: a second visit to the catalogue shows them without a request', async (t) => {
+    const session = await openCatalogue(t);
+    const { page } = session;
+    const base = (await catalogueBase()) + 'download/thumbnail/';
+    const first = session.requests.to(base).map((e) => e.url);
+    assert.ok(first.length > 0, 'the rows in view fetched their pictures');
+    assert.equal(new Set(first).size, first.length, `a picture fetched twice: ${first.join(' ')}`);
+
+    await button(page, 'Back').click();
+    await button(page, 'Daftar Barang').click();
+    await rows(page).first().waitFor();
+    await waitUntil('the pictures of the rows in view', () => picturesSettled(page, 'barang-row'));
+    assert.deepEqual(session.requests.to(base).map((e) => e.url), first);
+    const shown = await page.locator('[data-testid="barang-row"] img[src^="blob:"]').count();
+    assert.ok(shown >= first.length, `${shown} pictures shown from ${first.length} fetched`);
   });
 
   test('a keyword with "&", "=" and "#" reaches the server as the one cari value', async (t) => {

@@ -193,6 +193,20 @@ export function textField(page: Page, label: string): Locator {
   return page.getByRole('textbox', { name: label, exact: true });
 }
 
+/**
+ * Every row (by test id) on screen has its picture settled: shown, or the placeholder after a failure.
+ * Pictures are fetched once their row has stayed on screen a moment, so requests trail the rows.
+ */
+export function picturesSettled(page: Page, rowTestId: string): Promise<boolean> {
+  return page.evaluate((testId) => {
+    const inView = Array.from(document.querySelectorAll(`[data-testid="${testId}"]`)).filter((row) => {
+      const box = row.getBoundingClientRect();
+      return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
+    });
+    return inView.length > 0 && inView.every((row) => row.querySelector('[role="progressbar"]') === null);
+  }, rowTestId);
+}
+
 /** A button by its text or accessibility label. */
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true });

@@ -6,7 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { DEMO, button, customerData, customerSession, openApp, signIn, textField, waitUntil, type SentRequest, type Session } from './harness';
+import { DEMO, button, customerData, customerSession, openApp, picturesSettled, signIn, textField, waitUntil, type SentRequest, type Session } from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -97,6 +97,7 @@ describe('histories', () => {
     for (const line of lines) await page.getByText(String(line.NAMABARANG), { exact: true }).first().waitFor();
     const total = CommonUtils.formatNumber(Number(invoice.TOTAL_PENJUALAN));
     await page.getByTestId('total-pembelian').getByText(total, { exact: true }).waitFor();
+    await waitUntil('the pictures of the lines', () => picturesSettled(page, 'detail-pembelian-row'));
 
     // Back, the list is as it was and loads nothing.
     const before = session.requests.entries.length;

@@ -9,6 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { tsImport } from 'tsx/esm/api';
 
 import { exitOf, startChild, stopChild } from '../scripts/processes.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { INSTALL_HINT, findChromium } from './chromium.mjs';
 
@@ -95,6 +96,8 @@ async function build(tenantUrl) {
   if (!texts.some((text) => text.includes(tenantUrl))) {
     throw new Error(`the web export does not carry the tenant address ${tenantUrl} (a stale metro cache?)`);
   }
+  // As `npm run build:web` does: the app is served compressed, as it is to users.
+  await precompress(webDir);
 }
 
 async function main() {

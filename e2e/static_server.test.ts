@@ -1,13 +1,20 @@
 // The small file server that serves the web export (npm start and these tests): it must hand out the
 // app's files with the right types, fall back to the page for app addresses, and nothing outside.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink, utimes, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import zlib from 'node:zlib';
 
+import { precompress } from '../scripts/precompress.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+
+const BUNDLE = 'index-bf03425b1fb02a64c23be9dde870236d.js';
+const BUNDLE_TEXT = 'const app = "Daftar Barang";\n'.repeat(2000);
+const FONT = Buffer.alloc(8000, 7);
 
 describe('static file server', () => {
   let dir: string;
@@ -27,6 +34,16 @@ describe('static file server', () => {
     await mkdir(path.join(dir, 'site2'));
     await writeFile(path.join(dir, 'site2', 'secret.txt'), 'outside');
     await symlink(path.join(dir, 'secret.txt'), path.join(root, 'link.txt'));
+    // As the export leaves them: a bundle named by its hash, a font, a picture, a stale copy.
+    await mkdir(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+    await writeFile(path.join(root, '_expo', 'static', 'js', 'web', BUNDLE), BUNDLE_TEXT);
+    await writeFile(path.join(root, 'assets', 'MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf'), FONT);
+    await writeFile(path.join(root, 'assets', 'placeholder.66bfa1c4f6ef5445338c3805928137e9.png'), FONT);
+    await writeFile(path.join(root, 'assets', 'stale.js'), 'old '.repeat(1000));
+    await precompress(root);
+    await writeFile(path.join(root, 'assets', 'stale.js'), 'new '.repeat(1000));
+    const later = new Date(Date.now() + 60_000);
+    await utimes(path.join(root, 'assets', 'stale.js'), later, later);
     server = await startStaticServer({ root });
   });
   after(async () => {
@@ -84,5 +101,65 @@ describe('static file server', () => {
     const head = await fetch(server.url + '/assets/entry.js', { method: 'HEAD' });
     assert.equal(head.status, 200);
     assert.equal(head.headers.get('content-length'), '14');
+  });
+
+  /** The raw bytes and headers of a GET, undecoded (fetch would undo the compression). */
+  function rawGet(url: string, acceptEncoding?: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      http
+        .get(server.url + url, { headers: acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding } }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  test('text, scripts and fonts go out compressed in an encoding the browser takes', async () => {
+    const bundle = '/_expo/static/js/web/' + BUNDLE;
+    const cases: [string, string | undefined, string | undefined][] = [
+      [bundle, 'gzip, deflate, br, zstd', 'br'],
+      [bundle, 'gzip', 'gzip'],
+      [bundle, 'br;q=0, gzip;q=0.5', 'gzip'],
+      [bundle, '*', 'br'],
+      [bundle, undefined, undefined],
+      [bundle, 'identity', undefined],
+      ['/assets/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', 'gzip, br', 'br'],
+    ];
+    for (const [url, accept, encoding] of cases) {
+      const res = await rawGet(url, accept);
+      const label = `${url} with ${accept}`;
+      assert.equal(res.status, 200, label);
+      assert.equal(res.headers['content-encoding'], encoding, label);
+      assert.equal(res.headers.vary, 'Accept-Encoding', label);
+      assert.equal(Number(res.headers['content-length']), res.body.length, label);
+      const plain = encoding === 'br' ? zlib.brotliDecompressSync(res.body) : encoding === 'gzip' ? zlib.gunzipSync(res.body) : res.body;
+      assert.equal(plain.length, url === bundle ? Buffer.byteLength(BUNDLE_TEXT) : FONT.length, label);
+      if (encoding) assert.ok(res.body.length < plain.length / 4, label);
+    }
+    // A picture is sent as it is; a copy older than its file is never sent in its place.
+    const picture = await rawGet('/assets/placeholder.66bfa1c4f6ef5445338c3805928137e9.png', 'gzip, br');
+    assert.equal(picture.headers['content-encoding'], undefined);
+    const stale = await rawGet('/assets/stale.js', 'gzip, br');
+    assert.equal(stale.headers['content-encoding'], undefined);
+    assert.equal(stale.body.toString(), 'new '.repeat(1000));
+  });
+
+  test('files named by their content are kept for a year; the page is asked for afresh', async () => {
+    const cases: [string, string][] = [
+      ['/_expo/static/js/web/' + BUNDLE, 'public, max-age=31536000, immutable'],
+      ['/assets/MaterialIcons.4e85bc9ebe07e0340c9c4fc2f6c38908.ttf', 'public, max-age=31536000, immutable'],
+      ['/assets/placeholder.66bfa1c4f6ef5445338c3805928137e9.png', 'public, max-age=31536000, immutable'],
+      ['/assets/entry.js', 'public, max-age=3600'],
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/Home', 'no-cache'],
+    ];
+    for (const [url, cache] of cases) {
+      const res = await rawGet(url, 'gzip, br');
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers['cache-control'], cache, url);
+    }
   });
 });

@@ -1,10 +1,13 @@
 // Serves the web export: `npm start` uses it, and so do the browser tests. The app is a single page,
 // so an address that names no file gets index.html, while a missing asset stays a 404 that shows.
+// Files come compressed when the build left a compressed copy beside them (scripts/precompress.mjs).
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { Buffer } from 'node:buffer';
 import { createServer } from 'node:http';
 import path from 'node:path';
+
+import { ENCODINGS, isCompressible } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -56,10 +59,44 @@ async function fileAt(root, file) {
     if (real !== root && !real.startsWith(root + path.sep)) return null;
     const info = await stat(real);
     if (info.isDirectory()) return fileAt(root, path.join(real, 'index.html'));
-    return info.isFile() ? { file: real, size: info.size } : null;
+    return info.isFile() ? { file: real, size: info.size, mtimeMs: info.mtimeMs } : null;
   } catch {
     return null;
   }
+}
+
+// Expo's export names bundles and assets by their content hash: such a file never changes.
+const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** The Cache-Control of a served file. */
+export function cacheControl(file, isIndex) {
+  if (isIndex) return 'no-cache';
+  return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
+}
+
+/** The encodings an Accept-Encoding header allows (q above 0). */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.split(';').map((t) => t.trim().toLowerCase());
+    if (name === '') continue;
+    const q = params.find((p) => p.startsWith('q='));
+    if (q !== undefined && !(Number(q.slice(2)) > 0)) continue;
+    accepted.add(name);
+  }
+  return accepted;
+}
+
+/** The compressed copy of `found` to send, if the client takes one and the build made it (and not before the file). */
+async function encodedCopy(root, found, acceptEncoding) {
+  if (!isCompressible(found.file)) return null;
+  const accepted = acceptedEncodings(acceptEncoding);
+  for (const { name, suffix } of ENCODINGS) {
+    if (!accepted.has(name) && !accepted.has('*')) continue;
+    const copy = await fileAt(root, found.file + suffix);
+    if (copy !== null && copy.file === found.file + suffix && copy.mtimeMs >= found.mtimeMs) return { ...copy, name };
+  }
+  return null;
 }
 
 function send(res, status, text) {
@@ -92,15 +129,19 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
     if (found === null && wantsPage(req, urlPath)) found = await fileAt(base, index);
     if (found === null) return send(res, 404, 'Not Found');
 
+    const encoded = await encodedCopy(base, found, req.headers['accept-encoding']);
+    const sent = encoded ?? found;
     res.writeHead(200, {
       'Content-Type': contentType(found.file),
-      'Content-Length': found.size,
-      // The export's bundles carry hashed names; index.html must be fetched afresh after a rebuild.
-      'Cache-Control': found.file === index ? 'no-cache' : 'public, max-age=3600',
+      'Content-Length': sent.size,
+      ...(encoded ? { 'Content-Encoding': encoded.name } : {}),
+      ...(isCompressible(found.file) ? { Vary: 'Accept-Encoding' } : {}),
+      // index.html must be fetched afresh after a rebuild; it names the hashed files of that build.
+      'Cache-Control': cacheControl(found.file, found.file === index),
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') return res.end();
-    createReadStream(found.file)
+    createReadStream(sent.file)
       .on('error', () => res.destroy())
       .pipe(res);
   });

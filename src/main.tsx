@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from './component_utils/modal_utils';
+import { paperIcon } from './component_utils/paper_icon';
 import { keepCart } from './helper/cart_persistence';
 import { AppNavigator } from './navigation';
 import { installPlatform } from './platform';
@@ -14,11 +15,14 @@ import { appTheme } from './theme';
 
 export { MainPage } from './main_page';
 
+// Paper draws its icons with the app's one icon set, so its own 1.3 MB icon font never loads.
+const PAPER_SETTINGS = { icon: paperIcon };
+
 /** The application root: theme, the stack of screens (starting at the sign-in) and the dialogs. */
 export function MyApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
         <AppNavigator />
         <DialogHost />
         <ScannerHost />

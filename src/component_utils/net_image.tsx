@@ -1,8 +1,13 @@
 import { Image, type ImageSource } from 'expo-image';
-import React, { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import React, { useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { BLUE } from '../theme';
+import { useWebPicture } from './use_web_picture';
+
+// Android's image loader sends the headers itself and keeps pictures in its disk cache; a browser's
+// <img> cannot send headers, so on the web the picture is fetched by our own loader.
+const WEB = Platform.OS === 'web';
 
 interface Size {
   width: number;
@@ -12,9 +17,10 @@ interface Size {
 type Phase = { uri: string; phase: 'loading' | 'failed' } | { uri: string; phase: 'loaded'; size: Size };
 
 /**
- * A picture fetched by GET with the given headers and kept in the disk cache by address: a spinner
- * while it loads, the fallback asset when it cannot be had. Without width and height it takes the
- * picture's own size, no larger than maxWidth by maxHeight.
+ * A picture fetched by GET with the given headers and kept in the disk cache by address (on the web in
+ * a memory cache, fetched once its place has settled on screen): a spinner while it loads, the fallback
+ * asset when it cannot be had. Without width and height it takes the picture's own size, no larger
+ * than maxWidth by maxHeight.
  */
 export function NetImage(props: {
   uri: string;
@@ -27,40 +33,52 @@ export function NetImage(props: {
   maxWidth?: number;
   maxHeight?: number;
   testID?: string;
+  /** What a screen reader says for the picture; without it the picture is left out. */
+  accessibilityLabel?: string;
 }) {
-  const { uri, headers, width, height } = props;
+  const { uri, width, height, accessibilityLabel } = props;
   // Callers pass a fresh headers object each render; a new source would fetch the picture again.
-  const headerKey = JSON.stringify(headers);
-  const source = useMemo(() => ({ uri, headers: JSON.parse(headerKey) as Record<string, string> }), [uri, headerKey]);
+  const headerKey = JSON.stringify(props.headers);
+  const headers = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
+  const place = useRef<View>(null);
+  const web = useWebPicture(uri, headers, place, WEB);
+  const source = useMemo(() => (WEB ? (web.kind === 'ready' ? { uri: web.url } : null) : { uri, headers }), [uri, headers, web]);
   const [state, setState] = useState<Phase>({ uri, phase: 'loading' });
-  const current: Phase = state.uri === uri ? state : { uri, phase: 'loading' };
+  let current: Phase = state.uri === uri ? state : { uri, phase: 'loading' };
   if (current !== state) setState(current);
+  if (WEB && web.kind === 'failed') current = { uri, phase: 'failed' };
+  const a11y = accessibilityLabel === undefined ? {} : { accessible: true, accessibilityLabel };
 
   const fixed = width !== undefined && height !== undefined ? { width, height } : undefined;
   if (current.phase === 'failed') {
     const size = fixed ?? props.fallbackSize ?? { width: 48, height: 48 };
-    return <Image source={props.fallback} style={size} contentFit="contain" testID={props.testID && props.testID + '-fallback'} />;
+    return (
+      <Image source={props.fallback} style={size} contentFit="contain" testID={props.testID && props.testID + '-fallback'} {...a11y} />
+    );
   }
   const shown = fixed ?? (current.phase === 'loaded' ? fit(current.size, props.maxWidth, props.maxHeight) : undefined);
   return (
-    <View style={shown ?? styles.pending} testID={props.testID}>
-      <Image
-        source={source}
-        // A recycled list cell must not show the picture of the item it held before.
-        recyclingKey={uri}
-        cachePolicy="disk"
-        contentFit="contain"
-        style={shown ?? styles.probe}
-        onLoad={(e) => {
-          const size = { width: e.source.width, height: e.source.height };
-          setState((s) =>
-            s.uri === uri && s.phase === 'loaded' && s.size.width === size.width && s.size.height === size.height
-              ? s
-              : { uri, phase: 'loaded', size },
-          );
-        }}
-        onError={() => setState({ uri, phase: 'failed' })}
-      />
+    <View ref={place} style={shown ?? styles.pending} testID={props.testID}>
+      {source === null ? null : (
+        <Image
+          source={source}
+          {...a11y}
+          // A recycled list cell must not show the picture of the item it held before.
+          recyclingKey={uri}
+          cachePolicy="disk"
+          contentFit="contain"
+          style={shown ?? styles.probe}
+          onLoad={(e) => {
+            const size = { width: e.source.width, height: e.source.height };
+            setState((s) =>
+              s.uri === uri && s.phase === 'loaded' && s.size.width === size.width && s.size.height === size.height
+                ? s
+                : { uri, phase: 'loaded', size },
+            );
+          }}
+          onError={() => setState({ uri, phase: 'failed' })}
+        />
+      )}
       {current.phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <ActivityIndicator color={BLUE} />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Platform,
@@ -104,11 +104,7 @@ function WebPullRefresh({ onRefresh, children, style }: Props) {
     <View style={[styles.fill, styles.contain, style]} {...touch}>
       {pull > 0 && (
         <View style={[styles.indicator, { height: Math.min(pull, PULL_DISTANCE * 1.5) }]} testID="pull-indicator">
-          <MaterialCommunityIcons
-            name={pull >= PULL_DISTANCE ? 'refresh' : 'arrow-down'}
-            size={24}
-            color="rgba(0,0,0,0.54)"
-          />
+          <MaterialIcons name={pull >= PULL_DISTANCE ? 'refresh' : 'arrow-downward'} size={24} color="rgba(0,0,0,0.54)" />
         </View>
       )}
       {children({ onScroll, scrollEventThrottle: 16, ref: onList })}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -81,7 +81,7 @@ export function ScannerScreen({ options, onResult, onUnavailable }: Props) {
             onPress={() => setTorch((on) => !on)}
             style={styles.button}
           >
-            <MaterialCommunityIcons name={torch ? 'flashlight-off' : 'flashlight'} size={28} color="white" />
+            <MaterialIcons name={torch ? 'flashlight-off' : 'flashlight-on'} size={28} color="white" />
           </Pressable>
         )}
       </View>

@@ -71,7 +71,7 @@ function headerOf(res: HttpResponse, name: string): string | undefined {
 export function decodeText(res: HttpResponse): string {
   const charset = charsetOf(headerOf(res, 'content-type'));
   const bytes = res.body;
-  if (charset === 'utf-8') return decodeUtf8(bytes);
+  if (charset === 'utf-8') return readUtf8(bytes);
   if (charset === 'us-ascii') {
     const bad = bytes.findIndex((b) => b > 0x7f);
     if (bad >= 0) throw new AnswerError('charset', `Byte 0x${bytes[bad].toString(16)} at ${bad} is not US-ASCII`);
@@ -97,6 +97,30 @@ function fromUnits(units: ArrayLike<number>): string {
     out += String.fromCharCode.apply(null, Array.prototype.slice.call(units, i, i + CHUNK) as number[]);
   }
   return out;
+}
+
+// The platform's decoder is some ten times faster than the reader below, equally strict, and like it
+// keeps a leading byte-order mark as U+FEFF. Where there is none, or one that cannot be strict, the
+// reader serves.
+const nativeUtf8 = strictDecoder();
+
+function strictDecoder(): TextDecoder | undefined {
+  if (typeof TextDecoder !== 'function') return undefined;
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    return decoder.fatal === true && decoder.ignoreBOM === true ? decoder : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readUtf8(bytes: Uint8Array): string {
+  if (nativeUtf8 === undefined) return decodeUtf8(bytes);
+  try {
+    return nativeUtf8.decode(bytes);
+  } catch {
+    throw new AnswerError('charset', 'Invalid UTF-8');
+  }
 }
 
 /** Strict UTF-8: overlong forms, surrogates, values above U+10FFFF and cut sequences all fail. */

@@ -51,6 +51,22 @@ export function noindexOf(record: DataRecord): string | null {
   return key === '' ? null : key;
 }
 
+/**
+ * `make` computed once per record: a row shown again (re-rendered, or recycled back after a scroll)
+ * reuses what it made. For records nothing changes after their load.
+ */
+export function oncePerRecord<R extends object, V>(make: (record: R) => V): (record: R) => V {
+  const made = new WeakMap<R, V>();
+  return (record) => {
+    let value = made.get(record);
+    if (value === undefined) {
+      value = make(record);
+      made.set(record, value);
+    }
+    return value;
+  };
+}
+
 /** A list row's key: its place, and its NOINDEX where it has one. */
 export const rowKey = (record: DataRecord, index: number): string => index + ':' + (noindexOf(record) ?? '');
 

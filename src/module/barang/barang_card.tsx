@@ -7,7 +7,7 @@ import { FormUtils } from '../../component_utils/form_utils';
 import { NetImage } from '../../component_utils/net_image';
 import { CommonUtils } from '../../helper/common_utils';
 import type { DataRecord } from '../../helper/global_var';
-import { amountOf, pictureUrl, stockLine, textOf } from '../../helper/record_values';
+import { amountOf, oncePerRecord, pictureUrl, stockLine, textOf } from '../../helper/record_values';
 
 export const PLACEHOLDER = require('../../../assets/images/placeholder.png');
 
@@ -27,15 +27,21 @@ export function BarangPicture({ urlDownload, record, width, height, keyName }: {
   );
 }
 
+// Formatting thousands of prices on every scroll adds up; each record's texts are made once.
+const rowTexts = oncePerRecord((record: DataRecord) => {
+  const [name, code, price, stock] = [textOf(record, 'NAMA'), textOf(record, 'KODE'), amountOf(record, 'HARGA_JUAL'), stockLine(record)];
+  // A screen reader hears the row as one button: everything it shows, not only the name.
+  const label = [name, code, price, stock].filter((text) => text !== '').join(', ');
+  return { name, code, price, stock, label };
+});
+
 /** One catalogue row: picture, name, code, price and stock. */
 export const BarangCard = memo(function BarangCard({ record, urlDownload, onPress }: {
   record: DataRecord;
   urlDownload: string;
   onPress: (record: DataRecord) => void;
 }) {
-  const [name, code, price, stock] = [textOf(record, 'NAMA'), textOf(record, 'KODE'), amountOf(record, 'HARGA_JUAL'), stockLine(record)];
-  // A screen reader hears the row as one button: everything it shows, not only the name.
-  const label = [name, code, price, stock].filter((text) => text !== '').join(', ');
+  const { name, code, price, stock, label } = rowTexts(record);
   return (
     <Card style={styles.card} onPress={() => onPress(record)} accessibilityLabel={label} testID="barang-row">
       <View style={styles.row}>

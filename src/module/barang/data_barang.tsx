@@ -70,6 +70,11 @@ export function DataBarang() {
     load();
   };
   const closeSheet = useCallback(() => setSheetItem(null), []);
+  // The same function on every render, so the open sheet re-renders no row.
+  const renderRow = useCallback(
+    ({ item }: { item: DataRecord }) => <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />,
+    [controller],
+  );
   const addToCart = () => {
     const key = sheetItem && noindexOf(sheetItem);
     if (key === null) {
@@ -106,9 +111,7 @@ export function DataBarang() {
         onRetry={retry}
         failureTitle="Daftar barang gagal dimuat."
         keyExtractor={rowKey}
-        renderItem={({ item }) => (
-          <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />
-        )}
+        renderItem={renderRow}
         testID="barang"
       />
       <BarangSheet visible={sheetItem !== null} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />

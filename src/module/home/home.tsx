@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigationState } from '@react-navigation/native';
 import React, { useState } from 'react';
@@ -43,7 +42,7 @@ const ENTRIES: Entry[] = [
   {
     route: 'DaftarPembelian',
     label: 'Pembelian',
-    icon: <MaterialCommunityIcons name="shopping-outline" {...iconProps} />,
+    icon: <MaterialIcons name="shopping-bag" {...iconProps} />,
     open: (c, ctx) => c.gotoPembelian(ctx),
   },
   {

@@ -9,7 +9,7 @@ import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';
-import { textOf } from '../../helper/record_values';
+import { rowKey, textOf } from '../../helper/record_values';
 import type { RouteParams } from '../../platform/navigation';
 import { PopupController } from './popup_controller';
 
@@ -67,7 +67,7 @@ export function Popup() {
         onRefresh={refresh}
         onRetry={retry}
         failureTitle="Daftar satuan gagal dimuat."
-        keyExtractor={(item, index) => index + ':' + textOf(item, 'NOINDEX')}
+        keyExtractor={rowKey}
         renderItem={({ item, index }) => <UnitRow record={item} index={index} onPick={pick} />}
         testID="popup"
       />
