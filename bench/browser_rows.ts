@@ -70,7 +70,9 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     const lastShown = `[...document.querySelectorAll('${ROW}')].some((el) => window.__bench.onScreen(el)
       && [...el.querySelectorAll('*')].some((c) => c.childElementCount === 0 && c.textContent === ${JSON.stringify(lastCode)}))`;
     const scroll = await wheelToEnd(bp, lastShown, { selector: ROW, key: null });
-    await bp.settle(1000, 60000);
+    // Pictures still queued when the end shows are part of the scroll's cost; a queue that outlasts
+    // this wait is counted as far as it got.
+    await bp.settle(1000, 180000).catch(() => undefined);
     const stayed = (await page.evaluate(`window.__bench.rowsStayed(${STAYED_MS})`)) as number;
     await page.evaluate('window.__bench.recording = false');
     const during = pictures - before;

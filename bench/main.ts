@@ -145,7 +145,7 @@ function report(rows: Row[], opts: Options, note: string): string {
   return `# Benchmarks
 
 Written by \`npm run bench\` on ${date}: ${cpus.length} cores, ${cpus[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}.
-Each figure is the median of ${opts.runs} runs, with the spread (min–max) in brackets, measured beside
+Each figure is the median of ${opts.runs} run${opts.runs === 1 ? '' : 's'}, with the spread (min–max) in brackets, measured beside
 its floor in the same run. The demo server is seeded with ${opts.items.toLocaleString('en-US')} items;
 the browser is Chromium at 412×900 with touch.
 

@@ -20,10 +20,11 @@ export interface Customer {
   idgudang: string;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
-
-/** A GET of the whole answer; resolves once its last byte has arrived (not decompressed). */
-export function getBytes(url: string, headers: Record<string, string>): Promise<{ status: number; body: Buffer; ms: number }> {
+/**
+ * A GET of the whole answer; resolves once its last byte has arrived (not decompressed). Give an agent
+ * that keeps connections only to requests that follow each other closely: the server closes idle ones.
+ */
+export function getBytes(url: string, headers: Record<string, string>, agent: http.Agent | false = false): Promise<{ status: number; body: Buffer; ms: number }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.get(url, { headers, agent }, (res) => {
@@ -175,8 +176,9 @@ const CONCURRENT = 20;
 export async function serverRows(c: Customer, dbPath: string, runs: number, items: number): Promise<Row[]> {
   const headers = { ...authHeaders(c), 'Accept-Encoding': 'gzip, deflate, br' };
   const url = catalogueUrl(c);
+  const agent = new http.Agent({ keepAlive: true });
   const once = async () => {
-    const res = await getBytes(url, headers);
+    const res = await getBytes(url, headers, agent);
     if (res.status !== 200) throw new Error(`barang/daftar answered HTTP ${res.status}`);
     return res.ms;
   };
@@ -201,12 +203,14 @@ export async function serverRows(c: Customer, dbPath: string, runs: number, item
   } finally {
     db.close();
   }
+  // The agent's first connection opens only now: one left idle during the floor could have been closed.
   const sequential = await repeat(runs, async () => {
     const times: number[] = [];
     for (let i = 0; i < SEQUENTIAL; i++) times.push(await once());
     return percentile(times, 50);
   }, 1);
   const concurrent = await repeat(runs, async () => percentile(await Promise.all(Array.from({ length: CONCURRENT }, once)), 95));
+  agent.destroy();
   const n = items.toLocaleString('en-US');
   return [
     versus(`demo server barang/daftar at ${n} items: p50 of ${SEQUENTIAL} sequential requests (gzip, whole body)`, sequential,

@@ -13,7 +13,10 @@ export interface Row {
 }
 
 const one = (value: number, unit: string) => {
-  if (unit === 'ms') return value >= 100 ? `${Math.round(value)}` : value >= 10 ? value.toFixed(1) : value.toFixed(2);
+  if (unit === 'ms') {
+    if (value >= 100) return `${Math.round(value)}`;
+    return value >= 10 ? value.toFixed(1) : value >= 0.1 ? value.toFixed(2) : value.toPrecision(2);
+  }
   return String(Math.round(value));
 };
 
