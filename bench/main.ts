@@ -169,7 +169,9 @@ const NOTE = `How each figure is taken:
   against the rows that stayed on screen 150 ms without a break; the second visit goes back to the home
   menu and opens the catalogue again in the same page.
 - Decoding, pricing and the SELECT floor run in the bench's Node process; each sample repeats the
-  work for at least 100 ms. The server rows ask the demo server (its own process) over HTTP with gzip.`;
+  work for at least 100 ms. The server rows ask the demo server (its own process) over HTTP with gzip;
+  the concurrent requests are 20 connections from the bench's one process to the server's one thread, so
+  their p95 also holds the time of writing the 20 answers one after another.`;
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));

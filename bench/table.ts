@@ -46,7 +46,7 @@ export function ratio(measured: number, floor: number): string {
 
 /** A median of spreads shown as bytes. */
 export function byteSpread(s: Spread): string {
-  return s.min === s.max ? bytes(s.median) : `${bytes(s.median)} (${bytes(s.min)}–${bytes(s.max)})`;
+  return bytes(s.min) === bytes(s.max) ? bytes(s.median) : `${bytes(s.median)} (${bytes(s.min)}–${bytes(s.max)})`;
 }
 
 /** A figure whose target is at most `factor` times its floor's median. */
