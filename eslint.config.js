@@ -24,7 +24,7 @@ module.exports = defineConfig([
       ],
     },
   },
-  { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*'] },
+  { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*', 'bench/out/*'] },
   {
     files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],
     rules: {

@@ -2,15 +2,15 @@
 // server with test control on a free port, builds the web export pointing at it, serves the export from
 // another origin, runs the test files one after another (they share the server and its faults) and
 // cleans up.
-import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
 import { exitOf, startChild, stopChild } from '../scripts/processes.mjs';
-import { precompress } from '../scripts/precompress.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
+import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
 import { INSTALL_HINT, findChromium } from './chromium.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -73,31 +73,15 @@ async function removeLeftovers() {
 
 async function build(tenantUrl) {
   cleanups.push(() => rm(webDir, { recursive: true, force: true }));
-  const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_TENANT_URL: tenantUrl };
-  const child = startChild(expo, ['export', '--platform', 'web', '--output-dir', webDir], {
-    env,
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  await exportWeb({
+    projectDir: root,
+    outDir: webDir,
+    expoBin: path.join(root, 'node_modules', '.bin', 'expo'),
+    env: { EXPO_PUBLIC_TENANT_URL: tenantUrl },
+    logFile: path.join(outDir, `build-${process.pid}.log`),
+    onChild: (child) => cleanups.push(() => stopChild(child)),
   });
-  cleanups.push(() => stopChild(child));
-  let log = '';
-  child.stdout.on('data', (chunk) => (log += chunk));
-  child.stderr.on('data', (chunk) => (log += chunk));
-  const code = await exitOf(child);
-  await writeFile(path.join(outDir, `build-${process.pid}.log`), log);
-  if (code !== 0) {
-    console.error(log);
-    throw new Error(`the web export failed (exit code ${code})`);
-  }
-  // Tests against an app that talks to some other server would fail in confusing ways.
-  const bundles = path.join(webDir, '_expo', 'static', 'js', 'web');
-  const texts = await Promise.all((await readdir(bundles)).map((name) => readFile(path.join(bundles, name), 'utf8')));
-  if (!texts.some((text) => text.includes(tenantUrl))) {
-    throw new Error(`the web export does not carry the tenant address ${tenantUrl} (a stale metro cache?)`);
-  }
-  // As `npm run build:web` does: the app is served compressed, as it is to users.
-  await precompress(webDir);
+  await assertBundleHolds(webDir, tenantUrl);
 }
 
 async function main() {

@@ -3,7 +3,12 @@
 import { spawn } from 'node:child_process';
 import net from 'node:net';
 
-/** Starts a command in its own process group. */
+/**
+ * Starts a command in its own process group.
+ * @param {string} command
+ * @param {string[]} args
+ * @param {{ env?: NodeJS.ProcessEnv; stdio?: import('node:child_process').StdioOptions; cwd?: string }} [options]
+ */
 export function startChild(command, args, { env = process.env, stdio = 'inherit', cwd } = {}) {
   return spawn(command, args, { env, stdio, cwd, detached: true });
 }

@@ -1,0 +1,59 @@
+// The browser floors: a bare page that fetches the catalogue answer and shows 20 plain rows, and a
+// page of every item as a plain div. Written to a folder the bench serves.
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+const BARE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font:14px sans-serif}button{width:100%;height:56px;font-size:16px}
+.row{height:86px;box-sizing:border-box;padding:8px;border-bottom:1px solid #ddd}</style></head>
+<body><button id="open">Daftar Barang</button><div id="list"></div>
+<script>
+const cfg = JSON.parse(new URLSearchParams(location.search).get('cfg'));
+document.getElementById('open').addEventListener('click', async () => {
+  const res = await fetch(cfg.url, { headers: cfg.headers });
+  const text = new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer());
+  const list = document.getElementById('list');
+  for (const item of JSON.parse(text).data.slice(0, 20)) {
+    const row = document.createElement('div');
+    row.className = 'row';
+    row.dataset.testid = 'bare-row';
+    row.textContent = item.NAMA + ' ' + item.KODE;
+    list.appendChild(row);
+  }
+});
+</script></body></html>
+`;
+
+const PLAIN = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<style>body{margin:0;font:14px sans-serif}.row{box-sizing:border-box;padding:8px;border-bottom:1px solid #ddd}</style></head>
+<body><div id="list"></div>
+<script>
+const height = Number(new URLSearchParams(location.search).get('h')) || 90;
+fetch('plain_rows.json').then((res) => res.json()).then((items) => {
+  const esc = (t) => String(t).replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
+  document.getElementById('list').innerHTML = items.map((item, i) =>
+    '<div class="row" style="height:' + height + 'px"' + (i === items.length - 1 ? ' id="last-row"' : '') + ' data-testid="plain-row">'
+    + esc(item.NAMA) + '<br>' + esc(item.KODE) + '<br>' + esc(item.HARGA_JUAL) + ' · ' + esc(item.STOK) + '</div>').join('');
+  document.body.dataset.ready = '1';
+});
+</script></body></html>
+`;
+
+/** Writes the pages and the items the plain page lists into `dir`. */
+export async function writeFloorPages(dir: string, items: readonly Record<string, unknown>[]): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  await writeFile(path.join(dir, 'bare.html'), BARE);
+  await writeFile(path.join(dir, 'plain.html'), PLAIN);
+  const rows = items.map(({ NAMA, KODE, HARGA_JUAL, STOK }) => ({ NAMA, KODE, HARGA_JUAL, STOK }));
+  await writeFile(path.join(dir, 'plain_rows.json'), JSON.stringify(rows));
+}
+
+export function bareUrl(base: string, url: string, headers: Record<string, string>): string {
+  return `${base}/bare.html?cfg=${encodeURIComponent(JSON.stringify({ url, headers }))}`;
+}
+
+export function plainUrl(base: string, rowHeight: number): string {
+  return `${base}/plain.html?h=${rowHeight}`;
+}

@@ -1,0 +1,238 @@
+// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>]`: measures the app's speed and size
+// figures against floors built in the same run on this machine, prints the table and writes it to
+// docs/benchmarks.md (not in a smoke run, which only proves the harness works, on small sizes).
+import { mkdir, readdir, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
+import type { ChildProcessByStdio } from 'node:child_process';
+import os from 'node:os';
+import path from 'node:path';
+import type { Readable } from 'node:stream';
+
+import { customerSession } from '../e2e/harness';
+import { portIsFree, startChild, stopChild } from '../scripts/processes.mjs';
+import { startStaticServer } from '../scripts/static_server.mjs';
+import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
+import { appRun, bareRun, browserRows, helloRun, plainRun, type BrowserRuns } from './browser_rows';
+import { writeFloorPages } from './floor_pages';
+import { catalogueBytes, catalogueUrl, decodeRow, pricingRows, serverRows } from './node_rows';
+import { markdown, type Row } from './table';
+
+const root = path.resolve(__dirname, '..');
+const outRoot = path.join(root, 'bench', 'out');
+const workDir = path.join(outRoot, `run-${process.pid}`);
+const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+// A steady port lets metro reuse its cache (the tenant address is inlined into the bundle).
+const PREFERRED_PORT = 18797;
+
+interface Options {
+  smoke: boolean;
+  runs: number;
+  items: number;
+}
+
+function options(argv: string[]): Options {
+  const smoke = argv.includes('--smoke');
+  const value = (flag: string, fallback: number) => {
+    const at = argv.indexOf(flag);
+    if (at < 0) return fallback;
+    const n = Number(argv[at + 1]);
+    if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number above 0`);
+    return n;
+  };
+  return { smoke, runs: value('--runs', smoke ? 1 : 5), items: value('--items', smoke ? 300 : 10000) };
+}
+
+const cleanups: (() => Promise<unknown> | unknown)[] = [];
+let finishing = false;
+
+async function cleanUp(): Promise<void> {
+  for (const cleanup of cleanups.reverse()) {
+    try {
+      await cleanup();
+    } catch (error) {
+      console.error('bench cleanup:', error);
+    }
+  }
+  cleanups.length = 0;
+}
+
+async function stop(code: number): Promise<never> {
+  if (!finishing) {
+    finishing = true;
+    await cleanUp();
+  }
+  process.exit(code);
+}
+process.on('SIGINT', () => void stop(130));
+process.on('SIGTERM', () => void stop(143));
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** Removes what killed runs left behind. */
+async function removeLeftovers(): Promise<void> {
+  for (const name of await readdir(outRoot)) {
+    const match = /^run-(\d+)$/.exec(name);
+    if (match && !alive(Number(match[1]))) await rm(path.join(outRoot, name), { recursive: true, force: true });
+  }
+}
+
+/** The demo server as `npm run server` starts it, seeded afresh; resolves with its address. */
+async function startServer(items: number): Promise<{ url: string; dbPath: string }> {
+  const dbPath = path.join(workDir, `demo-${items}.sqlite`);
+  const port = (await portIsFree(PREFERRED_PORT, '127.0.0.1')) ? PREFERRED_PORT : 0;
+  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', dbPath, '--items', String(items)], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  }) as ChildProcessByStdio<null, Readable, Readable>;
+  cleanups.push(() => stopChild(child));
+  let log = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      log += chunk;
+      const found = /Demo server \(tenant service\): (http:\/\/\S+)/.exec(log);
+      if (found) resolve(found[1]);
+    };
+    child.stdout!.on('data', read);
+    child.stderr!.on('data', read);
+    child.once('exit', (code: number | null) => reject(new Error(`the demo server stopped (exit code ${code}):\n${log}`)));
+  });
+  return { url, dbPath };
+}
+
+/** The hello-world floor: a second Expo project that uses this one's node_modules, exported alike. */
+async function buildHello(): Promise<string> {
+  const dir = path.join(workDir, 'hello');
+  await mkdir(dir, { recursive: true });
+  for (const file of ['App.js', 'index.js']) await copyFile(path.join(root, 'bench', 'hello', file), path.join(dir, file));
+  await writeFile(path.join(dir, 'package.json'), JSON.stringify({ name: 'bench-hello', version: '1.0.0', private: true, main: 'index.js' }));
+  await writeFile(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Hello', slug: 'bench-hello', web: { bundler: 'metro', output: 'single' } } }));
+  await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  const out = path.join(dir, 'dist');
+  await exportWeb({ projectDir: dir, outDir: out, expoBin, logFile: path.join(workDir, 'hello-build.log'), onChild: (c: Parameters<typeof stopChild>[0]) => cleanups.push(() => stopChild(c)) });
+  return out;
+}
+
+async function buildApp(tenantUrl: string): Promise<string> {
+  const out = path.join(workDir, 'web');
+  // The app and the demo server run on their shared default key, whatever the caller's shell says.
+  await exportWeb({
+    projectDir: root,
+    outDir: out,
+    expoBin,
+    env: { EXPO_PUBLIC_TENANT_URL: tenantUrl, EXPO_PUBLIC_LOGO_KEY: '' },
+    logFile: path.join(workDir, 'app-build.log'),
+    onChild: (c: Parameters<typeof stopChild>[0]) => cleanups.push(() => stopChild(c)),
+  });
+  await assertBundleHolds(out, tenantUrl);
+  return out;
+}
+
+async function serve(dir: string): Promise<string> {
+  const server = await startStaticServer({ root: dir, port: 0, host: '127.0.0.1' });
+  cleanups.push(() => server.close());
+  return server.url;
+}
+
+function report(rows: Row[], opts: Options, note: string): string {
+  const cpus = os.cpus();
+  const date = new Date().toISOString().slice(0, 10);
+  return `# Benchmarks
+
+Written by \`npm run bench\` on ${date}: ${cpus.length} cores, ${cpus[0]?.model.trim() ?? 'unknown CPU'}, Node ${process.version}.
+Each figure is the median of ${opts.runs} run${opts.runs === 1 ? '' : 's'}, with the spread (min–max) in brackets, measured beside
+its floor in the same run. The demo server is seeded with ${opts.items.toLocaleString('en-US')} items;
+the browser is Chromium at 412×900 with touch.
+
+${markdown(rows)}
+${note}
+`;
+}
+
+const NOTE = `How each figure is taken:
+- Browser rows drive the web export (built in the same run against the bench's demo server) in Chromium
+  through playwright-core, each run in a fresh browser. Times come from the page's own clock: a probe
+  put into every page notes the tap (pointerdown) and the first animation frame that shows the element.
+- Start: bytes are the responses (decoded body, and what was transferred with headers) the page had
+  finished when its "Login" button first showed enabled. The hello-world is a second Expo project
+  (\`bench/hello/\`) exported in the same run with this project's node_modules and served the same way.
+- Home menu: every Script and Font response from opening the app to the home menu with the network settled.
+- Scroll: one 2,000 px mouse-wheel step each frame until the last item's row is on screen; frame times
+  are requestAnimationFrame deltas; rows mounted is the most catalogue row elements in the DOM at once.
+  The plain page's rows have the app's row height.
+- Pictures: GET requests to the pictures endpoint from the scroll's start until the network settles,
+  against the rows that stayed on screen 150 ms without a break; the second visit goes back to the home
+  menu and opens the catalogue again in the same page.
+- Decoding, pricing and the SELECT floor run in the bench's Node process; each sample repeats the
+  work for at least 100 ms. The server rows ask the demo server (its own process) over HTTP with gzip;
+  the concurrent requests are 20 connections from the bench's one process to the server's one thread, so
+  their p95 also holds the time of writing the 20 answers one after another.`;
+
+async function main(): Promise<void> {
+  const opts = options(process.argv.slice(2));
+  await mkdir(outRoot, { recursive: true });
+  await removeLeftovers();
+  await mkdir(workDir, { recursive: true });
+  cleanups.push(() => rm(workDir, { recursive: true, force: true }));
+  const log = (text: string) => console.log(`bench: ${text}`);
+
+  log(`seeding the demo server with ${opts.items} items ...`);
+  const server = await startServer(opts.items);
+  // The browser helpers of the e2e tests read their addresses from here.
+  process.env.E2E_TENANT_URL = server.url;
+  log(`demo server ${server.url}; building the web export and the hello-world ...`);
+  const webDir = await buildApp(server.url);
+  const helloDir = await buildHello();
+  const appUrl = await serve(webDir);
+  const helloUrl = await serve(helloDir);
+  process.env.E2E_APP_URL = appUrl;
+
+  const customer = await customerSession(server.url);
+  const answer = await catalogueBytes(customer);
+  const items = (JSON.parse(answer.toString('utf8')) as { data: Record<string, unknown>[] }).data;
+  if (items.length !== opts.items) throw new Error(`the catalogue lists ${items.length} items, not ${opts.items}`);
+  const pagesDir = path.join(workDir, 'pages');
+  await writeFloorPages(pagesDir, items);
+  const pagesUrl = await serve(pagesDir);
+
+  log('decoding, pricing and the demo server ...');
+  const rows: Row[] = [];
+  rows.push(await decodeRow(answer, opts.runs));
+  rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
+  const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items);
+
+  const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [] };
+  const headers = { Accept: 'application/json', Authorization: 'Bearer ' + customer.token, 'company-code': customer.companyCode, 'Content-Type': 'application/json' };
+  const lastCode = String(items[items.length - 1].KODE);
+  for (let i = 1; i <= opts.runs; i++) {
+    log(`browser run ${i} of ${opts.runs} ...`);
+    const app = await appRun(appUrl, lastCode);
+    runs.app.push(app);
+    runs.hello.push(await helloRun(helloUrl));
+    runs.bare.push(await bareRun(pagesUrl, catalogueUrl(customer), headers));
+    runs.plain.push(await plainRun(pagesUrl, Math.round(app.rowPitch)));
+  }
+  const table = [...browserRows(runs, opts.items), ...rows, ...serverTable];
+
+  const text = report(table, opts, NOTE);
+  console.log('\n' + text);
+  if (opts.smoke) {
+    log('smoke run: the harness works (targets are not checked, docs/benchmarks.md is left alone)');
+  } else {
+    await mkdir(path.join(root, 'docs'), { recursive: true });
+    await writeFile(path.join(root, 'docs', 'benchmarks.md'), text);
+    log('wrote docs/benchmarks.md');
+  }
+}
+
+main()
+  .then(() => stop(0))
+  .catch(async (error: unknown) => {
+    console.error('bench:', error instanceof Error ? error.stack ?? error.message : error);
+    await stop(1);
+  });

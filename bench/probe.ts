@@ -1,0 +1,60 @@
+// What the bench puts into every page before it loads: a frame clock, "first on screen" watches, and
+// the rows seen during a scroll. Given as text: tsx would wrap functions in a __name() the page lacks.
+const PROBE_SOURCE = `(() => {
+  const b = (window.__bench = { seen: {}, watches: [], frames: [], recording: false, maxMounted: 0, stints: new Map(), shown: new Set() });
+  if (performance.setResourceTimingBufferSize) performance.setResourceTimingBufferSize(100000);
+  document.addEventListener('pointerdown', () => { b.lastTap = performance.now(); }, true);
+  const onScreen = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  b.onScreen = onScreen;
+  const usable = (el, text) => (text === null || (el.textContent || '').trim() === text)
+    && el.getAttribute('aria-disabled') !== 'true' && !el.disabled && onScreen(el);
+  /** Records in seen[name] the time of the first frame that shows an element matching selector (and text). */
+  b.watch = (name, selector, text) => { delete b.seen[name]; b.watches.push({ name, selector, text: text ?? null }); };
+  b.startScroll = (rowSelector, keyOf) => {
+    b.frames = []; b.maxMounted = 0; b.stints = new Map(); b.shown = new Set();
+    b.rowSelector = rowSelector; b.rowKey = keyOf; b.recording = true; b.scrollStart = performance.now();
+  };
+  const trackRows = (now) => {
+    const rows = document.querySelectorAll(b.rowSelector);
+    if (rows.length > b.maxMounted) b.maxMounted = rows.length;
+    const shown = new Set();
+    for (const el of rows) {
+      if (!onScreen(el)) continue;
+      const key = (b.rowKey && el.getAttribute(b.rowKey)) || el.textContent;
+      shown.add(key);
+      let stint = b.stints.get(key);
+      if (!stint) { stint = { since: now, best: 0 }; b.stints.set(key, stint); }
+      if (stint.since === null) stint.since = now;
+      stint.best = Math.max(stint.best, now - stint.since);
+    }
+    for (const key of b.shown) if (!shown.has(key)) b.stints.get(key).since = null;
+    b.shown = shown;
+  };
+  /** Rows (by key) that stayed on screen at least ms without a break. */
+  b.rowsStayed = (ms) => [...b.stints.values()].filter((s) => s.best >= ms).length;
+  let last = 0;
+  const tick = () => {
+    const now = performance.now();
+    if (b.recording) {
+      if (last) b.frames.push(now - last);
+      if (b.rowSelector) trackRows(now);
+    }
+    last = now;
+    for (const w of b.watches) {
+      if (b.seen[w.name] !== undefined) continue;
+      for (const el of document.querySelectorAll(w.selector)) {
+        if (usable(el, w.text)) { b.seen[w.name] = now; break; }
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})();`;
+
+/** The probe, with watches armed from the first frame on: [name, selector, text or null]. */
+export function probe(watches: [name: string, selector: string, text: string | null][] = []): string {
+  return PROBE_SOURCE + watches.map((w) => `\nwindow.__bench.watch(${w.map((v) => JSON.stringify(v)).join(', ')});`).join('');
+}
