@@ -19,32 +19,31 @@ export interface PriceRule {
   row: DataRecord;
 }
 
-interface Conversion {
-  IDSATUAN: string | undefined;
-  IDSATUANPENGALI: string;
-  QTYSATUANPENGALI: number;
-}
-
 const isNumber = (v: unknown): v is number => typeof v === 'number' && !Number.isNaN(v);
 const rows = (v: unknown): unknown[] => (Array.isArray(v) ? v : []);
+
+/** Whether a `multi_harga` row is a rule: its bounds, price and multiplier numbers, its multiplier unit a text or none. */
+function isRule(row: DataRecord): boolean {
+  const pengali = row.IDSATUANPENGALI;
+  return (
+    isNumber(row.DARI) && isNumber(row.HINGGA) && isNumber(row.HARGA_JUAL) && isNumber(row.QTYSATUANPENGALI) &&
+    (pengali === undefined || pengali === null || typeof pengali === 'string')
+  );
+}
 
 /** The rules of a line's `multi_harga`, in the server's order; a rule whose keys are of other kinds is left out. */
 export function priceRules(multiHarga: unknown): PriceRule[] {
   const rules: PriceRule[] = [];
   for (const row of rows(multiHarga)) {
-    if (!isRecord(row)) continue;
-    const { DARI, HINGGA, HARGA_JUAL, QTYSATUANPENGALI } = row;
-    const pengali = row.IDSATUANPENGALI ?? null;
-    if (!isNumber(DARI) || !isNumber(HINGGA) || !isNumber(HARGA_JUAL) || !isNumber(QTYSATUANPENGALI)) continue;
-    if (pengali !== null && typeof pengali !== 'string') continue;
+    if (!isRecord(row) || !isRule(row)) continue;
     rules.push({
       IDSATUAN: row.IDSATUAN,
       IDGOLONGAN: row.IDGOLONGAN,
-      DARI,
-      HINGGA,
-      HARGA_JUAL,
-      IDSATUANPENGALI: pengali,
-      QTYSATUANPENGALI,
+      DARI: row.DARI as number,
+      HINGGA: row.HINGGA as number,
+      HARGA_JUAL: row.HARGA_JUAL as number,
+      IDSATUANPENGALI: (row.IDSATUANPENGALI as string | null | undefined) ?? null,
+      QTYSATUANPENGALI: row.QTYSATUANPENGALI as number,
       row,
     });
   }
@@ -57,19 +56,8 @@ export function rulesOfGroup(multiHarga: unknown, group: string): PriceRule[] {
 }
 
 // A unit id of a conversion row may come as a number; 12 stands for the text "12".
-function unitText(v: unknown): string | undefined {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return undefined;
-}
-
-function conversions(multiSatuan: unknown): Conversion[] {
-  const out: Conversion[] = [];
-  for (const row of rows(multiSatuan)) {
-    if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
-    out.push({ IDSATUAN: unitText(row.IDSATUAN), IDSATUANPENGALI: row.IDSATUANPENGALI, QTYSATUANPENGALI: row.QTYSATUANPENGALI });
-  }
-  return out;
+function sameUnit(v: unknown, unit: string): boolean {
+  return v === unit || (typeof v === 'number' && Number.isFinite(v) && String(v) === unit);
 }
 
 /** The detail row of a cart line (the first of `detail_barang`), or undefined. */
@@ -89,23 +77,26 @@ export function getHargaJual(line: DataRecord, group: string): HargaJual | undef
   const unit = detail?.IDSATUAN;
   if (detail === undefined || typeof unit !== 'string') return undefined;
   const qty = line.QTYORDER;
-  let winner: PriceRule | undefined;
+  // Read in place, without building the rule records: an order prices every line at each reload.
+  let winner: DataRecord | undefined;
   if (isNumber(qty)) {
-    for (const rule of priceRules(line.multi_harga)) {
-      if (rule.IDSATUAN === unit && rule.IDGOLONGAN === group && qty >= rule.DARI && qty <= rule.HINGGA) winner = rule;
+    for (const row of rows(line.multi_harga)) {
+      if (!isRecord(row) || row.IDSATUAN !== unit || row.IDGOLONGAN !== group || !isRule(row)) continue;
+      if (qty >= (row.DARI as number) && qty <= (row.HINGGA as number)) winner = row;
     }
   }
   if (winner === undefined) {
     const own = detail.HARGA_JUAL;
     return isNumber(own) ? { HARGA: own, IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1.0 } : undefined;
   }
-  let pengali = winner.IDSATUANPENGALI ?? unit;
-  let qtyPengali = winner.QTYSATUANPENGALI;
-  for (const c of conversions(line.multi_satuan)) {
-    if (c.IDSATUAN === unit) {
-      pengali = c.IDSATUANPENGALI;
-      qtyPengali = c.QTYSATUANPENGALI;
+  let pengali = (winner.IDSATUANPENGALI as string | null | undefined) ?? unit;
+  let qtyPengali = winner.QTYSATUANPENGALI as number;
+  for (const row of rows(line.multi_satuan)) {
+    if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
+    if (sameUnit(row.IDSATUAN, unit)) {
+      pengali = row.IDSATUANPENGALI;
+      qtyPengali = row.QTYSATUANPENGALI;
     }
   }
-  return { HARGA: winner.HARGA_JUAL, IDSATUANPENGALI: pengali, QTYSATUANPENGALI: qtyPengali };
+  return { HARGA: winner.HARGA_JUAL as number, IDSATUANPENGALI: pengali, QTYSATUANPENGALI: qtyPengali };
 }

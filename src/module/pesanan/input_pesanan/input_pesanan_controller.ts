@@ -95,8 +95,9 @@ export class InputPesananController {
 
   reload(): void {
     this.orderLoad = undefined;
+    // One pricing of the lines serves both: pricing them twice would double the work.
     this.dataCart = this.getDataCart();
-    this.totalJual = this.setTotalJual();
+    this.totalJual = this.dataCart.then(totalOf);
   }
 
   getHargaJual(line: CartLine): HargaJual | undefined {
