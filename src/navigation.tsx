@@ -1,8 +1,9 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { closeLayersOnEscape } from './component_utils/back_layer';
 import { MainPage } from './main_page';
 import { DataBarang } from './module/barang/data_barang';
 import { DetailBarang } from './module/barang/detail_barang';
@@ -47,9 +48,13 @@ const linking: LinkingOptions<RouteParams> | undefined =
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: WHITE } };
 
+const navigationRef = createNavigationContainerRef<RouteParams>();
+
 export function AppNavigator() {
+  useEffect(() => closeLayersOnEscape(() => navigationRef.getCurrentRoute()?.key), []);
   return (
     <NavigationContainer
+      ref={navigationRef}
       linking={linking}
       theme={navTheme}
       documentTitle={{ formatter: () => 'Tarvelo Mobile Customer' }}

@@ -26,6 +26,8 @@ export function NetImage(props: {
   fallbackSize?: Size;
   maxWidth?: number;
   maxHeight?: number;
+  /** What the picture shows, for a screen reader (the item's name). */
+  accessibilityLabel?: string;
   testID?: string;
 }) {
   const { uri, headers, width, height } = props;
@@ -39,7 +41,15 @@ export function NetImage(props: {
   const fixed = width !== undefined && height !== undefined ? { width, height } : undefined;
   if (current.phase === 'failed') {
     const size = fixed ?? props.fallbackSize ?? { width: 48, height: 48 };
-    return <Image source={props.fallback} style={size} contentFit="contain" testID={props.testID && props.testID + '-fallback'} />;
+    return (
+      <Image
+        source={props.fallback}
+        style={size}
+        contentFit="contain"
+        accessibilityLabel={props.accessibilityLabel}
+        testID={props.testID && props.testID + '-fallback'}
+      />
+    );
   }
   const shown = fixed ?? (current.phase === 'loaded' ? fit(current.size, props.maxWidth, props.maxHeight) : undefined);
   return (
@@ -50,6 +60,7 @@ export function NetImage(props: {
         recyclingKey={uri}
         cachePolicy="disk"
         contentFit="contain"
+        accessibilityLabel={props.accessibilityLabel}
         style={shown ?? styles.probe}
         onLoad={(e) => {
           const size = { width: e.source.width, height: e.source.height };

@@ -13,7 +13,7 @@ const RED_ACCENT = '#FF5252';
 /** "Edit Jumlah": the bottom sheet of one order line. */
 export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null; onClose: () => void }) {
   return (
-    <BottomSheet visible={editor !== null} onClose={onClose} testID="edit-sheet">
+    <BottomSheet visible={editor !== null} onClose={onClose} label="Edit Jumlah" testID="edit-sheet">
       {editor ? <EditorContent editor={editor} /> : null}
     </BottomSheet>
   );
