@@ -7,11 +7,13 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
+import { contrastRatio, over, parseColor, parseHex, requiredRatio, type Rgba } from './contrast';
 import {
   DEMO,
   button,
   customerData,
   customerSession,
+  dialogButton,
   makeFakeVideo,
   openApp,
   pgmImage,
@@ -68,6 +70,89 @@ async function waitForFocus(page: Page, what: string, probe: (f: Awaited<ReturnT
   });
 }
 
+/** A text as the page draws it: its colours from itself up to the first opaque background. */
+interface DrawnText {
+  text: string;
+  color: string;
+  fontSize: number;
+  fontWeight: number;
+  /** An icon font's glyph: 3:1 as a graphic. */
+  icon: boolean;
+  /** From the text's element outwards, up to the first opaque background. */
+  layers: { background: string; opacity: number }[];
+}
+
+// Given as text: tsx would wrap a function's inner helpers in a __name() call the page does not have.
+// While a modal layer is open only its own texts count: what lies under the backdrop is inactive.
+const DRAWN_TEXTS = `(() => {
+  const modals = [...document.querySelectorAll('[aria-modal="true"]')].filter((m) => m.getClientRects().length > 0);
+  const scope = modals.length > 0 ? modals[modals.length - 1] : document.body;
+  const out = [];
+  for (const el of scope.querySelectorAll('*')) {
+    const field = el.tagName === 'INPUT' || el.tagName === 'TEXTAREA';
+    const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+    if (!own && !field) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1 || box.bottom <= 0 || box.top >= innerHeight || box.right <= 0 || box.left >= innerWidth) continue;
+    const style = getComputedStyle(el);
+    if (style.visibility !== 'visible' || el.closest('[aria-disabled="true"], [aria-hidden="true"]')) continue;
+    let text = own ? el.textContent.trim() : el.value;
+    let color = style.color;
+    if (field && text === '') {
+      if (!el.placeholder) continue;
+      text = el.placeholder;
+      color = getComputedStyle(el, '::placeholder').color;
+    }
+    const layers = [];
+    for (let a = el; a; a = a.parentElement) {
+      const s = getComputedStyle(a);
+      layers.push({ background: s.backgroundColor, opacity: Number(s.opacity) });
+      if (s.backgroundColor.startsWith('rgb(')) break;
+    }
+    out.push({ text, color, fontSize: parseFloat(style.fontSize), fontWeight: Number(style.fontWeight), icon: /icons|material/i.test(style.fontFamily), layers });
+  }
+  return out;
+})()`;
+
+const WHITE: Rgba = parseHex('#FFFFFF');
+
+/** The text's contrast with what is drawn under it and the ratio it needs; null when it is not drawn. */
+function contrastOf(t: DrawnText): { ratio: number; needed: number } | null {
+  // Backgrounds composed from the page's white upwards; opacities below the opaque one fade the text.
+  let background = WHITE;
+  let fade = 1;
+  for (const [i, layer] of [...t.layers].entries()) {
+    if (i < t.layers.length - 1 || !layer.background.startsWith('rgb(')) fade *= layer.opacity;
+  }
+  // A cross-fading icon keeps its hidden twin at opacity 0.
+  if (fade < 0.01) return null;
+  for (const layer of [...t.layers].reverse()) background = over(parseColor(layer.background), background);
+  const [r, g, b, a] = parseColor(t.color);
+  const ink = over([r, g, b, a * fade], background);
+  return { ratio: contrastRatio(ink, background), needed: t.icon ? 3 : requiredRatio(t.fontSize, t.fontWeight) };
+}
+
+/** Every text in view (or in the open dialog) reaches its contrast; gives how many were checked. */
+async function assertContrast(page: Page, where: string): Promise<number> {
+  // Read once the page stands still: a cross-fade half done is no colour of the app.
+  let before = '';
+  const texts = await waitUntil(`${where} to stand still`, async () => {
+    const now = (await page.evaluate(DRAWN_TEXTS)) as DrawnText[];
+    const same = JSON.stringify(now) === before;
+    before = JSON.stringify(now);
+    return same && now;
+  });
+  const drawn = texts.flatMap((t) => {
+    const c = contrastOf(t);
+    return c ? [{ t, ...c }] : [];
+  });
+  const faults = drawn
+    .filter(({ ratio, needed }) => ratio < needed)
+    .map(({ t, ratio, needed }) => `"${t.text}" ${t.color} ${t.fontSize}px/${t.fontWeight}: ${ratio.toFixed(2)} < ${needed}`);
+  assert.deepEqual(faults, [], `${where}: texts under their contrast`);
+  return drawn.length;
+}
+
 describe('accessibility', () => {
   test('list rows are buttons named by what they show, and item pictures by the item', async (t) => {
     const { page } = await openApp(t, PHONE);
@@ -97,7 +182,13 @@ describe('accessibility', () => {
       await page.getByRole('button', { name: `${String(unit.NAMA)}, ${String(unit.KODE)}`, exact: true }).waitFor();
     }
     // Back: the unit list, the line editor, the order, the catalogue.
-    for (let i = 0; i < 4; i++) await page.goBack();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor({ state: 'hidden' });
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    await page.goBack();
     await page.getByText(/^HALO /).waitFor();
 
     await button(page, 'Pembelian').tap();
@@ -173,6 +264,58 @@ describe('accessibility', () => {
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
     await page.goBack();
     await page.getByText(/^HALO /).waitFor();
+  });
+
+  test('the page is in Indonesian, and every text on the main screens reaches its contrast', async (t) => {
+    const { page } = await openApp(t, PHONE);
+    assert.equal(await page.evaluate('document.documentElement.lang'), 'id');
+    await signInScreenReady(page);
+    let checked = await assertContrast(page, 'sign-in');
+    await submitSignIn(page, DEMO.code, DEMO.user, 'salah');
+    await page.getByRole('dialog', { name: 'Informasi' }).waitFor();
+    checked += await assertContrast(page, '"Informasi"');
+    await dialogButton(page, 'Tutup').tap();
+    await page.getByRole('dialog', { name: 'Informasi' }).waitFor({ state: 'hidden' });
+    await textField(page, 'Password').fill(DEMO.password);
+    await button(page, 'Login').tap();
+    await page.getByText(/^HALO /).waitFor();
+    checked += await assertContrast(page, 'home');
+
+    await button(page, 'Daftar Barang').tap();
+    const row = page.getByTestId('barang-row').first();
+    await row.waitFor();
+    checked += await assertContrast(page, 'catalogue');
+    await button(page, 'Cari').tap();
+    await page.getByRole('textbox', { name: 'Cari Barang' }).waitFor();
+    checked += await assertContrast(page, 'the search field');
+    await button(page, 'Tutup pencarian').tap();
+    await row.tap();
+    await page.getByTestId('barang-sheet').waitFor();
+    checked += await assertContrast(page, 'the action sheet');
+    await button(page, 'Tambah ke pesanan').tap();
+    await page.getByText('Barang Berhasil Ditambahkan ke keranjang', { exact: true }).waitFor();
+    checked += await assertContrast(page, 'the toast');
+    await row.tap();
+    await button(page, 'Detail Barang').tap();
+    await page.getByTestId('harga-tier').first().waitFor();
+    checked += await assertContrast(page, '"Detail Barang"');
+    await page.goBack();
+
+    await visible(page.getByTestId('cart-button')).tap();
+    await page.getByTestId('order-row').first().tap();
+    await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor();
+    checked += await assertContrast(page, 'the line editor');
+    await page.goBack();
+    checked += await assertContrast(page, 'the order');
+    await page.goBack();
+    await page.goBack();
+    await button(page, 'Pemesanan').tap();
+    await page.getByTestId('pesanan-row').first().waitFor();
+    checked += await assertContrast(page, 'the order history');
+    await button(page, 'Filter tanggal').tap();
+    await page.getByRole('dialog', { name: 'Filter Data' }).waitFor();
+    checked += await assertContrast(page, '"Filter Data"');
+    assert.ok(checked > 100, `${checked} texts checked`);
   });
 
   test('the scanner is a dialog that Escape cancels', async (t) => {
