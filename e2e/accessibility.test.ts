@@ -153,6 +153,37 @@ async function assertContrast(page: Page, where: string): Promise<number> {
   return drawn.length;
 }
 
+// Twice the text size, as Android's largest font setting gives it: every text (not the icons) at
+// double its size and line height, measured before any is changed.
+const DOUBLE_TEXT = `(() => {
+  const els = [...document.querySelectorAll('[dir="auto"], input, textarea')].filter(
+    (el) => !/icons|material/i.test(getComputedStyle(el).fontFamily),
+  );
+  const sizes = els.map((el) => [parseFloat(getComputedStyle(el).fontSize), getComputedStyle(el).lineHeight]);
+  els.forEach((el, i) => {
+    const [size, lineHeight] = sizes[i];
+    el.style.setProperty('font-size', size * 2 + 'px', 'important');
+    if (lineHeight !== 'normal') el.style.setProperty('line-height', parseFloat(lineHeight) * 2 + 'px', 'important');
+  });
+})()`;
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'it has a place on the page');
+  return box;
+}
+
+function assertInside(inner: Box, outer: Box, what: string) {
+  const inside =
+    inner.x >= outer.x - 0.5 &&
+    inner.y >= outer.y - 0.5 &&
+    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
+    inner.y + inner.height <= outer.y + outer.height + 0.5;
+  assert.ok(inside, `${what}: ${JSON.stringify(inner)} within ${JSON.stringify(outer)}`);
+}
+
 describe('accessibility', () => {
   test('list rows are buttons named by what they show, and item pictures by the item', async (t) => {
     const { page } = await openApp(t, PHONE);
@@ -316,6 +347,44 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Filter Data' }).waitFor();
     checked += await assertContrast(page, '"Filter Data"');
     assert.ok(checked > 100, `${checked} texts checked`);
+  });
+
+  test("at twice the text size the action sheet's captions and the search field keep their text whole", async (t) => {
+    const { page } = await openApp(t, PHONE);
+    await openCatalogue(page);
+    await page.getByTestId('barang-row').first().tap();
+    const sheet = page.getByTestId('barang-sheet');
+    await sheet.waitFor();
+    await page.evaluate(DOUBLE_TEXT);
+    const viewport = { x: 0, y: 0, ...page.viewportSize()! };
+    const sheetBox = await boxOf(sheet);
+    assertInside(sheetBox, viewport, 'the sheet');
+    for (const caption of ['Detail Barang', 'Tambah ke pesanan']) {
+      const text = sheet.getByText(caption, { exact: true });
+      assertInside(await boxOf(text), sheetBox, `"${caption}"`);
+      assertInside(await boxOf(text), await boxOf(button(page, caption)), `"${caption}" in its button`);
+    }
+    await page.getByTestId('sheet-backdrop').tap({ position: { x: 10, y: 10 } });
+    await sheet.waitFor({ state: 'hidden' });
+
+    await button(page, 'Cari').tap();
+    const field = page.getByRole('textbox', { name: 'Cari Barang' });
+    await field.fill('Kopi');
+    await page.evaluate(DOUBLE_TEXT);
+    // The field must be as high as one line of its own text.
+    const { line, inner } = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const probe = document.createElement('span');
+      probe.textContent = input.value;
+      probe.style.cssText = `position:absolute;white-space:nowrap;font-family:${style.fontFamily};font-size:${style.fontSize};line-height:${style.lineHeight}`;
+      document.body.appendChild(probe);
+      const height = probe.getBoundingClientRect().height;
+      probe.remove();
+      return { line: height, inner: input.clientHeight };
+    });
+    assert.ok(inner >= line, `the search field is ${inner} high inside, its line of text ${line}`);
+    assertInside(await boxOf(field), await boxOf(page.getByTestId('search-box')), 'the field in its white box');
+    assertInside(await boxOf(page.getByTestId('search-box')), await boxOf(visible(page.getByTestId('appbar-header'))), 'the box in the bar');
   });
 
   test('the scanner is a dialog that Escape cancels', async (t) => {
