@@ -387,6 +387,31 @@ describe('accessibility', () => {
     assertInside(await boxOf(page.getByTestId('search-box')), await boxOf(visible(page.getByTestId('appbar-header'))), 'the box in the bar');
   });
 
+  test('wider than 720 px the screens stand in a centred column of 720', async (t) => {
+    const { page } = await openApp(t, DESKTOP);
+    const centre = DESKTOP.viewport!.width / 2;
+    const assertInColumn = async (target: Locator, what: string) => {
+      const box = await boxOf(target);
+      assert.ok(box.width <= 720, `${what} is ${box.width} wide`);
+      assert.ok(Math.abs(box.x + box.width / 2 - centre) <= 1, `${what} is centred: ${JSON.stringify(box)}`);
+    };
+    await signInScreenReady(page);
+    await assertInColumn(textField(page, 'Company Code'), 'the company code field');
+    await assertInColumn(button(page, 'Login'), '"Login"');
+    await submitSignIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByText(/^HALO /).waitFor();
+    const menu = page.getByText(/^HALO /).locator('xpath=../..');
+    await assertInColumn(menu, 'the home menu');
+    await button(page, 'Daftar Barang').click();
+    const row = page.getByTestId('barang-row').first();
+    await assertInColumn(row, 'a catalogue row');
+    await row.click();
+    await assertInColumn(page.getByTestId('barang-sheet'), 'the action sheet');
+    await page.keyboard.press('Escape');
+    await button(page, 'Urutkan').click();
+    await assertInColumn(page.getByRole('dialog', { name: 'Urut Berdasarkan' }), 'the sort dialog');
+  });
+
   test('the scanner is a dialog that Escape cancels', async (t) => {
     const blank = await makeFakeVideo(pgmImage(640, 480, () => 255));
     const session = await openApp(t, { ...DESKTOP, fakeVideo: blank });

@@ -48,6 +48,10 @@ const linking: LinkingOptions<RouteParams> | undefined =
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: WHITE } };
 
+// On a wide screen (a desktop browser, a tablet) every screen stands in a centred column, so that a
+// row's name and its price do not sit a screen's width apart.
+const SCREEN_COLUMN = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
 const navigationRef = createNavigationContainerRef<RouteParams>();
 
 export function AppNavigator() {
@@ -59,7 +63,7 @@ export function AppNavigator() {
       theme={navTheme}
       documentTitle={{ formatter: () => 'Tarvelo Mobile Customer' }}
     >
-      <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}>
         {(Object.keys(screens) as RouteName[]).map((name) => (
           <Stack.Screen key={name} name={name} component={screens[name]!} />
         ))}

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
@@ -49,6 +49,7 @@ export class ModalUtils implements ModalPort {
   }
 }
 
+const DIALOG_MAX_WIDTH = 560;
 const START = new Date(1900, 0, 1);
 const END = new Date(2500, 0, 1);
 
@@ -66,6 +67,8 @@ function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton
   children: React.ReactNode;
 }) {
   const frame = useModalFrame(label);
+  // Paper's 26 at each side on a phone; no wider than a phone's dialog on a wide screen.
+  const width = Math.min(DIALOG_MAX_WIDTH, useWindowDimensions().width - 52);
   return (
     <Modal
       visible
@@ -73,7 +76,7 @@ function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton
       dismissableBackButton={dismissableBackButton}
       onDismiss={onDismiss}
       overlayAccessibilityLabel="Tutup"
-      contentContainerStyle={[styles.dialog, style]}
+      contentContainerStyle={[styles.dialog, { width }, style]}
       testID={testID}
     >
       <View {...frame} style={styles.frame}>
@@ -214,8 +217,8 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  // Paper's dialog: its corners, surface, margins and shadow; its first child 24 below the top.
-  dialog: { borderRadius: 28, backgroundColor: 'white', marginHorizontal: 26, elevation: 24, justifyContent: 'flex-start' },
+  // Paper's dialog: its corners, surface and shadow; its first child 24 below the top.
+  dialog: { borderRadius: 28, backgroundColor: 'white', alignSelf: 'center', elevation: 24, justifyContent: 'flex-start' },
   frame: { flexGrow: 1, flexShrink: 1, paddingTop: 24 },
   title: { marginTop: 0 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },
