@@ -185,11 +185,15 @@ function assertInside(inner: Box, outer: Box, what: string) {
 }
 
 describe('accessibility', () => {
-  test('list rows are buttons named by what they show, and item pictures by the item', async (t) => {
+  test('list rows are buttons named by what they show, item pictures by the item, logos as logos', async (t) => {
     const { page } = await openApp(t, PHONE);
     const [item] = await firstItems();
     const [name, code] = [String(item.NAMA), String(item.KODE)];
-    await openCatalogue(page);
+    await signInScreenReady(page);
+    await page.getByRole('img', { name: 'Logo', exact: true }).waitFor();
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByRole('img', { name: 'Logo DEMO', exact: true }).waitFor();
+    await button(page, 'Daftar Barang').tap();
     const catalogueRow = page.getByRole('button', { name: startsWith(name, code) });
     await catalogueRow.waitFor();
     assert.equal(await catalogueRow.locator('img').getAttribute('alt'), name);

@@ -29,7 +29,7 @@ export function useModalFrame(label: string) {
     if (!frame) return;
     const entry: Open = { frame, chain: chainFrom(document.activeElement) };
     open.push(entry);
-    frame.focus();
+    frame.focus({ preventScroll: true });
     return () => {
       open.splice(open.indexOf(entry), 1);
       const now = document.activeElement;

@@ -95,6 +95,7 @@ export function Home() {
           fallbackSize={{ width: 70, height: 70 }}
           maxWidth={160}
           maxHeight={110}
+          accessibilityLabel={'Logo ' + companyCode}
           testID="home-logo"
         />
         <View style={styles.titles}>
