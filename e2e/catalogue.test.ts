@@ -11,6 +11,7 @@ import {
   DEMO,
   appUrl,
   button,
+  dialogButton,
   clearFaults,
   customerData,
   customerSession,
@@ -251,7 +252,7 @@ describe('item catalogue', () => {
     await page.getByText('Informasi', { exact: true }).waitFor();
     await page.getByText(/gagal ditambahkan/).waitFor();
     assert.equal(await page.getByText('Memuat Data...').count(), 0);
-    await button(page, 'Tutup').click();
+    await dialogButton(page, 'Tutup').click();
     assert.equal(await page.getByText(TOAST).count(), 0);
   });
 
@@ -421,7 +422,7 @@ describe('barcode scan', () => {
     await button(page, 'Scan barcode').click();
     await page.getByText('Informasi', { exact: true }).waitFor();
     await page.getByText(/Kamera tidak dapat dipakai/).waitFor();
-    await button(page, 'Tutup').click();
+    await dialogButton(page, 'Tutup').click();
     assert.equal(session.requests.entries.length, before);
   });
 });

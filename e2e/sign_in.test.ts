@@ -11,6 +11,7 @@ import {
   DEMO,
   appUrl,
   button,
+  dialogButton,
   clearFaults,
   logoBase,
   openApp,
@@ -49,7 +50,7 @@ async function assertNothingStored(page: Page) {
 async function closeInformation(page: Page, text?: string) {
   await page.getByText('Informasi', { exact: true }).waitFor();
   if (text !== undefined) await page.getByText(text, { exact: true }).waitFor();
-  await button(page, 'Tutup').click();
+  await dialogButton(page, 'Tutup').click();
   await page.getByText('Informasi', { exact: true }).waitFor({ state: 'hidden' });
 }
 
@@ -115,7 +116,7 @@ describe('sign-in', () => {
       await submitSignIn(page, DEMO.code, DEMO.user, DEMO.password);
       await page.getByText('Informasi', { exact: true }).waitFor();
       await page.getByText(text, { exact: true }).waitFor();
-      await button(page, 'Tutup').click();
+      await dialogButton(page, 'Tutup').click();
       await page.getByText('Memuat Data...').waitFor({ state: 'hidden' });
       await page.getByText('Informasi', { exact: true }).waitFor({ state: 'hidden' });
       assert.equal(await page.getByText(/^HALO /).count(), 0);

@@ -49,6 +49,7 @@ export function MainPage() {
               width={150}
               height={150}
               fallback={logoDefault}
+              accessibilityLabel="Logo"
               testID="login-logo"
             />
           ) : null}

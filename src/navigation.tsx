@@ -1,9 +1,10 @@
-import { DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 import { APP_NAME } from './brand';
+import { closeLayersOnEscape } from './component_utils/back_layer';
 import { MainPage } from './main_page';
 import { DataBarang } from './module/barang/data_barang';
 import { DetailBarang } from './module/barang/detail_barang';
@@ -48,14 +49,22 @@ const linking: LinkingOptions<RouteParams> | undefined =
 
 const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: WHITE } };
 
+// On a wide screen (a desktop browser, a tablet) every screen stands in a centred column, so that a
+// row's name and its price do not sit a screen's width apart.
+const SCREEN_COLUMN = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
+
+const navigationRef = createNavigationContainerRef<RouteParams>();
+
 export function AppNavigator() {
+  useEffect(() => closeLayersOnEscape(() => navigationRef.getCurrentRoute()?.key), []);
   return (
     <NavigationContainer
+      ref={navigationRef}
       linking={linking}
       theme={navTheme}
       documentTitle={{ formatter: () => APP_NAME }}
     >
-      <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false }}>
+      <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}>
         {(Object.keys(screens) as RouteName[]).map((name) => (
           <Stack.Screen key={name} name={name} component={screens[name]!} />
         ))}

@@ -2,9 +2,14 @@ import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 import { BRAND_BLUE } from './brand';
 
-/** The seed of the colour scheme; the app's blue bars and buttons are drawn in it. */
+/** The seed of the colour scheme; the app's blue bars are drawn in it. */
 export const SEED = BRAND_BLUE;
 export const BLUE = SEED;
+/**
+ * The blue of surfaces that carry small white text (buttons): white on BLUE is 3.1:1, enough only for
+ * large text (the bars' bold titles); on this it is 4.6:1.
+ */
+export const BLUE_DARK = '#1976D2';
 /** Focused input border. */
 export const BLUE_ACCENT = '#448AFF';
 export const WHITE = '#FFFFFF';
@@ -93,9 +98,9 @@ export const appTheme: MD3Theme = {
   roundness: 4,
   colors: {
     ...schemeFromSeed(SEED),
-    primary: BLUE,
+    primary: BLUE_DARK,
     onPrimary: WHITE,
-    primaryContainer: BLUE,
+    primaryContainer: BLUE_DARK,
     onPrimaryContainer: WHITE,
     outline: BLACK_26,
     surfaceDisabled: BLACK_12,
@@ -106,7 +111,7 @@ export const appTheme: MD3Theme = {
 /** Raised buttons: blue, white text, corner radius 2. */
 export const raisedButton = {
   mode: 'contained' as const,
-  buttonColor: BLUE,
+  buttonColor: BLUE_DARK,
   textColor: WHITE,
   style: { borderRadius: 2 },
 };
@@ -114,9 +119,9 @@ export const raisedButton = {
 /** Outlined buttons: blue, white text, corner radius 4. */
 export const outlinedButton = {
   mode: 'outlined' as const,
-  buttonColor: BLUE,
+  buttonColor: BLUE_DARK,
   textColor: WHITE,
-  style: { borderRadius: 4, borderColor: BLUE },
+  style: { borderRadius: 4, borderColor: BLUE_DARK },
 };
 
 /** Text inputs: outlined, radius 4, blue-accent border when focused, inner spacing 12 by 5. */
@@ -129,11 +134,12 @@ export const outlinedInput = {
   contentStyle: { paddingHorizontal: 12, paddingVertical: 5 },
 };
 
-/** Top bars: blue with white title and icons. */
+/** Top bars: blue with white title and icons; the title bold, so that it passes as large text. */
 export const topBar = {
   backgroundColor: BLUE,
   foreground: WHITE,
-};
+  titleStyle: { fontWeight: '700' },
+} as const;
 
 /** The sign-in and home screens' own tall top bars, blue with rounded lower corners. */
 export const roundedBar = {

@@ -56,7 +56,7 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
       {search?.active ? (
         <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View>
       ) : (
-        <Appbar.Content title={props.title} color={topBar.foreground} />
+        <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />
       )}
       {search ? (
         <Appbar.Action

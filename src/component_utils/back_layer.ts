@@ -4,7 +4,7 @@ import { BackHandler, Platform } from 'react-native';
 // On the web the screen stack follows the browser's history. When the browser's back button would
 // remove a screen while one of its sheets or dialogs (or the scanner, over every screen) is open, the
 // screen stays and that layer closes instead, as Android's back key does; the navigator then puts the
-// browser's history back where it was.
+// browser's history back where it was. Escape closes the same layer as the back button.
 
 type Layer = { onBack: () => boolean | void };
 
@@ -56,4 +56,22 @@ export function useBackLayer(active: boolean, screenKey: string, onBack: () => b
       else layers.delete(screenKey);
     };
   }, [active, screenKey]);
+}
+
+/**
+ * On the web, Escape closes the top layer of the screen in view, as the back button would; `screenKey`
+ * names that screen. Gives the listener's removal.
+ */
+export function closeLayersOnEscape(screenKey: () => string | undefined): () => void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return () => {};
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Escape' || e.defaultPrevented) return;
+    const key = screenKey();
+    const layer = key === undefined ? undefined : topLayer(key);
+    if (!layer) return;
+    e.preventDefault();
+    layer.onBack();
+  };
+  document.addEventListener('keydown', onKey);
+  return () => document.removeEventListener('keydown', onKey);
 }

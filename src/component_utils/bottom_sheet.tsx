@@ -3,27 +3,42 @@ import React, { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useBackLayer } from './back_layer';
+import { useModalFrame } from './modal_frame';
 
-/**
- * A modal bottom sheet drawn inside its screen, so that a screen pushed while it is open (a pick
- * list) stands above it, and the app's dialogs stand above both. It may grow to the full height and
- * rises with the on-screen keyboard; the back key, or a tap above it, closes it.
- */
-export function BottomSheet({ visible, onClose, children, testID, fixedHeight }: {
+type Props = {
   visible: boolean;
   onClose: () => void;
+  /** The sheet's name for a screen reader. */
+  label: string;
   children: ReactNode;
   testID?: string;
   /** A sheet of one row of buttons; content-sized and scrolling otherwise. */
   fixedHeight?: number;
-}) {
-  useBackLayer(visible, useRoute().key, onClose);
-  if (!visible) return null;
+};
+
+/**
+ * A modal bottom sheet drawn inside its screen, so that a screen pushed while it is open (a pick
+ * list) stands above it, and the app's dialogs stand above both. It may grow to the full height and
+ * rises with the on-screen keyboard; the back key, Escape, or a tap above it, closes it.
+ */
+export function BottomSheet(props: Props) {
+  useBackLayer(props.visible, useRoute().key, props.onClose);
+  if (!props.visible) return null;
+  return <OpenSheet {...props} />;
+}
+
+function OpenSheet({ onClose, label, children, testID, fixedHeight }: Props) {
+  const frame = useModalFrame(label);
   return (
     <View style={styles.overlay}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Tutup" testID="sheet-backdrop" />
+      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Tutup" testID="sheet-backdrop" />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.bottom} pointerEvents="box-none">
-        <View style={[styles.sheet, fixedHeight ? { minHeight: fixedHeight } : null]} accessibilityViewIsModal testID={testID}>
+        <View
+          {...frame}
+          style={[styles.sheet, fixedHeight ? { minHeight: fixedHeight } : null]}
+          accessibilityViewIsModal
+          testID={testID}
+        >
           {fixedHeight ? (
             children
           ) : (

@@ -89,7 +89,7 @@ function SearchField({ onSubmit, hint }: { onSubmit: (text: string) => void; hin
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   return (
-    <View style={[styles.search, { borderWidth: focused ? 1.3 : 1.2 }]}>
+    <View style={[styles.search, { borderWidth: focused ? 1.3 : 1.2 }]} testID="search-box">
       <MaterialIcons name="search" size={20} color={GREY_54} />
       <NativeInput
         autoFocus
@@ -214,17 +214,18 @@ const styles = StyleSheet.create({
   },
   badgeInner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   search: {
-    height: 35,
+    // At least 35; larger text makes it taller rather than cutting the words.
+    minHeight: 35,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,
     borderColor: WHITE,
     borderRadius: 4,
-    // Across the title's place; flex would take the height from it and drop the 35.
+    // Across the title's place; flex would take the height from it.
     alignSelf: 'stretch',
   },
   // minWidth 0: a browser input is 200 wide at least and would run under the title-bar buttons;
-  // stretched, not 35 high, so that it stays inside the 35 of the box and its borders.
+  // stretched, so that it stays inside the box and its borders, as high as its line of text.
   searchInput: {
     flex: 1,
     minWidth: 0,
@@ -237,7 +238,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  menuItem: { alignItems: 'center', minWidth: 48, minHeight: 48, paddingHorizontal: 8 },
+  // Shrinks so that a caption too wide for its share wraps rather than running off the sheet.
+  menuItem: { alignItems: 'center', flexShrink: 1, minWidth: 48, minHeight: 48, paddingHorizontal: 8 },
   iconAction: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', margin: 2 },
   iconInner: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   iconOutlined: { borderWidth: 1, borderColor: BLUE },

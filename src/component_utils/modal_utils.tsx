@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Divider, Portal, Snackbar } from 'react-native-paper';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-paper';
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { ListRow, ModalPort } from '../platform/modals';
@@ -9,6 +9,7 @@ import type { ScreenContext } from '../platform/navigation';
 import { BLUE, GREY_54, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
+import { useModalFrame } from './modal_frame';
 
 registerTranslation('en', en);
 
@@ -48,14 +49,48 @@ export class ModalUtils implements ModalPort {
   }
 }
 
+const DIALOG_MAX_WIDTH = 560;
 const START = new Date(1900, 0, 1);
 const END = new Date(2500, 0, 1);
+
+/**
+ * A Paper dialog's look on Paper's modal, which lets the backdrop be named; the frame inside has the
+ * dialog role and holds the focus while it is open.
+ */
+function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton = dismissable, style, testID, children }: {
+  label: string;
+  onDismiss?: () => void;
+  dismissable?: boolean;
+  dismissableBackButton?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID: string;
+  children: React.ReactNode;
+}) {
+  const frame = useModalFrame(label);
+  // Paper's 26 at each side on a phone; no wider than a phone's dialog on a wide screen.
+  const width = Math.min(DIALOG_MAX_WIDTH, useWindowDimensions().width - 52);
+  return (
+    <Modal
+      visible
+      dismissable={dismissable}
+      dismissableBackButton={dismissableBackButton}
+      onDismiss={onDismiss}
+      overlayAccessibilityLabel="Tutup"
+      contentContainerStyle={[styles.dialog, { width }, style]}
+      testID={testID}
+    >
+      <View {...frame} style={styles.frame}>
+        {children}
+      </View>
+    </Modal>
+  );
+}
 
 /** The title and text of the information and confirmation dialogs. */
 function InfoBody({ text }: { text: string }) {
   return (
     <>
-      <Dialog.Title>Informasi</Dialog.Title>
+      <Dialog.Title style={styles.title}>Informasi</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView>
           <Text style={styles.content}>{text}</Text>
@@ -71,18 +106,18 @@ function DialogView({ entry }: { entry: DialogEntry }) {
   switch (content.kind) {
     case 'message':
       return (
-        <Dialog visible onDismiss={() => close()} testID="dialog-message">
+        <AppDialog label="Informasi" onDismiss={() => close()} testID="dialog-message">
           <InfoBody text={content.text} />
           <Dialog.Actions>
             <Button {...raisedButton} onPress={() => close()}>
               Tutup
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       );
     case 'confirm':
       return (
-        <Dialog visible dismissable={false} dismissableBackButton onDismiss={() => close(false)} testID="dialog-confirm">
+        <AppDialog label="Informasi" dismissable={false} dismissableBackButton onDismiss={() => close(false)} testID="dialog-confirm">
           <InfoBody text={content.text} />
           <Dialog.Actions>
             <Button {...raisedButton} onPress={() => close(true)}>
@@ -92,20 +127,20 @@ function DialogView({ entry }: { entry: DialogEntry }) {
               Tidak
             </Button>
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       );
     case 'progress':
       return (
-        <Dialog visible dismissable={false} dismissableBackButton={false} testID="dialog-progress">
+        <AppDialog label={content.text} dismissable={false} dismissableBackButton={false} testID="dialog-progress">
           <Dialog.Content style={styles.progress}>
             <ActivityIndicator color={BLUE} size="large" />
             <Text style={styles.progressText}>{content.text}</Text>
           </Dialog.Content>
-        </Dialog>
+        </AppDialog>
       );
     case 'list':
       return (
-        <Dialog visible onDismiss={() => close()} style={styles.list} testID="dialog-list">
+        <AppDialog label="Urut Berdasarkan" onDismiss={() => close()} style={styles.list} testID="dialog-list">
           <Text style={styles.listTitle}>Urut Berdasarkan</Text>
           <ScrollView style={styles.listRows}>
             {content.rows.map((row, i) => (
@@ -118,7 +153,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
               </View>
             ))}
           </ScrollView>
-        </Dialog>
+        </AppDialog>
       );
     case 'date':
       return (
@@ -182,9 +217,13 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog: its corners, surface and shadow; its first child 24 below the top.
+  dialog: { borderRadius: 28, backgroundColor: 'white', alignSelf: 'center', elevation: 24, justifyContent: 'flex-start' },
+  frame: { flexGrow: 1, flexShrink: 1, paddingTop: 24 },
+  title: { marginTop: 0 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },
   content: { fontSize: 16, color: 'black' },
-  // The dialog already puts 24 above its first child.
+  // The frame already puts 24 above its first child.
   progress: { flexDirection: 'row', alignItems: 'center' },
   progressText: { flex: 1, marginLeft: 20, fontSize: 16, color: 'black' },
   list: { height: 300 },

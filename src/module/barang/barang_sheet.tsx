@@ -5,14 +5,16 @@ import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { FormUtils } from '../../component_utils/form_utils';
 
 /** The item's action sheet: "Detail Barang" and "Tambah ke pesanan". */
-export function BarangSheet({ visible, onClose, onDetail, onAdd }: {
+export function BarangSheet({ visible, name, onClose, onDetail, onAdd }: {
   visible: boolean;
+  /** The item's name, the sheet's name for a screen reader. */
+  name: string;
   onClose: () => void;
   onDetail: () => void;
   onAdd: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} fixedHeight={100} testID="barang-sheet">
+    <BottomSheet visible={visible} onClose={onClose} label={name} fixedHeight={100} testID="barang-sheet">
       <View style={styles.row}>
         {FormUtils.bottomMenuItem(onDetail, 'list', 'Detail Barang')}
         {FormUtils.bottomMenuItem(onAdd, 'add-shopping-cart', 'Tambah ke pesanan')}
@@ -22,5 +24,5 @@ export function BarangSheet({ visible, onClose, onDetail, onAdd }: {
 }
 
 const styles = StyleSheet.create({
-  row: { height: 100, paddingVertical: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
+  row: { minHeight: 100, paddingVertical: 10, flexDirection: 'row', justifyContent: 'space-evenly', alignItems: 'center' },
 });

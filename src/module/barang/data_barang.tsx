@@ -13,7 +13,7 @@ import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
-import { noindexOf, rowKey } from '../../helper/record_values';
+import { noindexOf, rowKey, textOf } from '../../helper/record_values';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
@@ -114,7 +114,7 @@ export function DataBarang() {
         renderItem={renderRow}
         testID="barang"
       />
-      <BarangSheet visible={sheetItem !== null} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
+      <BarangSheet visible={sheetItem !== null} name={sheetItem ? textOf(sheetItem, 'NAMA') : ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );
 }

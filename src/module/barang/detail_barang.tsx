@@ -37,7 +37,7 @@ export function DetailBarang() {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          <BarangPicture urlDownload={controller.urlDownload} record={{ NOINDEX: noindex }} width={240} height={210} />
+          <BarangPicture urlDownload={controller.urlDownload} record={{ NOINDEX: noindex }} width={240} height={210} name={textOf(row, 'NAMA')} />
         </View>
         {FormUtils.label(textOf(row, 'NAMA'), { bold: true, size: 20 })}
         {FormUtils.label(textOf(row, 'KODE'), { size: 16 })}

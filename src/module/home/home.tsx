@@ -94,6 +94,7 @@ export function Home() {
           fallbackSize={{ width: 70, height: 70 }}
           maxWidth={160}
           maxHeight={110}
+          accessibilityLabel={'Logo ' + companyCode}
           testID="home-logo"
         />
         <View style={styles.titles}>
@@ -136,7 +137,8 @@ const styles = StyleSheet.create({
   titles: { marginLeft: 12, justifyContent: 'center', flexShrink: 1, flexGrow: 1 },
   cart: { justifyContent: 'center' },
   title: { color: WHITE, fontSize: 25, fontWeight: '700' },
-  subtitle: { color: WHITE, fontSize: 16 },
+  // Bold at 19: white on the bar's blue passes only as large text.
+  subtitle: { color: WHITE, fontSize: 19, fontWeight: '700' },
   greeting: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   greetingText: { marginLeft: 8, fontSize: 15, fontWeight: '700', color: 'black' },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },

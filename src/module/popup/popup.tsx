@@ -1,9 +1,9 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { AppBar } from '../../component_utils/app_bar';
+import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
@@ -20,15 +20,10 @@ const UnitRow = memo(function UnitRow({ record, index, onPick }: {
 }) {
   const [name, code] = [textOf(record, 'NAMA'), textOf(record, 'KODE')];
   return (
-    <Card style={styles.card} onPress={() => onPick(record)} accessibilityRole="button" accessibilityLabel={`${name}, ${code}`} testID="popup-row">
-      <View style={styles.row}>
-        {FormUtils.badge(String(index + 1))}
-        <View style={styles.texts}>
-          {FormUtils.label(name, { bold: true })}
-          {FormUtils.label(code)}
-        </View>
-      </View>
-    </Card>
+    <BadgeCard badge={String(index + 1)} label={rowLabel([name, code])} onPress={() => onPick(record)} testID="popup-row">
+      {FormUtils.label(name, { bold: true })}
+      {FormUtils.label(code)}
+    </BadgeCard>
   );
 });
 
@@ -77,7 +72,4 @@ export function Popup() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  texts: { flex: 1, marginLeft: 12 },
 });

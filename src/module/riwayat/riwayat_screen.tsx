@@ -86,7 +86,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
       />
       {buildListArea()}
       {children}
-      <BottomSheet visible={filtering} onClose={closeSheet} testID="filter-sheet">
+      <BottomSheet visible={filtering} onClose={closeSheet} label="Filter Data" testID="filter-sheet">
         <BottomModalFilter
           ctx={ctx}
           onFilter={filter}

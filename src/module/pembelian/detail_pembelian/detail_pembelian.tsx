@@ -1,12 +1,11 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { AppBar } from '../../../component_utils/app_bar';
-import { rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
+import { RowCard, rowLabel } from '../../../component_utils/row_card';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
 import { CommonUtils } from '../../../helper/common_utils';
 import { amountOf, textOf } from '../../../helper/record_values';
@@ -28,9 +27,9 @@ const PembelianLine = memo(function PembelianLine({ line, urlDownload }: { line:
     'Total: ' + (HARGA !== null && QTYORDER !== null ? CommonUtils.formatNumber(QTYORDER * HARGA) : '-'),
   ];
   return (
-    <Card style={styles.card} accessible accessibilityLabel={rowLabel(texts.map((t) => t.trim()))} testID="detail-pembelian-row">
+    <RowCard label={rowLabel(texts.map((t) => t.trim()))} testID="detail-pembelian-row">
       <View style={styles.row}>
-        <BarangPicture urlDownload={urlDownload} record={line} keyName="NAMA" width={120} height={100} />
+        <BarangPicture urlDownload={urlDownload} record={line} keyName="NAMA" width={120} height={100} name={texts[0]} />
         <View style={styles.texts}>
           {FormUtils.label(texts[0], { bold: true })}
           {FormUtils.label(texts[1])}
@@ -41,7 +40,7 @@ const PembelianLine = memo(function PembelianLine({ line, urlDownload }: { line:
           {FormUtils.label(texts[4], { bold: true })}
         </View>
       </View>
-    </Card>
+    </RowCard>
   );
 });
 
@@ -96,7 +95,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
   list: { flex: 1 },
   panel: { backgroundColor: WHITE, padding: 16, elevation: 8, shadowColor: 'black', shadowOpacity: 0.15, shadowRadius: 4 },
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: WHITE },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   texts: { flex: 1, marginLeft: 10 },
   ends: { flexDirection: 'row', justifyContent: 'space-between' },

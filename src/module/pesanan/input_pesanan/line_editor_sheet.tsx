@@ -8,12 +8,13 @@ import { BoundInput, FormUtils, IconAction } from '../../../component_utils/form
 import { outlinedInput, raisedButton } from '../../../theme';
 import type { LineEditor } from './line_editor';
 
-const RED_ACCENT = '#FF5252';
+// Dark enough for its white label (4.5:1).
+const RED_BUTTON = '#D32F2F';
 
 /** "Edit Jumlah": the bottom sheet of one order line. */
 export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null; onClose: () => void }) {
   return (
-    <BottomSheet visible={editor !== null} onClose={onClose} testID="edit-sheet">
+    <BottomSheet visible={editor !== null} onClose={onClose} label="Edit Jumlah" testID="edit-sheet">
       {editor ? <EditorContent editor={editor} /> : null}
     </BottomSheet>
   );
@@ -52,7 +53,7 @@ function EditorContent({ editor }: { editor: LineEditor }) {
         <Button {...raisedButton} onPress={() => editor.simpan()} style={[raisedButton.style, styles.grow]}>
           Simpan
         </Button>
-        <Button {...raisedButton} buttonColor={RED_ACCENT} onPress={() => void editor.hapus()} style={[raisedButton.style, styles.hapus]}>
+        <Button {...raisedButton} buttonColor={RED_BUTTON} onPress={() => void editor.hapus()} style={[raisedButton.style, styles.hapus]}>
           Hapus
         </Button>
       </View>

@@ -1,9 +1,9 @@
 import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { FormUtils } from '../../../component_utils/form_utils';
 import { NetImage } from '../../../component_utils/net_image';
+import { RowCard, rowLabel } from '../../../component_utils/row_card';
 import { CommonUtils } from '../../../helper/common_utils';
 import { thumbnailUrl } from '../../../helper/record_values';
 import { PLACEHOLDER } from '../../barang/barang_card';
@@ -22,13 +22,10 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
   const price = priced ? CommonUtils.formatNumber(line.HARGA!) : UNPRICED_ROW;
   const qty = 'Qty : ' + CommonUtils.formatNumber(line.QTYORDER) + ' ' + line.KODE_SATUAN + ' ';
   const total = 'Total: ' + (priced ? CommonUtils.formatNumber(line.QTYORDER * line.HARGA!) : '-');
-  const label = [line.NAMA, line.KODE, price, qty.trim(), total].filter((t) => t !== '').join(', ');
   return (
-    <Card
-      style={styles.card}
+    <RowCard
+      label={rowLabel([line.NAMA, line.KODE, price, qty.trim(), total])}
       onPress={onPress ? () => onPress(line) : undefined}
-      accessibilityRole={onPress ? 'button' : undefined}
-      accessibilityLabel={label}
       testID="order-row"
     >
       <View style={styles.row}>
@@ -38,6 +35,7 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
           width={120}
           height={100}
           fallback={PLACEHOLDER}
+          accessibilityLabel={line.NAMA}
         />
         <View style={styles.texts}>
           {FormUtils.label(line.NAMA, { bold: true })}
@@ -49,12 +47,11 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
           {FormUtils.label(total, { bold: true })}
         </View>
       </View>
-    </Card>
+    </RowCard>
   );
 });
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   texts: { flex: 1, marginLeft: 10 },
   ends: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
