@@ -421,7 +421,9 @@ describe('accessibility', () => {
     const session = await openApp(t, { ...DESKTOP, fakeVideo: blank });
     const { page } = session;
     await openCatalogue(page);
-    const loads = session.requests.entries.length;
+    // Pictures trail their rows; what matters is that no load starts.
+    const loads = () => session.requests.entries.filter((entry) => !entry.url.includes('/barang/download/')).length;
+    const before = loads();
     await button(page, 'Scan barcode').click();
     const scanner = page.getByRole('dialog').filter({ has: page.getByTestId('scanner-screen') });
     await scanner.waitFor();
@@ -429,7 +431,7 @@ describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await scanner.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on "Scan barcode"', (f) => f.label === 'Scan barcode');
-    assert.equal(session.requests.entries.length, loads);
+    assert.equal(loads(), before);
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
   });
 });

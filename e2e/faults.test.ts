@@ -8,7 +8,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import {
-  DEMO, button, clearFaults, customerData, customerSession, openApp, setFault, signIn, storage, waitUntil, type Fault, type Session,
+  DEMO, button, clearFaults, dialogButton, customerData, customerSession, openApp, setFault, signIn, storage, waitUntil, type Fault, type Session,
 } from './harness';
 
 type Row = Record<string, unknown>;
@@ -33,7 +33,7 @@ async function failsThenRetries(page: Page, says: RegExp, loaded: () => Promise<
 /** The information dialog shows `text`; "Tutup" closes it. */
 async function informs(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor();
-  await button(page, 'Tutup').click();
+  await dialogButton(page, 'Tutup').click();
   await page.getByText(text, { exact: true }).waitFor({ state: 'hidden' });
 }
 

@@ -15,7 +15,11 @@ const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'd
 // What the page still waits for: pictures not yet decoded, fonts loading, spinners.
 const PAGE_LOOK = `(async () => {
   await document.fonts.ready;
-  const shown = (el) => el.getClientRects().length > 0;
+  // Only what is in view: a picture below the fold is not fetched until its row is scrolled to.
+  const shown = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+  };
   return [...document.images].filter(shown).filter((img) => !img.complete || img.naturalWidth === 0).length
     + [...document.fonts].filter((f) => f.status === 'loading').length
     + [...document.querySelectorAll('[role="progressbar"]')].filter(shown).length;
