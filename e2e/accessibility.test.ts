@@ -262,6 +262,15 @@ describe('accessibility', () => {
     await sheet.waitFor();
     await waitForFocus(page, 'the focus in the action sheet', (f) => f.dialog === name);
     await button(page, 'Tutup').waitFor();
+    // Tab goes round the sheet, never to the list behind it.
+    const seen = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      const f = await focused(page);
+      assert.equal(f.dialog, name, `Tab ${i + 1} left the sheet for ${JSON.stringify(f)}`);
+      seen.add(String(f.label ?? f.testId));
+    }
+    assert.ok(seen.size >= 2, `Tab reached only ${[...seen].join(', ')}`);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on the row', (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));

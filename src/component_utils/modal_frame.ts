@@ -16,10 +16,34 @@ function chainFrom(opener: Element | null): HTMLElement[] {
   return [opener, ...(holder?.chain ?? [])];
 }
 
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function focusables(frame: HTMLElement): HTMLElement[] {
+  return Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+}
+
+/** Tab and Shift+Tab go round the newest open frame: what stands behind a modal layer is out of reach. */
+function keepTabInside(e: KeyboardEvent) {
+  const top = open[open.length - 1];
+  if (e.key !== 'Tab' || !top) return;
+  const inside = focusables(top.frame);
+  if (inside.length === 0) {
+    e.preventDefault();
+    top.frame.focus({ preventScroll: true });
+    return;
+  }
+  const at = inside.indexOf(document.activeElement as HTMLElement);
+  const next = e.shiftKey ? (at <= 0 ? inside.length - 1 : at - 1) : at === -1 || at === inside.length - 1 ? 0 : at + 1;
+  e.preventDefault();
+  inside[next].focus({ preventScroll: true });
+}
+
 /**
  * The props of a sheet's or dialog's frame: the dialog role, named by `label`. On the web the frame
- * takes the focus when it mounts and gives it back when it unmounts (Escape is the back key's, in
- * back_layer). Mount it only while the layer is open.
+ * takes the focus when it mounts, keeps Tab inside while it is the newest, and gives the focus back
+ * when it unmounts (Escape is the back key's, in back_layer). Mount it only while the layer is open.
  */
 export function useModalFrame(label: string) {
   const ref = useRef<View>(null);
@@ -28,10 +52,12 @@ export function useModalFrame(label: string) {
     const frame = ref.current as unknown as HTMLElement | null;
     if (!frame) return;
     const entry: Open = { frame, chain: chainFrom(document.activeElement) };
+    if (open.length === 0) document.addEventListener('keydown', keepTabInside, true);
     open.push(entry);
     frame.focus({ preventScroll: true });
     return () => {
       open.splice(open.indexOf(entry), 1);
+      if (open.length === 0) document.removeEventListener('keydown', keepTabInside, true);
       const now = document.activeElement;
       // A layer that opened meanwhile keeps the focus it took.
       if (now && now !== document.body && !frame.contains(now)) return;
