@@ -74,7 +74,15 @@ async function removeLeftovers() {
 async function build(tenantUrl) {
   cleanups.push(() => rm(webDir, { recursive: true, force: true }));
   const expo = path.join(root, 'node_modules', '.bin', 'expo');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_TENANT_URL: tenantUrl };
+  // As `npm run build:web` builds it: unused exports dropped (Paper's index brings every component).
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_PUBLIC_TENANT_URL: tenantUrl,
+  };
   const child = startChild(expo, ['export', '--platform', 'web', '--output-dir', webDir], {
     env,
     cwd: root,
