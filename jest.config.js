@@ -6,6 +6,16 @@ const allow = [
   'color', 'color-string', 'color-convert', 'color-name',
 ];
 
+// Metro splits the code at each dynamic import(); jest's runtime cannot run one, so tests get a require.
+const { transform: expoTransform } = require('jest-expo/jest-preset');
+const appTransform = Object.fromEntries(
+  Object.entries(expoTransform).map(([files, how]) =>
+    Array.isArray(how) && how[0] === 'babel-jest'
+      ? [files, ['babel-jest', { ...how[1], plugins: [require.resolve('@babel/plugin-transform-dynamic-import')] }]]
+      : [files, how],
+  ),
+);
+
 module.exports = {
   projects: [
     {
@@ -22,6 +32,7 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+      transform: appTransform,
       // As in metro.config.js: Paper's own icon set is drawn with the app's.
       moduleNameMapper: { '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/component_utils/paper_icon.tsx' },
       transformIgnorePatterns: [

@@ -1,3 +1,4 @@
+const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -11,10 +12,25 @@ config.resolver.assetExts.push('wasm');
 // Paper tries the set under each of these names in turn.
 const paperIconSet = path.join(__dirname, 'src', 'component_utils', 'paper_icon.tsx');
 const COMMUNITY_SET = /^(@react-native-vector-icons\/material-design-icons|(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons)$/;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  COMMUNITY_SET.test(moduleName)
-    ? { type: 'sourceFile', filePath: paperIconSet }
-    : context.resolveRequest(context, moduleName, platform);
+
+// Production builds ship the icon font cut down to the glyphs the source names (scripts/icon_font.mjs):
+// made afresh for each build, so metro names it by its own content and a changed set is a new file.
+// Development keeps the full font, so an icon added while metro runs shows at once.
+const FULL_ICON_FONT = /[\\/]@expo[\\/]vector-icons[\\/].*[\\/]Fonts[\\/]MaterialIcons\.ttf$/;
+let iconFont = null;
+if (process.env.NODE_ENV === 'production') {
+  iconFont = path.join(__dirname, 'build', 'icon-font', 'MaterialIcons.ttf');
+  execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icon_font.mjs'), iconFont], { stdio: 'inherit' });
+}
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (COMMUNITY_SET.test(moduleName)) return { type: 'sourceFile', filePath: paperIconSet };
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (iconFont && resolution.type === 'assetFiles' && resolution.filePaths.some((file) => FULL_ICON_FONT.test(file))) {
+    return { type: 'assetFiles', filePaths: [iconFont] };
+  }
+  return resolution;
+};
 // The build-time settings are inlined into the bundle, but metro's transform cache does not look at
 // their values: without this a changed setting would keep the old value from the cache.
 config.cacheVersion = [process.env.EXPO_PUBLIC_TENANT_URL, process.env.EXPO_PUBLIC_LOGO_KEY].join('\n');

@@ -10,6 +10,7 @@ import { promisify } from 'node:util';
 
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
+import { GLYPH_MAP, fontCodepoints } from '../scripts/icon_font.mjs';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
 function setting(name: string, value: string | undefined): string {
@@ -159,6 +160,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
+  const undrawnIcons = await watchIcons(context, page);
   return {
     browser,
     context,
@@ -166,7 +168,53 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     requests: recordRequests(page),
     errors,
     consoleLines,
-    close: () => browser.close(),
+    close: async () => {
+      const missing = await undrawnIcons();
+      await browser.close();
+      if (missing.length > 0) throw new Error(`icons drawn without a glyph in the icon font the page loaded: ${missing.join(' ')}`);
+    },
+  };
+}
+
+/**
+ * Watches every icon the page draws (icon glyphs are private-use characters) and every font it loads;
+ * returns a check that lists the icons no loaded font has a glyph for. The build cuts the icon font
+ * down to the names the source spells out, so an icon named some other way would draw nothing.
+ */
+async function watchIcons(context: BrowserContext, page: Page): Promise<() => Promise<string[]>> {
+  const drawn = new Set<number>();
+  const fonts: Promise<Buffer | null>[] = [];
+  await context.exposeBinding('__iconDrawn', (_source, codepoint: number) => void drawn.add(codepoint));
+  // As text: the test runner's compiler would wrap a function's inner functions in helpers the page lacks.
+  await context.addInitScript(`{
+    const seen = new Set();
+    const look = (text) => {
+      for (const [char] of (text ?? '').matchAll(/[\\uE000-\\uF8FF\\u{F0000}-\\u{10FFFF}]/gu)) {
+        const codepoint = char.codePointAt(0);
+        if (seen.has(codepoint)) continue;
+        seen.add(codepoint);
+        window.__iconDrawn(codepoint);
+      }
+    };
+    new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target.textContent);
+        record.addedNodes.forEach((node) => look(node.textContent));
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }`);
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'font') fonts.push(response.body().catch(() => null));
+  });
+  return async () => {
+    const covered = new Set<number>();
+    for (const bytes of await Promise.all(fonts)) {
+      if (bytes) for (const codepoint of await fontCodepoints(bytes)) covered.add(codepoint);
+    }
+    const names = (codepoint: number) => Object.keys(GLYPH_MAP).filter((name) => GLYPH_MAP[name] === codepoint).join('/');
+    return [...drawn]
+      .filter((codepoint) => !covered.has(codepoint))
+      .map((codepoint) => `U+${codepoint.toString(16).toUpperCase()} (${names(codepoint)})`);
   };
 }
 

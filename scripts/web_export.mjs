@@ -12,7 +12,8 @@ import { exitOf, startChild } from './processes.mjs';
  */
 export async function exportWeb({ projectDir, outDir, expoBin, env = {}, logFile, onChild }) {
   const child = startChild(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], {
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    // As `npm run build:web` builds it: unused exports dropped (Paper's index brings every component).
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', ...env },
     cwd: projectDir,
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -5,19 +5,16 @@ import { Platform } from 'react-native';
 
 import { APP_NAME } from './brand';
 import { closeLayersOnEscape } from './component_utils/back_layer';
+import { lazyPart } from './component_utils/lazy_part';
 import { MainPage } from './main_page';
-import { DataBarang } from './module/barang/data_barang';
-import { DetailBarang } from './module/barang/detail_barang';
 import { Home } from './module/home/home';
-import { InputPesanan } from './module/pesanan/input_pesanan/input_pesanan';
-import { Popup } from './module/popup/popup';
-import { DaftarPembelian } from './module/pembelian/daftar_pembelian/daftar_pembelian';
-import { DetailPembelian } from './module/pembelian/detail_pembelian/detail_pembelian';
-import { DaftarPesanan } from './module/pesanan/daftar_pesanan/daftar_pesanan';
-import { DaftarPembayaranPiutang } from './module/piutang/daftar_pembayaran_piutang/daftar_pembayaran_piutang';
-import { DaftarPiutang } from './module/piutang/daftar_piutang/daftar_piutang';
 import type { RouteName, RouteParams } from './platform/navigation';
 import { WHITE } from './theme';
+
+/** A screen past the home menu: the start loads only the sign-in and the home menu. */
+function later(name: keyof typeof import('./later_screens')): React.ComponentType<any> {
+  return lazyPart(() => import('./later_screens').then((part) => part[name]));
+}
 
 /**
  * The screens of the app, one line each; a module appears once its screen is registered here (the
@@ -26,15 +23,15 @@ import { WHITE } from './theme';
 export const screens: { [R in RouteName]?: React.ComponentType<any> } = {
   MainPage,
   Home,
-  DataBarang,
-  DetailBarang,
-  InputPesanan,
-  Popup,
-  DaftarPesanan,
-  DaftarPembelian,
-  DetailPembelian,
-  DaftarPiutang,
-  DaftarPembayaranPiutang,
+  DataBarang: later('DataBarang'),
+  DetailBarang: later('DetailBarang'),
+  InputPesanan: later('InputPesanan'),
+  Popup: later('Popup'),
+  DaftarPesanan: later('DaftarPesanan'),
+  DaftarPembelian: later('DaftarPembelian'),
+  DetailPembelian: later('DetailPembelian'),
+  DaftarPiutang: later('DaftarPiutang'),
+  DaftarPembayaranPiutang: later('DaftarPembayaranPiutang'),
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();

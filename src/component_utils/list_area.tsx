@@ -1,53 +1,12 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { failureText, sessionRefused } from '../helper/api';
-import { BLUE, raisedButton } from '../theme';
-import { FormUtils } from './form_utils';
+import { FailureView } from './failure_view';
+import { LoadingView } from './loading_view';
 import { PullRefresh, type PullScrollProps } from './pull_refresh';
-import { useScreenContext } from './screen_context';
 import type { LoadState } from './use_latest_load';
-
-/**
- * A failed load: what went wrong, in the server's words when it sent some, and a retry; when the
- * token was refused, also the way back to the sign-in screen, which keeps the company code.
- */
-export function FailureView({ title, error, onRetry, testID }: {
-  title: string;
-  error: unknown;
-  onRetry: () => void;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.center} testID={testID}>
-      {FormUtils.label(title + ' ' + failureText(error), { align: 'center' })}
-      {sessionRefused(error) ? <SignInAgain /> : null}
-      <Button {...raisedButton} onPress={onRetry} style={[raisedButton.style, styles.retry]}>
-        Coba lagi
-      </Button>
-    </View>
-  );
-}
-
-function SignInAgain() {
-  const ctx = useScreenContext();
-  return (
-    <Button {...raisedButton} onPress={() => ctx.nav.restart('MainPage', undefined)} style={[raisedButton.style, styles.retry]}>
-      Login ulang
-    </Button>
-  );
-}
-
-export function LoadingView({ testID }: { testID?: string }) {
-  return (
-    <View style={styles.center} testID={testID}>
-      <ActivityIndicator size="large" color={BLUE} />
-    </View>
-  );
-}
 
 /**
  * The list area of every list screen, under a pull-down refresh: a spinner while the newest load
@@ -157,6 +116,4 @@ function useKeptScroll() {
 
 const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 16 },
 });

@@ -2,16 +2,24 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-paper';
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
 import type { ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, GREY_54, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
+import { lazyPart } from './lazy_part';
 import { useModalFrame } from './modal_frame';
 
-registerTranslation('en', en);
+// The calendar and its library arrive with the first date pick.
+const DatePicker = lazyPart(
+  () => import('./date_picker').then((part) => part.DatePicker),
+  ({ onDone }, body) => (
+    <AppDialog label="Pilih tanggal" onDismiss={() => onDone(undefined)} testID="dialog-date-loading">
+      {body}
+    </AppDialog>
+  ),
+);
 
 export const TOAST_TEXT = 'Barang Berhasil Ditambahkan ke keranjang';
 
@@ -50,8 +58,6 @@ export class ModalUtils implements ModalPort {
 }
 
 const DIALOG_MAX_WIDTH = 560;
-const START = new Date(1900, 0, 1);
-const END = new Date(2500, 0, 1);
 
 /**
  * A Paper dialog's look on Paper's modal, which lets the backdrop be named; the frame inside has the
@@ -157,19 +163,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       );
     case 'date':
       return (
-        <DatePickerModal
-          locale="en"
-          mode="single"
-          visible
-          date={content.today}
-          validRange={{ startDate: START, endDate: END }}
-          startYear={1900}
-          endYear={2500}
-          onDismiss={() => close(undefined)}
-          onConfirm={({ date }) =>
-            close(date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : undefined)
-          }
-        />
+        <DatePicker today={content.today} onDone={close} />
       );
   }
 }

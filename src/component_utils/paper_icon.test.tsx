@@ -3,18 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { IconButton, PaperProvider, Snackbar } from 'react-native-paper';
 
-import { materialName, paperIcon } from './paper_icon';
+import { PAPER_ICON_NAMES, materialName } from './icon_names';
+import { paperIcon } from './paper_icon';
 
-// The names Paper's components and the date picker ask for (Appbar back, Snackbar, Searchbar, Chip,
-// Checkbox, List, DataTable, DatePickerModal's header, calendar and year switch, the time picker).
-const ASKED = [
-  'arrow-left', 'arrow-up', 'calendar', 'calendar-blank', 'check', 'checkbox-blank-outline', 'checkbox-marked',
-  'chevron-down', 'chevron-left', 'chevron-right', 'chevron-up', 'clock-outline', 'close', 'close-circle',
-  'close-circle-outline', 'keyboard-outline', 'magnify', 'menu-down', 'menu-up', 'minus', 'minus-box',
-  'page-first', 'page-last', 'pencil-outline',
-];
-
-it.each(ASKED)("Paper's %p is drawn with a MaterialIcons glyph", (name) => {
+it.each(PAPER_ICON_NAMES)("Paper's %p is drawn with a MaterialIcons glyph", (name) => {
   expect(Object.keys(MaterialIcons.glyphMap)).toContain(materialName(name));
 });
 

@@ -1,11 +1,12 @@
-import { Camera, CameraView } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
 import { ANY_SCREEN, useBackLayer } from '../component_utils/back_layer';
-import { ScannerScreen } from '../component_utils/scanner_screen';
+import { lazyPart } from '../component_utils/lazy_part';
 import { ScannerUnavailableError, type ScanOptions, type Scanner } from './scanner';
-import './zxing_wasm';
+
+const cameraParts = () => import('./camera_parts');
+const ScannerScreen = lazyPart(() => cameraParts().then((parts) => parts.ScannerScreen));
 
 type Request = {
   options: ScanOptions;
@@ -28,17 +29,10 @@ function settle(request: Request, outcome: { text: string } | { error: Error }) 
   else request.reject(outcome.error);
 }
 
-async function cameraUsable(): Promise<string | null> {
-  const present = await CameraView.isAvailableAsync().catch(() => false);
-  if (!present) return 'No camera';
-  const permission = await Camera.requestCameraPermissionsAsync().catch(() => null);
-  return permission?.granted ? null : 'Camera permission refused';
-}
-
 /** The phone's camera as the app's barcode scanner; needs a mounted <ScannerHost/>. */
 export const cameraScanner: Scanner = {
   async scan(options) {
-    const refused = await cameraUsable();
+    const refused = await (await cameraParts()).cameraUsable();
     if (refused !== null) throw new ScannerUnavailableError(refused);
     if (hosts.size === 0) throw new ScannerUnavailableError('No scanner host');
     // Only one scan at a time: an earlier one that is still open counts as cancelled.

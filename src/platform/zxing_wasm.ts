@@ -1,2 +1,2 @@
 // Native scanners decode in the platform; only the web build needs the WebAssembly decoder.
-export {};
+export async function prepareDecoder(): Promise<void> {}

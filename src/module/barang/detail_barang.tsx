@@ -6,7 +6,8 @@ import { Button, Divider } from 'react-native-paper';
 
 import { AppBar } from '../../component_utils/app_bar';
 import { FormUtils } from '../../component_utils/form_utils';
-import { FailureView, LoadingView } from '../../component_utils/list_area';
+import { FailureView } from '../../component_utils/failure_view';
+import { LoadingView } from '../../component_utils/loading_view';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';

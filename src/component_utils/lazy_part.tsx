@@ -1,0 +1,69 @@
+import React, { Suspense, useState } from 'react';
+
+import { FailureView } from './failure_view';
+import { LoadingView } from './loading_view';
+
+type Frame<P> = (props: P, body: React.ReactNode) => React.ReactNode;
+
+/** The part's code did not arrive. */
+class PartLoadError extends Error {
+  constructor(readonly cause: unknown) {
+    super('a part of the app could not be loaded');
+  }
+}
+
+/**
+ * A part of the app fetched when it is first drawn, so the start does without it: a spinner while it
+ * arrives, and when it cannot (the network dropped) the failure with a retry instead of a blank app.
+ * `frame` puts the spinner and the failure inside what the part would have drawn (e.g. a dialog).
+ */
+export function lazyPart<P extends object>(load: () => Promise<React.ComponentType<P>>, frame?: Frame<P>): React.ComponentType<P> {
+  let ready: React.ComponentType<P> | null = null;
+  let pending: Promise<React.ComponentType<P>> | null = null;
+  const fetchPart = () =>
+    (pending ??= load().then(
+      (part) => (ready = part),
+      (error: unknown) => {
+        // The next try fetches afresh.
+        pending = null;
+        throw new PartLoadError(error);
+      },
+    ));
+
+  const attempt = (n: number) => ({ n, Part: React.lazy(async () => ({ default: await fetchPart() })) });
+
+  return function LazyPart(props: P) {
+    const [{ n, Part }, setAttempt] = useState(() => attempt(0));
+    if (ready) {
+      const Ready = ready;
+      return <Ready {...props} />;
+    }
+    const framed = (body: React.ReactNode) => (frame ? frame(props, body) : body);
+    return (
+      <LoadFailureBoundary
+        key={n}
+        failed={() => framed(<FailureView title="Halaman gagal dimuat." error={null} onRetry={() => setAttempt(attempt(n + 1))} />)}
+      >
+        <Suspense fallback={framed(<LoadingView testID="part-loading" />)}>
+          <Part {...props} />
+        </Suspense>
+      </LoadFailureBoundary>
+    );
+  };
+}
+
+/** Shows `failed` when the part's code did not arrive; any other error goes on up, as it would have. */
+class LoadFailureBoundary extends React.Component<{ failed: () => React.ReactNode; children: React.ReactNode }, { error: unknown }> {
+  state = { error: null as unknown };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    if (error instanceof PartLoadError) return this.props.failed();
+    throw error;
+  }
+}
