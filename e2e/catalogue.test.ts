@@ -359,7 +359,7 @@ describe('barcode scan', () => {
     await rows(session.page).first().waitFor();
 
     await button(session.page, 'Scan barcode').click();
-    await session.page.getByTestId('scanner-screen').waitFor();
+    // The code is in view from the first frame: the scanner may read it and close before a look at it.
     const search = await session.requests.waitFor('the scanned search', (e) => e.url.includes('barang/cari'), 15000);
     assert.equal(new URL(search.url).searchParams.get('cari'), item.BARCODE);
     await session.page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
