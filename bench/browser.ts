@@ -25,7 +25,7 @@ export interface BenchPage {
   /** Waits until nothing has been in flight for `quietMs`. */
   settle(quietMs?: number, timeoutMs?: number): Promise<void>;
   /** Raw and transferred bytes of the responses the page had finished by its clock time `t` (ms). */
-  bytesBefore(t: number): Promise<{ raw: number; transfer: number }>;
+  bytesBefore(t: number, types?: string[]): Promise<{ raw: number; transfer: number }>;
   /** The time (page clock) when the watch `name` first saw its element; waits for it. */
   seen(name: string, timeoutMs?: number): Promise<number>;
   close(): Promise<void>;
@@ -80,7 +80,7 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
       responses,
       settle: (quietMs = 500, timeoutMs = 30000) =>
         waitUntil(`the page's network to fall quiet for ${quietMs} ms`, () => inFlight.size === 0 && performance.now() - lastActivity >= quietMs, timeoutMs).then(() => undefined),
-      async bytesBefore(t) {
+      async bytesBefore(t, types) {
         const names = (await finishedBefore(t)).filter((name) => /^https?:/.test(name));
         const pick = () => names.map((name) => [...responses.values()].find((r) => r.url === name && r.done));
         // The protocol's events may come a moment after the page saw the response end.
@@ -88,7 +88,7 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
         let raw = 0;
         let transfer = 0;
         for (const r of new Set(pick())) {
-          if (!r) continue;
+          if (!r || (types && !types.includes(r.type))) continue;
           raw += r.raw;
           transfer += r.transfer;
         }

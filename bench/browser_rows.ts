@@ -50,10 +50,10 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     const loginBytes = await bp.bytesBefore(loginMs);
 
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    // What the home menu needed when it stood; what the app fetches afterwards in idle time is not.
+    const homeMs = (await page.evaluate('performance.now()')) as number;
     await bp.settle();
-    const homeBytes = [...bp.responses.values()]
-      .filter((r) => r.done && (r.type === 'Script' || r.type === 'Font'))
-      .reduce((sum, r) => sum + r.raw, 0);
+    const homeBytes = (await bp.bytesBefore(homeMs, ['Script', 'Font'])).raw;
 
     await watch(bp, 'rows', ROW);
     await button(page, 'Daftar Barang').tap();
@@ -159,7 +159,7 @@ export function browserRows(runs: BrowserRuns, items: number): Row[] {
   );
   const home = of(runs.app, (r) => r.homeBytes);
   rows.push({
-    figure: 'fonts and JavaScript loaded by the time the home menu shows (after sign-in, network settled)',
+    figure: 'fonts and JavaScript loaded by the time the home menu shows (after sign-in)',
     measured: byteSpread(home),
     floor: '—',
     ratio: '—',

@@ -161,7 +161,8 @@ const NOTE = `How each figure is taken:
 - Start: bytes are the responses (decoded body, and what was transferred with headers) the page had
   finished when its "Login" button first showed enabled. The hello-world is a second Expo project
   (\`bench/hello/\`) exported in the same run with this project's node_modules and served the same way.
-- Home menu: every Script and Font response from opening the app to the home menu with the network settled.
+- Home menu: every Script and Font response finished from opening the app to the moment the home menu's
+  greeting shows (what the app fetches afterwards in idle time, the later screens, is not counted).
 - Scroll: one 2,000 px mouse-wheel step each frame until the last item's row is on screen; frame times
   are requestAnimationFrame deltas; rows mounted is the most catalogue row elements in the DOM at once.
   The plain page's rows have the app's row height.

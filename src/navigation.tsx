@@ -5,14 +5,14 @@ import { Platform } from 'react-native';
 
 import { APP_NAME } from './brand';
 import { closeLayersOnEscape } from './component_utils/back_layer';
-import { lazyPart } from './component_utils/lazy_part';
+import { lazyPart, type LazyPart } from './component_utils/lazy_part';
 import { MainPage } from './main_page';
 import { Home } from './module/home/home';
 import type { RouteName, RouteParams } from './platform/navigation';
 import { WHITE } from './theme';
 
 /** A screen past the home menu: the start loads only the sign-in and the home menu. */
-function later(name: keyof typeof import('./later_screens')): React.ComponentType<any> {
+function later(name: keyof typeof import('./later_screens')): LazyPart<any> {
   return lazyPart(() => import('./later_screens').then((part) => part[name]));
 }
 
@@ -52,6 +52,22 @@ const SCREEN_COLUMN = { width: '100%', maxWidth: 720, alignSelf: 'center' } as c
 
 const navigationRef = createNavigationContainerRef<RouteParams>();
 
+/**
+ * Once the home menu stands, the screens past it are fetched while the phone is idle: the start
+ * stays light and the first tap on a menu entry need not wait for their code.
+ */
+function warmLaterScreens() {
+  // Only the web build fetches code in parts.
+  if (Platform.OS !== 'web') return;
+  const warm = () => {
+    for (const screen of Object.values(screens)) (screen as Partial<LazyPart<unknown>>).preload?.();
+  };
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(warm, { timeout: 2000 });
+  else setTimeout(warm, 500);
+}
+let warmed = false;
+
 export function AppNavigator() {
   useEffect(() => closeLayersOnEscape(() => navigationRef.getCurrentRoute()?.key), []);
   return (
@@ -60,6 +76,11 @@ export function AppNavigator() {
       linking={linking}
       theme={navTheme}
       documentTitle={{ formatter: () => APP_NAME }}
+      onStateChange={() => {
+        if (warmed || navigationRef.getCurrentRoute()?.name !== 'Home') return;
+        warmed = true;
+        warmLaterScreens();
+      }}
     >
       <Stack.Navigator initialRouteName="MainPage" screenOptions={{ headerShown: false, contentStyle: SCREEN_COLUMN }}>
         {(Object.keys(screens) as RouteName[]).map((name) => (

@@ -47,3 +47,23 @@ it("an error of the part's own goes on up, not taken for a failed fetch", async 
   expect(await screen.findByText('caught bug')).toBeTruthy();
   expect(screen.queryByText('Coba lagi')).toBeNull();
 });
+
+it('a part fetched ahead is drawn at once on its first use; a failed fetch ahead leaves the retry to that use', async () => {
+  const load = jest.fn<Promise<React.ComponentType<{ name: string }>>, []>().mockResolvedValue(Greeting);
+  const Part = lazyPart(load);
+  Part.preload();
+  await Promise.resolve(load.mock.results[0].value);
+  render(<PaperProvider><Part name="Budi" /></PaperProvider>);
+  expect(screen.getByText('Halo Budi')).toBeTruthy();
+  expect(load).toHaveBeenCalledTimes(1);
+
+  const failing = jest.fn<Promise<React.ComponentType<{ name: string }>>, []>()
+    .mockRejectedValueOnce(new Error('offline'))
+    .mockResolvedValue(Greeting);
+  const Later = lazyPart(failing);
+  Later.preload();
+  await new Promise((r) => setTimeout(r, 0));
+  render(<PaperProvider><Later name="Sari" /></PaperProvider>);
+  expect(await screen.findByText('Halo Sari')).toBeTruthy();
+  expect(failing).toHaveBeenCalledTimes(2);
+});

@@ -17,7 +17,10 @@ class PartLoadError extends Error {
  * arrives, and when it cannot (the network dropped) the failure with a retry instead of a blank app.
  * `frame` puts the spinner and the failure inside what the part would have drawn (e.g. a dialog).
  */
-export function lazyPart<P extends object>(load: () => Promise<React.ComponentType<P>>, frame?: Frame<P>): React.ComponentType<P> {
+/** A lazy part that can also be fetched ahead of its first use. */
+export type LazyPart<P> = React.ComponentType<P> & { preload(): void };
+
+export function lazyPart<P extends object>(load: () => Promise<React.ComponentType<P>>, frame?: Frame<P>): LazyPart<P> {
   let ready: React.ComponentType<P> | null = null;
   let pending: Promise<React.ComponentType<P>> | null = null;
   const fetchPart = () =>
@@ -32,7 +35,7 @@ export function lazyPart<P extends object>(load: () => Promise<React.ComponentTy
 
   const attempt = (n: number) => ({ n, Part: React.lazy(async () => ({ default: await fetchPart() })) });
 
-  return function LazyPart(props: P) {
+  function LazyPart(props: P) {
     const [{ n, Part }, setAttempt] = useState(() => attempt(0));
     if (ready) {
       const Ready = ready;
@@ -49,7 +52,9 @@ export function lazyPart<P extends object>(load: () => Promise<React.ComponentTy
         </Suspense>
       </LoadFailureBoundary>
     );
-  };
+  }
+  // A failed fetch ahead of time is left for the first use to show, with its retry.
+  return Object.assign(LazyPart, { preload: () => void fetchPart().catch(() => undefined) });
 }
 
 /** Shows `failed` when the part's code did not arrive; any other error goes on up, as it would have. */
