@@ -97,7 +97,7 @@ export class InputPesananController {
     this.orderLoad = undefined;
     // One pricing of the lines serves both: pricing them twice would double the work.
     this.dataCart = this.getDataCart();
-    this.totalJual = this.dataCart.then(totalOf);
+    this.totalJual = this.setTotalJual(this.dataCart);
   }
 
   getHargaJual(line: CartLine): HargaJual | undefined {
@@ -112,8 +112,9 @@ export class InputPesananController {
     return Cart.list(this.source).map((line) => this.orderLineOf(line));
   }
 
-  async setTotalJual(): Promise<number> {
-    return totalOf(await this.getDataCart());
+  /** The order's total; over the lines given (those of the same reload), or the cart's lines priced now. */
+  async setTotalJual(lines: Promise<OrderLine[]> = this.getDataCart()): Promise<number> {
+    return totalOf(await lines);
   }
 
   private async loadOrder(): Promise<void> {
