@@ -55,7 +55,7 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   }));
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
   app.use('*', compress());
-  if (opts.testControl) mountTestControl(app, faults, sessions);
+  if (opts.testControl) mountTestControl(app, faults, sessions, db);
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
   mountCustomerInterface(app, { db, faults, sessions, now });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));

@@ -4,13 +4,15 @@ import type { HttpBindings } from '@hono/node-server';
 import { Fault, FaultControl } from './faults';
 import { jsonResponse } from './json';
 import type { Sessions } from './sessions';
+import { forgetCatalogue } from './customer/catalogue_cache';
+import type { Db } from './db/schema';
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: FaultControl, sessions: Sessions): void {
+export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: FaultControl, sessions: Sessions, db: Db): void {
   app.use('/__test/*', async (c, next) => {
     if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
       return jsonResponse({ message: 'Test control is for loopback clients only.' }, 403);
@@ -35,6 +37,11 @@ export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: 
   });
   app.delete('/__test/faults', () => {
     faults.clear();
+    return jsonResponse({ ok: true });
+  });
+  // Drops the written catalogue answers, as a new seeding would: the bench times the uncached ones.
+  app.delete('/__test/catalogue', () => {
+    forgetCatalogue(db);
     return jsonResponse({ ok: true });
   });
   // Ends one customer's sessions, so a test meets the refusal of a token that is no longer valid.

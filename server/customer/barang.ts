@@ -1,11 +1,12 @@
 // The catalogue of the seller: item list, search, item detail and item pictures.
 import { sql } from '../db/query';
 import { Db } from '../db/schema';
-import { jsonResponse, toJson } from '../json';
+import { jsonResponse } from '../json';
 import { Canvas, colourOf } from '../png';
 import { acceptsGzip, cachedAnswer } from './catalogue_cache';
+import { ITEMS_IN_STOCK, listAnswer, recordTexts, wholeList, type RecordTexts } from './catalogue_texts';
 import { containsPattern, CustomerRequest, Handler, ok, okEnvelope, prefixPattern, refused } from './context';
-import { detailRow, hargaTanggal, itemRecord, ItemRow, multiHarga, multiSatuan } from './item_records';
+import { detailRow, hargaTanggal, multiHarga, multiSatuan } from './item_records';
 
 /** Page size for `halaman` 1, 2, ...; `halaman` 0, what the app sends, gives the whole warehouse. */
 export const PAGE_SIZE = 500;
@@ -17,10 +18,7 @@ const SORTS = new Map([
   ['stokminimum', 'i.stok_minimum, i.nama COLLATE NOCASE, i.id'],
 ]);
 
-const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_jual, i.stok_minimum, s.stok,
-    u.id AS unit_id, u.kode AS unit_kode, u.nama AS unit_nama, s.warehouse_id
-  FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? JOIN units u ON u.id = i.unit_id
-  WHERE i.company_id = ?`;
+const EMPTY_LIST_BYTES = Buffer.byteLength(JSON.stringify(okEnvelope([])));
 
 /** The warehouse asked for when it is the customer's own, else undefined (nothing of it is shown). */
 function warehouseOf(r: CustomerRequest): string | undefined {
@@ -39,17 +37,12 @@ function page(query: URLSearchParams): { limit: number; offset: number } | undef
   return n === 0 ? { limit: -1, offset: 0 } : { limit: PAGE_SIZE, offset: (n - 1) * PAGE_SIZE };
 }
 
-const daftar: Handler = async (r) => {
-  const paging = page(r.query);
-  if (!paging) return refused('Nomor halaman tidak valid.');
-  const warehouse = warehouseOf(r);
-  if (!warehouse) return ok([]);
-  const order = SORTS.get(r.query.get('sort') ?? '') ?? 's.item_id';
-  const { limit, offset } = paging;
-  const cached = await cachedAnswer(r.db, [r.company.id, warehouse, order, limit, offset].join('|'), () => {
-    const rows = sql(r.db, `${LIST_SELECT} ORDER BY ${order} LIMIT ? OFFSET ?`)
-      .all(warehouse, r.company.id, limit, offset) as ItemRow[];
-    return toJson(okEnvelope(rows.map(itemRecord)));
+/** The cached answer of item ids in the given order, gzipped when the request takes gzip. */
+async function itemList(r: CustomerRequest, warehouse: string, key: string, answer: (records: RecordTexts) => Buffer,
+  keepEmpty: boolean): Promise<Response> {
+  const cached = await cachedAnswer(r.db, [r.company.id, warehouse, key].join('|'), () => {
+    const bytes = answer(recordTexts(r.db, r.company.id, warehouse));
+    return { bytes, keep: keepEmpty || bytes.length > EMPTY_LIST_BYTES };
   });
   const gzipped = acceptsGzip(r.header('accept-encoding'));
   return new Response(gzipped ? cached.gzipped : cached.utf8, {
@@ -57,6 +50,22 @@ const daftar: Handler = async (r) => {
       'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...(gzipped ? { 'Content-Encoding': 'gzip' } : {}),
     },
   });
+}
+
+const daftar: Handler = (r) => {
+  const paging = page(r.query);
+  if (!paging) return refused('Nomor halaman tidak valid.');
+  const warehouse = warehouseOf(r);
+  if (!warehouse) return ok([]);
+  const order = SORTS.get(r.query.get('sort') ?? '');
+  const { limit, offset } = paging;
+  const ids = (records: RecordTexts) => order === undefined
+    ? records.ids.slice(offset, limit < 0 ? undefined : offset + limit)
+    : sql(r.db, `SELECT s.item_id ${ITEMS_IN_STOCK} ORDER BY ${order} LIMIT ? OFFSET ?`).pluck()
+      .all(warehouse, r.company.id, limit, offset) as string[];
+  // A page past the end is not kept: asking for many of them must not push real pages out.
+  return itemList(r, warehouse, ['daftar', order, limit, offset].join('|'),
+    (records) => (order === undefined && limit < 0 ? wholeList(records) : listAnswer(records, ids(records))), offset === 0);
 };
 
 const cari: Handler = (r) => {
@@ -65,10 +74,10 @@ const cari: Handler = (r) => {
   const keyword = r.query.get('cari') ?? '';
   const pattern = containsPattern(keyword);
   // Every barcode of a seller shares its first digits, so a barcode matches from its start only.
-  const rows = sql(r.db, `${LIST_SELECT} AND (i.nama LIKE ? ESCAPE '\\' OR i.kode LIKE ? ESCAPE '\\'
-      OR i.barcode LIKE ? ESCAPE '\\') ORDER BY i.nama COLLATE NOCASE, i.id`)
-    .all(warehouse, r.company.id, pattern, pattern, prefixPattern(keyword)) as ItemRow[];
-  return ok(rows.map(itemRecord));
+  return itemList(r, warehouse, ['cari', keyword].join('|'), (records) => listAnswer(records,
+    sql(r.db, `SELECT s.item_id ${ITEMS_IN_STOCK} AND (i.nama LIKE ? ESCAPE '\\' OR i.kode LIKE ? ESCAPE '\\'
+      OR i.barcode LIKE ? ESCAPE '\\') ORDER BY i.nama COLLATE NOCASE, i.id`).pluck()
+      .all(warehouse, r.company.id, pattern, pattern, prefixPattern(keyword)) as string[]), true);
 };
 
 const rincian: Handler = (r) => {

@@ -1,48 +1,105 @@
-// Finished item list answers, as JSON text and gzipped, per database. Nothing the server serves
-// changes the items, their units or their stock (an order does not take stock), so only a new
-// seeding makes them stale. A 10,000-item list is 2.5 MB to write and gzip anew on every request.
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
+// Finished catalogue answers (lists and searches), as JSON bytes and gzipped, per database. Nothing the
+// server serves changes the items, their units or their stock (an order does not take stock), so only
+// a new seeding makes them stale. A 10,000-item list is 2.5 MB to put together and gzip anew.
 import { Db } from '../db/schema';
-
-const gzipAsync = promisify(gzip);
+import { forgetRecordTexts } from './catalogue_texts';
+import { gzipInPieces } from './parallel_gzip';
 
 export interface CachedAnswer {
   utf8: Uint8Array<ArrayBuffer>;
   gzipped: Uint8Array<ArrayBuffer>;
 }
 
-/** Company, warehouse, sort and page make up to a few dozen keys; odd pages must not grow it for ever. */
-const MAX_ENTRIES = 64;
+/** What `write` made: the answer, and whether it is worth keeping (a page past the end is not). */
+export interface Written {
+  bytes: Buffer;
+  keep: boolean;
+}
 
-const caches = new WeakMap<Db, Map<string, Promise<CachedAnswer>>>();
+// Searches make many keys; the bytes bound keeps a few hundred small answers from costing much while
+// a big one is pushed out only by other big ones.
+const MAX_ENTRIES = 256;
+const MAX_BYTES = 64 * 1024 * 1024;
+
+interface Cache {
+  entries: Map<string, Promise<CachedAnswer>>;
+  sizes: Map<string, number>;
+  bytes: number;
+}
+
+const caches = new WeakMap<Db, Cache>();
 
 export function forgetCatalogue(db: Db): void {
   caches.delete(db);
+  forgetRecordTexts(db);
+}
+
+function drop(cache: Cache, key: string): void {
+  cache.entries.delete(key);
+  cache.bytes -= cache.sizes.get(key) ?? 0;
+  cache.sizes.delete(key);
+}
+
+// Answers being made at once: the writing holds the only thread, and each gzip holds megabytes. The
+// rest wait their turn, and a turn starts from the event loop, so requests served from the cache and
+// the other endpoints get through in between.
+const MAX_MAKING = 2;
+let making = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (making >= MAX_MAKING) await new Promise<void>((resolve) => waiting.push(resolve));
+  else making += 1;
+  try {
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else making -= 1;
+  }
+}
+
+/** The number of answers being made and waiting to be made, for tests. */
+export function pendingAnswers(): number {
+  return making + waiting.length;
 }
 
 /** The answer under `key`, made once by `write` (requests that come meanwhile wait for the same one). */
-export function cachedAnswer(db: Db, key: string, write: () => string): Promise<CachedAnswer> {
+export function cachedAnswer(db: Db, key: string, write: () => Written): Promise<CachedAnswer> {
   let cache = caches.get(db);
   if (!cache) {
-    cache = new Map();
+    cache = { entries: new Map(), sizes: new Map(), bytes: 0 };
     caches.set(db, cache);
   }
-  let entry = cache.get(key);
-  if (entry) {
+  const made = cache;
+  const found = made.entries.get(key);
+  if (found) {
     // Most recently used last.
-    cache.delete(key);
-  } else {
-    const utf8 = new Uint8Array(Buffer.from(write(), 'utf8'));
-    entry = gzipAsync(utf8).then((gzipped) => ({ utf8, gzipped: new Uint8Array(gzipped) }));
-    const made = cache;
-    const mine = entry;
-    entry.catch(() => {
-      if (made.get(key) === mine) made.delete(key);
-    });
-    if (cache.size >= MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
+    made.entries.delete(key);
+    made.entries.set(key, found);
+    return found;
   }
-  cache.set(key, entry);
+  const entry = inTurn(async () => {
+    const { bytes, keep } = write();
+    const utf8 = new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength) as Uint8Array<ArrayBuffer>;
+    const gzipped = new Uint8Array(await gzipInPieces(utf8));
+    if (!keep && made.entries.get(key) === entry) made.entries.delete(key);
+    else if (made.entries.get(key) === entry) {
+      made.sizes.set(key, utf8.byteLength + gzipped.byteLength);
+      made.bytes += utf8.byteLength + gzipped.byteLength;
+      for (const [oldest] of made.entries) {
+        if (made.entries.size <= MAX_ENTRIES && made.bytes <= MAX_BYTES) break;
+        if (oldest !== key) drop(made, oldest);
+        else break;
+      }
+    }
+    return { utf8, gzipped };
+  });
+  entry.catch(() => {
+    if (made.entries.get(key) === entry) drop(made, key);
+  });
+  made.entries.set(key, entry);
   return entry;
 }
 
