@@ -22,7 +22,12 @@ export interface BenchPage {
   page: Page;
   cdp: CDPSession;
   responses: Map<string, Response>;
-  /** Waits until nothing has been in flight for `quietMs`. */
+  /** Every request the page sent, CORS preflights included (playwright's own events leave them out). */
+  requests: { method: string; url: string }[];
+  /**
+   * Waits until nothing has been in flight for `quietMs`, counted from the call at the earliest: after a
+   * fast scroll the last request may be long past while the rows' deferred pictures are still to come.
+   */
   settle(quietMs?: number, timeoutMs?: number): Promise<void>;
   /** Raw and transferred bytes of the responses the page had finished by its clock time `t` (ms). */
   bytesBefore(t: number, types?: string[]): Promise<{ raw: number; transfer: number }>;
@@ -38,10 +43,12 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
     await page.addInitScript(probe(watches));
     const cdp = await session.context.newCDPSession(page);
     const responses = new Map<string, Response>();
+    const requests: { method: string; url: string }[] = [];
     const inFlight = new Set<string>();
     let lastActivity = performance.now();
     const touch = () => (lastActivity = performance.now());
     cdp.on('Network.requestWillBeSent', (e) => {
+      requests.push({ method: e.request.method, url: e.request.url });
       inFlight.add(e.requestId);
       touch();
     });
@@ -78,8 +85,14 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
       page,
       cdp,
       responses,
-      settle: (quietMs = 500, timeoutMs = 30000) =>
-        waitUntil(`the page's network to fall quiet for ${quietMs} ms`, () => inFlight.size === 0 && performance.now() - lastActivity >= quietMs, timeoutMs).then(() => undefined),
+      requests,
+      async settle(quietMs = 500, timeoutMs = 30000) {
+        const from = performance.now();
+        await waitUntil(`the page's network to fall quiet for ${quietMs} ms`,
+          () => inFlight.size === 0 && performance.now() - Math.max(from, lastActivity) >= quietMs, timeoutMs);
+        // A frame, for what the page started in the last one.
+        await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+      },
       async bytesBefore(t, types) {
         const names = (await finishedBefore(t)).filter((name) => /^https?:/.test(name));
         const pick = () => names.map((name) => [...responses.values()].find((r) => r.url === name && r.done));
@@ -107,6 +120,8 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
 export interface ScrollResult {
   ms: number;
   frames: number[];
+  /** Per frame, the share of the list's screen area that no row covered. */
+  blank: number[];
   maxMounted: number;
 }
 
@@ -116,12 +131,12 @@ const STEP_PX = 2000;
  * Scrolls by mouse wheel, one wheel step each frame, until `lastShown` (a page expression) is true;
  * gives the time from the first step to the frame that showed the last item, and the frame times.
  */
-export async function wheelToEnd(bp: BenchPage, lastShown: string, rows: { selector: string; key: string | null } | null, timeoutMs = 300000): Promise<ScrollResult> {
+export async function wheelToEnd(bp: BenchPage, lastShown: string, rows: { selector: string; key: string | null; list: string } | null, timeoutMs = 300000): Promise<ScrollResult> {
   const { page, cdp } = bp;
   const x = VIEWPORT.width / 2;
   const y = VIEWPORT.height / 2 + 50;
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x, y });
-  await page.evaluate(`window.__bench.startScroll(${JSON.stringify(rows?.selector ?? null)}, ${JSON.stringify(rows?.key ?? null)})`);
+  await page.evaluate(`window.__bench.startScroll(${[rows?.selector, rows?.key, rows?.list].map((v) => JSON.stringify(v ?? null)).join(', ')})`);
   const deadline = performance.now() + timeoutMs;
   // How far the boxes under the pointer have scrolled: a list that stopped short shows as no change.
   const offset = `(() => { let sum = 0; for (let el = document.elementFromPoint(${x}, ${y}); el; el = el.parentElement) sum += el.scrollTop; return sum + scrollY; })()`;
@@ -141,6 +156,6 @@ export async function wheelToEnd(bp: BenchPage, lastShown: string, rows: { selec
   }
   return page.evaluate(`(() => {
     const b = window.__bench;
-    return { ms: ${end} - b.scrollStart, frames: [...b.frames], maxMounted: b.maxMounted };
+    return { ms: ${end} - b.scrollStart, frames: [...b.frames], blank: [...b.blank], maxMounted: b.maxMounted };
   })()`);
 }

@@ -14,7 +14,9 @@ document.getElementById('open').addEventListener('click', async () => {
   const res = await fetch(cfg.url, { headers: cfg.headers });
   const text = new TextDecoder('utf-8', { fatal: true }).decode(await res.arrayBuffer());
   const list = document.getElementById('list');
-  for (const item of JSON.parse(text).data.slice(0, 20)) {
+  // Kept, as an app keeps its list: the heap then holds the parsed answer.
+  window.answer = JSON.parse(text);
+  for (const item of window.answer.data.slice(0, 20)) {
     const row = document.createElement('div');
     row.className = 'row';
     row.dataset.testid = 'bare-row';

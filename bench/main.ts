@@ -11,9 +11,9 @@ import { customerSession } from '../e2e/harness';
 import { portIsFree, startChild, stopChild } from '../scripts/processes.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
-import { appRun, bareRun, browserRows, helloRun, plainRun, type BrowserRuns } from './browser_rows';
+import { appRun, bareRun, browserRows, helloRun, plainRun, scaleRows, scaleRun, type BrowserRuns } from './browser_rows';
 import { writeFloorPages } from './floor_pages';
-import { catalogueBytes, catalogueUrl, decodeRow, pricingRows, serverRows } from './node_rows';
+import { catalogueBytes, catalogueUrl, decodeRows, pricingRows, serverRows } from './node_rows';
 import { markdown, type Row } from './table';
 
 const root = path.resolve(__dirname, '..');
@@ -27,6 +27,9 @@ interface Options {
   smoke: boolean;
   runs: number;
   items: number;
+  /** The large seller's catalogue, and in how many runs it is scrolled to its end (a long scroll). */
+  scaleItems: number;
+  scaleScrolls: number;
 }
 
 function options(argv: string[]): Options {
@@ -38,7 +41,11 @@ function options(argv: string[]): Options {
     if (!Number.isInteger(n) || n < 1) throw new Error(`${flag} needs a whole number above 0`);
     return n;
   };
-  return { smoke, runs: value('--runs', smoke ? 1 : 5), items: value('--items', smoke ? 300 : 10000) };
+  const runs = value('--runs', smoke ? 1 : 5);
+  return {
+    smoke, runs, items: value('--items', smoke ? 300 : 10000), scaleItems: value('--scale-items', smoke ? 1000 : 50000),
+    scaleScrolls: Math.min(runs, 3),
+  };
 }
 
 const cleanups: (() => Promise<unknown> | unknown)[] = [];
@@ -82,15 +89,19 @@ async function removeLeftovers(): Promise<void> {
   }
 }
 
-/** The demo server as `npm run server` starts it, seeded afresh; resolves with its address. */
-async function startServer(items: number): Promise<{ url: string; dbPath: string }> {
+/**
+ * The demo server as `npm run server` starts it, seeded afresh, with the test control (the server rows
+ * drop its written answers); resolves with its address and a stop. `port` 0: the preferred one if free.
+ */
+async function startServer(items: number, port = 0): Promise<{ url: string; dbPath: string; stop: () => Promise<void> }> {
   const dbPath = path.join(workDir, `demo-${items}.sqlite`);
-  const port = (await portIsFree(PREFERRED_PORT, '127.0.0.1')) ? PREFERRED_PORT : 0;
-  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', dbPath, '--items', String(items)], {
+  if (port === 0 && (await portIsFree(PREFERRED_PORT, '127.0.0.1'))) port = PREFERRED_PORT;
+  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', dbPath, '--items', String(items), '--test-control'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
   }) as ChildProcessByStdio<null, Readable, Readable>;
-  cleanups.push(() => stopChild(child));
+  const stop = () => stopChild(child);
+  cleanups.push(stop);
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
     const read = (chunk: Buffer) => {
@@ -102,7 +113,7 @@ async function startServer(items: number): Promise<{ url: string; dbPath: string
     child.stderr!.on('data', read);
     child.once('exit', (code: number | null) => reject(new Error(`the demo server stopped (exit code ${code}):\n${log}`)));
   });
-  return { url, dbPath };
+  return { url, dbPath, stop };
 }
 
 /** The hello-world floor: a second Expo project that uses this one's node_modules, exported alike. */
@@ -163,16 +174,30 @@ const NOTE = `How each figure is taken:
   (\`bench/hello/\`) exported in the same run with this project's node_modules and served the same way.
 - Home menu: every Script and Font response finished from opening the app to the moment the home menu's
   greeting shows (what the app fetches afterwards in idle time, the later screens, is not counted).
+- "Answer received" is the answer's responseEnd. The body is drained on the page's main thread, so that
+  moment moves later when the app's own work holds the thread: it is not a fixed start line.
 - Scroll: one 2,000 px mouse-wheel step each frame until the last item's row is on screen; frame times
-  are requestAnimationFrame deltas; rows mounted is the most catalogue row elements in the DOM at once.
+  are requestAnimationFrame deltas, counted in every run; rows mounted is the most catalogue row elements
+  in the DOM at once; the blank part is, per frame, the share of the list's screen area no row covers.
   The plain page's rows have the app's row height.
-- Pictures: GET requests to the pictures endpoint from the scroll's start until the network settles,
-  against the rows that stayed on screen 150 ms without a break; the second visit goes back to the home
-  menu and opens the catalogue again in the same page.
-- Decoding, pricing and the SELECT floor run in the bench's Node process; each sample repeats the
-  work for at least 100 ms. The server rows ask the demo server (its own process) over HTTP with gzip;
-  the concurrent requests are 20 connections from the bench's one process to the server's one thread, so
-  their p95 also holds the time of writing the 20 answers one after another.`;
+- Pictures: requests to the pictures endpoint (GET, and the CORS preflight OPTIONS each new address
+  costs on the web) from the scroll's start until the network has been quiet for a second counted from
+  the end of the scroll at the earliest (the rows ask for their pictures 150 ms after they stop on
+  screen), against the rows that stayed on screen 150 ms without a break; the second visit goes back to
+  the home menu and opens the catalogue again in the same page.
+- Detail and back: in the same page, a tap on the second row opens its action sheet, "Detail Barang"
+  opens the detail (shown when its price tiers' heading shows), its back arrow returns to the list, and
+  a tap on the same row opens the sheet again.
+- The large seller: after the other browser runs the demo server is started again on the same address
+  seeded with the larger catalogue. Its heap is the JS heap in use after a full collection once the
+  first rows show, beside the bare page's, which keeps the parsed answer; the scroll runs only in the
+  first runs (it is long).
+- Decoding, parsing, pricing and the SELECT floor run in the bench's Node process; each sample repeats
+  the work for at least 100 ms, and the samples of one row and its floor are taken in turn. The server
+  rows ask the demo server (its own process) over HTTP with gzip. The uncached rows drop the server's
+  written answers through its test control before each request; each run takes the median of three.
+  The concurrent requests are 20 connections from the bench's one process to the server's one thread,
+  so they are compared with the same 20 requests one after another.`;
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
@@ -203,22 +228,38 @@ async function main(): Promise<void> {
 
   log('decoding, pricing and the demo server ...');
   const rows: Row[] = [];
-  rows.push(await decodeRow(answer, opts.runs));
+  rows.push(...(await decodeRows(answer, opts.runs)));
   rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
-  const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items);
+  const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url);
 
   const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [] };
-  const headers = { Accept: 'application/json', Authorization: 'Bearer ' + customer.token, 'company-code': customer.companyCode, 'Content-Type': 'application/json' };
+  const headersOf = (c: typeof customer) => ({ Accept: 'application/json', Authorization: 'Bearer ' + c.token, 'company-code': c.companyCode, 'Content-Type': 'application/json' });
   const lastCode = String(items[items.length - 1].KODE);
   for (let i = 1; i <= opts.runs; i++) {
     log(`browser run ${i} of ${opts.runs} ...`);
     const app = await appRun(appUrl, lastCode);
     runs.app.push(app);
     runs.hello.push(await helloRun(helloUrl));
-    runs.bare.push(await bareRun(pagesUrl, catalogueUrl(customer), headers));
+    runs.bare.push(await bareRun(pagesUrl, catalogueUrl(customer), headersOf(customer)));
     runs.plain.push(await plainRun(pagesUrl, Math.round(app.rowPitch)));
   }
-  const table = [...browserRows(runs, opts.items), ...rows, ...serverTable];
+
+  // The large seller, on the same address: the web export has the tenant address built in.
+  log(`the large seller: seeding ${opts.scaleItems} items ...`);
+  await server.stop();
+  const large = await startServer(opts.scaleItems, Number(new URL(server.url).port));
+  if (large.url !== server.url) throw new Error(`the large seller's server came up on ${large.url}, not ${server.url}`);
+  const largeCustomer = await customerSession(large.url);
+  const largeItems = (JSON.parse((await catalogueBytes(largeCustomer)).toString('utf8')) as { data: Record<string, unknown>[] }).data;
+  if (largeItems.length !== opts.scaleItems) throw new Error(`the large catalogue lists ${largeItems.length} items, not ${opts.scaleItems}`);
+  const largeLast = String(largeItems[largeItems.length - 1].KODE);
+  const scale: Parameters<typeof scaleRows>[0] = { app: [], bare: [] };
+  for (let i = 1; i <= opts.runs; i++) {
+    log(`large seller run ${i} of ${opts.runs} ...`);
+    scale.app.push(await scaleRun(appUrl, largeLast, i <= opts.scaleScrolls));
+    scale.bare.push(await bareRun(pagesUrl, catalogueUrl(largeCustomer), headersOf(largeCustomer)));
+  }
+  const table = [...browserRows(runs, opts.items), ...scaleRows(scale, opts.scaleItems), ...rows, ...serverTable];
 
   const text = report(table, opts, NOTE);
   console.log('\n' + text);

@@ -10,7 +10,7 @@ import { Cart } from '../src/helper/cart';
 import { GlobalVar, type CartLine } from '../src/helper/global_var';
 import { PreferenceData } from '../src/helper/preference_data';
 import { InputPesananController } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
-import { msPerCall, percentile, repeat } from './stats';
+import { interleave, msPerCall, percentile, type Spread } from './stats';
 import { ms, ratio, versus, type Row } from './table';
 
 export interface Customer {
@@ -50,21 +50,33 @@ export async function catalogueBytes(c: Customer): Promise<Buffer> {
   return res.body;
 }
 
-export async function decodeRow(bytes: Uint8Array, runs: number): Promise<Row> {
+/** Decoding the answer's bytes against TextDecoder, and parsing its text (what follows in the app). */
+export async function decodeRows(bytes: Uint8Array, runs: number): Promise<Row[]> {
   const answer = { status: 200, headers: { 'content-type': 'application/json; charset=utf-8' }, body: bytes };
   const strict = new TextDecoder('utf-8', { fatal: true });
   // Both give the same text, or the comparison means nothing.
   if (decodeText(answer) !== strict.decode(bytes)) throw new Error('the app decodes the catalogue answer differently from TextDecoder');
-  const app = await repeat(runs, () => msPerCall(() => decodeText(answer)), 1);
-  const floor = await repeat(runs, () => msPerCall(() => strict.decode(bytes)), 1);
-  return {
+  const text = strict.decode(bytes);
+  const [app, floor, parse] = await interleave(runs, [
+    () => msPerCall(() => decodeText(answer)),
+    () => msPerCall(() => strict.decode(bytes)),
+    () => msPerCall(() => JSON.parse(text)),
+  ], 1);
+  return [{
     figure: `decoding the ${(bytes.length / 1e6).toFixed(2)} MB answer's bytes (decodeText)`,
     measured: ms(app),
     floor: `TextDecoder('utf-8', { fatal: true }): ${ms(floor)}`,
     ratio: ratio(app.median, floor.median),
     target: '—',
     met: null,
-  };
+  }, {
+    figure: 'JSON.parse of that answer\'s text (the app parses it so, in one piece)',
+    measured: ms(parse),
+    floor: '—',
+    ratio: '—',
+    target: '—',
+    met: null,
+  }];
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -114,11 +126,28 @@ async function priceOrder(controller: InputPesananController): Promise<number> {
   return controller.totalJual;
 }
 
-/** Only multiplying and summing the same lines: what pricing costs at the least. */
-function multiplyAndSum(lines: readonly CartLine[]): number {
+type Rule = { IDSATUAN: unknown; IDGOLONGAN: unknown; DARI: number; HINGGA: number; HARGA_JUAL: number; QTYSATUANPENGALI: number };
+
+/**
+ * The same rules read at the least: per line, the last rule of its unit and group whose bounds hold the
+ * quantity and the last conversion of its unit, multiplied and summed, with no check of any kind.
+ */
+function readRulesAndSum(lines: readonly CartLine[]): { total: number; multipliers: number } {
   let total = 0;
-  for (const line of lines) total += (line.detail_barang[0] as { HARGA_JUAL: number }).HARGA_JUAL * line.QTYORDER;
-  return total;
+  let multipliers = 0;
+  for (const line of lines) {
+    const detail = line.detail_barang[0] as { IDSATUAN: string; HARGA_JUAL: number };
+    const qty = line.QTYORDER as number;
+    let price = detail.HARGA_JUAL;
+    for (const rule of line.multi_harga as Rule[]) {
+      if (rule.IDGOLONGAN === GROUP && rule.IDSATUAN === detail.IDSATUAN && rule.DARI <= qty && qty <= rule.HINGGA) price = rule.HARGA_JUAL;
+    }
+    let times = 1;
+    for (const unit of line.multi_satuan as Rule[]) if (unit.IDSATUAN === detail.IDSATUAN) times = unit.QTYSATUANPENGALI;
+    total += price * qty;
+    multipliers += times;
+  }
+  return { total, multipliers };
 }
 
 export async function pricingRows(runs: number, sizes: { small: number; large: number }): Promise<Row[]> {
@@ -127,33 +156,33 @@ export async function pricingRows(runs: number, sizes: { small: number; large: n
   GlobalVar.prefData = pref;
   const controller = new InputPesananController();
   controller.start({ idTransaksi: '', editable: true });
-  const timed = async (n: number) => {
-    const lines = cartLines(n);
+  const small = cartLines(sizes.small);
+  const large = cartLines(sizes.large);
+  const app = (lines: CartLine[]) => () => {
     Cart.replace('cart', lines);
-    const app = await repeat(runs, () => msPerCall(() => priceOrder(controller)), 1);
-    const floor = await repeat(runs, () => msPerCall(() => multiplyAndSum(lines)), 1);
-    return { app, floor };
+    return msPerCall(() => priceOrder(controller));
   };
-  const small = await timed(sizes.small);
-  const large = await timed(sizes.large);
+  const floor = (lines: CartLine[]) => () => msPerCall(() => readRulesAndSum(lines));
+  // Interleaved: warm-up and collections fall on every kind of sample alike, not on whichever runs first.
+  const [smallApp, largeApp, smallFloor, largeFloor] = await interleave(runs, [app(small), app(large), floor(small), floor(large)], 1);
   Cart.clear('cart');
-  const scale = large.app.median / small.app.median;
-  const overFloor = large.app.median / large.floor.median;
+  const scale = largeApp.median / smallApp.median;
+  const overFloor = largeApp.median / largeFloor.median;
   const factor = sizes.large / sizes.small;
   const n = (v: number) => v.toLocaleString('en-US');
   return [
     {
       figure: `order pricing (getDataCart + setTotalJual), ${n(sizes.small)} lines, 30 rules and 4 conversions each`,
-      measured: ms(small.app),
-      floor: `multiply-and-sum loop: ${ms(small.floor)}`,
-      ratio: ratio(small.app.median, small.floor.median),
+      measured: ms(smallApp),
+      floor: `the same rules read in a bare loop: ${ms(smallFloor)}`,
+      ratio: ratio(smallApp.median, smallFloor.median),
       target: '—',
       met: null,
     },
     {
-      figure: `order pricing, ${n(sizes.large)} lines`,
-      measured: ms(large.app),
-      floor: `${n(sizes.small)} lines: ${ms(small.app)}; multiply-and-sum loop: ${ms(large.floor)}`,
+      figure: `order pricing, ${n(sizes.large)} lines (samples taken in turn with the ${n(sizes.small)}-line ones)`,
+      measured: ms(largeApp),
+      floor: `${n(sizes.small)} lines: ${ms(smallApp)}; the bare loop: ${ms(largeFloor)}`,
       ratio: `${scale.toFixed(2)} × ${n(sizes.small)} lines; ${overFloor.toFixed(1)} × the loop`,
       target: `≤ ${(factor * 1.1).toFixed(0)} × ${n(sizes.small)} lines and ≤ 20 × the loop`,
       met: scale <= factor * 1.1 && overFloor <= 20,
@@ -172,18 +201,27 @@ const LIST_QUERY = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_
 
 const SEQUENTIAL = 20;
 const CONCURRENT = 20;
+/** Uncached answers timed in each run; the run gives their median. */
+const UNCACHED_ROUNDS = 3;
 
-export async function serverRows(c: Customer, dbPath: string, runs: number, items: number): Promise<Row[]> {
+export async function serverRows(c: Customer, dbPath: string, runs: number, items: number, tenantUrl: string): Promise<Row[]> {
   const headers = { ...authHeaders(c), 'Accept-Encoding': 'gzip, deflate, br' };
   const url = catalogueUrl(c);
   const agent = new http.Agent({ keepAlive: true });
-  const once = async () => {
-    const res = await getBytes(url, headers, agent);
-    if (res.status !== 200) throw new Error(`barang/daftar answered HTTP ${res.status}`);
+  const timed = async (address: string) => {
+    const res = await getBytes(address, headers, agent);
+    if (res.status !== 200) throw new Error(`${address} answered HTTP ${res.status}`);
     return res.ms;
   };
+  const once = () => timed(url);
+  // The test control drops the written answers, as a change of the catalogue would.
+  const forget = () => new Promise<void>((resolve, reject) => {
+    http.request(`${tenantUrl}/__test/catalogue`, { method: 'DELETE', agent }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`/__test/catalogue answered HTTP ${res.statusCode}`))));
+    }).on('error', reject).end();
+  });
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
-  let floor;
   try {
     const company = db.prepare('SELECT id FROM companies WHERE code = ?').get(c.companyCode) as { id: number };
     const select = db.prepare(LIST_QUERY);
@@ -194,29 +232,56 @@ export async function serverRows(c: Customer, dbPath: string, runs: number, item
       if (rows.length !== items || text.length === 0) throw new Error(`the database lists ${rows.length} items, not ${items}`);
       return performance.now() - started;
     };
-    writeOnce();
-    floor = await repeat(runs, () => {
+    const median = async (n: number, sample: () => Promise<number> | number) => {
       const times: number[] = [];
-      for (let i = 0; i < SEQUENTIAL; i++) times.push(writeOnce());
+      for (let i = 0; i < n; i++) times.push(await sample());
       return percentile(times, 50);
+    };
+    const uncached = async (address: string, before: () => Promise<unknown>) => {
+      const times: number[] = [];
+      for (let i = 0; i < UNCACHED_ROUNDS; i++) {
+        await forget();
+        await before();
+        times.push(await timed(address));
+      }
+      return percentile(times, 50);
+    };
+    const sortUrl = url + '&sort=nama';
+    const searchUrl = `${c.mainUrl}barang/cari?idgudang=${encodeURIComponent(c.idgudang)}&cari=a`;
+    const [floor, first, newSort, search, sequential, sequentialTotal, concurrent] = await interleave(runs, [
+      () => median(SEQUENTIAL, writeOnce),
+      () => uncached(url, async () => undefined),
+      // A sort not asked for before, once the plain list has been written.
+      () => uncached(sortUrl, once),
+      () => uncached(searchUrl, once),
+      () => median(SEQUENTIAL, once),
+      async () => {
+        const started = performance.now();
+        for (let i = 0; i < SEQUENTIAL; i++) await once();
+        return performance.now() - started;
+      },
+      async () => percentile(await Promise.all(Array.from({ length: CONCURRENT }, once)), 95),
+    ], 1);
+    const n = items.toLocaleString('en-US');
+    const selectFloor = { label: 'SELECT + JSON.stringify of the same rows, uncached', name: 'the floor', value: floor };
+    const under = (figure: string, value: Spread, limitMs: number): Row => ({
+      figure,
+      measured: ms(value),
+      floor: `${selectFloor.label}: ${ms(floor)}`,
+      ratio: ratio(value.median, floor.median),
+      target: `under ${limitMs} ms`,
+      met: value.median < limitMs,
     });
+    return [
+      under(`demo server barang/daftar at ${n} items: the first request after the catalogue changed (uncached, gzip, whole body)`, first, 100),
+      under('demo server barang/daftar: a sort not asked for before (sort=nama, uncached)', newSort, 100),
+      { ...under('demo server barang/cari: a one-letter search not asked for before (cari=a, uncached)', search, 100), target: '—', met: null },
+      versus(`demo server barang/daftar: p50 of ${SEQUENTIAL} sequential requests, answered from the cache`, sequential, selectFloor, 1.2),
+      versus(`demo server barang/daftar: p95 of ${CONCURRENT} concurrent requests`, concurrent,
+        { label: `the same ${SEQUENTIAL} requests one after another, in all`, name: 'the sequential ones', value: sequentialTotal }, 1),
+    ];
   } finally {
     db.close();
+    agent.destroy();
   }
-  // The agent's first connection opens only now: one left idle during the floor could have been closed.
-  const sequential = await repeat(runs, async () => {
-    const times: number[] = [];
-    for (let i = 0; i < SEQUENTIAL; i++) times.push(await once());
-    return percentile(times, 50);
-  }, 1);
-  const concurrent = await repeat(runs, async () => percentile(await Promise.all(Array.from({ length: CONCURRENT }, once)), 95));
-  agent.destroy();
-  const n = items.toLocaleString('en-US');
-  return [
-    versus(`demo server barang/daftar at ${n} items: p50 of ${SEQUENTIAL} sequential requests (gzip, whole body)`, sequential,
-      { label: 'SELECT + JSON.stringify of the same rows', name: 'the floor', value: floor }, 1.2),
-    versus(`demo server barang/daftar: p95 of ${CONCURRENT} concurrent requests`, concurrent,
-      { label: 'one alone (the p50 above)', name: 'one alone', value: sequential }, 3),
-  ];
 }
-

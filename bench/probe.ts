@@ -1,7 +1,7 @@
 // What the bench puts into every page before it loads: a frame clock, "first on screen" watches, and
 // the rows seen during a scroll. Given as text: tsx would wrap functions in a __name() the page lacks.
 const PROBE_SOURCE = `(() => {
-  const b = (window.__bench = { seen: {}, watches: [], frames: [], recording: false, maxMounted: 0, stints: new Map(), shown: new Set() });
+  const b = (window.__bench = { seen: {}, watches: [], frames: [], blank: [], recording: false, maxMounted: 0, stints: new Map(), shown: new Set() });
   if (performance.setResourceTimingBufferSize) performance.setResourceTimingBufferSize(100000);
   document.addEventListener('pointerdown', () => { b.lastTap = performance.now(); }, true);
   const onScreen = (el) => {
@@ -13,9 +13,24 @@ const PROBE_SOURCE = `(() => {
     && el.getAttribute('aria-disabled') !== 'true' && !el.disabled && onScreen(el);
   /** Records in seen[name] the time of the first frame that shows an element matching selector (and text). */
   b.watch = (name, selector, text) => { delete b.seen[name]; b.watches.push({ name, selector, text: text ?? null }); };
-  b.startScroll = (rowSelector, keyOf) => {
-    b.frames = []; b.maxMounted = 0; b.stints = new Map(); b.shown = new Set();
-    b.rowSelector = rowSelector; b.rowKey = keyOf; b.recording = true; b.scrollStart = performance.now();
+  b.startScroll = (rowSelector, keyOf, listSelector) => {
+    b.frames = []; b.blank = []; b.maxMounted = 0; b.stints = new Map(); b.shown = new Set();
+    b.rowSelector = rowSelector; b.rowKey = keyOf; b.listSelector = listSelector; b.recording = true; b.scrollStart = performance.now();
+  };
+  /** The share of the list's part of the screen that no row covers (rows do not overlap). */
+  const blankShare = (rows) => {
+    const list = b.listSelector && document.querySelector(b.listSelector);
+    if (!list) return 0;
+    const box = list.getBoundingClientRect();
+    const top = Math.max(0, box.top);
+    const bottom = Math.min(innerHeight, box.bottom);
+    if (bottom <= top) return 0;
+    let covered = 0;
+    for (const el of rows) {
+      const r = el.getBoundingClientRect();
+      covered += Math.max(0, Math.min(bottom, r.bottom) - Math.max(top, r.top));
+    }
+    return Math.max(0, 1 - covered / (bottom - top));
   };
   const trackRows = (now) => {
     const rows = document.querySelectorAll(b.rowSelector);
@@ -32,6 +47,7 @@ const PROBE_SOURCE = `(() => {
     }
     for (const key of b.shown) if (!shown.has(key)) b.stints.get(key).since = null;
     b.shown = shown;
+    b.blank.push(blankShare(rows));
   };
   /** Rows (by key) that stayed on screen at least ms without a break. */
   b.rowsStayed = (ms) => [...b.stints.values()].filter((s) => s.best >= ms).length;

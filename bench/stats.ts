@@ -39,10 +39,17 @@ export async function msPerCall(fn: () => unknown, minMs = 100): Promise<number>
   return elapsed / calls;
 }
 
-/** Runs `sample` `runs` times (after `warmups` unrecorded calls) and gives the spread of its results. */
-export async function repeat(runs: number, sample: () => Promise<number> | number, warmups = 0): Promise<Spread> {
-  for (let i = 0; i < warmups; i++) await sample();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) samples.push(await sample());
-  return spread(samples);
+/**
+ * Runs the samples in turn, `runs` rounds of one each (after `warmups` unrecorded rounds), and gives
+ * each one's spread: what disturbs one round disturbs all of them alike.
+ */
+export async function interleave(runs: number, samples: (() => Promise<number> | number)[], warmups = 0): Promise<Spread[]> {
+  const results: number[][] = samples.map(() => []);
+  for (let round = -warmups; round < runs; round++) {
+    for (const [i, sample] of samples.entries()) {
+      const value = await sample();
+      if (round >= 0) results[i].push(value);
+    }
+  }
+  return results.map(spread);
 }
