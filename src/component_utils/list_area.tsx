@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { FailureView } from './failure_view';
@@ -26,6 +26,7 @@ export function ListArea<T>(props: {
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
+  const data = useFirstScreenful(state.kind === 'done' ? state.value : undefined);
   return (
     <PullRefresh onRefresh={props.onRefresh}>
       {(scroll) => {
@@ -45,7 +46,8 @@ export function ListArea<T>(props: {
           <FlashList
             {...scroll}
             {...position.keep(scroll)}
-            data={state.value}
+            data={data}
+            overrideProps={ONE_PASS}
             keyExtractor={props.keyExtractor}
             renderItem={props.renderItem}
             testID={testID + '-list'}
@@ -54,6 +56,34 @@ export function ListArea<T>(props: {
       }}
     </PullRefresh>
   );
+}
+
+/** About a phone screen of rows and some: what the list is handed first, and draws in one pass. */
+const FIRST_SCREENFUL = 16;
+// FlashList draws a new list's first rows in passes of 2 at first, a React commit each.
+const ONE_PASS = { initialDrawBatchSize: FIRST_SCREENFUL };
+
+/**
+ * The list's first screenful, then, once that has been drawn, the whole list: the list lays out
+ * every item it is handed, and 10,000 of them hold the first row back.
+ */
+function useFirstScreenful<T>(items: T[] | undefined): T[] | undefined {
+  const [whole, setWhole] = useState<T[] | undefined>(undefined);
+  const long = items !== undefined && items.length > FIRST_SCREENFUL;
+  useEffect(() => {
+    if (!long) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is drawn; a timer set from it runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWhole(items), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [items, long]);
+  const first = useMemo(() => (long ? items.slice(0, FIRST_SCREENFUL) : items), [items, long]);
+  return long && whole !== items ? first : items;
 }
 
 type Scrollable = { scrollToOffset?: (o: { offset: number; animated: boolean }) => void } | null;

@@ -1,14 +1,14 @@
 import React, { type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, TouchableRipple } from 'react-native-paper';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 // A tap on a read-only row only shows the touch feedback.
 const nothing = () => {};
 
 /**
  * A list row on a white card. A screen reader hears it as one piece named by `label`: a button, or
- * plain text when the row is only for reading (no `onPress`). Paper's own pressable card leaves its
- * touchable nameless and without a role, so the card holds a touchable of ours.
+ * plain text when the row is only for reading (no `onPress`). One pressable drawn as Paper's elevated
+ * card (its corners and shadow): a list mounts dozens of rows at once, and Paper's card and ripple
+ * cost several components each.
  */
 export function RowCard({ label, onPress, testID, style, children }: {
   label: string;
@@ -19,18 +19,16 @@ export function RowCard({ label, onPress, testID, style, children }: {
   children: ReactNode;
 }) {
   return (
-    <Card style={styles.card}>
-      <TouchableRipple
-        onPress={onPress ?? nothing}
-        accessible
-        accessibilityRole={onPress ? 'button' : 'text'}
-        accessibilityLabel={label}
-        style={[styles.touch, style]}
-        testID={testID}
-      >
-        {children}
-      </TouchableRipple>
-    </Card>
+    <Pressable
+      onPress={onPress ?? nothing}
+      accessible
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
   );
 }
 
@@ -38,6 +36,13 @@ export function RowCard({ label, onPress, testID, style, children }: {
 export const rowLabel = (texts: string[]): string => texts.filter((text) => text !== '').join(', ');
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: 'white' },
-  touch: { borderRadius: 12, overflow: 'hidden' },
+  // Paper's elevated card at level 1 in the app's theme (roundness 4).
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    backgroundColor: 'white',
+    borderRadius: 12,
+    boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.3)',
+  },
+  pressed: { backgroundColor: '#ececec' },
 });

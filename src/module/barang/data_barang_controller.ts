@@ -7,6 +7,7 @@ import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+import { daftarUrl, takeListAhead } from './list_ahead';
 
 export type BarangQuery = { keyword?: string; sort?: string };
 
@@ -40,10 +41,7 @@ export class DataBarangController {
 
   constructor() {
     const pref = GlobalVar.prefData;
-    this.urlDaftar = customerUrl('barang/daftar', [
-      ['idgudang', pref.idgudang],
-      ['halaman', '0'],
-    ]);
+    this.urlDaftar = daftarUrl();
     this.urlCari = customerUrl('barang/cari', [
       ['idgudang', pref.idgudang],
       ['cari', ''],
@@ -58,8 +56,10 @@ export class DataBarangController {
     return this.urlDaftar;
   }
 
+  /** A list load; the plain list takes the load started at the tap that opened the catalogue, if any. */
   getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
-    const load = getList(this.addressOf(query));
+    const url = this.addressOf(query);
+    const load = takeListAhead(url) ?? getList(url);
     this.dataBarang = load;
     return load;
   }

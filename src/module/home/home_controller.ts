@@ -1,8 +1,11 @@
 import type { ScreenContext } from '../../platform/navigation';
+import { startListAhead } from '../barang/list_ahead';
 
 /** Opens the four modules from the home menu; nothing waits for them. */
 export class HomeController {
+  /** The catalogue; its list load starts with the tap. */
   gotoBarang(ctx: ScreenContext): void {
+    startListAhead();
     ctx.nav.push('DataBarang', undefined);
   }
 

@@ -1,0 +1,55 @@
+import '../test_support/flash_list_setup';
+
+import { FlashList } from '@shopify/flash-list';
+import { render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { flush } from '../test_support/screen_test';
+import { ListArea } from './list_area';
+import type { LoadState } from './use_latest_load';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual<object>('@react-navigation/native'),
+  useFocusEffect: () => {},
+}));
+
+const list = (n: number, stem: string) => Array.from({ length: n }, (_, i) => `${stem}${i}`);
+
+function Area({ state }: { state: LoadState<string[]> }) {
+  return (
+    <ListArea
+      state={state}
+      onRefresh={() => {}}
+      onRetry={() => {}}
+      failureTitle="Gagal."
+      renderItem={({ item }) => <Text>{item}</Text>}
+      keyExtractor={(item) => item}
+      testID="area"
+    />
+  );
+}
+
+const handed = () => (screen.UNSAFE_getByType(FlashList).props.data as string[]);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a long list is handed its first screenful first and the whole list once that is drawn; each new load starts so again', async () => {
+  const first = list(200, 'a');
+  const view = render(<Area state={{ kind: 'done', value: first }} />);
+  expect(handed()).toEqual(first.slice(0, 16));
+  await flush();
+  expect(handed()).toBe(first);
+  const second = list(40, 'b');
+  view.rerender(<Area state={{ kind: 'done', value: second }} />);
+  expect(handed()).toEqual(second.slice(0, 16));
+  await flush();
+  expect(handed()).toBe(second);
+});
+
+test('a short list is handed whole at once', () => {
+  const short = list(16, 'c');
+  render(<Area state={{ kind: 'done', value: short }} />);
+  expect(handed()).toBe(short);
+});
