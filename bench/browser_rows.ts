@@ -66,7 +66,7 @@ async function detailAndBack(bp: BenchPage) {
   const detailMs = await tapTime(bp, 'detail', '[data-testid="detail-barang"] [dir="auto"]', 'Harga untuk Anda',
     () => button(page, 'Detail Barang').tap());
   await bp.settle();
-  const backMs = await tapTime(bp, 'rows back', ROW, null, () => page.getByTestId('detail-barang').getByRole('button', { name: 'Back' }).tap());
+  const backMs = await tapTime(bp, 'rows back', ROW, null, () => page.getByTestId('detail-barang').getByRole('button', { name: 'Back' }).tap({ timeout: 120000 }));
   await bp.settle();
   const sheetAfterMs = await tapTime(bp, 'sheet after', sheet, null, () => row.nth(1).tap());
   return { sheetMs, detailMs, backMs, sheetAfterMs };

@@ -9,9 +9,11 @@ import { flush } from '../test_support/screen_test';
 import { ListArea } from './list_area';
 import type { LoadState } from './use_latest_load';
 
+let mockFocused = true;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual<object>('@react-navigation/native'),
   useFocusEffect: () => {},
+  useIsFocused: () => mockFocused,
 }));
 
 const list = (n: number, stem: string) => Array.from({ length: n }, (_, i) => `${stem}${i}`);
@@ -32,7 +34,10 @@ function Area({ state }: { state: LoadState<string[]> }) {
 
 const handed = () => (screen.UNSAFE_getByType(FlashList).props.data as string[]);
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(() => {
+  mockFocused = true;
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 test('a long list is handed its first screenful first and the whole list once that is drawn; each new load starts so again', async () => {
@@ -52,4 +57,19 @@ test('a short list is handed whole at once', () => {
   const short = list(16, 'c');
   render(<Area state={{ kind: 'done', value: short }} />);
   expect(handed()).toBe(short);
+});
+
+test('while another screen covers it the list stays as it was, and takes what came meanwhile once shown again', async () => {
+  const first = list(10, 'd');
+  const view = render(<Area state={{ kind: 'done', value: first }} />);
+  mockFocused = false;
+  view.rerender(<Area state={{ kind: 'done', value: first }} />);
+  const second = list(12, 'e');
+  view.rerender(<Area state={{ kind: 'done', value: second }} />);
+  await flush();
+  expect(handed()).toBe(first);
+  mockFocused = true;
+  view.rerender(<Area state={{ kind: 'done', value: second }} />);
+  await flush();
+  expect(handed()).toBe(second);
 });

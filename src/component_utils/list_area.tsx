@@ -1,7 +1,8 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Freeze } from 'react-freeze';
 
 import { FailureView } from './failure_view';
 import { LoadingView } from './loading_view';
@@ -27,34 +28,39 @@ export function ListArea<T>(props: {
   const { state, testID } = props;
   const position = useKeptScroll();
   const data = useFirstScreenful(state.kind === 'done' ? state.value : undefined);
+  // A screen another one covers is hidden (on the web, display: none): the list would lay itself out
+  // anew at no size, every item at the top, and draw thousands of rows. It waits until shown again.
+  const covered = !useIsFocused();
   return (
-    <PullRefresh onRefresh={props.onRefresh}>
-      {(scroll) => {
-        // The spinner and the failure take the pull too, in a scroll view of their own.
-        if (state.kind !== 'done') {
+    <Freeze freeze={covered}>
+      <PullRefresh onRefresh={props.onRefresh}>
+        {(scroll) => {
+          // The spinner and the failure take the pull too, in a scroll view of their own.
+          if (state.kind !== 'done') {
+            return (
+              <ScrollView {...scroll} contentContainerStyle={styles.grow}>
+                {state.kind === 'loading' ? (
+                  <LoadingView testID={testID + '-loading'} />
+                ) : (
+                  <FailureView title={props.failureTitle} error={state.error} onRetry={props.onRetry} testID={testID + '-failed'} />
+                )}
+              </ScrollView>
+            );
+          }
           return (
-            <ScrollView {...scroll} contentContainerStyle={styles.grow}>
-              {state.kind === 'loading' ? (
-                <LoadingView testID={testID + '-loading'} />
-              ) : (
-                <FailureView title={props.failureTitle} error={state.error} onRetry={props.onRetry} testID={testID + '-failed'} />
-              )}
-            </ScrollView>
+            <FlashList
+              {...scroll}
+              {...position.keep(scroll)}
+              data={data}
+              overrideProps={ONE_PASS}
+              keyExtractor={props.keyExtractor}
+              renderItem={props.renderItem}
+              testID={testID + '-list'}
+            />
           );
-        }
-        return (
-          <FlashList
-            {...scroll}
-            {...position.keep(scroll)}
-            data={data}
-            overrideProps={ONE_PASS}
-            keyExtractor={props.keyExtractor}
-            renderItem={props.renderItem}
-            testID={testID + '-list'}
-          />
-        );
-      }}
-    </PullRefresh>
+        }}
+      </PullRefresh>
+    </Freeze>
   );
 }
 
