@@ -60,11 +60,6 @@ async function inTurn<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-/** The number of answers being made and waiting to be made, for tests. */
-export function pendingAnswers(): number {
-  return making + waiting.length;
-}
-
 /** The answer under `key`, made once by `write` (requests that come meanwhile wait for the same one). */
 export function cachedAnswer(db: Db, key: string, write: () => Written): Promise<CachedAnswer> {
   let cache = caches.get(db);
