@@ -3,7 +3,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-paper';
 
-import type { ListRow, ModalPort } from '../platform/modals';
+import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, GREY_54, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
@@ -32,8 +32,8 @@ export function showSnack(content: React.ReactNode): void {
 export class ModalUtils implements ModalPort {
   constructor(readonly context: ScreenContext) {}
 
-  async message(text: string): Promise<void> {
-    await dialogStore.open(this.context, { kind: 'message', text });
+  async message(text: string, action?: DialogAction): Promise<void> {
+    await dialogStore.open(this.context, { kind: 'message', text, ...(action ? { action } : {}) });
   }
 
   async messageConfirm(text: string): Promise<boolean> {
@@ -115,6 +115,17 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         <AppDialog label="Informasi" onDismiss={() => close()} testID="dialog-message">
           <InfoBody text={content.text} />
           <Dialog.Actions>
+            {content.action ? (
+              <Button
+                {...raisedButton}
+                onPress={() => {
+                  close();
+                  content.action!.onPress();
+                }}
+              >
+                {content.action.label}
+              </Button>
+            ) : null}
             <Button {...raisedButton} onPress={() => close()}>
               Tutup
             </Button>

@@ -1,4 +1,4 @@
-import { GlobalVar, isRecord, type CartLine } from './global_var';
+import { GlobalVar, isRecord, type CartLine, type DataRecord } from './global_var';
 
 /** The two carts: `cart` for the new order, `cartTemp` for a reopened one. */
 export type CartName = 'cart' | 'cartTemp';
@@ -19,6 +19,14 @@ export function lineItemId(line: CartLine): string | undefined {
   const rows = line.detail_barang;
   const row = Array.isArray(rows) ? rows[0] : undefined;
   return isRecord(row) && typeof row.NOINDEX === 'string' ? row.NOINDEX : undefined;
+}
+
+/**
+ * A line's identity for merging carts: the top-level `NOINDEX` that "Tambah ke pesanan" merges on,
+ * else the detail row's `NOINDEX` that the line editor finds lines by.
+ */
+export function lineKey(line: CartLine): string {
+  return typeof line.NOINDEX === 'string' ? line.NOINDEX : (lineItemId(line) ?? '');
 }
 
 const findByItem = (list: CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
@@ -77,6 +85,28 @@ export const Cart = {
     list.splice(at, 1);
     changed();
     return true;
+  },
+
+  /** Lines another tab added to the kept cart join this one at its end. */
+  merge(lines: CartLine[]): void {
+    if (lines.length === 0) return;
+    GlobalVar.cart.push(...lines);
+    changed();
+  },
+
+  /**
+   * A line takes its item's fresh detail record (rules, prices, stock), keeping what the customer
+   * chose: the quantity, the unit it counts in and the note.
+   */
+  refreshLine(line: CartLine, record: DataRecord): void {
+    const unit = line.detail_barang[0]?.IDSATUAN;
+    const chosen = { QTYORDER: line.QTYORDER, KETERANGAN: line.KETERANGAN, [PICKED_UNIT_CODE]: line[PICKED_UNIT_CODE] };
+    for (const key of Object.keys(line)) delete line[key];
+    Object.assign(line, record);
+    for (const [key, value] of Object.entries(chosen)) if (value !== undefined) line[key] = value;
+    const rows = Array.isArray(record.detail_barang) ? (record.detail_barang as DataRecord[]) : [];
+    line.detail_barang = rows.map((row, i) => (i === 0 && unit !== undefined ? { ...row, IDSATUAN: unit } : row));
+    changed();
   },
 
   replace(name: CartName, lines: CartLine[]): void {

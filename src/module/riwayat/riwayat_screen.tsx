@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -18,7 +19,7 @@ import type { RiwayatController, RiwayatQuery } from './riwayat_controller';
  * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, testID, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, testID, changes, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
@@ -27,6 +28,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
   failureTitle: string;
   /** The stem of the test ids of the list and its rows. */
   testID: string;
+  /** A count of changes to the documents made elsewhere: coming back to a changed list loads it again. */
+  changes?: () => number;
   children?: ReactNode;
 }) {
   const [searching, setSearching] = useState(false);
@@ -38,6 +41,16 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
     [controller, startLoad],
   );
   useEffect(() => load(), [load]);
+  const navigation = useNavigation();
+  useEffect(() => {
+    if (!changes) return;
+    let seen = changes();
+    return navigation.addListener('focus', () => {
+      if (changes() === seen) return;
+      seen = changes();
+      retry();
+    });
+  }, [navigation, changes, retry]);
 
   const refresh = () => {
     setSearching(false);

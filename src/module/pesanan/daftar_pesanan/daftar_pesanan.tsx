@@ -6,6 +6,7 @@ import { FAB } from 'react-native-paper';
 import { ButtonLabels } from '../../../component_utils/app_bar';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import type { DataRecord } from '../../../helper/global_var';
+import { OrderEvents } from '../../../helper/order_events';
 import { WHITE } from '../../../theme';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPesananController } from './daftar_pesanan_controller';
@@ -29,6 +30,7 @@ export function DaftarPesanan() {
       onOpen={open}
       failureTitle="Riwayat pesanan gagal dimuat."
       testID="pesanan"
+      changes={OrderEvents.count}
     >
       <FAB
         icon={() => <MaterialIcons name="shopping-cart" size={30} color={WHITE} />}

@@ -9,6 +9,7 @@ import { ListArea } from '../../../component_utils/list_area';
 import { showSnack } from '../../../component_utils/modal_utils';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { PRICES_UPDATING } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import type { RouteParams } from '../../../platform/navigation';
 import { raisedButton } from '../../../theme';
@@ -46,8 +47,8 @@ export function InputPesanan() {
     [controller, ctx, reload, closeEditor],
   );
   const send = () =>
-    void controller.sendOrderPenjualan(ctx, reload, () =>
-      showSnack(FormUtils.label('Transaksi berhasil', { color: 'green', size: 20 })),
+    void controller.sendOrderPenjualan(ctx, reload, (serverMessage) =>
+      showSnack(FormUtils.label('Transaksi berhasil' + (serverMessage ? '\n' + serverMessage : ''), { color: 'green', size: 20 })),
     );
 
   const isNew = params.idTransaksi === '';
@@ -68,9 +69,15 @@ export function InputPesanan() {
         onRefresh={reload}
         onRetry={reload}
         failureTitle="Daftar pesanan gagal dimuat."
+        loadingText={controller.updatingPrices() ? PRICES_UPDATING : undefined}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <OrderRow line={item} urlDownload={controller.urlDownload} onPress={params.editable ? edit : undefined} />
+          <OrderRow
+            line={item}
+            urlDownload={controller.urlDownload}
+            problem={controller.problemOf(item)}
+            onPress={params.editable ? edit : undefined}
+          />
         )}
         testID="order"
       />

@@ -25,8 +25,8 @@ function wholeOf(text: string): number | undefined {
 /** A typed quantity as a number, or the reason it cannot be saved. */
 export function parseQuantity(text: string): { qty: number } | { error: string } {
   const t = text.trim();
-  const whole = t.split(',')[0];
-  if (whole.includes('.') && !GROUPED.test(whole)) return { error: QTY_USE_COMMA };
+  const [whole, ...fraction] = t.split(',');
+  if ((whole.includes('.') && !GROUPED.test(whole)) || fraction.some((part) => part.includes('.'))) return { error: QTY_USE_COMMA };
   const std = CommonUtils.decimalisasi(t);
   if (!DECIMAL.test(std)) return { error: QTY_NOT_A_NUMBER };
   const qty = Number(std);

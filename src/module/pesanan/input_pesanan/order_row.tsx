@@ -12,9 +12,11 @@ import type { OrderLine } from './input_pesanan_controller';
 export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
 
 /** One line of the order: picture by the item's name, name, code, price and quantity, line total. */
-export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
+export const OrderRow = memo(function OrderRow({ line, urlDownload, problem, onPress }: {
   line: OrderLine;
   urlDownload: string;
+  /** Why the line cannot be sent yet, shown under it. */
+  problem?: string;
   /** Absent when the order is read-only: the row then does not react. */
   onPress?: (line: OrderLine) => void;
 }) {
@@ -24,7 +26,7 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
   const total = 'Total: ' + (priced ? CommonUtils.formatNumber(line.QTYORDER * line.HARGA!) : '-');
   return (
     <RowCard
-      label={rowLabel([line.NAMA, line.KODE, price, qty.trim(), total])}
+      label={rowLabel([line.NAMA, line.KODE, price, qty.trim(), total, problem ?? ''])}
       onPress={onPress ? () => onPress(line) : undefined}
       testID="order-row"
     >
@@ -45,6 +47,7 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
             {FormUtils.label(qty)}
           </View>
           {FormUtils.label(total, { bold: true })}
+          {problem !== undefined ? FormUtils.label(problem, { color: '#D32F2F' }) : null}
         </View>
       </View>
     </RowCard>
