@@ -3,7 +3,8 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
-export type FaultMode = 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+// 'lost': the request is handled in full (an order is stored), then the connection is cut before the answer.
+export type FaultMode = 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
 
 export interface Fault {
   mode: FaultMode;
@@ -12,7 +13,7 @@ export interface Fault {
   times?: number;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['drop', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
+export const FAULT_MODES: readonly FaultMode[] = ['drop', 'lost', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
 
 export class FaultControl {
   private readonly pending = new Map<string, { mode: FaultMode; ms: number; left: number }>();
@@ -91,6 +92,11 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
   const fault = faults.enabled ? faults.take(endpoint) : undefined;
   if (!fault) return answer();
   if (fault.mode === 'drop') {
+    c.env.incoming.socket.destroy();
+    return new Response(null, { status: 204 });
+  }
+  if (fault.mode === 'lost') {
+    await answer();
     c.env.incoming.socket.destroy();
     return new Response(null, { status: 204 });
   }

@@ -78,10 +78,14 @@ async function readIndex(): Promise<IndexEntry[]> {
   return Array.isArray(v) ? v.filter((e): e is IndexEntry => isRecord(e) && typeof e.key === 'string' && typeof e.savedAt === 'number') : [];
 }
 
-/** The newest ten carts stay; the rest, and any older than thirty days, are emptied. */
-async function writeIndex(key: string, savedAt: number): Promise<void> {
+/**
+ * The newest ten carts stay; the rest, and any older than thirty days, are emptied. An empty cart
+ * takes no place (`savedAt` undefined).
+ */
+async function writeIndex(key: string, savedAt: number | undefined): Promise<void> {
   const now = platform.clock.now().getTime();
-  const all = [{ key, savedAt }, ...(await readIndex()).filter((e) => e.key !== key)];
+  const others = (await readIndex()).filter((e) => e.key !== key);
+  const all = savedAt === undefined ? others : [{ key, savedAt }, ...others];
   const kept = all.filter((e, i) => i < MAX_CARTS && now - e.savedAt <= MAX_AGE_MS);
   for (const gone of all.filter((e) => !kept.includes(e))) await platform.prefs.setString(gone.key, '');
   await platform.prefs.setString(CARTS_KEY, JSON.stringify(kept));
@@ -105,6 +109,12 @@ async function writeSlot(): Promise<void> {
       Cart.merge(added);
       if (pending === undefined && stored.pending) pending = stored.pending;
     }
+  }
+  if (GlobalVar.cart.length === 0 && pending === undefined) {
+    await platform.prefs.setString(key, '');
+    seen = { key, rev: '', lineKeys: new Set() };
+    await writeIndex(key, undefined);
+    return;
   }
   const slot: Slot = {
     companyCode: pref.companyCode.toUpperCase(),
