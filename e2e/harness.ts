@@ -383,7 +383,8 @@ export async function serviceSignIn(code: string, user: string, password: string
 // Faults of the demo server
 
 export interface Fault {
-  mode: 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+  /** 'lost': handled in full (an order is stored), then the connection is cut before the answer. */
+  mode: 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
   ms?: number;
   /** How many requests it hits; 1 unless given. Not for 'drop'. */
   times?: number;

@@ -257,5 +257,11 @@ describe('sign-in', () => {
     assert.deepEqual(await fieldValues(page), { code: 'Demo', user: '', password: '' });
 
     await signIn(page, 'Demo', 'ani', 'demo123');
+    // Back from the new session's home menu does not lead into the screens of the old one.
+    await page.goBack();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.getByText('Daftar Barang', { exact: true }).waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'Data Barang', exact: true }).count(), 0);
+    assert.equal(await textField(page, 'Company Code').count(), 0);
   });
 });

@@ -5,7 +5,7 @@ import type { FaultMode } from '../server/faults';
 import { LatestLoad, type LoadState } from './component_utils/use_latest_load';
 import { failureText } from './helper/api';
 import { Cart } from './helper/cart';
-import { cartKept, keepCart } from './helper/cart_persistence';
+import { CARTS_KEY, cartKept, keepCart } from './helper/cart_persistence';
 import { GlobalVar, type CartLine, type DataRecord } from './helper/global_var';
 import { PreferenceService } from './helper/preference_service';
 import { LOGO_BASE } from './config';
@@ -193,7 +193,11 @@ async function held(): Promise<string> {
     cart: GlobalVar.cart,
     cartTemp: GlobalVar.cartTemp,
     prefData: GlobalVar.prefData,
-    prefs: [...prefs.values],
+    // A kept cart counts by its lines: the order whose fate is unknown is kept beside them on purpose.
+    prefs: [...prefs.values].map(([k, v]) => {
+      if (k.startsWith('cart:') && v !== '') return [k, JSON.parse(v).lines];
+      return k === CARTS_KEY ? [k, (JSON.parse(v) as { key: string }[]).map((e) => e.key)] : [k, v];
+    }),
     secure: [...secure.values],
   });
 }

@@ -41,6 +41,13 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
     [controller, startLoad],
   );
   useEffect(() => load(), [load]);
+
+  const refresh = useCallback(() => {
+    setSearching(false);
+    controller.clearDates();
+    load();
+  }, [controller, load]);
+  // Back from a screen that sent an order, the list is today's again, where the new order stands.
   const navigation = useNavigation();
   useEffect(() => {
     if (!changes) return;
@@ -48,15 +55,9 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
     return navigation.addListener('focus', () => {
       if (changes() === seen) return;
       seen = changes();
-      retry();
+      refresh();
     });
-  }, [navigation, changes, retry]);
-
-  const refresh = () => {
-    setSearching(false);
-    controller.clearDates();
-    load();
-  };
+  }, [navigation, changes, refresh]);
   const open = useCallback(
     (record: DataRecord) => {
       const noindex = noindexOf(record);
