@@ -117,6 +117,22 @@ describe('message', () => {
     expect(seen).toEqual({ done: true, value: undefined, stillShown: false });
   });
 
+  it('with an action: its button closes the dialog and then acts; "Tutup" only closes', async () => {
+    for (const press of ['Login ulang', 'Tutup']) {
+      const acted: string[] = [];
+      const modal = newScreen().modal();
+      let seen!: ReturnType<typeof track<void>>;
+      await act(async () => {
+        seen = track(modal.message('Sesi tidak valid.', { label: 'Login ulang', onPress: () => acted.push('login') }), 'Sesi tidak valid.');
+      });
+      fireEvent.press(screen.getByText(press));
+      await settle();
+      expect(seen.done).toBe(true);
+      expect(screen.queryByText('Sesi tidak valid.')).toBeNull();
+      expect(acted).toEqual(press === 'Tutup' ? [] : ['login']);
+    }
+  });
+
   it('shows an empty text as an empty dialog', async () => {
     await act(async () => {
       void newScreen().modal().message('');

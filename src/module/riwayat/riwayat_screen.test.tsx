@@ -1,11 +1,12 @@
 import '../../test_support/flash_list_setup';
 
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { GlobalVar, type CartLine } from '../../helper/global_var';
+import { OrderEvents } from '../../helper/order_events';
 import { PreferenceData } from '../../helper/preference_data';
 import { installPlatform } from '../../platform';
 import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending } from '../../test_support/screen_test';
@@ -217,4 +218,37 @@ it('the purchase history asks penjualan/, has no cart button and opens a purchas
   fireEvent.press(screen.getAllByTestId('pembelian-row')[2]);
   await flush();
   expect(screen.getByText('DetailPembelian {"noindex":"9"}')).toBeTruthy();
+});
+
+it('back from the order screen the list stays, unless an order went meanwhile: then today\'s orders load again', async () => {
+  /** The order screen: "kirim" sends an order, "kembali" goes back. */
+  function OrderScreen() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <Text onPress={() => OrderEvents.sent()}>kirim</Text>
+        <Text onPress={() => navigation.goBack()}>kembali</Text>
+      </>
+    );
+  }
+  renderStack([
+    { name: 'DaftarPesanan', component: DaftarPesanan },
+    { name: 'InputPesanan', component: OrderScreen },
+  ]);
+  await flush();
+  await answer(pending[0], list(order('1')));
+  await submitSearch('SO/1');
+  await answer(pending[1], list(order('1')));
+
+  for (const sends of [false, true]) {
+    fireEvent.press(screen.getByTestId('pesanan-row'));
+    await flush();
+    if (sends) fireEvent.press(screen.getByText('kirim'));
+    fireEvent.press(screen.getByText('kembali'));
+    await flush();
+  }
+  expect(urls()).toEqual([urls()[0], expect.stringContaining('orderpenjualan/cari'), urls()[0]]);
+  expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
+  await answer(pending[2], list(order('2'), order('1')));
+  expect(screen.getByText('SO/2')).toBeTruthy();
 });
