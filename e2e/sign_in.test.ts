@@ -242,7 +242,12 @@ describe('sign-in', () => {
   test('a refused token shows the server\'s message and "Login ulang" returns to the sign-in screen with the code kept', async (t) => {
     const { page } = await openApp(t);
     await signIn(page, 'Demo', 'ani', 'demo123');
-    await page.getByText('Daftar Barang', { exact: true }).click();
+    // A few screens deep, so that the browser's history holds entries of this session behind.
+    await button(page, 'Pemesanan').click();
+    await page.getByRole('heading', { name: 'Riwayat Pesanan', exact: true }).waitFor();
+    await button(page, 'Pesanan baru').click();
+    await page.getByRole('heading', { name: 'Daftar Pesanan', exact: true }).waitFor();
+    await button(page, 'Tambah barang').click();
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
     // The session ends on the server, as when a token expires.
     const ended = await fetch(tenantUrl() + '/__test/sessions/1002', { method: 'DELETE' });
@@ -261,7 +266,9 @@ describe('sign-in', () => {
     await page.goBack();
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     await page.getByText('Daftar Barang', { exact: true }).waitFor();
-    assert.equal(await page.getByRole('heading', { name: 'Data Barang', exact: true }).count(), 0);
+    for (const heading of ['Data Barang', 'Daftar Pesanan', 'Riwayat Pesanan']) {
+      assert.equal(await page.getByRole('heading', { name: heading, exact: true }).count(), 0, heading);
+    }
     assert.equal(await textField(page, 'Company Code').count(), 0);
   });
 });
