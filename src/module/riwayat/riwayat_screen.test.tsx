@@ -151,7 +151,7 @@ it('a row shows its texts, a missing time or date as empty, and opens the order 
   // Not today's date: an order without a date shows none.
   expect(screen.getByText(' : 08:15:00')).toBeTruthy();
   expect(screen.getAllByText('125.000,50')).toHaveLength(3);
-  expect(screen.getByLabelText('SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
+  expect(screen.getByLabelText('Terbuka, SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
 
   fireEvent.press(screen.getAllByTestId('pesanan-row')[1]);
   await flush();
@@ -169,6 +169,15 @@ it.each<[string, number, string]>([
   fireEvent.press(screen.getAllByTestId('pesanan-row')[row]);
   await flush();
   expect(screen.getByText('InputPesanan ' + params)).toBeTruthy();
+});
+
+it('each order carries its status: "Terbuka" only for status 0, the rest "Diproses", as a tap opens it', async () => {
+  renderOrders();
+  await flush();
+  await answer(pending[0], list(order('1'), order('2', { STATUSORDER: 1 }), order('3', { STATUSORDER: '0' }), order('4', { STATUSORDER: 2 })));
+  const chips = screen.getAllByTestId('pesanan-row').map((r) => within(r).getByTestId('status-chip'));
+  expect(chips.map((c) => within(c).getByText(/./).props.children)).toEqual(['Terbuka', 'Diproses', 'Diproses', 'Diproses']);
+  expect(screen.getByLabelText('Terbuka, SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
 });
 
 it('the cart button opens a new order on the cart', async () => {
@@ -213,6 +222,8 @@ it('the purchase history asks penjualan/, has no cart button and opens a purchas
   expect(urls()).toEqual([BASE + 'penjualan/daftar?iduser=u%201&tgldari=2024-03-05&tglhingga=2024-03-05']);
   await answer(pending[0], list(order('7', { NOREF: 'FJ/7' }), order('8', { NOREF: 'FJ/8' }), order('9', { NOREF: 'FJ/9' })));
   expect(screen.getByText('Riwayat Pembelian')).toBeTruthy();
+  // An invoice has no order status.
+  expect(screen.queryByTestId('status-chip')).toBeNull();
   expect(screen.queryByLabelText('Pesanan baru')).toBeNull();
   fireEvent.press(screen.getAllByTestId('pembelian-row')[2]);
   await flush();

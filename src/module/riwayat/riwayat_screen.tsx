@@ -9,7 +9,7 @@ import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';
 import { noindexOf, rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
-import { RiwayatCard } from './riwayat_card';
+import { RiwayatCard, type RowStatus } from './riwayat_card';
 import type { RiwayatController, RiwayatQuery } from './riwayat_controller';
 
 /**
@@ -18,11 +18,13 @@ import type { RiwayatController, RiwayatQuery } from './riwayat_controller';
  * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, testID, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, failureTitle, testID, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
   onOpen: (noindex: string, record: DataRecord) => void;
+  /** A row's status chip, for documents that have one. */
+  statusOf?: (record: DataRecord) => RowStatus;
   /** The failure view's first words, e.g. "Riwayat pesanan gagal dimuat." */
   failureTitle: string;
   /** The stem of the test ids of the list and its rows. */
@@ -66,7 +68,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
       onRetry={retry}
       failureTitle={failureTitle}
       keyExtractor={rowKey}
-      renderItem={({ item, index }) => <RiwayatCard record={item} index={index} onPress={open} testID={testID + '-row'} />}
+      renderItem={({ item, index }) => <RiwayatCard record={item} index={index} onPress={open} testID={testID + '-row'} status={statusOf?.(item)} />}
       testID={testID}
     />
   );
