@@ -10,7 +10,9 @@ import type { DataRecord } from '../../helper/global_var';
 import { noindexOf, rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
 import { RiwayatCard, type RowStatus } from './riwayat_card';
-import type { RiwayatController, RiwayatQuery } from './riwayat_controller';
+import type { DateErrors, QuickRange } from '../../helper/date_input';
+import type { DateRange, RiwayatController, RiwayatQuery } from './riwayat_controller';
+import { RangeStrip } from './range_strip';
 
 /**
  * A history of documents of a date range, the order history's and the purchase history's body:
@@ -18,13 +20,15 @@ import type { RiwayatController, RiwayatQuery } from './riwayat_controller';
  * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, failureTitle, testID, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
   onOpen: (noindex: string, record: DataRecord) => void;
   /** A row's status chip, for documents that have one. */
   statusOf?: (record: DataRecord) => RowStatus;
+  /** What one row is, in the strip's count: "pesanan", "pembelian". */
+  noun: string;
   /** The failure view's first words, e.g. "Riwayat pesanan gagal dimuat." */
   failureTitle: string;
   /** The stem of the test ids of the list and its rows. */
@@ -33,17 +37,37 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, failur
 }) {
   const [searching, setSearching] = useState(false);
   const [filtering, setFiltering] = useState(false);
+  const [dateErrors, setDateErrors] = useState<DateErrors>({});
   const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
+  // What the newest load asked for; the strip names it once that load is done.
+  const [asked, setAsked] = useState<{ range: DateRange; keyword: string }>(() => ({ range: controller.rangeOf(), keyword: '' }));
 
-  const load = useCallback(
-    (query?: RiwayatQuery) => startLoad(() => controller.getDataPenjualan(query).then((data) => data.detail)),
-    [controller, startLoad],
+  const rows = useCallback(
+    (query?: RiwayatQuery) => () => controller.getDataPenjualan(query).then((data) => data.detail),
+    [controller],
   );
-  useEffect(() => load(), [load]);
+  const load = (query?: RiwayatQuery) => {
+    setAsked({ range: controller.rangeOf(query), keyword: query?.keyword ?? '' });
+    startLoad(rows(query));
+  };
+  useEffect(() => startLoad(rows()), [rows, startLoad]);
+
+  /** Loads the range in the sheet's fields; dates that cannot be sent load nothing and show in the sheet. */
+  const loadRange = (keyword = '') => {
+    const errors = controller.checkDates();
+    setDateErrors(errors ?? {});
+    if (errors) {
+      setFiltering(true);
+      return;
+    }
+    setFiltering(false);
+    load(controller.rangeQuery(keyword));
+  };
 
   const refresh = () => {
     setSearching(false);
     controller.clearDates();
+    setDateErrors({});
     load();
   };
   const open = useCallback(
@@ -56,9 +80,10 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, failur
   );
   const closeSheet = useCallback(() => setFiltering(false), []);
   const dateBottomModal = () => setFiltering(true);
-  const filter = () => {
-    closeSheet();
-    load(controller.rangeQuery());
+  const filter = () => loadRange();
+  const quickRange = (range: QuickRange) => {
+    controller.setQuickRange(range);
+    loadRange();
   };
 
   const buildListArea = () => (
@@ -82,10 +107,13 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, failur
           hint: 'Cari',
           // Closing the search only brings the title back; the list stays until the next load.
           onToggle: () => setSearching(!searching),
-          onSubmit: (text) => load(controller.rangeQuery(text)),
+          onSubmit: (text) => loadRange(text),
         }}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
+      {list.kind === 'done' ? (
+        <RangeStrip noun={noun} count={list.value.length} {...asked} onChange={dateBottomModal} />
+      ) : null}
       {buildListArea()}
       {children}
       <BottomSheet visible={filtering} onClose={closeSheet} label="Filter Data" testID="filter-sheet">
@@ -94,6 +122,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, failur
           onFilter={filter}
           txtTglDari={controller.txtTglDari}
           txtTglHingga={controller.txtTglHingga}
+          errors={dateErrors}
+          onQuickRange={quickRange}
         />
       </BottomSheet>
     </View>

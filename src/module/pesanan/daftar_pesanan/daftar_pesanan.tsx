@@ -32,6 +32,7 @@ export function DaftarPesanan() {
       title="Riwayat Pesanan"
       controller={controller}
       onOpen={open}
+      noun="pesanan"
       statusOf={rowStatus}
       failureTitle="Riwayat pesanan gagal dimuat."
       testID="pesanan"
