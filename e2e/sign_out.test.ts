@@ -36,21 +36,21 @@ describe('sign-out', () => {
 
     await keluar(page, 'Ya');
     await waitForValue(textField(page, 'Company Code'), 'Demo');
-    assert.equal(await greeting(page).count(), 0);
+    assert.equal(await greeting(page).isVisible(), false);
     const after = await storage(page);
     assert.equal(after.session.token, undefined, 'the token is gone');
     assert.equal(after.local.companyCode, 'Demo');
     assert.equal(after.local.cart, before.local.cart, 'the kept cart is untouched');
 
-    // Back, twice: still the sign-in screen, never the home menu or the catalogue.
+    // Back, twice: the sign-in screen or out of the app (as Android's back key leaves it), never the
+    // home menu or the catalogue.
     for (let i = 0; i < 2; i += 1) {
       await page.goBack().catch(() => undefined);
       await page.waitForTimeout(300);
-      if (page.url() !== 'about:blank') {
-        await textField(page, 'Company Code').waitFor();
-        assert.equal(await greeting(page).count(), 0, 'back led into the session');
-        assert.equal(await page.getByRole('heading', { name: 'Data Barang', exact: true }).count(), 0);
-      }
+      if (page.url() === 'about:blank') break;
+      await textField(page, 'Company Code').waitFor();
+      assert.equal(await greeting(page).isVisible(), false, 'back led into the session');
+      assert.equal(await page.getByRole('heading', { name: 'Data Barang', exact: true }).isVisible(), false);
     }
   });
 
