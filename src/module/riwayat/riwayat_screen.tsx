@@ -6,11 +6,11 @@ import { BottomModalFilter } from '../../component_utils/bottom_modal_filter';
 import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
+import type { DateErrors, QuickRange } from '../../helper/date_input';
 import type { DataRecord } from '../../helper/global_var';
 import { noindexOf, rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
 import { RiwayatCard, type RowStatus } from './riwayat_card';
-import type { DateErrors, QuickRange } from '../../helper/date_input';
 import type { DateRange, RiwayatController, RiwayatQuery } from './riwayat_controller';
 import { RangeStrip } from './range_strip';
 
