@@ -140,12 +140,14 @@ export class FormUtils {
   static labelValue(
     label: string,
     value: string,
-    { boldValue = false, sizeLabel = 14 }: { boldValue?: boolean; sizeLabel?: number } = {},
+    { boldValue = false, sizeLabel = 14, colorValue = 'black' }: { boldValue?: boolean; sizeLabel?: number; colorValue?: string } = {},
   ) {
     return (
       <View style={styles.row}>
         <View style={styles.half}>{FormUtils.label(label, { size: sizeLabel })}</View>
-        <View style={styles.half}>{FormUtils.label(value, { size: sizeLabel, bold: boldValue, align: 'right' })}</View>
+        <View style={styles.half}>
+          {FormUtils.label(value, { size: sizeLabel, bold: boldValue, align: 'right', color: colorValue })}
+        </View>
       </View>
     );
   }

@@ -11,15 +11,8 @@ import { FormUtils, type IconName } from './form_utils';
 import { lazyPart } from './lazy_part';
 import { useModalFrame } from './modal_frame';
 
-// The calendar and its library arrive with the first date pick.
-const DatePicker = lazyPart(
-  () => import('./date_picker').then((part) => part.DatePicker),
-  ({ onDone }, body) => (
-    <AppDialog label="Pilih tanggal" onDismiss={() => onDone(undefined)} testID="dialog-date-loading">
-      {body}
-    </AppDialog>
-  ),
-);
+// The calendar and its library arrive with the first date pick, inside the dialog that opens at once.
+const DatePicker = lazyPart(() => import('./date_picker').then((part) => part.DatePicker));
 
 export const TOAST_TEXT = 'Barang Berhasil Ditambahkan ke keranjang';
 
@@ -63,12 +56,13 @@ const DIALOG_MAX_WIDTH = 560;
  * A Paper dialog's look on Paper's modal, which lets the backdrop be named; the frame inside has the
  * dialog role and holds the focus while it is open.
  */
-function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton = dismissable, style, testID, children }: {
+function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton = dismissable, style, frameStyle, testID, children }: {
   label: string;
   onDismiss?: () => void;
   dismissable?: boolean;
   dismissableBackButton?: boolean;
   style?: StyleProp<ViewStyle>;
+  frameStyle?: StyleProp<ViewStyle>;
   testID: string;
   children: React.ReactNode;
 }) {
@@ -85,10 +79,22 @@ function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton
       contentContainerStyle={[styles.dialog, { width }, style]}
       testID={testID}
     >
-      <View {...frame} style={styles.frame}>
+      <View {...frame} style={[styles.frame, frameStyle]}>
         {children}
       </View>
     </Modal>
+  );
+}
+
+/** The calendar's dialog: the whole of a phone's screen, as the library's own would, and a card on a wide one. */
+function DateDialog({ onDismiss, children }: { onDismiss: () => void; children: React.ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const wide = width > 650;
+  const size = wide ? { width: 400, height: Math.min(600, height - 48), borderRadius: 28 } : { width, height, borderRadius: 0 };
+  return (
+    <AppDialog label="Pilih tanggal" onDismiss={onDismiss} style={[styles.date, size]} frameStyle={styles.dateFrame} testID="dialog-date">
+      {children}
+    </AppDialog>
   );
 }
 
@@ -174,7 +180,9 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       );
     case 'date':
       return (
-        <DatePicker today={content.today} onDone={close} />
+        <DateDialog onDismiss={() => close(undefined)}>
+          <DatePicker today={content.today} onDone={close} />
+        </DateDialog>
       );
   }
 }
@@ -226,6 +234,8 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 28, backgroundColor: 'white', alignSelf: 'center', elevation: 24, justifyContent: 'flex-start' },
   frame: { flexGrow: 1, flexShrink: 1, paddingTop: 24 },
   title: { marginTop: 0 },
+  date: {},
+  dateFrame: { paddingTop: 0, flex: 1 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },
   content: { fontSize: 16, color: 'black' },
   // The frame already puts 24 above its first child.

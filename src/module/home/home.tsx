@@ -116,6 +116,8 @@ export function Home() {
           {ENTRIES.filter((e) => routes.includes(e.route)).map((e) =>
             setIconCard(e.icon, e.label, () => e.open(controller, ctx)),
           )}
+          {/* After the modules: ends the session on a shared phone. */}
+          {setIconCard(<MaterialIcons name="logout" {...iconProps} />, 'Keluar', () => void controller.keluar(ctx))}
         </View>
       </ScrollView>
     </View>

@@ -8,11 +8,16 @@ import { useScreenContext } from '../../../component_utils/screen_context';
 import type { DataRecord } from '../../../helper/global_var';
 import { OrderEvents } from '../../../helper/order_events';
 import { WHITE } from '../../../theme';
+import type { RowStatus } from '../../riwayat/riwayat_card';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPesananController } from './daftar_pesanan_controller';
 
 // Only a status of 0 opens an order for editing; a missing or unreadable one opens it read-only.
 const statusOf = (record: DataRecord) => (typeof record.STATUSORDER === 'number' ? record.STATUSORDER : -1);
+// The chip says what a tap will do: an open order can still be changed.
+const OPEN: RowStatus = { text: 'Terbuka', tone: 'open' };
+const DONE: RowStatus = { text: 'Diproses', tone: 'done' };
+const rowStatus = (record: DataRecord) => (statusOf(record) === 0 ? OPEN : DONE);
 
 /** "Riwayat Pesanan": the customer's orders of a date range; the cart button starts a new one. */
 export function DaftarPesanan() {
@@ -28,6 +33,8 @@ export function DaftarPesanan() {
       title="Riwayat Pesanan"
       controller={controller}
       onOpen={open}
+      noun="pesanan"
+      statusOf={rowStatus}
       failureTitle="Riwayat pesanan gagal dimuat."
       testID="pesanan"
       changes={OrderEvents.count}

@@ -1,6 +1,6 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppBar, ButtonLabels } from '../../../component_utils/app_bar';
@@ -64,6 +64,11 @@ export function InputPesanan() {
             : []
         }
       />
+      {params.editable ? null : (
+        <Text style={styles.readOnly} testID="order-read-only">
+          Pesanan sudah diproses dan tidak dapat diubah.
+        </Text>
+      )}
       <ListArea
         state={lines}
         onRefresh={reload}
@@ -103,4 +108,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
   panel: { padding: 12, backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.12)' },
   action: { marginTop: 8 },
+  readOnly: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 14, color: '#424242', backgroundColor: '#EEEEEE' },
 });
