@@ -100,7 +100,7 @@ export function orderDocument(session: Session, lines: Row[]): Row {
  * resolution.
  */
 export function pricedLine(session: Session, records: Record<string, Row[]>, qty: number, unit?: string): Row {
-  const detail = { ...records.detail_barang[0], ...(unit === undefined ? {} : { IDSATUAN: unit }) };
+  const detail: Row = { ...records.detail_barang[0], ...(unit === undefined ? {} : { IDSATUAN: unit }) };
   const price = getHargaJual({ ...records, detail_barang: [detail], QTYORDER: qty }, session.idgolongan);
   if (!price) throw new Error(`no price for ${String(detail.NOINDEX)}`);
   return {
