@@ -61,6 +61,9 @@ function watchChecks() {
   };
 }
 
+// Some fifty scrypt checks per test: seconds on a busy machine.
+jest.setTimeout(60_000);
+
 let clock: number;
 let server: DemoServer;
 let checks: ReturnType<typeof watchChecks>;
@@ -79,15 +82,23 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i);
 test('two checks hash at once and eight wait; a sign-in past them is refused at once and counts as no failure', async () => {
   const open = checks.hold();
   const answered: Record<string, unknown>[] = [];
+  let twoBack = () => {};
+  const back = new Promise<void>((resolve) => {
+    twoBack = resolve;
+  });
   const answers = range(12).map((i) => login(server, 'DEMO', `tamu${i}`, 'salah').then((a) => {
-    answered.push(a);
+    if (answered.push(a) === 2) twoBack();
     return a;
   }));
-  // The two past the queue come back while the two running are held.
-  while (answered.length < 2) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(answered).toEqual([TOO_MANY, TOO_MANY]);
-  expect(checks.seen).toEqual({ calls: 2, running: 2, peak: 2 });
-  open();
+  try {
+    // The two past the queue come back while the two running are held.
+    await Promise.race([back, new Promise((resolve) => setTimeout(resolve, 20_000))]);
+    expect(answered).toEqual([TOO_MANY, TOO_MANY]);
+    expect(checks.seen).toEqual({ calls: 2, running: 2, peak: 2 });
+  } finally {
+    open();
+    await Promise.allSettled(answers);
+  }
   const all = await Promise.all(answers);
   expect(all.filter((a) => a.message === WRONG.message)).toHaveLength(10);
   expect(checks.seen).toMatchObject({ calls: 10, running: 0, peak: 2 });
@@ -147,9 +158,17 @@ test('300 wrong sign-ins from 300 addresses: two hash at once, and a compressed 
     expect([res.status, res.headers.get('content-encoding')]).toEqual([200, 'gzip']);
     return performance.now() - started;
   };
+  // Sent at a steady pace, not one after another: a request held up for seconds is one sample among many.
+  const probe = async (until: () => boolean) => {
+    const sent: Promise<number>[] = [];
+    while (!until() || sent.length < 15) {
+      sent.push(debtList());
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+    return Promise.all(sent);
+  };
   for (let i = 0; i < 5; i++) await debtList();
-  const idle: number[] = [];
-  for (let i = 0; i < 15; i++) idle.push(await debtList());
+  const idle = await probe(() => true);
 
   // Thirty at a time, each from its own address, at both companies and at unknown codes.
   const answers: Record<string, unknown>[] = [];
@@ -161,19 +180,17 @@ test('300 wrong sign-ins from 300 addresses: two hash at once, and a compressed 
     }
   }));
   let stormOver = false;
-  void storm.finally(() => {
+  const over = () => {
     stormOver = true;
-  });
-  const loaded: number[] = [];
-  while (!stormOver || loaded.length < 5) loaded.push(await debtList());
+  };
+  storm.then(over, over);
+  const loaded = await probe(() => stormOver);
   await storm;
 
+  const [idleMs, loadedMs] = [median(idle), median(loaded)];
   expect(checks.seen.peak).toBe(2);
   expect(answers).toHaveLength(300);
-  const kinds = new Set(answers.map((a) => a.message));
-  expect([...kinds].every((m) => [WRONG.message, UNKNOWN.message, TOO_MANY.message].includes(m as string))).toBe(true);
-  const [idleMs, loadedMs] = [median(idle), median(loaded)];
-  console.log(`debt list: idle median ${idleMs.toFixed(1)} ms, beside the sign-ins ${loadedMs.toFixed(1)} ms over ${loaded.length}; `
-    + `${checks.seen.calls} checks hashed`);
+  const known = [WRONG.message, UNKNOWN.message, TOO_MANY.message];
+  expect(answers.filter((a) => !known.includes(a.message as string))).toEqual([]);
   expect(loadedMs).toBeLessThanOrEqual(3 * idleMs + MARGIN_MS);
 });
