@@ -7,7 +7,7 @@ import { BLUE } from '../theme';
 export function LoadingView({ testID }: { testID?: string }) {
   return (
     <View style={styles.center} testID={testID}>
-      <ActivityIndicator size="large" color={BLUE} />
+      <ActivityIndicator size="large" color={BLUE} accessibilityLabel="Memuat" />
     </View>
   );
 }
