@@ -233,7 +233,9 @@ export async function openApp(t: { name?: string; after(fn: () => Promise<void>)
     await session.page.screenshot({ path: file }).catch(() => undefined);
     try {
       // Every test's last state passes the gate too, also where it checked none on its way.
-      if (!session.page.isClosed()) await assertAxe(session.page, `the last state of "${t.name ?? 'the test'}"`);
+      // Unless the test has left the app (browser back past its first page).
+      const inApp = !session.page.isClosed() && session.page.url().startsWith(appUrl());
+      if (inApp) await assertAxe(session.page, `the last state of "${t.name ?? 'the test'}"`);
     } finally {
       await session.close();
     }
