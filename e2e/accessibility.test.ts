@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
+import { assertAxe } from './axe';
 import { contrastRatio, over, parseColor, parseHex, requiredRatio, type Rgba } from './contrast';
 import {
   DEMO,
@@ -132,8 +133,12 @@ function contrastOf(t: DrawnText): { ratio: number; needed: number } | null {
   return { ratio: contrastRatio(ink, background), needed: t.icon ? 3 : requiredRatio(t.fontSize, t.fontWeight) };
 }
 
-/** Every text in view (or in the open dialog) reaches its contrast; gives how many were checked. */
+/**
+ * Every text in view (or in the open dialog) reaches its contrast, and axe finds nothing serious;
+ * gives how many texts were checked.
+ */
 async function assertContrast(page: Page, where: string): Promise<number> {
+  await assertAxe(page, where);
   // Read once the page stands still: a cross-fade half done is no colour of the app.
   let before = '';
   const texts = await waitUntil(`${where} to stand still`, async () => {
@@ -360,6 +365,46 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Filter Data' }).waitFor();
     checked += await assertContrast(page, '"Filter Data"');
     assert.ok(checked > 100, `${checked} texts checked`);
+    // The calendar itself is left out of the axe gate for now; the sheet under it is not.
+    await button(page, 'Pilih Tanggal Dari').tap();
+    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await assertAxe(page, 'the sheet under the calendar');
+    await page.getByTestId('react-native-paper-dates-close').tap();
+    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'hidden' });
+  });
+
+  test('a home entry is one Tab stop; buttons are 48 high, the password eye 48 by 48', async (t) => {
+    const { page } = await openApp(t, DESKTOP);
+    await signInScreenReady(page);
+    const eye = await boxOf(button(page, 'Tampilkan password'));
+    assert.ok(eye.width >= 48 && eye.height >= 48, `the password eye is ${eye.width}×${eye.height}`);
+    const heights: [string, Box][] = [['Login', await boxOf(button(page, 'Login'))]];
+    await submitSignIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByText(/^HALO /).waitFor();
+    // From one entry Tab goes to the next entry: its caption is no second stop.
+    const entries = ['Daftar Barang', 'Pemesanan', 'Pembelian', 'Hutang Usaha'];
+    await button(page, entries[0]).focus();
+    for (const next of entries.slice(1)) {
+      await page.keyboard.press('Tab');
+      await waitForFocus(page, `the focus on "${next}"`, (f) => f.label === next);
+    }
+    await assertAxe(page, 'home by keyboard');
+
+    await button(page, 'Daftar Barang').click();
+    await page.getByTestId('barang-row').first().click();
+    await button(page, 'Tambah ke pesanan').click();
+    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await visible(page.getByTestId('cart-button')).click();
+    heights.push(['Proses Pesanan', await boxOf(button(page, 'Proses Pesanan'))]);
+    await page.getByTestId('order-row').first().click();
+    await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor();
+    heights.push(['Simpan', await boxOf(button(page, 'Simpan'))], ['Hapus', await boxOf(button(page, 'Hapus'))]);
+    await button(page, 'Hapus').click();
+    await page.getByRole('dialog', { name: 'Informasi' }).waitFor();
+    heights.push(['Ya', await boxOf(dialogButton(page, 'Ya'))], ['Tidak', await boxOf(dialogButton(page, 'Tidak'))]);
+    const low = heights.filter(([, box]) => box.height < 48).map(([name, box]) => `"${name}" ${box.height}`);
+    assert.deepEqual(low, [], 'buttons under 48 high');
+    await dialogButton(page, 'Tidak').click();
   });
 
   test("at twice the text size the action sheet's captions and the search field keep their text whole", async (t) => {

@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 import { GLYPH_MAP, fontCodepoints } from '../scripts/icon_font.mjs';
+import { assertAxe } from './axe';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
 function setting(name: string, value: string | undefined): string {
@@ -230,7 +231,14 @@ export async function openApp(t: { name?: string; after(fn: () => Promise<void>)
   t.after(async () => {
     const file = path.join(outDir(), 'shots', (t.name ?? 'page').replace(/[^\w-]+/g, '_').slice(0, 80) + '.png');
     await session.page.screenshot({ path: file }).catch(() => undefined);
-    await session.close();
+    try {
+      // Every test's last state passes the gate too, also where it checked none on its way.
+      // Unless the test has left the app (browser back past its first page).
+      const inApp = !session.page.isClosed() && session.page.url().startsWith(appUrl());
+      if (inApp) await assertAxe(session.page, `the last state of "${t.name ?? 'the test'}"`);
+    } finally {
+      await session.close();
+    }
   });
   await session.page.goto(appUrl());
   return session;

@@ -94,6 +94,8 @@ describe('order entry', () => {
     await page.getByText('Lanjutkan Proses checkout ?', { exact: true }).waitFor();
     await button(page, 'Ya').click();
     await page.getByText(/^Transaksi berhasil/).waitFor();
+    // The server's own words name the stored order under the title.
+    await page.getByTestId('snack-success').getByText(/^Pesanan .+ berhasil disimpan\.$/).waitFor();
     await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
     await totalReads(page, '0');
     assert.equal(await page.getByTestId('cart-count').filter({ visible: true }).count(), 0);

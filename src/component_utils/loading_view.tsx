@@ -7,7 +7,7 @@ import { BLUE } from '../theme';
 export function LoadingView({ text, testID }: { text?: string; testID?: string }) {
   return (
     <View style={styles.center} testID={testID}>
-      <ActivityIndicator size="large" color={BLUE} />
+      <ActivityIndicator size="large" color={BLUE} accessibilityLabel={text ?? 'Memuat'} />
       {text !== undefined ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

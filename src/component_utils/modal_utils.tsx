@@ -5,20 +5,35 @@ import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-p
 
 import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
-import { BLUE, GREY_54, raisedButton } from '../theme';
+import { BLUE, GREY_54, WHITE, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
 import { lazyPart } from './lazy_part';
 import { useModalFrame } from './modal_frame';
+import { useSnackClearance } from './snack_clearance';
 
 // The calendar and its library arrive with the first date pick, inside the dialog that opens at once.
 const DatePicker = lazyPart(() => import('./date_picker').then((part) => part.DatePicker));
 
 export const TOAST_TEXT = 'Barang Berhasil Ditambahkan ke keranjang';
 
-/** Shows a snack bar at the bottom of the screen for the platform's standard time. */
-export function showSnack(content: React.ReactNode): void {
-  dialogStore.showSnack(content);
+/** How long a snack bar stays: long enough to read, short enough not to stand in the way. */
+export const SNACK_MS = 2500;
+
+/** The title of a success snack bar: dark green, 4.5:1 and more on the snack bar's white. */
+export const SNACK_GREEN = '#1B5E20';
+
+/**
+ * Shows a snack bar at the bottom of the screen, above any sheet or bottom button: a title in green
+ * at size 20 with an optional second line under it (the server's message).
+ */
+export function showSnack(title: string, detail?: string): void {
+  dialogStore.showSnack(
+    <View testID="snack-success">
+      {FormUtils.label(title, { color: SNACK_GREEN, size: 20 })}
+      {detail ? FormUtils.label(detail, { color: 'black' }) : null}
+    </View>,
+  );
 }
 
 /** The dialogs of one screen. Make a new one for each use, bound to the screen's context. */
@@ -156,7 +171,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       return (
         <AppDialog label={content.text} dismissable={false} dismissableBackButton={false} testID="dialog-progress">
           <Dialog.Content style={styles.progress}>
-            <ActivityIndicator color={BLUE} size="large" />
+            <ActivityIndicator color={BLUE} size="large" accessibilityLabel={content.text} />
             <Text style={styles.progressText}>{content.text}</Text>
           </Dialog.Content>
         </AppDialog>
@@ -189,16 +204,31 @@ function DialogView({ entry }: { entry: DialogEntry }) {
 
 function SnackView() {
   const snack = useSyncExternalStore(dialogStore.subscribe, dialogStore.currentSnack);
+  const clearance = useSnackClearance();
   if (!snack) return null;
   const hide = () => dialogStore.hideSnack(snack.id);
+  // It only tells: touches go through it to whatever lies under it.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Snackbar key={snack.id} visible onDismiss={hide} style={styles.snack}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Snackbar
+        key={snack.id}
+        visible
+        duration={SNACK_MS}
+        onDismiss={hide}
+        wrapperStyle={{ bottom: clearance }}
+        style={styles.snack}
+        theme={SNACK_THEME}
+        pointerEvents="none"
+        testID="snack-bar"
+      >
         {snack.content as React.ReactNode}
       </Snackbar>
     </View>
   );
 }
+
+// A white bar with black text: the title's green reaches its contrast on it.
+const SNACK_THEME = { colors: { inverseSurface: WHITE, inverseOnSurface: 'black' } };
 
 /**
  * Draws every open dialog and the snack bar. One sits at the app's root; a bottom sheet (a React
@@ -246,5 +276,5 @@ const styles = StyleSheet.create({
   listRows: { flex: 1, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   rowLabel: { flex: 1, marginLeft: 16 },
-  snack: { marginBottom: 16 },
+  snack: { marginBottom: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.26)' },
 });

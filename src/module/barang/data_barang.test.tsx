@@ -45,10 +45,21 @@ it('shows the newest load when two answers arrive in reverse order', async () =>
   await answer(plain, { data: [item('1', 'Beras Curah')] });
   expect(screen.getByText('Kopi Bubuk')).toBeTruthy();
   expect(screen.queryByText('Beras Curah')).toBeNull();
-  expect(screen.getByText('1.500')).toBeTruthy();
+  expect(screen.getByText('1.500 / KG')).toBeTruthy();
   expect(screen.getByText('Stok : 2,50 KG')).toBeTruthy();
   // A screen reader hears the whole row, not only the name.
-  expect(screen.getByLabelText('Kopi Bubuk, K-2, 1.500, Stok : 2,50 KG')).toBeTruthy();
+  expect(screen.getByLabelText('Kopi Bubuk, K-2, 1.500 / KG, Stok : 2,50 KG')).toBeTruthy();
+});
+
+it('"Stok habis" on the rows whose stock is 0 or less, and in their names', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], {
+    data: [{ ...item('1', 'Habis'), STOK: 0 }, { ...item('2', 'Minus'), STOK: -3 }, { ...item('3', 'Ada'), STOK: 0.5 }, { ...item('4', 'Tanpa'), STOK: null }],
+  });
+  expect(screen.getAllByText('Stok habis')).toHaveLength(2);
+  expect(screen.getByLabelText('Habis, K-1, 1.500 / KG, Stok : 0 KG, Stok habis')).toBeTruthy();
+  expect(screen.getByLabelText('Ada, K-3, 1.500 / KG, Stok : 0,50 KG')).toBeTruthy();
 });
 
 it('a failed load leaves the spinner for a message whose "Coba lagi" starts a plain load', async () => {

@@ -5,6 +5,7 @@ import { FAB } from 'react-native-paper';
 
 import { ButtonLabels } from '../../../component_utils/app_bar';
 import { useScreenContext } from '../../../component_utils/screen_context';
+import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
 import type { DataRecord } from '../../../helper/global_var';
 import { OrderEvents } from '../../../helper/order_events';
 import { WHITE } from '../../../theme';
@@ -23,6 +24,8 @@ const rowStatus = (record: DataRecord) => (statusOf(record) === 0 ? OPEN : DONE)
 export function DaftarPesanan() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DaftarPesananController());
+  // The button stands 16 above the bottom edge.
+  const keepSnackAbove = useKeepSnackAbove(16);
   const open = useCallback(
     (idTransaksi: string, record: DataRecord) => controller.gotoInputPesanan(ctx, { idTransaksi, statusOrder: statusOf(record) }),
     [controller, ctx],
@@ -44,6 +47,7 @@ export function DaftarPesanan() {
         onPress={() => controller.gotoInputPesanan(ctx)}
         accessibilityLabel={ButtonLabels.newOrder}
         style={styles.fab}
+        onLayout={keepSnackAbove}
       />
     </RiwayatScreen>
   );

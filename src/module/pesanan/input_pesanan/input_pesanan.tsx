@@ -7,6 +7,7 @@ import { AppBar, ButtonLabels } from '../../../component_utils/app_bar';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { showSnack } from '../../../component_utils/modal_utils';
+import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
 import { PRICES_UPDATING } from '../../../helper/cart_prices';
@@ -30,6 +31,7 @@ export function InputPesanan() {
   const [lines, startLines] = useLatestLoad<OrderLine[]>();
   const [total, startTotal] = useLatestLoad<number>();
   const [editor, setEditor] = useState<LineEditor | null>(null);
+  const keepSnackAbove = useKeepSnackAbove();
 
   const reload = useCallback(() => {
     controller.reload();
@@ -48,7 +50,7 @@ export function InputPesanan() {
   );
   const send = () =>
     void controller.sendOrderPenjualan(ctx, reload, (serverMessage) =>
-      showSnack(FormUtils.label('Transaksi berhasil' + (serverMessage ? '\n' + serverMessage : ''), { color: 'green', size: 20 })),
+      showSnack('Transaksi berhasil', serverMessage),
     );
 
   const isNew = params.idTransaksi === '';
@@ -86,7 +88,7 @@ export function InputPesanan() {
         )}
         testID="order"
       />
-      <View style={styles.panel}>
+      <View style={styles.panel} onLayout={keepSnackAbove}>
         {FormUtils.labelValue('Total Bayar', CommonUtils.formatNumber(shownTotal), { boldValue: true, sizeLabel: 20 })}
         {isNew || params.editable ? (
           <Button
