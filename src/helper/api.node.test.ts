@@ -149,18 +149,18 @@ describe('dataOf and listOf', () => {
 });
 
 describe('sessionRefused', () => {
-  it.each<[string, unknown, boolean]>([
-    ['HTTP 401 with the server\'s words', new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 401), true],
-    ['HTTP 401 with other words', new AnswerError('shape', 'x', 'Token kedaluwarsa.', 401), true],
-    ['HTTP 401 without a message', new AnswerError('shape', 'x', undefined, 401), true],
-    ['HTTP 401 that is not JSON', new AnswerError('json', 'x', undefined, 401), true],
-    ['"Sesi tidak valid" with HTTP 200', new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 200), true],
-    ['"sesi tidak valid" in other case', new AnswerError('shape', 'x', 'SESI TIDAK VALID', 200), true],
-    ['HTTP 403', new AnswerError('shape', 'x', 'Akses ditolak.', 403), false],
-    ['HTTP 500 without a message', new AnswerError('shape', 'x', undefined, 500), false],
-    ['no answer', new AnswerError('network', 'offline'), false],
-    ['another error', Object.assign(new Error('x'), { httpStatus: 401 }), false],
-  ])('%s: %p', (_case, error, refused) => {
+  it.each<[string, boolean, unknown]>([
+    ['HTTP 401 with the server\'s words', true, new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 401)],
+    ['HTTP 401 with other words', true, new AnswerError('shape', 'x', 'Token kedaluwarsa.', 401)],
+    ['HTTP 401 without a message', true, new AnswerError('shape', 'x', undefined, 401)],
+    ['HTTP 401 that is not JSON', true, new AnswerError('json', 'x', undefined, 401)],
+    ['"Sesi tidak valid" with HTTP 200', true, new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 200)],
+    ['"sesi tidak valid" in other case', true, new AnswerError('shape', 'x', 'SESI TIDAK VALID', 200)],
+    ['HTTP 403', false, new AnswerError('shape', 'x', 'Akses ditolak.', 403)],
+    ['HTTP 500 without a message', false, new AnswerError('shape', 'x', undefined, 500)],
+    ['no answer', false, new AnswerError('network', 'offline')],
+    ['another error', false, Object.assign(new Error('x'), { httpStatus: 401 })],
+  ])('%s: refused %p', (_case, refused, error) => {
     expect(sessionRefused(error)).toBe(refused);
   });
 });
