@@ -207,6 +207,13 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   };
 }
 
+// The fonts the page fetched (as its own resource list has them) and the font faces that failed.
+// Given as text: tsx would wrap the callbacks in a __name() call the page does not have.
+const PAGE_FONTS = `({
+  fetched: performance.getEntriesByType('resource').map((e) => e.name).filter((name) => /\\.(ttf|otf|woff2?)(\\?|$)/.test(name)),
+  broken: [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+})`;
+
 async function fontBytes(url: string): Promise<Buffer> {
   if (url.startsWith('data:')) return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
   const res = await fetch(url);
@@ -242,7 +249,8 @@ async function watchIcons(context: BrowserContext, page: Page): Promise<() => Pr
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }`);
   // The fonts' addresses, read again at the check: a response's body is gone once the page reloads
-  // or navigates, and a font served from the cache has none to give.
+  // or navigates. Chromium does not always report a font the page's CSS asks for while routes are
+  // set, so the page's own list of what it fetched counts too.
   const failed: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fonts.add(request.url());
@@ -255,6 +263,9 @@ async function watchIcons(context: BrowserContext, page: Page): Promise<() => Pr
   });
   return async () => {
     if (drawn.size === 0) return [];
+    const inPage = (await page.evaluate(PAGE_FONTS).catch(() => null)) as { fetched: string[]; broken: string[] } | null;
+    for (const url of inPage?.fetched ?? []) fonts.add(url);
+    failed.push(...(inPage?.broken ?? []).map((family) => `font family ${family} (failed to load)`));
     // Icons drawn with a font the check cannot read, or one the page did not get, cannot be vouched for.
     if (failed.length > 0) return [`${drawn.size} icons drawn, but the page did not get its font: ${failed.join(', ')}`];
     if (fonts.size === 0) return [`${drawn.size} icons drawn, but no font was seen loading`];
