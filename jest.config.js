@@ -1,3 +1,7 @@
+// The phones run on Jakarta time and the test machines on UTC: pinned, a date read from UTC fields
+// instead of local ones shows as a day off around midnight. Workers inherit it.
+process.env.TZ = 'Asia/Jakarta';
+
 // Two kinds of tests: plain logic (controllers, helpers, the demo server) runs in Node against the real
 // demo server; screens and dialogs run under jest-expo's React Native environment.
 const allow = [

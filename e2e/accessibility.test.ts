@@ -60,6 +60,18 @@ async function focused(page: Page): Promise<{ dialog: string | null; testId: str
   })()`);
 }
 
+// The controls of the open dialog that the browser would reach by Tab, in document order: where the
+// focus stands among them, or, with `first` true, the focus moved to the first. As text for the page.
+const TAB_STOPS = (first: boolean) => `(() => {
+  const dialog = document.activeElement && document.activeElement.closest('[role="dialog"]');
+  if (!dialog) return null;
+  const stops = [...dialog.querySelectorAll('*')].filter(
+    (el) => el.tabIndex >= 0 && !el.disabled && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+  if (${first}) stops[0].focus();
+  return { count: stops.length, at: stops.indexOf(document.activeElement) };
+})()`;
+
 async function waitForFocus(page: Page, what: string, probe: (f: Awaited<ReturnType<typeof focused>>) => boolean) {
   let last: unknown;
   await waitUntil(what, async () => {
@@ -134,10 +146,12 @@ function contrastOf(t: DrawnText): { ratio: number; needed: number } | null {
 }
 
 /**
+/**
  * Every text in view (or in the open dialog) reaches its contrast, and axe finds nothing serious;
- * gives how many texts were checked.
+ * gives how many texts were checked. `measured`: a text that must be among them (e.g. what was
+ * typed in a field).
  */
-async function assertContrast(page: Page, where: string): Promise<number> {
+async function assertContrast(page: Page, where: string, measured?: string): Promise<number> {
   await assertAxe(page, where);
   // Read once the page stands still: a cross-fade half done is no colour of the app.
   let before = '';
@@ -155,6 +169,7 @@ async function assertContrast(page: Page, where: string): Promise<number> {
     .filter(({ ratio, needed }) => ratio < needed)
     .map(({ t, ratio, needed }) => `"${t.text}" ${t.color} ${t.fontSize}px/${t.fontWeight}: ${ratio.toFixed(2)} < ${needed}`);
   assert.deepEqual(faults, [], `${where}: texts under their contrast`);
+  if (measured !== undefined) assert.ok(drawn.some(({ t }) => t.text === measured), `${where}: "${measured}" was not measured`);
   return drawn.length;
 }
 
@@ -276,6 +291,13 @@ describe('accessibility', () => {
       seen.add(String(f.label ?? f.testId));
     }
     assert.ok(seen.size >= 2, `Tab reached only ${[...seen].join(', ')}`);
+    // The cycle wraps both ways: Shift+Tab on the first control reaches the last, Tab on it the first.
+    const stops = (await page.evaluate(TAB_STOPS(true))) as { count: number; at: number };
+    assert.ok(stops.count >= 2 && stops.at === 0, `the sheet's first control took the focus: ${JSON.stringify(stops)}`);
+    await page.keyboard.press('Shift+Tab');
+    assert.deepEqual(await page.evaluate(TAB_STOPS(false)), { count: stops.count, at: stops.count - 1 }, 'Shift+Tab on the first control');
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await page.evaluate(TAB_STOPS(false)), { count: stops.count, at: 0 }, 'Tab on the last control');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on the row', (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));
@@ -336,7 +358,9 @@ describe('accessibility', () => {
     checked += await assertContrast(page, 'catalogue');
     await button(page, 'Cari').tap();
     await page.getByRole('textbox', { name: 'Cari Barang' }).waitFor();
-    checked += await assertContrast(page, 'the search field');
+    checked += await assertContrast(page, 'the search field', 'Cari Barang');
+    await page.getByRole('textbox', { name: 'Cari Barang' }).fill('kopi susu');
+    checked += await assertContrast(page, 'the text typed in the search field', 'kopi susu');
     await button(page, 'Tutup pencarian').tap();
     await row.tap();
     await page.getByTestId('barang-sheet').waitFor();

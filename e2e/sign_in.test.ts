@@ -162,13 +162,11 @@ describe('sign-in', () => {
     const { page } = await openApp(t);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
 
+    // The sign-in's history entry was replaced by the home menu's: Back leaves the app for the page
+    // it was opened from (here the blank one), never to the sign-in screen.
     await page.goBack();
-    await page.waitForTimeout(500);
-    // Leaving the app (to the blank page it was opened from) is fine; the sign-in screen is not.
-    if (page.url().startsWith(appUrl())) {
-      assert.equal(await textField(page, 'Company Code').count(), 0, 'the sign-in screen came back');
-      await page.getByText(/^HALO /).waitFor();
-    }
+    await page.waitForURL('about:blank');
+    assert.equal(await page.evaluate('document.body ? document.body.innerText : ""'), '');
   });
 
   test('a reload shows the sign-in screen again with the stored company code and its logo', async (t) => {

@@ -139,3 +139,26 @@ it('the sort dialog sends the sorted request, and refresh titles the list "Dafta
   expect(pending[2].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
   expect(screen.getByText('Daftar Barang')).toBeTruthy();
 });
+
+it('a search tells how many items matched and for what; its close button brings the whole list back', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], { data: [item('1', 'Beras Curah')] });
+  expect(screen.queryByTestId('search-strip')).toBeNull();
+
+  await submitSearch('kopi', 'Cari Barang');
+  await answer(pending[1], { data: [item('2', 'Kopi Bubuk'), item('3', 'Kopi Susu'), item('4', 'Kopi Gula Aren')] });
+  expect(screen.getByText('3 barang untuk “kopi”')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Cari Barang'), 'teh celup');
+  fireEvent(screen.getByLabelText('Cari Barang'), 'submitEditing');
+  await flush();
+  await answer(pending[2], { data: [] });
+  expect(screen.getByText('0 barang untuk “teh celup”')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Tampilkan semua barang'));
+  await flush();
+  expect(pending[3].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
+  await answer(pending[3], { data: [item('1', 'Beras Curah')] });
+  expect(screen.queryByTestId('search-strip')).toBeNull();
+});
