@@ -455,7 +455,7 @@ export interface Fault {
   /** 'lost': handled in full (an order is stored), then the connection is cut before the answer. */
   mode: 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
   ms?: number;
-  /** How many requests it hits; 1 unless given. Not for 'drop'. */
+  /** How many requests it hits; 1 unless given. Not for 'drop' and 'lost'. */
   times?: number;
 }
 

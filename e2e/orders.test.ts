@@ -209,8 +209,9 @@ describe('order entry', () => {
     await addToCart(page, (await first.getByText(/./).first().textContent())!);
     await page.getByTestId('cart-button').filter({ visible: true }).click();
     await rows(page).first().waitFor();
-    // Two: Chromium may send the POST again once when its connection is cut without an answer.
-    await setFault('orderpenjualan/insert', { mode: 'lost', times: 2 });
+    // Until cleared: Chromium sends the POST again on another connection when one is cut without an
+    // answer; the repeats carry the same key, so the server stores one order all the same.
+    await setFault('orderpenjualan/insert', { mode: 'lost' });
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
     await page.getByText('Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.', { exact: true }).waitFor();

@@ -29,7 +29,8 @@ describe('sign-out', () => {
     await greeting(page).waitFor();
     const before = await storage(page);
     assert.ok(before.session.token, 'signed in, the token is stored');
-    assert.ok(before.local.cart?.includes('"QTYORDER":1'), 'the cart is kept');
+    const keptCart = (local: Record<string, string>) => Object.entries(local).find(([k]) => k.startsWith('cart:'))?.[1];
+    assert.ok(keptCart(before.local)?.includes('"QTYORDER":1'), 'the cart is kept');
 
     await keluar(page, 'Tidak');
     await greeting(page).waitFor();
@@ -40,7 +41,7 @@ describe('sign-out', () => {
     const after = await storage(page);
     assert.equal(after.session.token, undefined, 'the token is gone');
     assert.equal(after.local.companyCode, 'Demo');
-    assert.equal(after.local.cart, before.local.cart, 'the kept cart is untouched');
+    assert.equal(keptCart(after.local), keptCart(before.local), 'the kept cart is untouched');
 
     // Back, twice: the sign-in screen or out of the app (as Android's back key leaves it), never the
     // home menu or the catalogue.

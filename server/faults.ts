@@ -9,7 +9,7 @@ export type FaultMode = 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'stat
 export interface Fault {
   mode: FaultMode;
   ms?: number;
-  /** How many answers it hits (1 unless given); not for 'drop', which lasts until the faults are cleared. */
+  /** How many answers it hits (1 unless given); not for 'drop' and 'lost', which last until the faults are cleared. */
   times?: number;
 }
 
@@ -26,10 +26,11 @@ export class FaultControl {
     if (!FAULT_MODES.includes(fault.mode)) throw new Error(`Unknown fault mode: ${String(fault.mode)}`);
     // A browser sends a request again, on another of its idle connections, when one is cut without
     // an answer: a counted drop may be used up before the app ever sees it.
-    if (fault.mode === 'drop' && fault.times !== undefined) {
-      throw new Error("'drop' lasts until the faults are cleared; it takes no times");
+    const lasting = fault.mode === 'drop' || fault.mode === 'lost';
+    if (lasting && fault.times !== undefined) {
+      throw new Error(`'${fault.mode}' lasts until the faults are cleared; it takes no times`);
     }
-    const times = fault.mode === 'drop' ? Infinity : fault.times ?? 1;
+    const times = lasting ? Infinity : fault.times ?? 1;
     const ms = fault.ms ?? 1000;
     if (times !== Infinity && (!Number.isInteger(times) || times < 1)) throw new Error('times must be a positive integer');
     if (!Number.isFinite(ms) || ms < 0) throw new Error('ms must be a number of milliseconds');

@@ -301,6 +301,7 @@ describe('an order whose answer was lost is stored once', () => {
     const before = await ordersOfToday();
     server.faults.set('orderpenjualan/insert', { mode: 'lost' });
     const lost = await submit(controllerFor());
+    server.faults.clear();
     expect(lost.announced).toBe(0);
     expect(lost.screen.messages()).toEqual([MAY_HAVE_ARRIVED]);
     expect(lost.screen.messageActions()).toEqual(['Riwayat Pesanan']);
