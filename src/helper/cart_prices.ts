@@ -1,11 +1,12 @@
 import { AnswerError } from './answer';
+import { atATime } from './at_a_time';
 import { failureText } from './api';
 import { Cart, lineKey } from './cart';
 import { GlobalVar, type CartLine } from './global_var';
 import { getItemDetail } from './item_detail';
 
 /** How many item records are asked for at once. */
-const AT_ONCE = 3;
+export const AT_ONCE = 3;
 
 export const PRICES_UPDATING = 'Memperbarui harga...';
 
@@ -59,12 +60,11 @@ async function refreshOne(line: CartLine): Promise<void> {
  */
 export function refreshPrices(): Promise<void> {
   running ??= (async () => {
-    const todo = GlobalVar.cart.filter((line) => stale.has(line));
-    let next = 0;
-    const worker = async () => {
-      while (next < todo.length) await refreshOne(todo[next++]);
-    };
-    await Promise.all(Array.from({ length: AT_ONCE }, worker));
+    await atATime(
+      GlobalVar.cart.filter((line) => stale.has(line)),
+      AT_ONCE,
+      refreshOne,
+    );
   })().finally(() => {
     running = undefined;
   });

@@ -18,6 +18,7 @@ import { InputPesananController, type OrderLine } from './input_pesanan_controll
 import type { LineEditor } from './line_editor';
 import { LineEditorSheet } from './line_editor_sheet';
 import { OrderRow } from './order_row';
+import { PesanLagi } from '../../../component_utils/pesan_lagi_button';
 
 const AMBER = '#FFC107';
 
@@ -100,6 +101,7 @@ export function InputPesanan() {
             {isNew ? 'Proses Pesanan' : 'Update pesanan'}
           </Button>
         ) : null}
+        {isNew ? null : <PesanLagi onPress={() => void controller.pesanLagi(ctx)} />}
       </View>
       <LineEditorSheet editor={editor} onClose={closeEditor} />
     </View>

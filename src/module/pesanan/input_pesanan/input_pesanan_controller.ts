@@ -18,6 +18,7 @@ import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
 import { OrderEvents } from '../../../helper/order_events';
+import { orderAgain } from '../../../helper/reorder';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
 import { customerUrl } from '../../../helper/url';
@@ -177,6 +178,11 @@ export class InputPesananController {
       KODE_SATUAN: typeof picked === 'string' ? picked : textOf(row, 'KODE_SATUAN'),
       KETERANGAN: typeof line.KETERANGAN === 'string' ? line.KETERANGAN : '',
     };
+  }
+
+  /** "Pesan lagi": this reopened order's lines into the new order's cart, which then opens in its place. */
+  pesanLagi(ctx: ScreenContext): Promise<void> {
+    return orderAgain(ctx, this.dataCart, 'replace', 'Daftar pesanan belum termuat.');
   }
 
   /** Opens the catalogue and reloads once the customer is back. */

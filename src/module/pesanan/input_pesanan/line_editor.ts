@@ -1,4 +1,4 @@
-import { Cart, lineItemId, type CartName } from '../../../helper/cart';
+import { Cart, lineItemId, unitFactorOf, type CartName } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { isRecord, type CartLine } from '../../../helper/global_var';
 import { scalarText } from '../../../helper/record_values';
@@ -41,12 +41,7 @@ export const stockWarningText = (stok: number, unit: string): string =>
   'Jumlah melebihi stok (tersedia ' + CommonUtils.formatNumber(stok) + (unit === '' ? '' : ' ' + unit) + ')';
 
 /** How many base units one `unitId` holds by the item's conversions; 1 for a unit they do not convert. */
-function unitFactor(line: CartLine, unitId: string): number {
-  const rows = Array.isArray(line.multi_satuan) ? line.multi_satuan : [];
-  const row = rows.find((r) => isRecord(r) && scalarText(r.IDSATUAN) === unitId);
-  const qty = row?.QTYSATUANPENGALI;
-  return typeof qty === 'number' && qty > 0 ? qty : 1;
-}
+const unitFactor = (line: CartLine, unitId: string): number => unitFactorOf(line, unitId) ?? 1;
 
 /**
  * The stock the cart line's detail row names, counted in the item's own unit (the unit code the server
