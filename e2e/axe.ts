@@ -9,17 +9,8 @@ import { waitUntil } from './harness';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-// The date picker's calendar is being reworked (its language, keyboard use and the names of its dialog
-// and field); until that lands, while it is open its layer is left out of the gate, the rest of the
-// page is not. It is found by its "Save" button and left out from its layer's root up.
-const LEAVE_OUT_DATE_PICKER = `(() => {
-  const save = document.querySelector('[data-testid="react-native-paper-dates-save"]');
-  if (!save) return;
-  let layer = save;
-  while (layer.parentElement && layer.parentElement !== document.body) layer = layer.parentElement;
-  layer.setAttribute('data-axe-left-out', '');
-})()`;
-const LEFT_OUT = ['[data-axe-left-out]'];
+// Layers left out of the gate, by selector; none at present.
+const LEFT_OUT: string[] = [];
 
 export interface AxeFinding {
   rule: string;
@@ -77,7 +68,6 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     before = now;
     return same;
   }, 15000);
-  await page.evaluate(LEAVE_OUT_DATE_PICKER);
   return (await page.evaluate(`${RUN}(${JSON.stringify(LEFT_OUT)})`)) as AxeFinding[];
 }
 

@@ -6,6 +6,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO, button, customerData, customerSession, openApp, signIn, textField, waitUntil, type Session } from './harness';
+import { assertAxe } from './axe';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
@@ -98,7 +99,13 @@ describe('date filter', () => {
     const now = new Date();
     const month = new Intl.DateTimeFormat('id', { month: 'long' }).format(now);
     await dialog.getByText(`${month} ${now.getFullYear()}`, { exact: true }).waitFor();
-    for (const name of ['Tutup', 'Simpan', 'Sebelumnya', 'Berikutnya']) await dialog.getByRole('button', { name, exact: true }).waitFor();
+    for (const name of ['Tutup', 'Simpan', 'Sebelumnya', 'Berikutnya']) {
+      const control = dialog.getByRole('button', { name, exact: true });
+      await control.waitFor();
+      const box = (await control.boundingBox())!;
+      assert.ok(box.width >= 48 && box.height >= 48, `${name} is ${box.width}×${box.height}`);
+    }
+    await assertAxe(page, 'the calendar');
 
     await tabTo(page, `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-1`, 'Pilih tanggal');
     await page.keyboard.press('Enter');

@@ -1,9 +1,15 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ThemeProvider } from 'react-native-paper';
 import { DatePickerModalContent, id, registerTranslation } from 'react-native-paper-dates';
+
+import { BUTTON_BLUE, appTheme } from '../theme';
 
 // The calendar speaks the app's language: month and day names, "Simpan", "Tutup", the input's label.
 registerTranslation('id', id);
+
+// Its blue marks today and the picked day on a light tint: the buttons' darker blue reaches 4.5:1 there.
+const CALENDAR_THEME = { ...appTheme, colors: { ...appTheme.colors, primary: BUTTON_BLUE } };
 
 const START = new Date(1900, 0, 1);
 const END = new Date(2500, 0, 1);
@@ -17,6 +23,7 @@ const END = new Date(2500, 0, 1);
 export function DatePicker({ today, onDone }: { today: Date; onDone: (date: Date | undefined) => void }) {
   return (
     <View style={styles.content} testID="date-picker">
+      <ThemeProvider theme={CALENDAR_THEME}>
       <DatePickerModalContent
         locale="id"
         mode="single"
@@ -29,6 +36,7 @@ export function DatePicker({ today, onDone }: { today: Date; onDone: (date: Date
         onDismiss={() => onDone(undefined)}
         onConfirm={({ date }) => onDone(date ? new Date(date.getFullYear(), date.getMonth(), date.getDate()) : undefined)}
       />
+      </ThemeProvider>
     </View>
   );
 }
