@@ -5,8 +5,9 @@ import brand from './src/brand.json';
 const { name: APP_NAME, shortName: APP_SHORT_NAME, blue: BRAND_BLUE } = brand;
 
 /**
- * TARVELO_ALLOW_CLEARTEXT=1 at build time lets a release build speak plain HTTP, for a seller whose
- * server has no TLS. Off by default: release builds speak HTTPS only. Debug builds always may (the
+ * TARVELO_ALLOW_CLEARTEXT=1 at build time lets a release build speak plain HTTP to the tenant
+ * service's host (EXPO_PUBLIC_TENANT_URL), for a seller whose server has no TLS; every other host
+ * stays HTTPS only. Off by default: release builds speak HTTPS only. Debug builds always may (the
  * template's debug manifest), so a phone reaches the demo server on the LAN.
  */
 function allowCleartext(): boolean {
@@ -16,6 +17,10 @@ function allowCleartext(): boolean {
   // A typo must not build the opposite of what was meant.
   throw new Error(`TARVELO_ALLOW_CLEARTEXT must be 0 or 1, not "${value}"`);
 }
+
+/** The host of the tenant service the app is built for, as the app reads it (src/config.ts). */
+const tenantHost = (): string =>
+  new URL(process.env.EXPO_PUBLIC_TENANT_URL || 'http://localhost:8787').hostname.replace(/^\[(.*)\]$/, '$1');
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -68,6 +73,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         imageWidth: 200,
       },
     ],
-    ['expo-build-properties', { android: { usesCleartextTraffic: allowCleartext() } }],
+    // Never app-wide: plain HTTP, when allowed, is for the tenant host alone (the network security config).
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
+    ['./plugins/android_package.js', { cleartextHost: allowCleartext() ? tenantHost() : null }],
   ],
 });

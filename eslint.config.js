@@ -44,4 +44,23 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The demo server shares the app's pure helpers (the price resolution), never its screens or device.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', deviceModules],
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: ['./src/component_utils/**', './src/platform/**', './src/module/**', './src/**/*.tsx'],
+              message: 'The demo server may share the app\'s helpers only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,3 +1,7 @@
+// The phones run on Jakarta time and the test machines on UTC: pinned, a date read from UTC fields
+// instead of local ones shows as a day off around midnight. Workers inherit it.
+process.env.TZ = 'Asia/Jakarta';
+
 // Two kinds of tests: plain logic (controllers, helpers, the demo server) runs in Node against the real
 // demo server; screens and dialogs run under jest-expo's React Native environment.
 const allow = [
@@ -24,7 +28,8 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/src/**/*.node.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // preserveEnvVars keeps process.env.EXPO_PUBLIC_* reads as they are instead of an ESM virtual module.
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } }],
+        // .mjs too: the scripts' own modules are ESM.
+        '\\.m?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'], caller: { name: 'babel-jest', preserveEnvVars: true } }],
       },
     },
     {

@@ -23,8 +23,15 @@ if (process.env.NODE_ENV === 'production') {
   execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icon_font.mjs'), iconFont], { stdio: 'inherit' });
 }
 
+// The calendar library takes Paper through a thin layer whose icon buttons are 48 by 48.
+const calendarPaper = path.join(__dirname, 'src', 'component_utils', 'calendar_paper.tsx');
+const CALENDAR = /[\\/]node_modules[\\/]react-native-paper-dates[\\/]/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (COMMUNITY_SET.test(moduleName)) return { type: 'sourceFile', filePath: paperIconSet };
+  if (moduleName === 'react-native-paper' && CALENDAR.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: calendarPaper };
+  }
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (iconFont && resolution.type === 'assetFiles' && resolution.filePaths.some((file) => FULL_ICON_FONT.test(file))) {
     return { type: 'assetFiles', filePaths: [iconFont] };

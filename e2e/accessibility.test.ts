@@ -7,6 +7,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
+import { assertAxe } from './axe';
 import { contrastRatio, over, parseColor, parseHex, requiredRatio, type Rgba } from './contrast';
 import {
   DEMO,
@@ -58,6 +59,18 @@ async function focused(page: Page): Promise<{ dialog: string | null; testId: str
     };
   })()`);
 }
+
+// The controls of the open dialog that the browser would reach by Tab, in document order: where the
+// focus stands among them, or, with `first` true, the focus moved to the first. As text for the page.
+const TAB_STOPS = (first: boolean) => `(() => {
+  const dialog = document.activeElement && document.activeElement.closest('[role="dialog"]');
+  if (!dialog) return null;
+  const stops = [...dialog.querySelectorAll('*')].filter(
+    (el) => el.tabIndex >= 0 && !el.disabled && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+  );
+  if (${first}) stops[0].focus();
+  return { count: stops.length, at: stops.indexOf(document.activeElement) };
+})()`;
 
 async function waitForFocus(page: Page, what: string, probe: (f: Awaited<ReturnType<typeof focused>>) => boolean) {
   let last: unknown;
@@ -132,8 +145,14 @@ function contrastOf(t: DrawnText): { ratio: number; needed: number } | null {
   return { ratio: contrastRatio(ink, background), needed: t.icon ? 3 : requiredRatio(t.fontSize, t.fontWeight) };
 }
 
-/** Every text in view (or in the open dialog) reaches its contrast; gives how many were checked. */
-async function assertContrast(page: Page, where: string): Promise<number> {
+/**
+/**
+ * Every text in view (or in the open dialog) reaches its contrast, and axe finds nothing serious;
+ * gives how many texts were checked. `measured`: a text that must be among them (e.g. what was
+ * typed in a field).
+ */
+async function assertContrast(page: Page, where: string, measured?: string): Promise<number> {
+  await assertAxe(page, where);
   // Read once the page stands still: a cross-fade half done is no colour of the app.
   let before = '';
   const texts = await waitUntil(`${where} to stand still`, async () => {
@@ -150,6 +169,7 @@ async function assertContrast(page: Page, where: string): Promise<number> {
     .filter(({ ratio, needed }) => ratio < needed)
     .map(({ t, ratio, needed }) => `"${t.text}" ${t.color} ${t.fontSize}px/${t.fontWeight}: ${ratio.toFixed(2)} < ${needed}`);
   assert.deepEqual(faults, [], `${where}: texts under their contrast`);
+  if (measured !== undefined) assert.ok(drawn.some(({ t }) => t.text === measured), `${where}: "${measured}" was not measured`);
   return drawn.length;
 }
 
@@ -271,6 +291,13 @@ describe('accessibility', () => {
       seen.add(String(f.label ?? f.testId));
     }
     assert.ok(seen.size >= 2, `Tab reached only ${[...seen].join(', ')}`);
+    // The cycle wraps both ways: Shift+Tab on the first control reaches the last, Tab on it the first.
+    const stops = (await page.evaluate(TAB_STOPS(true))) as { count: number; at: number };
+    assert.ok(stops.count >= 2 && stops.at === 0, `the sheet's first control took the focus: ${JSON.stringify(stops)}`);
+    await page.keyboard.press('Shift+Tab');
+    assert.deepEqual(await page.evaluate(TAB_STOPS(false)), { count: stops.count, at: stops.count - 1 }, 'Shift+Tab on the first control');
+    await page.keyboard.press('Tab');
+    assert.deepEqual(await page.evaluate(TAB_STOPS(false)), { count: stops.count, at: 0 }, 'Tab on the last control');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on the row', (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));
@@ -331,7 +358,9 @@ describe('accessibility', () => {
     checked += await assertContrast(page, 'catalogue');
     await button(page, 'Cari').tap();
     await page.getByRole('textbox', { name: 'Cari Barang' }).waitFor();
-    checked += await assertContrast(page, 'the search field');
+    checked += await assertContrast(page, 'the search field', 'Cari Barang');
+    await page.getByRole('textbox', { name: 'Cari Barang' }).fill('kopi susu');
+    checked += await assertContrast(page, 'the text typed in the search field', 'kopi susu');
     await button(page, 'Tutup pencarian').tap();
     await row.tap();
     await page.getByTestId('barang-sheet').waitFor();
@@ -360,6 +389,46 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Filter Data' }).waitFor();
     checked += await assertContrast(page, '"Filter Data"');
     assert.ok(checked > 100, `${checked} texts checked`);
+    // The calendar itself is left out of the axe gate for now; the sheet under it is not.
+    await button(page, 'Pilih Tanggal Dari').tap();
+    await page.getByTestId('react-native-paper-dates-save').waitFor();
+    await assertAxe(page, 'the sheet under the calendar');
+    await page.getByTestId('react-native-paper-dates-close').tap();
+    await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'hidden' });
+  });
+
+  test('a home entry is one Tab stop; buttons are 48 high, the password eye 48 by 48', async (t) => {
+    const { page } = await openApp(t, DESKTOP);
+    await signInScreenReady(page);
+    const eye = await boxOf(button(page, 'Tampilkan password'));
+    assert.ok(eye.width >= 48 && eye.height >= 48, `the password eye is ${eye.width}×${eye.height}`);
+    const heights: [string, Box][] = [['Login', await boxOf(button(page, 'Login'))]];
+    await submitSignIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByText(/^HALO /).waitFor();
+    // From one entry Tab goes to the next entry: its caption is no second stop.
+    const entries = ['Daftar Barang', 'Pemesanan', 'Pembelian', 'Hutang Usaha'];
+    await button(page, entries[0]).focus();
+    for (const next of entries.slice(1)) {
+      await page.keyboard.press('Tab');
+      await waitForFocus(page, `the focus on "${next}"`, (f) => f.label === next);
+    }
+    await assertAxe(page, 'home by keyboard');
+
+    await button(page, 'Daftar Barang').click();
+    await page.getByTestId('barang-row').first().click();
+    await button(page, 'Tambah ke pesanan').click();
+    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await visible(page.getByTestId('cart-button')).click();
+    heights.push(['Proses Pesanan', await boxOf(button(page, 'Proses Pesanan'))]);
+    await page.getByTestId('order-row').first().click();
+    await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor();
+    heights.push(['Simpan', await boxOf(button(page, 'Simpan'))], ['Hapus', await boxOf(button(page, 'Hapus'))]);
+    await button(page, 'Hapus').click();
+    await page.getByRole('dialog', { name: 'Informasi' }).waitFor();
+    heights.push(['Ya', await boxOf(dialogButton(page, 'Ya'))], ['Tidak', await boxOf(dialogButton(page, 'Tidak'))]);
+    const low = heights.filter(([, box]) => box.height < 48).map(([name, box]) => `"${name}" ${box.height}`);
+    assert.deepEqual(low, [], 'buttons under 48 high');
+    await dialogButton(page, 'Tidak').click();
   });
 
   test("at twice the text size the action sheet's captions and the search field keep their text whole", async (t) => {

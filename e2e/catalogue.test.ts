@@ -112,6 +112,7 @@ describe('item catalogue', () => {
     const before = session.requests.entries.length;
     await button(page, 'Tutup pencarian').click();
     await textField(page, 'Cari Barang').waitFor({ state: 'hidden' });
+    await session.requests.quiet();
     assert.equal(await rows(page).count(), 1);
     assert.equal(session.requests.entries.length, before);
   });
@@ -180,7 +181,7 @@ describe('item catalogue', () => {
     });
     await page.waitForTimeout(200);
     await pullDown(session);
-    await page.waitForTimeout(500);
+    await session.requests.quiet();
     assert.equal((await catalogueRequests(session, 'daftar')).length, before);
     await list.evaluate((el) => {
       el.scrollTop = 0;
@@ -200,6 +201,7 @@ describe('item catalogue', () => {
     await textField(page, 'Cari Barang').waitFor();
     await button(page, 'Tutup pencarian').click();
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
+    await session.requests.quiet();
     assert.equal((await listLoads(session)).length, loads);
   });
 
@@ -366,7 +368,7 @@ describe('barcode scan', () => {
     await session.page.getByText(item.NAMA, { exact: true }).waitFor();
     assert.equal(await rows(session.page).count(), 1);
     // One scan, one search: the repeats of the code in view are ignored.
-    await new Promise((r) => setTimeout(r, 1000));
+    await session.requests.quiet(1000);
     assert.equal((await catalogueRequests(session, 'cari')).length, 1);
     assert.ok(seen.some((u) => u.endsWith('.wasm')), 'the decoder was loaded from the app');
     assertNoForeignHosts(session, seen);
@@ -382,7 +384,7 @@ describe('barcode scan', () => {
     await button(page, 'Lampu').waitFor();
     await button(page, 'Cancel').click();
     await page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
-    await new Promise((r) => setTimeout(r, 500));
+    await session.requests.quiet();
     assert.equal(session.requests.entries.length, before);
     assert.ok((await rows(page).count()) > 1);
   });
@@ -397,7 +399,7 @@ describe('barcode scan', () => {
     await page.getByTestId('scanner-screen').waitFor();
     await page.goBack();
     await page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
+    await session.requests.quiet();
     assert.ok(await heading.isVisible(), 'the catalogue is still open');
     assert.ok((await rows(page).count()) > 1);
     assert.equal((await listLoads(session)).length, loads);
@@ -407,11 +409,12 @@ describe('barcode scan', () => {
     await page.getByTestId('scanner-screen').waitFor();
     await button(page, 'Cancel').click();
     await page.getByTestId('scanner-screen').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(300);
+    await session.requests.quiet();
     assert.ok(await heading.isVisible(), 'the catalogue is still open after "Cancel"');
     await page.goBack();
     await page.getByText(/^HALO /).waitFor();
     await heading.waitFor({ state: 'hidden' });
+    await session.requests.quiet();
     assert.equal((await listLoads(session)).length, loads);
   });
 
@@ -423,6 +426,7 @@ describe('barcode scan', () => {
     await page.getByText('Informasi', { exact: true }).waitFor();
     await page.getByText(/Kamera tidak dapat dipakai/).waitFor();
     await dialogButton(page, 'Tutup').click();
+    await session.requests.quiet();
     assert.equal(session.requests.entries.length, before);
   });
 });

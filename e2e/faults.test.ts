@@ -81,14 +81,14 @@ describe('one fault per screen', () => {
     await set('orderpenjualan/insert', { mode: 'drop' });
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    await informs(page, 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi');
+    await informs(page, 'Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.');
     assert.ok(requests.entries.some((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert')), 'the order was sent into the drop');
     // The order is still there to send again.
     assert.equal(await page.getByTestId('order-row').count(), 1);
     await clearFaults();
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    await page.getByText(/^Transaksi berhasil/).waitFor();
     await waitUntil('an empty order', async () => (await page.getByTestId('order-row').count()) === 0);
     await noSecretStored(page);
   });

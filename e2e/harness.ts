@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 import { GLYPH_MAP, fontCodepoints } from '../scripts/icon_font.mjs';
+import { assertAxe } from './axe';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
 function setting(name: string, value: string | undefined): string {
@@ -53,11 +54,13 @@ export interface SentRequest {
 export class RequestLog {
   readonly entries: SentRequest[] = [];
   private loads = 0;
+  private readonly open = new Set<Request>();
 
-  constructor(page: Page, private readonly prefix = tenantUrl()) {
+  constructor(private readonly page: Page, private readonly prefix = tenantUrl()) {
     page.on('request', (request) => {
       if (request.isNavigationRequest() && request.frame() === page.mainFrame()) this.loads += 1;
       if (!request.url().startsWith(this.prefix)) return;
+      this.open.add(request);
       this.entries.push({
         url: request.url(),
         method: request.method(),
@@ -67,6 +70,24 @@ export class RequestLog {
         request,
       });
     });
+    const done = (request: Request) => this.open.delete(request);
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  }
+
+  /**
+   * Waits until nothing is on its way to the demo server and nothing new was sent for `quietMs`,
+   * counted only once the page has been idle: before asserting that something sent nothing, so a
+   * request that a busy page sends late is still seen.
+   */
+  async quiet(quietMs = 500, timeoutMs = 15000): Promise<void> {
+    await waitUntil('the page to stop sending requests', async () => {
+      const seen = this.entries.length;
+      await pageIdle(this.page);
+      await new Promise((resolve) => setTimeout(resolve, quietMs));
+      await pageIdle(this.page);
+      return this.open.size === 0 && this.entries.length === seen;
+    }, timeoutMs);
   }
 
   /** Requests sent since the page's latest document load (a reload starts afresh). */
@@ -87,6 +108,15 @@ export class RequestLog {
   clear(): void {
     this.entries.length = 0;
   }
+}
+
+/** Resolves once the page has drawn a frame and then had idle time (its pending work has run). */
+export async function pageIdle(page: Page): Promise<void> {
+  // Given as text: tsx would wrap the callbacks in a __name() call the page does not have. A page
+  // that has gone (the browser's back left the app) has nothing left to run.
+  await page
+    .evaluate('new Promise((resolve) => requestAnimationFrame(() => requestIdleCallback(() => resolve(true), { timeout: 2000 })))')
+    .catch(() => undefined);
 }
 
 const logs = new WeakMap<Page, RequestLog>();
@@ -149,6 +179,8 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     hasTouch: opts.touch ?? false,
     isMobile: opts.touch ?? false,
     locale: 'en-US',
+    // The customers' phones run on Jakarta time, the test machines on UTC.
+    timezoneId: 'Asia/Jakarta',
     permissions: opts.fakeVideo ? ['camera'] : [],
   });
   context.setDefaultTimeout(10000);
@@ -176,6 +208,20 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   };
 }
 
+// The fonts the page fetched (as its own resource list has them) and the font faces that failed.
+// Given as text: tsx would wrap the callbacks in a __name() call the page does not have.
+const PAGE_FONTS = `({
+  fetched: performance.getEntriesByType('resource').map((e) => e.name).filter((name) => /\\.(ttf|otf|woff2?)(\\?|$)/.test(name)),
+  broken: [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+})`;
+
+async function fontBytes(url: string): Promise<Buffer> {
+  if (url.startsWith('data:')) return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  return Buffer.from(await res.arrayBuffer());
+}
+
 /**
  * Watches every icon the page draws (icon glyphs are private-use characters) and every font it loads;
  * returns a check that lists the icons no loaded font has a glyph for. The build cuts the icon font
@@ -183,7 +229,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
  */
 async function watchIcons(context: BrowserContext, page: Page): Promise<() => Promise<string[]>> {
   const drawn = new Set<number>();
-  const fonts: Promise<Buffer | null>[] = [];
+  const fonts = new Set<string>();
   await context.exposeBinding('__iconDrawn', (_source, codepoint: number) => void drawn.add(codepoint));
   // As text: the test runner's compiler would wrap a function's inner functions in helpers the page lacks.
   await context.addInitScript(`{
@@ -203,17 +249,33 @@ async function watchIcons(context: BrowserContext, page: Page): Promise<() => Pr
       }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   }`);
-  // Counted from the request: a font still on its way when the test ends is waited for.
+  // The fonts' addresses, read again at the check: a response's body is gone once the page reloads
+  // or navigates. Chromium does not always report a font the page's CSS asks for while routes are
+  // set, so the page's own list of what it fetched counts too.
+  const failed: string[] = [];
   page.on('request', (request) => {
-    if (request.resourceType() === 'font') fonts.push(request.response().then((res) => (res ? res.body() : null)).catch(() => null));
+    if (request.resourceType() === 'font') fonts.add(request.url());
+  });
+  page.on('requestfailed', (request) => {
+    if (request.resourceType() === 'font') failed.push(`${request.url()} (${request.failure()?.errorText ?? 'failed'})`);
+  });
+  page.on('response', (response) => {
+    if (response.request().resourceType() === 'font' && response.status() >= 400) failed.push(`${response.url()} (HTTP ${response.status()})`);
   });
   return async () => {
+    if (drawn.size === 0) return [];
+    const inPage = (await page.evaluate(PAGE_FONTS).catch(() => null)) as { fetched: string[]; broken: string[] } | null;
+    for (const url of inPage?.fetched ?? []) fonts.add(url);
+    failed.push(...(inPage?.broken ?? []).map((family) => `font family ${family} (failed to load)`));
+    // Icons drawn with a font the check cannot read, or one the page did not get, cannot be vouched for.
+    if (failed.length > 0) return [`${drawn.size} icons drawn, but the page did not get its font: ${failed.join(', ')}`];
+    if (fonts.size === 0) return [`${drawn.size} icons drawn, but no font was seen loading`];
     const covered = new Set<number>();
-    const bodies = await Promise.all(fonts);
-    // A page with routes of its own may get its font without a request it can see, or no body for
-    // it; what it drew cannot be checked then.
-    if (bodies.length === 0 || bodies.some((bytes) => bytes === null)) return [];
-    for (const bytes of bodies) for (const codepoint of await fontCodepoints(bytes!)) covered.add(codepoint);
+    for (const url of fonts) {
+      const bytes = await fontBytes(url).catch((error: Error) => error);
+      if (bytes instanceof Error) return [`${drawn.size} icons drawn, but the font ${url} could not be read: ${bytes.message}`];
+      for (const codepoint of await fontCodepoints(bytes)) covered.add(codepoint);
+    }
     const names = (codepoint: number) => Object.keys(GLYPH_MAP).filter((name) => GLYPH_MAP[name] === codepoint).join('/');
     return [...drawn]
       .filter((codepoint) => !covered.has(codepoint))
@@ -230,7 +292,14 @@ export async function openApp(t: { name?: string; after(fn: () => Promise<void>)
   t.after(async () => {
     const file = path.join(outDir(), 'shots', (t.name ?? 'page').replace(/[^\w-]+/g, '_').slice(0, 80) + '.png');
     await session.page.screenshot({ path: file }).catch(() => undefined);
-    await session.close();
+    try {
+      // Every test's last state passes the gate too, also where it checked none on its way.
+      // Unless the test has left the app (browser back past its first page).
+      const inApp = !session.page.isClosed() && session.page.url().startsWith(appUrl());
+      if (inApp) await assertAxe(session.page, `the last state of "${t.name ?? 'the test'}"`);
+    } finally {
+      await session.close();
+    }
   });
   await session.page.goto(appUrl());
   return session;
@@ -383,9 +452,10 @@ export async function serviceSignIn(code: string, user: string, password: string
 // Faults of the demo server
 
 export interface Fault {
-  mode: 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+  /** 'lost': handled in full (an order is stored), then the connection is cut before the answer. */
+  mode: 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
   ms?: number;
-  /** How many requests it hits; 1 unless given. Not for 'drop'. */
+  /** How many requests it hits; 1 unless given. Not for 'drop' and 'lost'. */
   times?: number;
 }
 

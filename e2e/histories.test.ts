@@ -58,6 +58,7 @@ describe('histories', () => {
 
     const filtered = await session.requests.waitFor('the range load', (e) => e.url.includes('tgldari=' + from));
     assert.deepEqual(queryOf(filtered), [['iduser', iduser], ['tgldari', from], ['tglhingga', to]]);
+    await session.requests.quiet();
     assert.equal(session.requests.entries.length, loads + 1);
     const expected = (await customerData<{ detail: Row[] }>('orderpenjualan/daftar', { iduser, tgldari: from, tglhingga: to })).detail;
     assert.ok(expected.length > 0, 'the demo customer has orders last month');
@@ -104,6 +105,7 @@ describe('histories', () => {
     await page.getByRole('button', { name: /back/i }).first().click();
     await page.getByRole('heading', { name: 'Riwayat Pembelian', exact: true }).waitFor();
     await page.getByTestId('pembelian-row').first().waitFor();
+    await session.requests.quiet();
     assert.equal(session.requests.entries.length, before);
   });
 

@@ -6,7 +6,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { DEMO, button, clearFaults, customerData, customerSession, openApp, signIn, textField, waitUntil, type Session } from './harness';
+import { DEMO, button, clearFaults, customerData, customerSession, openApp, setFault, signIn, textField, waitUntil, type Session } from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -93,7 +93,9 @@ describe('order entry', () => {
     await button(page, 'Proses Pesanan').click();
     await page.getByText('Lanjutkan Proses checkout ?', { exact: true }).waitFor();
     await button(page, 'Ya').click();
-    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    await page.getByText(/^Transaksi berhasil/).waitFor();
+    // The server's own words name the stored order under the title.
+    await page.getByTestId('snack-success').getByText(/^Pesanan .+ berhasil disimpan\.$/).waitFor();
     await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
     await totalReads(page, '0');
     assert.equal(await page.getByTestId('cart-count').filter({ visible: true }).count(), 0);
@@ -155,7 +157,7 @@ describe('order entry', () => {
 
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    await page.getByText(/^Transaksi berhasil/).waitFor();
     await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
     const [first] = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
     const noref = String(((JSON.parse((await (await first.request.response())!.text())) as { data?: Row }).data ?? {}).NOREF ?? '');
@@ -180,11 +182,54 @@ describe('order entry', () => {
     await rowOf(page, name).getByText(/^Qty : 4 /).waitFor();
     await button(page, 'Update pesanan').click();
     await button(page, 'Ya').click();
-    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
-    // The sent lines stay on screen; the server holds them as a new order.
-    await rowOf(page, name).getByText(/^Qty : 4 /).waitFor();
+    await page.getByText(/^Transaksi berhasil/).waitFor();
+    // The reopened order is done: back in the history, which lists today's orders again, the new one among them.
+    await page.getByRole('heading', { name: 'Riwayat Pesanan', exact: true }).waitFor();
     const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
     assert.equal(posts.length, 2);
     assert.equal((JSON.parse(posts[1].body!) as { detail: Row[] }).detail[0].QTYORDER, 4);
+    const updated = JSON.parse((await (await posts[1].request.response())!.text())) as { data?: Row };
+    await page.getByTestId('pesanan-row').filter({ hasText: String(updated.data?.NOREF) }).first().waitFor();
+    assert.equal(await button(page, 'Update pesanan').count(), 0);
+  });
+
+  test('an order whose answer was lost, confirmed again after a reload of the page, is stored once', async (t) => {
+    const session = await openApp(t);
+    const { page } = session;
+    const server = await customer();
+    const today = CommonUtils.formatStdDate(new Date());
+    const ordersOfToday = async () =>
+      ((await server.get(`orderpenjualan/daftar?iduser=${server.c.iduser}&tgldari=${today}&tglhingga=${today}`)) as { detail: Row[] }).detail.length;
+    const before = await ordersOfToday();
+
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Daftar Barang').click();
+    const first = page.getByTestId('barang-row').first();
+    await first.waitFor();
+    await addToCart(page, (await first.getByText(/./).first().textContent())!);
+    await page.getByTestId('cart-button').filter({ visible: true }).click();
+    await rows(page).first().waitFor();
+    // Until cleared: Chromium sends the POST again on another connection when one is cut without an
+    // answer; the repeats carry the same key, so the server stores one order all the same.
+    await setFault('orderpenjualan/insert', { mode: 'lost' });
+    await button(page, 'Proses Pesanan').click();
+    await button(page, 'Ya').click();
+    await page.getByText('Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.', { exact: true }).waitFor();
+    await clearFaults();
+    assert.equal(await ordersOfToday(), before + 1);
+
+    await page.reload();
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByTestId('cart-button').filter({ visible: true }).click();
+    await rows(page).first().waitFor();
+    await button(page, 'Proses Pesanan').click();
+    await button(page, 'Ya').click();
+    await page.getByText(/^Transaksi berhasil/).waitFor();
+    const keys = session.requests.entries
+      .filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'))
+      .map((e) => e.headers['idempotency-key']);
+    assert.ok(keys.length >= 2);
+    assert.equal(new Set(keys).size, 1);
+    assert.equal(await ordersOfToday(), before + 1);
   });
 });

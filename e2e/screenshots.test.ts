@@ -1,5 +1,7 @@
 // The README's pictures of the sign-in, home, catalogue and item screens, taken at phone size once
-// each screen has its pictures and fonts and stands still.
+// each screen has its pictures and fonts and stands still, and compared with docs/*.png: a screen
+// whose look changed fails here. `npm run screenshots` takes them anew and rewrites the files.
+import assert from 'node:assert/strict';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, test } from 'node:test';
@@ -10,6 +12,9 @@ import type { Page } from 'playwright-core';
 import { DEMO, button, openApp, signInScreenReady, textField, waitUntil } from './harness';
 
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
+const REWRITE = process.env.E2E_REWRITE_SCREENSHOTS === '1';
+/** Where a picture that differs is left, beside the last looks of the pages. */
+const SHOTS = path.join(process.env.E2E_OUT_DIR ?? path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'out'), 'shots');
 
 // Given as text: tsx would wrap a function's inner helpers in a __name() call the page does not have.
 // What the page still waits for: pictures not yet decoded, fonts loading, spinners.
@@ -25,7 +30,8 @@ const PAGE_LOOK = `(async () => {
     + [...document.querySelectorAll('[role="progressbar"]')].filter(shown).length;
 })()`;
 
-async function shoot(page: Page, name: string): Promise<void> {
+/** Takes the screen's picture; gives what differs from the kept one, or undefined when it looks alike. */
+async function shoot(page: Page, name: string): Promise<string | undefined> {
   await page.evaluate('document.activeElement && document.activeElement.blur()');
   await waitUntil(`${name}'s pictures, fonts and data`, async () => (await page.evaluate(PAGE_LOOK)) === 0, 15000);
   // Fades and shadows still moving show as a difference between two pictures in a row.
@@ -38,15 +44,31 @@ async function shoot(page: Page, name: string): Promise<void> {
   }, 15000);
   const file = path.join(DOCS, name + '.png');
   const kept = await readFile(file).catch(() => undefined);
-  // Chromium draws the edges of scaled pictures a few shades apart from run to run: the file changes
-  // only when the look does.
-  if (!kept || !(await looksAlike(page, kept, still))) await writeFile(file, still);
+  const differs = kept ? await differingPixels(page, kept, still) : 'no such file';
+  if (REWRITE) {
+    // Only a changed look is written, so the files stay as they are when nothing changed.
+    if (differs !== 0) await writeFile(file, still);
+    return undefined;
+  }
+  if (differs === 0) return undefined;
+  await mkdir(SHOTS, { recursive: true });
+  const taken = path.join(SHOTS, `screenshot-${name}.png`);
+  await writeFile(taken, still);
+  return `docs/${name}.png: ${typeof differs === 'number' ? differs + ' pixels differ' : differs}, now ${taken}`;
 }
 
-/** Whether two PNG pictures are the same size and no pixel differs by more than 16 in any channel. */
-async function looksAlike(page: Page, a: Buffer, b: Buffer): Promise<boolean> {
+// Chromium draws the edges of scaled pictures and text a few shades apart from run to run: a pixel
+// counts as changed when a channel moves by more than 16, and up to 0.1 % of the pixels may.
+const SHADES = 16;
+const SHARE = 0.001;
+
+/**
+ * How many pixels of two PNG pictures differ beyond the run-to-run noise (0 when within it), or why
+ * they cannot be compared.
+ */
+async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number | string> {
   return page.evaluate(
-    async ([first, second]) => {
+    async ([first, second, shades, share]) => {
       const pixels = [];
       for (const data of [first, second]) {
         const img = new Image();
@@ -59,11 +81,19 @@ async function looksAlike(page: Page, a: Buffer, b: Buffer): Promise<boolean> {
         pixels.push(g.getImageData(0, 0, canvas.width, canvas.height));
       }
       const [x, y] = pixels;
-      if (x.width !== y.width || x.height !== y.height) return false;
-      for (let i = 0; i < x.data.length; i++) if (Math.abs(x.data[i] - y.data[i]) > 16) return false;
-      return true;
+      if (x.width !== y.width || x.height !== y.height) return `${y.width}×${y.height} instead of ${x.width}×${x.height}`;
+      let changed = 0;
+      for (let p = 0; p < x.data.length; p += 4) {
+        for (let c = p; c < p + 4; c++) {
+          if (Math.abs(x.data[c] - y.data[c]) > shades) {
+            changed++;
+            break;
+          }
+        }
+      }
+      return changed <= x.width * x.height * share ? 0 : changed;
     },
-    [a.toString('base64'), b.toString('base64')],
+    [a.toString('base64'), b.toString('base64'), SHADES, SHARE] as const,
   );
 }
 
@@ -75,20 +105,23 @@ describe('README screenshots', () => {
     await textField(page, 'Company Code').fill(DEMO.code);
     await textField(page, 'Username').fill(DEMO.user);
     await textField(page, 'Password').fill(DEMO.password);
-    await shoot(page, 'sign-in');
+    const changed: (string | undefined)[] = [];
+    changed.push(await shoot(page, 'sign-in'));
 
     await button(page, 'Login').tap();
     await page.getByText(/^HALO /).waitFor();
-    await shoot(page, 'home');
+    changed.push(await shoot(page, 'home'));
 
     await button(page, 'Daftar Barang').tap();
     const row = page.getByTestId('barang-row').first();
     await row.waitFor();
-    await shoot(page, 'catalogue');
+    changed.push(await shoot(page, 'catalogue'));
 
     await row.tap();
     await button(page, 'Detail Barang').tap();
     await page.getByTestId('harga-tier').first().waitFor();
-    await shoot(page, 'detail');
+    changed.push(await shoot(page, 'detail'));
+    const looks = changed.filter((c) => c !== undefined);
+    assert.deepEqual(looks, [], 'screens that no longer look like the README\'s pictures; if that is meant, run npm run screenshots and commit them');
   });
 });

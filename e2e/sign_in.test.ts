@@ -162,13 +162,11 @@ describe('sign-in', () => {
     const { page } = await openApp(t);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
 
+    // The sign-in's history entry was replaced by the home menu's: Back leaves the app for the page
+    // it was opened from (here the blank one), never to the sign-in screen.
     await page.goBack();
-    await page.waitForTimeout(500);
-    // Leaving the app (to the blank page it was opened from) is fine; the sign-in screen is not.
-    if (page.url().startsWith(appUrl())) {
-      assert.equal(await textField(page, 'Company Code').count(), 0, 'the sign-in screen came back');
-      await page.getByText(/^HALO /).waitFor();
-    }
+    await page.waitForURL('about:blank');
+    assert.equal(await page.evaluate('document.body ? document.body.innerText : ""'), '');
   });
 
   test('a reload shows the sign-in screen again with the stored company code and its logo', async (t) => {
@@ -242,7 +240,12 @@ describe('sign-in', () => {
   test('a refused token shows the server\'s message and "Login ulang" returns to the sign-in screen with the code kept', async (t) => {
     const { page } = await openApp(t);
     await signIn(page, 'Demo', 'ani', 'demo123');
-    await page.getByText('Daftar Barang', { exact: true }).click();
+    // A few screens deep, so that the browser's history holds entries of this session behind.
+    await button(page, 'Pemesanan').click();
+    await page.getByRole('heading', { name: 'Riwayat Pesanan', exact: true }).waitFor();
+    await button(page, 'Pesanan baru').click();
+    await page.getByRole('heading', { name: 'Daftar Pesanan', exact: true }).waitFor();
+    await button(page, 'Tambah barang').click();
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
     // The session ends on the server, as when a token expires.
     const ended = await fetch(tenantUrl() + '/__test/sessions/1002', { method: 'DELETE' });
@@ -257,5 +260,13 @@ describe('sign-in', () => {
     assert.deepEqual(await fieldValues(page), { code: 'Demo', user: '', password: '' });
 
     await signIn(page, 'Demo', 'ani', 'demo123');
+    // Back from the new session's home menu does not lead into the screens of the old one.
+    await page.goBack();
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await page.getByText('Daftar Barang', { exact: true }).waitFor();
+    for (const heading of ['Data Barang', 'Daftar Pesanan', 'Riwayat Pesanan']) {
+      assert.equal(await page.getByRole('heading', { name: heading, exact: true }).count(), 0, heading);
+    }
+    assert.equal(await textField(page, 'Company Code').count(), 0);
   });
 });

@@ -17,6 +17,9 @@ afterAll(async () => {
   await Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true })));
 });
 
+// The tenant service the cleartext builds are made for: a seller's server on the LAN without TLS.
+const TENANT_URL = 'http://192.168.1.20:8787';
+
 const builds = new Map<string | undefined, Promise<string>>();
 /** The project's android/app/src for a cleartext setting, generated once per setting. */
 function prebuilt(allowCleartext: string | undefined): Promise<string> {
@@ -33,10 +36,12 @@ async function prebuild(allowCleartext: string | undefined): Promise<string> {
   await mkdir(path.join(dir, 'src'));
   await copyFile(path.join(root, 'src', 'brand.json'), path.join(dir, 'src', 'brand.json'));
   await symlink(path.join(root, 'assets'), path.join(dir, 'assets'));
+  await symlink(path.join(root, 'plugins'), path.join(dir, 'plugins'));
   await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
   const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
   delete env.TARVELO_ALLOW_CLEARTEXT;
   if (allowCleartext !== undefined) env.TARVELO_ALLOW_CLEARTEXT = allowCleartext;
+  env.EXPO_PUBLIC_TENANT_URL = TENANT_URL;
   await run(path.join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
     cwd: dir,
     env,
@@ -81,10 +86,10 @@ const mainApplication = async (src: string) =>
   AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(path.join(src, 'main', 'AndroidManifest.xml'))).$;
 
 describe.each([
-  { setting: undefined, cleartext: 'false' },
-  { setting: '0', cleartext: 'false' },
-  { setting: '1', cleartext: 'true' },
-])('the Android project with TARVELO_ALLOW_CLEARTEXT=$setting', ({ setting, cleartext }) => {
+  { setting: undefined, cleartextHost: null },
+  { setting: '0', cleartextHost: null },
+  { setting: '1', cleartextHost: '192.168.1.20' },
+])('the Android project with TARVELO_ALLOW_CLEARTEXT=$setting', ({ setting, cleartextHost }) => {
   let src = '';
   beforeAll(async () => {
     src = await prebuilt(setting);
@@ -96,12 +101,65 @@ describe.each([
     expect((await libraryManifests()).some((file) => file.includes('expo-image'))).toBe(true);
   });
 
-  it(`keeps backups off and allows cleartext in release: ${cleartext}`, async () => {
+  it(`keeps backups off and allows cleartext in release for ${cleartextHost ?? 'no host'}, never app-wide`, async () => {
     const app = await mainApplication(src);
     expect(app['android:allowBackup']).toBe('false');
     // Android 12 moves data between devices even with backups off; these rules leave the token behind.
     expect(app['android:dataExtractionRules']).toBe('@xml/secure_store_data_extraction_rules');
-    expect(app['android:usesCleartextTraffic']).toBe(cleartext);
+    expect(app['android:usesCleartextTraffic']).toBe('false');
+    const config = (variant: string) => path.join(src, variant, 'res', 'xml', 'network_security_config.xml');
+    if (cleartextHost === null) {
+      expect(app['android:networkSecurityConfig']).toBeUndefined();
+      expect(existsSync(config('main'))).toBe(false);
+      return;
+    }
+    expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const main = (await readFile(config('main'), 'utf8')).replace(/\s+/g, ' ');
+    expect(main).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(main).toContain(`<domain-config cleartextTrafficPermitted="true"> <domain includeSubdomains="false">${cleartextHost}</domain> </domain-config>`);
+    expect(main.match(/<domain /g)).toHaveLength(1);
+    // Debug builds keep reaching a demo server anywhere on the LAN.
+    expect(await readFile(config('debug'), 'utf8')).toContain('<base-config cleartextTrafficPermitted="true" />');
+  });
+
+  it('declares the camera (and its autofocus) not required, so phones without one can install it', async () => {
+    const features = (await readManifest(path.join(src, 'main', 'AndroidManifest.xml'))).manifest['uses-feature'] ?? [];
+    expect(features.map((f) => f.$)).toEqual([
+      { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+      { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+    ]);
+  });
+
+  it('signs a release with the key named in the environment, and stops a release without it', async () => {
+    const gradle = await readFile(path.join(src, '..', 'build.gradle'), 'utf8');
+    const block = (start: RegExp) => {
+      const at = gradle.search(start);
+      expect(at).toBeGreaterThanOrEqual(0);
+      let depth = 0;
+      for (let i = gradle.indexOf('{', at); i < gradle.length; i += 1) {
+        if (gradle[i] === '{') depth += 1;
+        if (gradle[i] === '}' && --depth === 0) return gradle.slice(at, i + 1);
+      }
+      throw new Error('unclosed block');
+    };
+    const buildTypes = block(/buildTypes \{/);
+    const release = buildTypes.slice(buildTypes.indexOf('release {'));
+    expect(release).toContain('signingConfig signingConfigs.release');
+    expect(release).not.toContain('signingConfigs.debug');
+    const signing = block(/signingConfigs \{/);
+    for (const [field, name] of [
+      ['storeFile file', 'TARVELO_KEYSTORE_FILE'],
+      ['storePassword', 'TARVELO_KEYSTORE_PASSWORD'],
+      ['keyAlias', 'TARVELO_KEY_ALIAS'],
+      ['keyPassword', 'TARVELO_KEY_PASSWORD'],
+    ]) {
+      expect(signing).toContain(`${field}${field.endsWith('file') ? '(' : ' '}System.getenv('${name}')`);
+    }
+    // Nothing of a key is written into the project.
+    expect(gradle).not.toMatch(/TARVELO_KEY\w*=/);
+    const check = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+    expect(check).toContain("['TARVELO_KEYSTORE_FILE', 'TARVELO_KEYSTORE_PASSWORD', 'TARVELO_KEY_ALIAS', 'TARVELO_KEY_PASSWORD'].findAll { !System.getenv(it) }");
+    expect(check).toMatch(/if \(release && missing\) \{\s*throw new GradleException\("A release build needs the upload key: set "/);
   });
 
   it('lets debug builds reach a demo server on the LAN over plain HTTP', async () => {

@@ -4,16 +4,21 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { portIsFree, startChild, stopChild, waitForPort } from './processes.mjs';
+import { DEFAULT_WEB_PORT, announcement, lanAddresses, parseStartArgs } from './start_options.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const DEFAULT_TENANT_URL = 'http://localhost:8787';
-const WEB_PORT = 8080;
 
-const tenantUrl = (process.env.EXPO_PUBLIC_TENANT_URL || DEFAULT_TENANT_URL).replace(/\/+$/, '');
-// The demo server listens where the app will look for it; an address without a port means the default.
-const serverPort = Number(new URL(tenantUrl).port) || 8787;
+let options;
+try {
+  options = parseStartArgs(process.argv.slice(2));
+} catch (error) {
+  console.error(error.message);
+  process.exit(2);
+}
+// The demo server listens where the app will look for it.
+const { tenantUrl, serverPort, webPort: askedWebPort } = options;
 
 const env = { ...process.env, EXPO_PUBLIC_TENANT_URL: tenantUrl };
 // One key setting is enough to keep the app and the demo logo service in step.
@@ -46,9 +51,18 @@ async function main() {
     return fail(`Port ${serverPort} is in use: stop what runs there (an earlier npm start?) and try again.`);
   }
 
+  if (askedWebPort !== null && !(await portIsFree(askedWebPort, '0.0.0.0'))) {
+    return fail(`Port ${askedWebPort} is in use: choose another with --port, or stop what runs there.`);
+  }
+
   console.log(`Building the web app (tenant service ${tenantUrl}) ...`);
+  console.log('  The first build takes a minute or two while the bundler fills its cache; later ones some 20 s.');
+  const building = Date.now();
+  // The bundler is quiet for long stretches: say that it still works.
+  const ticker = setInterval(() => console.log(`  ... still building (${Math.round((Date.now() - building) / 1000)} s)`), 15000);
   current = startChild(npm, ['run', 'build:web'], { env, cwd: root });
   const built = await new Promise((resolve) => current.once('exit', (code) => resolve(code)));
+  clearInterval(ticker);
   current = null;
   if (stopping) return;
   if (built !== 0) return fail('The web build failed (see above).');
@@ -59,20 +73,10 @@ async function main() {
   });
   if (!(await waitForPort(serverPort, server))) return fail('The demo server did not start (see above).');
 
-  const webPort = (await portIsFree(WEB_PORT, '0.0.0.0')) ? WEB_PORT : 0;
+  const webPort = askedWebPort ?? ((await portIsFree(DEFAULT_WEB_PORT, '0.0.0.0')) ? DEFAULT_WEB_PORT : 0);
   web = await startStaticServer({ root: path.join(root, 'dist'), port: webPort, host: '0.0.0.0' });
 
-  console.log(`
-Tarvelo Mobile Customer is running.
-
-  Open the app:    ${web.url}
-  Tenant service:  ${tenantUrl}  (demo server on port ${serverPort}, data in server/data/)
-
-  Demo sign-ins:
-    Company Code DEMO   Username budi   Password demo123
-    Company Code MAJU   Username sari   Password demo123
-
-Press Ctrl-C to stop.`);
+  console.log(announcement({ appUrl: web.url, tenantUrl, serverPort, lan: lanAddresses() }));
 }
 
 main().catch((error) => fail(String(error?.stack ?? error)));

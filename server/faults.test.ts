@@ -99,6 +99,7 @@ test('bad control requests are refused', async () => {
   expect((await control({ endpoint: 'barang/daftar', mode: 'explode' })).status).toBe(400);
   expect((await control({ endpoint: 'barang/daftar', mode: 'notjson', times: 0 })).status).toBe(400);
   expect((await control({ endpoint: 'barang/daftar', mode: 'drop', times: 2 })).status).toBe(400);
+  expect((await control({ endpoint: 'orderpenjualan/insert', mode: 'lost', times: 1 })).status).toBe(400);
   expect((await control({ mode: 'drop' })).status).toBe(400);
   expect((await get(budi, 'barang/daftar', { idgudang: budi.idgudang, halaman: '0' })).status).toBe(200);
 });

@@ -3,16 +3,17 @@
 import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
-export type FaultMode = 'drop' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+// 'lost': the request is handled in full (an order is stored), then the connection is cut before the answer.
+export type FaultMode = 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
 
 export interface Fault {
   mode: FaultMode;
   ms?: number;
-  /** How many answers it hits (1 unless given); not for 'drop', which lasts until the faults are cleared. */
+  /** How many answers it hits (1 unless given); not for 'drop' and 'lost', which last until the faults are cleared. */
   times?: number;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['drop', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
+export const FAULT_MODES: readonly FaultMode[] = ['drop', 'lost', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
 
 export class FaultControl {
   private readonly pending = new Map<string, { mode: FaultMode; ms: number; left: number }>();
@@ -25,10 +26,11 @@ export class FaultControl {
     if (!FAULT_MODES.includes(fault.mode)) throw new Error(`Unknown fault mode: ${String(fault.mode)}`);
     // A browser sends a request again, on another of its idle connections, when one is cut without
     // an answer: a counted drop may be used up before the app ever sees it.
-    if (fault.mode === 'drop' && fault.times !== undefined) {
-      throw new Error("'drop' lasts until the faults are cleared; it takes no times");
+    const lasting = fault.mode === 'drop' || fault.mode === 'lost';
+    if (lasting && fault.times !== undefined) {
+      throw new Error(`'${fault.mode}' lasts until the faults are cleared; it takes no times`);
     }
-    const times = fault.mode === 'drop' ? Infinity : fault.times ?? 1;
+    const times = lasting ? Infinity : fault.times ?? 1;
     const ms = fault.ms ?? 1000;
     if (times !== Infinity && (!Number.isInteger(times) || times < 1)) throw new Error('times must be a positive integer');
     if (!Number.isFinite(ms) || ms < 0) throw new Error('ms must be a number of milliseconds');
@@ -91,6 +93,11 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
   const fault = faults.enabled ? faults.take(endpoint) : undefined;
   if (!fault) return answer();
   if (fault.mode === 'drop') {
+    c.env.incoming.socket.destroy();
+    return new Response(null, { status: 204 });
+  }
+  if (fault.mode === 'lost') {
+    await answer();
     c.env.incoming.socket.destroy();
     return new Response(null, { status: 204 });
   }

@@ -1,9 +1,15 @@
 // Order submission: what is accepted shows in the history and its detail; what is refused is not stored.
+import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { DemoServer } from './app';
 import { knownItem } from './seed';
 import { companyByCode, unitId as unitOf } from './seed/companies';
-import { Answer, day, get, historyOf, orderDocument, postOrder, Row, Session, signIn, startTestServer } from './test_client';
+import {
+  Answer, appLine, day, get, historyOf, itemRecords, orderDocument, postOrder, pricedLine, Row, Session, signIn, startTestServer,
+} from './test_client';
 
 let server: DemoServer;
 let budi: Session;
@@ -11,12 +17,13 @@ const item = knownItem('DEMO', 0);
 const other = knownItem('DEMO', 3);
 const unitId = (kode: string) => unitOf(companyByCode('DEMO'), kode);
 
+// Lines as the app prices them: `item` by 2.5 in its base unit and by 2 in its second, `other` by 3 in its second.
+let itemLine: Row;
+let itemPackLine: Row;
+let otherLine: Row;
+
 function line(overrides: Row = {}): Row {
-  return {
-    IDBARANG: item.noindex, QTYORDER: 2.5, HARGA: 9800.25, IDSATUAN: unitId(item.units[0].kode), DISKONNOMINAL: 0,
-    IDGUDANG: budi.idgudang, IDSATUANPENGALI: unitId(item.units[0].kode), QTYSATUANPENGALI: 1, KETERANGAN: 'Tolong cepat',
-    ...overrides,
-  };
+  return { ...itemLine, KETERANGAN: 'Tolong cepat', ...overrides };
 }
 
 /** A one-line order whose header has `changes`. */
@@ -31,17 +38,16 @@ const todayOrders = async () =>
 beforeAll(async () => {
   server = await startTestServer({ items: 20 });
   budi = await signIn(server);
+  itemLine = await appLine(budi, item.noindex, 2.5);
+  itemPackLine = await appLine(budi, item.noindex, 2, unitId(item.units[1].kode));
+  otherLine = await appLine(budi, other.noindex, 3, unitId(other.units[1].kode));
 });
 afterAll(() => server.close());
 
 test('an accepted order gets a new NOINDEX and NOREF, lists under its date with status 0, and its lines come back as sent', async () => {
   const before = await todayOrders();
   const bigUnit = other.units[1];
-  const answer = await postOrder(budi, orderDocument(budi, [
-    line(),
-    line({ IDBARANG: other.noindex, QTYORDER: 3, HARGA: 110000, IDSATUAN: unitId(bigUnit.kode), QTYSATUANPENGALI: bigUnit.konversi,
-      DISKONNOMINAL: 500, KETERANGAN: '' }),
-  ]));
+  const answer = await postOrder(budi, orderDocument(budi, [line(), { ...otherLine, DISKONNOMINAL: 500 }]));
   expect(answer.status).toBe(200);
   expect(answer.text).toMatch(/^\{"status":0,/);
   expect(answer.json.message).toEqual(expect.stringContaining('berhasil'));
@@ -53,17 +59,19 @@ test('an accepted order gets a new NOINDEX and NOREF, lists under its date with 
   const after = await todayOrders();
   const listed = after.find((o) => o.NOINDEX === stored.NOINDEX);
   expect(listed).toMatchObject({ NOREF: stored.NOREF, STATUSORDER: 0, KETERANGAN: 'Order Pesanan', TANGGAL: day(0) });
-  expect(listed?.TOTAL_PENJUALAN).toBeCloseTo(2.5 * 9800.25 + 3 * 110000 - 3 * 500, 6);
+  const [harga, otherHarga] = [itemLine.HARGA as number, otherLine.HARGA as number];
+  expect(listed?.TOTAL_PENJUALAN).toBeCloseTo(2.5 * harga + 3 * otherHarga - 3 * 500, 6);
   expect(after).toHaveLength(before.length + 1);
 
   const rincian = await get(budi, 'orderpenjualan/rincian', { noindex: stored.NOINDEX });
   const detail1 = (rincian.json.data as { detail1: Record<string, Row[]> }).detail1;
   expect(detail1.item_pesanan).toEqual([
-    expect.objectContaining({ IDBARANG: item.noindex, QTYORDER: 2.5, HARGA: 9800.25, DISKONNOMINAL: 0, KETERANGAN: 'Tolong cepat' }),
-    expect.objectContaining({ IDBARANG: other.noindex, QTYORDER: 3, HARGA: 110000, DISKONNOMINAL: 500,
+    expect.objectContaining({ IDBARANG: item.noindex, QTYORDER: 2.5, HARGA: harga, DISKONNOMINAL: 0, KETERANGAN: 'Tolong cepat' }),
+    expect.objectContaining({ IDBARANG: other.noindex, QTYORDER: 3, HARGA: otherHarga, DISKONNOMINAL: 500,
       IDSATUAN: unitId(bigUnit.kode), QTYSATUANPENGALI: bigUnit.konversi }),
   ]);
-  expect(rincian.text).toContain('"QTYORDER":3.0,"HARGA":110000.0');
+  expect(Number.isInteger(otherHarga)).toBe(true);
+  expect(rincian.text).toContain(`"QTYORDER":3.0,"HARGA":${otherHarga}.0`);
   // The reopened line in another unit is priced and counted in that unit.
   const otherRow = detail1.detail_barang.find((r) => r.NOINDEX === other.noindex);
   expect(otherRow).toMatchObject({ IDSATUAN: unitId(bigUnit.kode), KODE_SATUAN: bigUnit.kode, HARGA_JUAL: other.hargaJual * bigUnit.konversi });
@@ -96,9 +104,7 @@ describe('refusals: status 1 with a message in Indonesian, and nothing stored', 
     ['another customer', (s) => withHeader(s, { IDPELANGGAN: '1002' })],
     ['a malformed date', (s) => withHeader(s, { TANGGAL: '2024-02-30' })],
     ['a body that is not JSON', () => '{"header": {'],
-    ['the same item on two lines, in two units', (s) => orderDocument(s, [
-      line(), line({ IDSATUAN: unitId(item.units[1].kode), QTYSATUANPENGALI: item.units[1].konversi }),
-    ])],
+    ['the same item on two lines, in two units', (s) => orderDocument(s, [line(), itemPackLine])],
   ])('%s', async (_, make) => {
     const before = (await todayOrders()).length;
     const answer = await postOrder(budi, make(budi));
@@ -113,19 +119,28 @@ describe('refusals: status 1 with a message in Indonesian, and nothing stored', 
   });
 });
 
+/** A reopened order's lines as the app holds them: each with its item's records, priced afresh. */
+async function reopened(s: Session, noindex: string): Promise<{ records: Record<string, Row[]>; line: Row }[]> {
+  const lists = (await get(s, 'orderpenjualan/rincian', { noindex })).json.data as { detail1: Record<string, Row[]> };
+  const { item_pesanan: lines, ...rest } = lists.detail1;
+  return lines.map((l) => {
+    const records = Object.fromEntries(Object.entries(rest).map(([key, rows]) =>
+      [key, rows.filter((r) => (key === 'detail_barang' ? r.NOINDEX : r.IDBARANG) === l.IDBARANG)]));
+    return { records, line: { ...pricedLine(s, records, l.QTYORDER as number), KETERANGAN: l.KETERANGAN } };
+  });
+}
+
 describe('what the app sends from the seller\'s own data is taken', () => {
   /**
    * Every unit of the pick list with every multiplier unit the price resolution can take from the
    * item's rules and conversions (or the unit itself): more pairs than the app forms, all valid.
    */
   async function unitPairs(s: Session, noindex: string): Promise<Row[]> {
-    const d = (await get(s, 'barang/rincian', { idgudang: s.idgudang, halaman: '0', idbarang: noindex })).json.data as
-      Record<string, Row[]>;
+    const d = await itemRecords(s, noindex);
     const units = (await get(s, 'datapopup/satuanbarang', { idbarang: noindex })).json.data as Row[];
     const multipliers = new Set([...d.multi_harga, ...d.multi_satuan].map((r) => r.IDSATUANPENGALI).filter((u) => u !== null));
     return units.flatMap((u) => [...new Set([u.NOINDEX, ...multipliers])].map((p) => ({
-      IDBARANG: noindex, QTYORDER: 12.0, HARGA: 1000.0, IDSATUAN: u.NOINDEX, DISKONNOMINAL: 0.0, IDGUDANG: s.idgudang,
-      IDSATUANPENGALI: p, QTYSATUANPENGALI: 1.0, KETERANGAN: '',
+      ...pricedLine(s, d, 12.0, u.NOINDEX as string), IDSATUANPENGALI: p, QTYSATUANPENGALI: 1.0,
     })));
   }
 
@@ -142,21 +157,145 @@ describe('what the app sends from the seller\'s own data is taken', () => {
     }
   });
 
-  test('a seeded order sent again as it came back ("Update pesanan") is taken', async () => {
+  test('a seeded order sent again from its detail, priced afresh ("Update pesanan"), is taken', async () => {
     const orders = historyOf(await get(budi, 'orderpenjualan/daftar', { iduser: budi.iduser, tgldari: day(-89), tglhingga: day(0) }))
       .detail.slice(0, 10);
     expect(orders.length).toBeGreaterThan(0);
     for (const order of orders) {
-      const data = (await get(budi, 'orderpenjualan/rincian', { noindex: String(order.NOINDEX) })).json.data as
-        { detail1: { item_pesanan: Row[] } };
-      const lines = data.detail1.item_pesanan.map((l) => ({
-        IDBARANG: l.IDBARANG, QTYORDER: l.QTYORDER, HARGA: l.HARGA, IDSATUAN: l.IDSATUAN, DISKONNOMINAL: l.DISKONNOMINAL,
-        IDGUDANG: budi.idgudang, IDSATUANPENGALI: l.IDSATUANPENGALI, QTYSATUANPENGALI: l.QTYSATUANPENGALI,
-        KETERANGAN: l.KETERANGAN,
-      }));
+      const lines = (await reopened(budi, String(order.NOINDEX))).map((l) => l.line);
       const answer = await postOrder(budi, orderDocument(budi, lines));
-      expect([order.NOREF, answer.json.status]).toEqual([order.NOREF, 0]);
+      expect([order.NOREF, answer.json.message, answer.json.status]).toEqual([order.NOREF, expect.any(String), 0]);
     }
+  });
+});
+
+describe("prices: a line is taken at the customer's price as the app resolves it, refused at any other", () => {
+  const budiGroup = companyByCode('DEMO').priceGroups.findIndex((g) => g.id === '2');
+  /** The seller's rule for the line, read from the seed: the last of the group and unit whose bounds hold the quantity. */
+  const seedRule = (group: number, qty: number, kode = item.units[0].kode) =>
+    item.rules.filter((r) => r.groupIndex === group && r.unit === kode && r.dari <= qty && qty <= r.hingga).at(-1)!;
+  const changed = (nama: string) => ({ status: 1, message: `Harga ${nama} sudah berubah. Muat ulang pesanan.`, data: null });
+
+  async function refusedUnstored(s: Session, doc: unknown): Promise<Answer> {
+    const before = (await todayOrders()).length;
+    const answer = await postOrder(s, doc);
+    expect(answer.text).toMatch(/^\{"status":1,/);
+    expect(await todayOrders()).toHaveLength(before);
+    return answer;
+  }
+
+  test('the rule of the customer\'s group, the later of two tiers that hold the quantity', async () => {
+    expect(budi.idgolongan).toBe('2');
+    for (const qty of [2, 11]) {
+      const answer = await postOrder(budi, orderDocument(budi, [line({ QTYORDER: qty, HARGA: seedRule(budiGroup, qty).harga })]));
+      expect([qty, answer.json.message, answer.json.status]).toEqual([qty, expect.any(String), 0]);
+    }
+  });
+
+  test.each<[string, number, () => number]>([
+    ["another group's rule", 2, () => seedRule(1 - budiGroup, 2).harga],
+    ['the own price under a rule', 2, () => item.hargaJual],
+    ['the earlier of two tiers that hold the quantity', 11, () => seedRule(budiGroup, 1).harga],
+    ['a cent more', 2, () => seedRule(budiGroup, 2).harga + 0.01],
+    ['0', 2, () => 0],
+    ['1', 2, () => 1],
+    ['1e308', 2, () => 1e308],
+  ])('%s is refused', async (_, qty, harga) => {
+    expect(harga()).not.toBe(seedRule(budiGroup, qty).harga);
+    const answer = await refusedUnstored(budi, orderDocument(budi, [line({ QTYORDER: qty, HARGA: harga() })]));
+    expect(answer.json).toEqual(changed(item.nama));
+  });
+
+  test('without a rule, the own price as the app holds it: per the unit its detail came in, also after a unit change', async () => {
+    // The tenth item has no rules for ani's price group.
+    const ani = await signIn(server, 'DEMO', 'ani');
+    const plain = knownItem('DEMO', 9);
+    const [baseUnit, pack] = [unitId(plain.units[0].kode), unitId(plain.units[1].kode)];
+    expect(plain.rules.some((r) => r.groupIndex === 0)).toBe(false);
+    const fromCatalogue = await appLine(ani, plain.noindex, 2, pack);
+    expect(fromCatalogue.HARGA).toBe(plain.hargaJual);
+    const first = await postOrder(ani, orderDocument(ani, [fromCatalogue]));
+    expect(first.json.status).toBe(0);
+    // Reopened, the detail row comes in the line's unit, so its own price is the pack's.
+    const [{ records, line: again }] = await reopened(ani, (first.json.data as Row).NOINDEX as string);
+    expect(again.HARGA).toBe(plain.hargaJual * plain.units[1].konversi);
+    const switched = pricedLine(ani, records, 2, baseUnit);
+    for (const l of [again, switched, await appLine(ani, plain.noindex, 2)]) {
+      const answer = await postOrder(ani, orderDocument(ani, [l]));
+      expect([l.IDSATUAN, l.HARGA, answer.json.status]).toEqual([l.IDSATUAN, l.HARGA, 0]);
+    }
+    const answer = await postOrder(ani, orderDocument(ani, [{ ...fromCatalogue, HARGA: plain.hargaJual + 100 }]));
+    expect(answer.json).toEqual(changed(plain.nama));
+  });
+
+  test('a price the seller changed after the app priced the line is refused; priced again, it is taken', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'demo-prices-'));
+    const dbPath = join(dir, 'demo.sqlite');
+    const own = await startTestServer({ dbPath, items: 1 });
+    try {
+      const s = await signIn(own);
+      const priced = await appLine(s, item.noindex, 2);
+      const seller = new Database(dbPath);
+      seller.prepare('UPDATE price_rules SET harga_jual = harga_jual + 500 WHERE item_id = ?').run(item.noindex);
+      seller.close();
+      expect((await postOrder(s, orderDocument(s, [priced]))).json).toEqual(changed(item.nama));
+      const fresh = await appLine(s, item.noindex, 2);
+      expect(fresh.HARGA).toBe((priced.HARGA as number) + 500);
+      expect((await postOrder(s, orderDocument(s, [fresh]))).json.status).toBe(0);
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  describe('amounts and dates', () => {
+    const harga = () => itemLine.HARGA as number;
+    const hugeQty = (h: number) => (0.9 * Number.MAX_VALUE) / h;
+
+    test.each<[string, (s: Session) => unknown, string]>([
+      ['a line discount above its price', (s) => orderDocument(s, [line({ DISKONNOMINAL: harga() + 0.01 })]),
+        `Diskon ${item.nama} tidak boleh lebih besar dari harganya.`],
+      // Past the last tier the own price holds.
+      ['a quantity whose product with the price is not finite', (s) => orderDocument(s, [line({ QTYORDER: 1e308, HARGA: item.hargaJual })]),
+        `Jumlah ${item.nama} terlalu besar: totalnya tidak dapat dihitung.`],
+      ['lines whose sum is not finite', (s) => orderDocument(s, [
+        line({ QTYORDER: hugeQty(item.hargaJual), HARGA: item.hargaJual }),
+        { ...otherLine, QTYORDER: hugeQty(other.hargaJual), HARGA: other.hargaJual, IDSATUAN: unitId(other.units[0].kode),
+          IDSATUANPENGALI: unitId(other.units[0].kode) },
+      ]), 'Total pesanan terlalu besar dan tidak dapat dihitung.'],
+      ['a header discount above the order total', (s) => withHeader(s, { DISKONNOMINAL: 2.5 * harga() + 0.01 }),
+        'Diskon pesanan tidak boleh lebih besar dari total pesanan.'],
+    ])('%s is refused', async (_, make, message) => {
+      expect((await refusedUnstored(budi, make(budi))).json).toEqual({ status: 1, message, data: null });
+    });
+
+    test('a line discount of its whole price and a header discount of the whole total are taken', async () => {
+      const whole = await postOrder(budi, orderDocument(budi, [line({ DISKONNOMINAL: harga() })]));
+      expect(whole.json.status).toBe(0);
+      expect((await postOrder(budi, withHeader(budi, { DISKONNOMINAL: 2.5 * harga() }))).json.status).toBe(0);
+    });
+
+    test('the date: a day either side of the server\'s date is taken, further is refused', async () => {
+      const noon = new Date(2024, 2, 5, 12, 0, 0).getTime();
+      const dated = await startTestServer({ items: 1, now: () => noon });
+      try {
+        const s = await signIn(dated);
+        const priced = await appLine(s, item.noindex, 2);
+        const answers = Object.fromEntries(await Promise.all(
+          ['2024-03-04', '2024-03-05', '2024-03-06', '2024-03-03', '2024-03-07', '1900-01-01', '9999-12-31'].map(async (TANGGAL) => {
+            const doc = orderDocument(s, [priced]) as { header: Row };
+            const answer = await postOrder(s, { ...doc, header: { ...doc.header, TANGGAL } });
+            return [TANGGAL, answer.json.status === 0 ? 'taken' : answer.json.message];
+          })));
+        const refusal = (d: string) => `Tanggal pesanan ${d} tidak sesuai dengan tanggal hari ini (2024-03-05).`;
+        expect(answers).toEqual({
+          '2024-03-04': 'taken', '2024-03-05': 'taken', '2024-03-06': 'taken', '2024-03-03': refusal('2024-03-03'),
+          '2024-03-07': refusal('2024-03-07'), '1900-01-01': refusal('1900-01-01'), '9999-12-31': refusal('9999-12-31'),
+        });
+      } finally {
+        await dated.close();
+      }
+    });
   });
 });
 
@@ -192,7 +331,7 @@ describe('Idempotency-Key', () => {
     expect(refusal.json.status).toBe(1);
     expect(sameAnswer(await keyed(budi, key))).toEqual(sameAnswer(refusal));
     const ani = await signIn(server, 'DEMO', 'ani');
-    const anis = await keyed(ani, key, orderDocument(ani, [line({ IDGUDANG: ani.idgudang })]));
+    const anis = await keyed(ani, key, orderDocument(ani, [await appLine(ani, item.noindex, 2.5)]));
     expect(anis.json.status).toBe(0);
   });
 

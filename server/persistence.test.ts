@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { knownItem } from './seed';
-import { day, get, historyOf, orderDocument, postOrder, signIn, startTestServer } from './test_client';
+import { appLine, day, get, historyOf, orderDocument, postOrder, signIn, startTestServer } from './test_client';
 
 test('a restart on the same file reuses its data: the token still works and the order is still there', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'demo-db-'));
@@ -15,13 +15,7 @@ test('a restart on the same file reuses its data: the token still works and the 
     expect(first.info.seeded).toBe(true);
     const budi = await signIn(first);
     const item = knownItem('DEMO', 0);
-    const detail = (await get(budi, 'barang/rincian', { idgudang: budi.idgudang, halaman: '0', idbarang: item.noindex }))
-      .json.data as { detail_barang: { IDSATUAN: string }[] };
-    const unit = detail.detail_barang[0].IDSATUAN;
-    const stored = (await postOrder(budi, orderDocument(budi, [{
-      IDBARANG: item.noindex, QTYORDER: 1, HARGA: 1000, IDSATUAN: unit, DISKONNOMINAL: 0, IDGUDANG: budi.idgudang,
-      IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1, KETERANGAN: '',
-    }]))).json.data as { NOINDEX: string };
+    const stored = (await postOrder(budi, orderDocument(budi, [await appLine(budi, item.noindex, 1)]))).json.data as { NOINDEX: string };
     await first.close();
 
     const file = new Database(dbPath, { readonly: true });

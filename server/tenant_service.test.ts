@@ -155,15 +155,33 @@ describe('company logo', () => {
 });
 
 describe('token check of the customer interface', () => {
-  test.each([
+  let budi: Awaited<ReturnType<typeof signIn>>;
+  let sari: Awaited<ReturnType<typeof signIn>>;
+  beforeAll(async () => {
+    budi = await signIn(server, 'DEMO', 'budi');
+    sari = await signIn(server, 'MAJU', 'sari');
+  });
+
+  test('a valid token under the Bearer scheme, in any case, passes', async () => {
+    for (const scheme of ['Bearer', 'bearer']) {
+      const res = await fetch(budi.mainUrl + 'barang/daftar?idgudang=11&halaman=0', { headers: { Authorization: `${scheme} ${budi.token}` } });
+      expect(res.status).toBe(200);
+    }
+  });
+
+  // What the Authorization header holds, from budi's valid token and sari's of another company.
+  test.each<[string, ((own: string, other: string) => string) | null]>([
     ['no Authorization header', null],
-    ['an unknown token', 'not-a-token'],
-    ['a token of another company', 'MAJU'],
-  ])('%s gets 401 with a JSON body', async (_, which) => {
-    const budi = await signIn(server, 'DEMO', 'budi');
-    const token = which === 'MAJU' ? (await signIn(server, 'MAJU', 'sari')).token : which;
+    ['an unknown token', () => 'Bearer not-a-token'],
+    ['a token of another company', (_own, other) => `Bearer ${other}`],
+    ['a valid token under the Basic scheme', (own) => `Basic ${own}`],
+    ['a valid token under the Token scheme', (own) => `Token ${own}`],
+    ['a valid token with no scheme', (own) => own],
+    ['a valid token with a scheme glued on', (own) => `Bearer${own}`],
+  ])('%s gets 401 with a JSON body', async (_, header) => {
+    const authorization = header?.(budi.token, sari.token);
     for (const path of ['barang/daftar?idgudang=11&halaman=0', 'barang/download/thumbnail/100001']) {
-      const res = await fetch(budi.mainUrl + path, { headers: token === null ? {} : { Authorization: `Bearer ${token}` } });
+      const res = await fetch(budi.mainUrl + path, { headers: authorization === undefined ? {} : { Authorization: authorization } });
       expect(res.status).toBe(401);
       const body = (await res.json()) as Record<string, unknown>;
       expect(body.status).toBe(1);

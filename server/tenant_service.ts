@@ -7,7 +7,8 @@ import { companyByCode, CompanyRow, sql } from './db/query';
 import { Db } from './db/schema';
 import { FaultControl, withFault } from './faults';
 import { CLOSE_CONNECTION, jsonResponse } from './json';
-import { LoginLimiter } from './login_limit';
+import { HashGate } from './hash_gate';
+import { LoginLimiter, type Outcome } from './login_limit';
 import { Canvas, Rgb } from './png';
 import { Sessions } from './sessions';
 
@@ -48,25 +49,37 @@ function readCredentials(text: string): { username: string; password: string } |
   }
 }
 
-async function login(c: Ctx, { db, sessions }: ServiceDeps, limiter: LoginLimiter): Promise<Response> {
+const TOO_MANY = 'Terlalu banyak percobaan, coba lagi dalam 1 menit';
+
+interface Guards {
+  limiter: LoginLimiter;
+  gate: HashGate;
+}
+
+async function login(c: Ctx, { db, sessions }: ServiceDeps, { limiter, gate }: Guards): Promise<Response> {
   const text = await c.req.text();
   const credentials = readCredentials(text);
   if (!credentials) return refusal('Permintaan login tidak valid.', 400);
   const code = c.req.header('company-code') ?? '';
-  const attempt = LoginLimiter.key(code, credentials.username);
-  if (!limiter.begin(attempt)) return refusal('Terlalu banyak percobaan, coba lagi dalam 1 menit');
-  let passwordOk = false;
+  const company = companyByCode(db, code);
+  const finish = limiter.begin({
+    companyCode: code, username: credentials.username, address: c.env.incoming.socket.remoteAddress ?? '', companyId: company?.id,
+  });
+  if (!finish) return refusal(TOO_MANY);
+  let outcome: Outcome = 'unchecked';
   try {
-    const company = companyByCode(db, code);
     const customer = company && sql(db, `SELECT id, password_hash, display_name, warehouse_id, dept_id, price_group_id
       FROM customers WHERE company_id = ? AND username = ?`).get(company.id, credentials.username) as CustomerLogin | undefined;
     // The hash is checked even for an unknown company or user, so the answer time tells nothing.
-    passwordOk = await verifyPassword(credentials.password, customer?.password_hash);
+    const checking = gate.run(() => verifyPassword(credentials.password, customer?.password_hash));
+    if (!checking) return refusal(TOO_MANY);
+    const passwordOk = await checking;
+    outcome = customer && passwordOk ? 'passed' : 'failed';
     if (!company) return refusal('Kode perusahaan tidak terdaftar.');
     if (!customer || !passwordOk) return refusal('Username atau password salah.');
     return signedIn(c, company, customer, sessions.open(company.id, customer.id));
   } finally {
-    limiter.finish(attempt, passwordOk);
+    finish(outcome);
   }
 }
 
@@ -130,9 +143,9 @@ export function mountTenantService(app: Hono<{ Bindings: HttpBindings }>, deps: 
   const loginLimit = bodyLimit({
     maxSize: MAX_LOGIN_BODY, onError: () => refusal('Permintaan login terlalu besar.', 413, CLOSE_CONNECTION),
   });
-  const limiter = new LoginLimiter(deps.now);
+  const guards = { limiter: new LoginLimiter(deps.now), gate: new HashGate() };
   app.post('/auth/tenant/customer/login', loginLimit,
-    (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps, limiter)));
+    (c) => withFault(c, deps.faults, 'login', 'login', () => login(c, deps, guards)));
   const logoRoute = (c: Ctx) => withFault(c, deps.faults, 'logo', 'logo', () => logo(c, deps));
   app.get(LOGO_PREFIX, logoRoute);
   app.get(`${LOGO_PREFIX}/*`, logoRoute);

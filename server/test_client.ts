@@ -1,4 +1,5 @@
 // Helpers for the server tests: real HTTP against a demo server on a free port.
+import { getHargaJual } from '../src/helper/harga_jual';
 import { DemoServer, DemoServerOptions, startDemoServer } from './app';
 
 export interface Session {
@@ -91,4 +92,31 @@ export function orderDocument(session: Session, lines: Row[]): Row {
     },
     detail: lines,
   };
+}
+
+/**
+ * An order line as the app builds it from an item's records (its detail row, rules and conversions),
+ * the line editor having set its unit (the detail row's unit when not given): priced by the app's own
+ * resolution.
+ */
+export function pricedLine(session: Session, records: Record<string, Row[]>, qty: number, unit?: string): Row {
+  const detail: Row = { ...records.detail_barang[0], ...(unit === undefined ? {} : { IDSATUAN: unit }) };
+  const price = getHargaJual({ ...records, detail_barang: [detail], QTYORDER: qty }, session.idgolongan);
+  if (!price) throw new Error(`no price for ${String(detail.NOINDEX)}`);
+  return {
+    IDBARANG: detail.NOINDEX, QTYORDER: qty, HARGA: price.HARGA, IDSATUAN: detail.IDSATUAN, DISKONNOMINAL: 0,
+    IDGUDANG: session.idgudang, IDSATUANPENGALI: price.IDSATUANPENGALI, QTYSATUANPENGALI: price.QTYSATUANPENGALI, KETERANGAN: '',
+  };
+}
+
+/** The item detail (`barang/rincian`) the catalogue fetches before a line goes into the cart. */
+export async function itemRecords(session: Session, idbarang: string): Promise<Record<string, Row[]>> {
+  const answer = await get(session, 'barang/rincian', { idgudang: session.idgudang, halaman: '0', idbarang });
+  if (answer.json.status !== 0) throw new Error(`no detail of ${idbarang}: ${answer.text.slice(0, 200)}`);
+  return answer.json.data as Record<string, Row[]>;
+}
+
+/** A new order's line of the item, as the app prices it. */
+export async function appLine(session: Session, idbarang: string, qty: number, unit?: string): Promise<Row> {
+  return pricedLine(session, await itemRecords(session, idbarang), qty, unit);
 }

@@ -5,7 +5,7 @@ import type { FaultMode } from '../server/faults';
 import { LatestLoad, type LoadState } from './component_utils/use_latest_load';
 import { failureText } from './helper/api';
 import { Cart } from './helper/cart';
-import { cartKept, keepCart } from './helper/cart_persistence';
+import { CARTS_KEY, cartKept, keepCart } from './helper/cart_persistence';
 import { GlobalVar, type CartLine, type DataRecord } from './helper/global_var';
 import { PreferenceService } from './helper/preference_service';
 import { LOGO_BASE } from './config';
@@ -15,7 +15,7 @@ import { DetailBarangController } from './module/barang/detail_barang_controller
 import { DetailPembelianController } from './module/pembelian/detail_pembelian/detail_pembelian_controller';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';
-import { InputPesananController } from './module/pesanan/input_pesanan/input_pesanan_controller';
+import { InputPesananController, MAY_HAVE_ARRIVED } from './module/pesanan/input_pesanan/input_pesanan_controller';
 import { DaftarPembayaranPiutangController } from './module/piutang/daftar_pembayaran_piutang/daftar_pembayaran_piutang_controller';
 import { DaftarPiutangController } from './module/piutang/daftar_piutang/daftar_piutang_controller';
 import { PopupController } from './module/popup/popup_controller';
@@ -26,7 +26,7 @@ const demo = demoServerForFile();
 const { requested } = demo;
 
 /** The faults of the matrix: the server's modes, with 'delay' as an answer overtaken by a newer load. */
-type Fault = Exclude<FaultMode, 'delay'> | 'slow';
+type Fault = Exclude<FaultMode, 'delay' | 'lost'> | 'slow';
 const FAULTS: Fault[] = ['drop', 'slow', 'notjson', 'nodata', 'status500', 'badcharset'];
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server.';
@@ -143,11 +143,11 @@ const LOADS: [string, ScreenLoad | Action][] = [
     },
     done: () => submitted.announced > 0 && GlobalVar.cart.length === 0,
     // "nodata" is the protocol's own success (status 0; the order path reads no data), so the app
-    // takes it. "status500" wraps the real insert: the order is stored, yet HTTP 500 reads as a
-    // refusal and the server's words are shown; the cart stays, and a new tap sends it again under
-    // the same key, which the server answers with the first answer instead of storing it twice.
-    says: { drop: 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi', notjson: 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi',
-      badcharset: 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi', nodata: 'taken', status500: 'berhasil disimpan' },
+    // takes it. "status500" wraps the real insert: the order is stored, yet HTTP 500 leaves its
+    // fate unknown, and the server's words come before the warning; the cart stays, and a new tap
+    // sends it again under the same key, which the server answers with the first answer instead of
+    // storing it twice.
+    says: { drop: MAY_HAVE_ARRIVED, notjson: MAY_HAVE_ARRIVED, badcharset: MAY_HAVE_ARRIVED, nodata: 'taken', status500: 'berhasil disimpan' },
   }],
   ['order history', { kind: 'screen', endpoint: 'orderpenjualan/daftar', load: () => new DaftarPesananController().getDataPenjualan(), good: hasDocuments }],
   ['purchase history', { kind: 'screen', endpoint: 'penjualan/daftar', load: () => new DaftarPembelianController().getDataPenjualan(), good: hasDocuments }],
@@ -193,7 +193,11 @@ async function held(): Promise<string> {
     cart: GlobalVar.cart,
     cartTemp: GlobalVar.cartTemp,
     prefData: GlobalVar.prefData,
-    prefs: [...prefs.values],
+    // A kept cart counts by its lines: the order whose fate is unknown is kept beside them on purpose.
+    prefs: [...prefs.values].map(([k, v]) => {
+      if (k.startsWith('cart:') && v !== '') return [k, JSON.parse(v).lines];
+      return k === CARTS_KEY ? [k, (JSON.parse(v) as { key: string }[]).map((e) => e.key)] : [k, v];
+    }),
     secure: [...secure.values],
   });
 }

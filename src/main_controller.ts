@@ -2,6 +2,7 @@ import { LOGO_BASE, TENANT_URL } from './config';
 import { AnswerError, decodeJson, decodeText } from './helper/answer';
 import { failureText, send } from './helper/api';
 import { restoreCart } from './helper/cart_persistence';
+import { refreshPrices } from './helper/cart_prices';
 import { GlobalVar, isRecord, type DataRecord } from './helper/global_var';
 import { withProgress } from './helper/progress';
 import { PreferenceData } from './helper/preference_data';
@@ -138,6 +139,8 @@ export class MainController {
     }
     GlobalVar.prefData = record;
     await restoreCart(record);
+    // The kept lines' prices are renewed while the customer finds their way to the order.
+    void refreshPrices();
     ctx.nav.replace('Home', undefined);
   }
 

@@ -1,9 +1,16 @@
-import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type LinkingOptions } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  type InitialState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { APP_NAME } from './brand';
+import { onRestart } from './component_utils/app_restart';
 import { closeLayersOnEscape } from './component_utils/back_layer';
 import { lazyPart, type LazyPart } from './component_utils/lazy_part';
 import { MainPage } from './main_page';
@@ -70,8 +77,17 @@ let warmed = false;
 
 export function AppNavigator() {
   useEffect(() => closeLayersOnEscape(() => navigationRef.getCurrentRoute()?.key), []);
+  // A restart (a refused session, signing out) builds a new container: its history knows none of
+  // the browser's earlier entries, so Back cannot lead into the screens of the session that ended.
+  const [start, setStart] = useState<{ n: number; state?: InitialState }>({ n: 0 });
+  useEffect(
+    () => onRestart((route, params) => setStart((s) => ({ n: s.n + 1, state: { routes: [{ name: route, params }] } }))),
+    [],
+  );
   return (
     <NavigationContainer
+      key={start.n}
+      initialState={start.state}
       ref={navigationRef}
       linking={linking}
       theme={navTheme}

@@ -10,6 +10,11 @@ export const BLUE = SEED;
  * large text (the bars' bold titles); on this it is 4.6:1.
  */
 export const BLUE_DARK = '#1976D2';
+/**
+ * Raised buttons' blue: white on it stays above 4.5:1 also under the lighter layer a mouse's hover
+ * lays over a button (on BLUE_DARK it falls to 4.2:1).
+ */
+export const BUTTON_BLUE = '#1565C0';
 /** Focused input border. */
 export const BLUE_ACCENT = '#448AFF';
 export const WHITE = '#FFFFFF';
@@ -108,12 +113,13 @@ export const appTheme: MD3Theme = {
   },
 };
 
-/** Raised buttons: blue, white text, corner radius 2. */
+/** Raised buttons: blue, white text, corner radius 2, 48 high (a finger's touch target). */
 export const raisedButton = {
   mode: 'contained' as const,
-  buttonColor: BLUE_DARK,
+  buttonColor: BUTTON_BLUE,
   textColor: WHITE,
   style: { borderRadius: 2 },
+  contentStyle: { minHeight: 48 },
 };
 
 /** Outlined buttons: blue, white text, corner radius 4. */

@@ -1,10 +1,11 @@
-// A new sales order from the app: checked against the signed-in customer and the catalogue, then
-// stored with its lines exactly as sent.
+// A new sales order from the app: checked against the signed-in customer, the catalogue and the
+// customer's prices, then stored with its lines exactly as sent.
 import { sql } from '../db/query';
-import { parseDateText, timeText } from '../dates';
+import { daysBetween, parseDateText, timeText, todayText } from '../dates';
 import { documentRef } from '../seed/insert';
 import { jsonResponse, jsonTextResponse, toJson } from '../json';
 import { CustomerRequest, Envelope, Handler, refused } from './context';
+import { isSellerPrice } from './seller_price';
 
 /** The router refuses a longer body before it is read. */
 export const MAX_ORDER_BODY = 1024 * 1024;
@@ -94,6 +95,11 @@ function decide(r: CustomerRequest, raw: string): Envelope {
     }
     const tanggal = parseDateText(header.TANGGAL);
     if (!tanggal) throw new Refusal('Tanggal pesanan tidak valid.');
+    // The phone's date: a day either way for a phone in another time zone.
+    const today = todayText(new Date(r.now()));
+    if (Math.abs(daysBetween(today, tanggal)) > 1) {
+      throw new Refusal(`Tanggal pesanan ${tanggal} tidak sesuai dengan tanggal hari ini (${today}).`);
+    }
     const dept = text(header.IDDEPT, r.customer.dept_id, badHeader);
     if (dept !== r.customer.dept_id) throw new Refusal('Departemen pada pesanan bukan departemen pelanggan.');
     const keterangan = text(header.KETERANGAN, '', badHeader);
@@ -107,6 +113,10 @@ function decide(r: CustomerRequest, raw: string): Envelope {
       throw new Refusal('Pesanan tidak bisa diproses karena daftar barang kosong.');
     }
     const lines = body.detail.map((raw, i) => checkLine(r, raw, i + 1));
+    // The order's total as the history lists it.
+    const total = lines.reduce((sum, l) => sum + l.qty * l.harga - l.qty * l.diskon, 0);
+    if (!Number.isFinite(total)) throw new Refusal('Total pesanan terlalu besar dan tidak dapat dihitung.');
+    if (diskon > total) throw new Refusal('Diskon pesanan tidak boleh lebih besar dari total pesanan.');
     // A reopened order shows one detail row per item, so an item may take one line only.
     const seen = new Set<string>();
     lines.forEach((l) => {
@@ -151,6 +161,11 @@ function checkLine(r: CustomerRequest, raw: unknown, n: number): Line {
   }
   const pengali = text(raw.IDSATUANPENGALI, unit, `Satuan pengali ${item.nama} tidak valid.`);
   if (!soldIn(pengali)) throw new Refusal(`Satuan pengali ${item.nama} bukan satuan barang itu.`);
+  const priced = { companyId: r.company.id, itemId: item.id, warehouseId: r.customer.warehouse_id, unitId: unit, qty,
+    priceGroup: r.customer.price_group_id };
+  if (!isSellerPrice(r.db, priced, harga)) throw new Refusal(`Harga ${item.nama} sudah berubah. Muat ulang pesanan.`);
+  if (diskon > harga) throw new Refusal(`Diskon ${item.nama} tidak boleh lebih besar dari harganya.`);
+  if (!Number.isFinite(qty * harga)) throw new Refusal(`Jumlah ${item.nama} terlalu besar: totalnya tidak dapat dihitung.`);
   return {
     item: item.id, nama: item.nama, qty, harga, unit, diskon, warehouse: r.customer.warehouse_id, pengali,
     qtyPengali: number(raw.QTYSATUANPENGALI, 1, (v) => v > 0, `Jumlah satuan pengali ${item.nama} tidak valid.`),

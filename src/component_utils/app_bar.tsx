@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { topBar } from '../theme';
 import { FormUtils, type IconName } from './form_utils';
+import { useTakeFocusFromFrames } from './modal_frame';
 
 /** The accessibility labels of the icon-only buttons, the same on every screen. */
 export const ButtonLabels = {
@@ -50,27 +51,31 @@ export function appBarIcon(name: IconName) {
 export function AppBar(props: { title: string; search?: AppBarSearch; actions?: AppBarAction[]; children?: React.ReactNode }) {
   const navigation = useNavigation();
   const { search } = props;
+  const place = useRef<View>(null);
+  useTakeFocusFromFrames(place);
   return (
-    <Appbar.Header dark style={styles.bar}>
-      {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} style={styles.target} /> : null}
-      {search?.active ? (
-        <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View>
-      ) : (
-        <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />
-      )}
-      {search ? (
-        <Appbar.Action
-          icon={appBarIcon(search.active ? 'close' : 'search')}
-          accessibilityLabel={search.active ? ButtonLabels.closeSearch : ButtonLabels.search}
-          onPress={search.onToggle}
-          style={styles.target}
-        />
-      ) : null}
-      {(props.actions ?? []).map((a) => (
-        <Appbar.Action key={a.label} icon={appBarIcon(a.icon)} accessibilityLabel={a.label} onPress={a.onPress} style={styles.target} />
-      ))}
-      {props.children}
-    </Appbar.Header>
+    <View ref={place}>
+      <Appbar.Header dark style={styles.bar}>
+        {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} style={styles.target} /> : null}
+        {search?.active ? (
+          <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View>
+        ) : (
+          <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />
+        )}
+        {search ? (
+          <Appbar.Action
+            icon={appBarIcon(search.active ? 'close' : 'search')}
+            accessibilityLabel={search.active ? ButtonLabels.closeSearch : ButtonLabels.search}
+            onPress={search.onToggle}
+            style={styles.target}
+          />
+        ) : null}
+        {(props.actions ?? []).map((a) => (
+          <Appbar.Action key={a.label} icon={appBarIcon(a.icon)} accessibilityLabel={a.label} onPress={a.onPress} style={styles.target} />
+        ))}
+        {props.children}
+      </Appbar.Header>
+    </View>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useIsFocused, useRoute } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
@@ -56,6 +57,29 @@ export function useBackLayer(active: boolean, screenKey: string, onBack: () => b
       else layers.delete(screenKey);
     };
   }, [active, screenKey]);
+}
+
+/**
+ * On the web, while the screen is in view and nothing is open on it, Escape runs `leave` (a pick list
+ * closes with no pick). Escape that closed a layer does not.
+ */
+export function useEscapeLeaves(leave: () => void): void {
+  const screenKey = useRoute().key;
+  const focused = useIsFocused();
+  const handler = useRef(leave);
+  useEffect(() => {
+    handler.current = leave;
+  });
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || !focused) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented || topLayer(screenKey)) return;
+      e.preventDefault();
+      handler.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [focused, screenKey]);
 }
 
 /**

@@ -1,31 +1,46 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, HelperText, IconButton } from 'react-native-paper';
 
 import { CommonUtils } from '../helper/common_utils';
+import { DATE_INVALID, QUICK_RANGES, type DateErrors, type QuickRange } from '../helper/date_input';
 import type { TextValue } from '../helper/text_value';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, raisedButton } from '../theme';
 import { ButtonLabels } from './app_bar';
-import { BoundInput, FormUtils } from './form_utils';
+import { BoundInput, FormUtils, useTextValue } from './form_utils';
 
 type DateKeyboard = 'phone-pad' | 'numbers-and-punctuation' | 'default';
 // A keyboard of digits and "-" for typing a date: Android's phone pad has both, and React
 // Native offers no date keyboard of its own.
 const DATE_KEYBOARD: DateKeyboard = Platform.OS === 'android' ? 'phone-pad' : 'numbers-and-punctuation';
 
+/** The refusal under a date field, shown while the field still holds the text that was refused. */
+function DateError({ field, refused }: { field: TextValue; refused: string | undefined }) {
+  const text = useTextValue(field);
+  const shown = refused !== undefined && refused === text;
+  return shown ? (
+    <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.error}>
+      {DATE_INVALID}
+    </HelperText>
+  ) : null;
+}
+
 /**
  * The date range sheet of a history list. The two dates belong to the list's controller, so they
- * outlive the sheet; "Filter" only runs the caller's action, which closes the sheet and loads.
- * Typed dates are not checked: they reach the caller as typed.
+ * outlive the sheet; "Filter" only runs the caller's action, which checks the dates, closes the sheet
+ * and loads. `errors` names the texts the caller refused; each shows at its field until it changes.
+ * A quick range fills both fields and filters at once.
  */
-export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
+export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga, errors = {}, onQuickRange }: {
   /** The list's screen, on which the date picker opens. */
   ctx: ScreenContext;
   onFilter: () => void;
   txtTglDari: TextValue;
   txtTglHingga: TextValue;
+  errors?: DateErrors;
+  onQuickRange?: (range: QuickRange) => void;
 }) {
   /** The picker always opens on today; a cancelled pick leaves the field as it was. */
   const setTextDateRange = async (field: TextValue) => {
@@ -33,12 +48,12 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
     if (date !== undefined) field.text = CommonUtils.formatStdDate(date);
   };
 
-  const dateBlock = (caption: string, field: TextValue, pickLabel: string, keyboardType: DateKeyboard) => (
+  const dateBlock = (caption: string, field: TextValue, pickLabel: string, keyboardType: DateKeyboard, refused?: string) => (
     <View style={styles.block}>
       {FormUtils.label(caption)}
       <View style={styles.row}>
         <View style={styles.field}>
-          <BoundInput value={field} label={caption} keyboardType={keyboardType} />
+          <BoundInput value={field} label={caption} keyboardType={keyboardType} placeholder={PLACEHOLDER} />
         </View>
         <IconButton
           icon={({ size }) => <MaterialIcons name="date-range" size={size} color={BLUE} />}
@@ -47,15 +62,25 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
           style={styles.pick}
         />
       </View>
+      <DateError field={field} refused={refused} />
     </View>
   );
 
-  const tanggalHingga = () => dateBlock('Tanggal Hingga', txtTglHingga, ButtonLabels.pickTo, 'default');
+  const tanggalHingga = () => dateBlock('Tanggal Hingga', txtTglHingga, ButtonLabels.pickTo, 'default', errors.hingga);
 
   return (
     <View testID="bottom-modal-filter">
       {FormUtils.label('Filter Data', { bold: true, size: 25 })}
-      {dateBlock('Tanggal Dari', txtTglDari, ButtonLabels.pickFrom, DATE_KEYBOARD)}
+      {onQuickRange ? (
+        <View style={styles.quick}>
+          {QUICK_RANGES.map((range) => (
+            <Button key={range} mode="outlined" compact onPress={() => onQuickRange(range)} contentStyle={styles.quickInner} style={styles.quickButton}>
+              {range}
+            </Button>
+          ))}
+        </View>
+      ) : null}
+      {dateBlock('Tanggal Dari', txtTglDari, ButtonLabels.pickFrom, DATE_KEYBOARD, errors.dari)}
       {tanggalHingga()}
       <Button
         {...raisedButton}
@@ -70,7 +95,14 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga }: {
   );
 }
 
+// The lists show dates as dd/MM/yyyy, so that is the form offered; yyyy-MM-dd is taken too.
+const PLACEHOLDER = 'dd/mm/yyyy';
+
 const styles = StyleSheet.create({
+  quick: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 },
+  quickButton: { marginRight: 8, marginTop: 8 },
+  quickInner: { minHeight: 48 },
+  error: { paddingHorizontal: 0 },
   block: { marginTop: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },

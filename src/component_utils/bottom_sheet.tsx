@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 
 import { useBackLayer } from './back_layer';
 import { useModalFrame } from './modal_frame';
+import { useKeepSnackAbove } from './snack_clearance';
 
 type Props = {
   visible: boolean;
@@ -29,6 +30,7 @@ export function BottomSheet(props: Props) {
 
 function OpenSheet({ onClose, label, children, testID, fixedHeight }: Props) {
   const frame = useModalFrame(label);
+  const keepSnackAbove = useKeepSnackAbove();
   return (
     <View style={styles.overlay}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="button" accessibilityLabel="Tutup" testID="sheet-backdrop" />
@@ -37,6 +39,7 @@ function OpenSheet({ onClose, label, children, testID, fixedHeight }: Props) {
           {...frame}
           style={[styles.sheet, fixedHeight ? { minHeight: fixedHeight } : null]}
           accessibilityViewIsModal
+          onLayout={keepSnackAbove}
           testID={testID}
         >
           {fixedHeight ? (

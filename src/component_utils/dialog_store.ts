@@ -1,7 +1,7 @@
-import type { ListRow } from '../platform/modals';
+import type { DialogAction, ListRow } from '../platform/modals';
 
 export type DialogContent =
-  | { kind: 'message'; text: string }
+  | { kind: 'message'; text: string; action?: DialogAction }
   | { kind: 'confirm'; text: string }
   | { kind: 'progress'; text: string }
   | { kind: 'list'; rows: ListRow[] }

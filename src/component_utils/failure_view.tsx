@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { failureText, sessionRefused } from '../helper/api';
+import { SIGN_IN_AGAIN, failureText, sessionRefused } from '../helper/api';
 import { raisedButton } from '../theme';
 import { FormUtils } from './form_utils';
 import { useScreenContext } from './screen_context';
@@ -32,7 +32,7 @@ function SignInAgain() {
   const ctx = useScreenContext();
   return (
     <Button {...raisedButton} onPress={() => ctx.nav.restart('MainPage', undefined)} style={[raisedButton.style, styles.retry]}>
-      Login ulang
+      {SIGN_IN_AGAIN}
     </Button>
   );
 }

@@ -46,6 +46,7 @@ function passwordToggle(shown: boolean, onToggle: () => void) {
       onPress={onToggle}
       accessibilityLabel={shown ? 'Sembunyikan password' : 'Tampilkan password'}
       forceTextInputFocus={false}
+      style={styles.eye}
     />
   );
 }
@@ -140,12 +141,14 @@ export class FormUtils {
   static labelValue(
     label: string,
     value: string,
-    { boldValue = false, sizeLabel = 14 }: { boldValue?: boolean; sizeLabel?: number } = {},
+    { boldValue = false, sizeLabel = 14, colorValue = 'black' }: { boldValue?: boolean; sizeLabel?: number; colorValue?: string } = {},
   ) {
     return (
       <View style={styles.row}>
         <View style={styles.half}>{FormUtils.label(label, { size: sizeLabel })}</View>
-        <View style={styles.half}>{FormUtils.label(value, { size: sizeLabel, bold: boldValue, align: 'right' })}</View>
+        <View style={styles.half}>
+          {FormUtils.label(value, { size: sizeLabel, bold: boldValue, align: 'right', color: colorValue })}
+        </View>
       </View>
     );
   }
@@ -161,7 +164,7 @@ export class FormUtils {
 
   static badge(text: string) {
     return (
-      <Card elevation={2} style={styles.badge} contentStyle={styles.badgeInner}>
+      <Card elevation={2} style={styles.badge} contentStyle={styles.badgeInner} testID="row-number">
         {FormUtils.label(text, { bold: true, size: 30, color: WHITE, align: 'center' })}
       </Card>
     );
@@ -244,4 +247,6 @@ const styles = StyleSheet.create({
   iconInner: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   iconOutlined: { borderWidth: 1, borderColor: BLUE },
   menuIcon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // Paper's 40 by 40 is small for a finger.
+  eye: { width: 48, height: 48, margin: 0 },
 });

@@ -20,6 +20,8 @@ export function ListArea<T>(props: {
   onRetry: () => void;
   /** The failure view's first words, e.g. "Daftar barang gagal dimuat." */
   failureTitle: string;
+  /** Said under the spinner, when the wait needs a word. */
+  loadingText?: string;
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   /** The stem of the test ids: <stem>-loading, -failed, -list. */
@@ -40,7 +42,7 @@ export function ListArea<T>(props: {
             return (
               <ScrollView {...scroll} contentContainerStyle={styles.grow}>
                 {state.kind === 'loading' ? (
-                  <LoadingView testID={testID + '-loading'} />
+                  <LoadingView text={props.loadingText} testID={testID + '-loading'} />
                 ) : (
                   <FailureView title={props.failureTitle} error={state.error} onRetry={props.onRetry} testID={testID + '-failed'} />
                 )}

@@ -1,3 +1,4 @@
+import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { Platform, type View } from 'react-native';
 
@@ -20,14 +21,24 @@ const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tab
 
 function focusables(frame: HTMLElement): HTMLElement[] {
   return Array.from(frame.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
-    (el) => !el.hasAttribute('disabled') && el.getAttribute('aria-disabled') !== 'true' && el.getClientRects().length > 0,
+    (el) =>
+      !el.hasAttribute('disabled') &&
+      el.getAttribute('aria-disabled') !== 'true' &&
+      el.getClientRects().length > 0 &&
+      // Laid out but switched off, as the calendar's year list is while the days show.
+      getComputedStyle(el).pointerEvents !== 'none',
   );
 }
 
-/** Tab and Shift+Tab go round the newest open frame: what stands behind a modal layer is out of reach. */
+/**
+ * Tab and Shift+Tab go round the newest open frame that is drawn: what stands behind a modal layer is
+ * out of reach. A frame of a screen that another screen now covers is not drawn; the screen on top is
+ * the newest layer then.
+ */
 function keepTabInside(e: KeyboardEvent) {
-  const top = open[open.length - 1];
-  if (e.key !== 'Tab' || !top) return;
+  if (e.key !== 'Tab' || open.length === 0) return;
+  // With every open frame covered, the screen on top is the layer: Tab goes round what it draws.
+  const top = [...open].reverse().find((o) => o.frame.getClientRects().length > 0) ?? { frame: document.body };
   const inside = focusables(top.frame);
   if (inside.length === 0) {
     e.preventDefault();
@@ -38,6 +49,23 @@ function keepTabInside(e: KeyboardEvent) {
   const next = e.shiftKey ? (at <= 0 ? inside.length - 1 : at - 1) : at === -1 || at === inside.length - 1 ? 0 : at + 1;
   e.preventDefault();
   inside[next].focus({ preventScroll: true });
+}
+
+/**
+ * A screen pushed while a sheet of the screen under it has the focus takes the focus (onto `target`,
+ * the first control in it), and gives it back when it leaves. Call it from the part every screen has.
+ */
+export function useTakeFocusFromFrames(target: React.RefObject<unknown>): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const from = document.activeElement;
+    if (!(from instanceof HTMLElement) || !open.some((o) => o.frame.contains(from))) return;
+    const el = target.current as HTMLElement | null;
+    if (el) (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus({ preventScroll: true });
+    return () => {
+      if (from.isConnected) from.focus({ preventScroll: true });
+    };
+  }, [target]);
 }
 
 /**

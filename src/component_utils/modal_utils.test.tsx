@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler, type HardwareBackPressEvent, Modal, View } from 'react-native';
+import { BackHandler, type HardwareBackPressEvent, Modal, StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
 
 import type { ListRow } from '../platform/modals';
 import type { Navigator, ScreenContext } from '../platform/navigation';
 import { appTheme } from '../theme';
 import { dialogStore } from './dialog_store';
-import { DialogHost, ModalUtils } from './modal_utils';
+import { DialogHost, ModalUtils, SNACK_GREEN, showSnack } from './modal_utils';
+import { useKeepSnackAbove } from './snack_clearance';
 
 // Hardware back presses reach the listeners registered last first, as on Android.
 let backListeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
@@ -115,6 +116,22 @@ describe('message', () => {
     fireEvent.press(how === 'Tutup' ? screen.getByText('Tutup') : screen.getByTestId('dialog-message-backdrop'));
     await settle();
     expect(seen).toEqual({ done: true, value: undefined, stillShown: false });
+  });
+
+  it('with an action: its button closes the dialog and then acts; "Tutup" only closes', async () => {
+    for (const press of ['Login ulang', 'Tutup']) {
+      const acted: string[] = [];
+      const modal = newScreen().modal();
+      let seen!: ReturnType<typeof track<void>>;
+      await act(async () => {
+        seen = track(modal.message('Sesi tidak valid.', { label: 'Login ulang', onPress: () => acted.push('login') }), 'Sesi tidak valid.');
+      });
+      fireEvent.press(screen.getByText(press));
+      await settle();
+      expect(seen.done).toBe(true);
+      expect(screen.queryByText('Sesi tidak valid.')).toBeNull();
+      expect(acted).toEqual(press === 'Tutup' ? [] : ['login']);
+    }
   });
 
   it('shows an empty text as an empty dialog', async () => {
@@ -252,9 +269,59 @@ describe('listDialog', () => {
   });
 });
 
-it('toast shows the cart snack bar', async () => {
-  await act(async () => newScreen().modal().toast());
-  expect(screen.getByText('Barang Berhasil Ditambahkan ke keranjang')).toBeTruthy();
+describe('the snack bar', () => {
+  const TOAST = 'Barang Berhasil Ditambahkan ke keranjang';
+
+  it('toast shows the cart snack bar for 2.5 s', async () => {
+    await act(async () => newScreen().modal().toast());
+    expect(screen.getByText(TOAST)).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(2300);
+    });
+    expect(screen.queryByText(TOAST)).not.toBeNull();
+    // Its fade-out takes a few frames more.
+    await settle();
+    expect(screen.queryByText(TOAST)).toBeNull();
+  });
+
+  it('shows a title and, under it, a second line', async () => {
+    await act(async () => showSnack('Transaksi berhasil', 'Pesanan SO/DEMO/000131 berhasil disimpan.'));
+    const bar = screen.getByTestId('snack-success');
+    expect(within(bar).getByText('Transaksi berhasil')).toHaveStyle({ color: SNACK_GREEN, fontSize: 20 });
+    expect(within(bar).getByText('Pesanan SO/DEMO/000131 berhasil disimpan.')).toBeTruthy();
+    await act(async () => showSnack('Transaksi berhasil'));
+    expect(within(screen.getByTestId('snack-success')).getAllByText(/./)).toHaveLength(1);
+  });
+
+  it('stands above what keeps it up while that is mounted', async () => {
+    function Panel() {
+      const keep = useKeepSnackAbove(16);
+      return <View testID="panel" onLayout={keep} />;
+    }
+    // Paper's wrapper of the bar, the nearest one up whose style places it from the bottom.
+    const bottomOf = () => {
+      for (let node = screen.getByTestId('snack-bar').parent; node; node = node.parent) {
+        const bottom = StyleSheet.flatten(node.props.style)?.bottom;
+        if (bottom !== undefined) return bottom;
+      }
+      return undefined;
+    };
+    root.rerender(
+      <PaperProvider theme={appTheme}>
+        <Panel />
+        <DialogHost />
+      </PaperProvider>,
+    );
+    fireEvent(screen.getByTestId('panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 120 } } });
+    await act(async () => newScreen().modal().toast());
+    expect(bottomOf()).toBe(136);
+    root.rerender(
+      <PaperProvider theme={appTheme}>
+        <DialogHost />
+      </PaperProvider>,
+    );
+    expect(bottomOf()).toBe(0);
+  });
 });
 
 it('a bottom sheet with its own host shows dialogs above itself while it is open', async () => {

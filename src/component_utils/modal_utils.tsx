@@ -3,37 +3,45 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-paper';
 
-import type { ListRow, ModalPort } from '../platform/modals';
+import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
-import { BLUE, GREY_54, raisedButton } from '../theme';
+import { BLUE, GREY_54, WHITE, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
 import { lazyPart } from './lazy_part';
 import { useModalFrame } from './modal_frame';
+import { useSnackClearance } from './snack_clearance';
 
-// The calendar and its library arrive with the first date pick.
-const DatePicker = lazyPart(
-  () => import('./date_picker').then((part) => part.DatePicker),
-  ({ onDone }, body) => (
-    <AppDialog label="Pilih tanggal" onDismiss={() => onDone(undefined)} testID="dialog-date-loading">
-      {body}
-    </AppDialog>
-  ),
-);
+// The calendar and its library arrive with the first date pick, inside the dialog that opens at once.
+const DatePicker = lazyPart(() => import('./date_picker').then((part) => part.DatePicker));
 
 export const TOAST_TEXT = 'Barang Berhasil Ditambahkan ke keranjang';
 
-/** Shows a snack bar at the bottom of the screen for the platform's standard time. */
-export function showSnack(content: React.ReactNode): void {
-  dialogStore.showSnack(content);
+/** How long a snack bar stays: long enough to read, short enough not to stand in the way. */
+export const SNACK_MS = 2500;
+
+/** The title of a success snack bar: dark green, 4.5:1 and more on the snack bar's white. */
+export const SNACK_GREEN = '#1B5E20';
+
+/**
+ * Shows a snack bar at the bottom of the screen, above any sheet or bottom button: a title in green
+ * at size 20 with an optional second line under it (the server's message).
+ */
+export function showSnack(title: string, detail?: string): void {
+  dialogStore.showSnack(
+    <View testID="snack-success">
+      {FormUtils.label(title, { color: SNACK_GREEN, size: 20 })}
+      {detail ? FormUtils.label(detail, { color: 'black' }) : null}
+    </View>,
+  );
 }
 
 /** The dialogs of one screen. Make a new one for each use, bound to the screen's context. */
 export class ModalUtils implements ModalPort {
   constructor(readonly context: ScreenContext) {}
 
-  async message(text: string): Promise<void> {
-    await dialogStore.open(this.context, { kind: 'message', text });
+  async message(text: string, action?: DialogAction): Promise<void> {
+    await dialogStore.open(this.context, { kind: 'message', text, ...(action ? { action } : {}) });
   }
 
   async messageConfirm(text: string): Promise<boolean> {
@@ -63,12 +71,13 @@ const DIALOG_MAX_WIDTH = 560;
  * A Paper dialog's look on Paper's modal, which lets the backdrop be named; the frame inside has the
  * dialog role and holds the focus while it is open.
  */
-function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton = dismissable, style, testID, children }: {
+function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton = dismissable, style, frameStyle, testID, children }: {
   label: string;
   onDismiss?: () => void;
   dismissable?: boolean;
   dismissableBackButton?: boolean;
   style?: StyleProp<ViewStyle>;
+  frameStyle?: StyleProp<ViewStyle>;
   testID: string;
   children: React.ReactNode;
 }) {
@@ -85,10 +94,22 @@ function AppDialog({ label, onDismiss, dismissable = true, dismissableBackButton
       contentContainerStyle={[styles.dialog, { width }, style]}
       testID={testID}
     >
-      <View {...frame} style={styles.frame}>
+      <View {...frame} style={[styles.frame, frameStyle]}>
         {children}
       </View>
     </Modal>
+  );
+}
+
+/** The calendar's dialog: the whole of a phone's screen, as the library's own would, and a card on a wide one. */
+function DateDialog({ onDismiss, children }: { onDismiss: () => void; children: React.ReactNode }) {
+  const { width, height } = useWindowDimensions();
+  const wide = width > 650;
+  const size = wide ? { width: 400, height: Math.min(600, height - 48), borderRadius: 28 } : { width, height, borderRadius: 0 };
+  return (
+    <AppDialog label="Pilih tanggal" onDismiss={onDismiss} style={[styles.date, size]} frameStyle={styles.dateFrame} testID="dialog-date">
+      {children}
+    </AppDialog>
   );
 }
 
@@ -115,6 +136,17 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         <AppDialog label="Informasi" onDismiss={() => close()} testID="dialog-message">
           <InfoBody text={content.text} />
           <Dialog.Actions>
+            {content.action ? (
+              <Button
+                {...raisedButton}
+                onPress={() => {
+                  close();
+                  content.action!.onPress();
+                }}
+              >
+                {content.action.label}
+              </Button>
+            ) : null}
             <Button {...raisedButton} onPress={() => close()}>
               Tutup
             </Button>
@@ -139,7 +171,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       return (
         <AppDialog label={content.text} dismissable={false} dismissableBackButton={false} testID="dialog-progress">
           <Dialog.Content style={styles.progress}>
-            <ActivityIndicator color={BLUE} size="large" />
+            <ActivityIndicator color={BLUE} size="large" accessibilityLabel={content.text} />
             <Text style={styles.progressText}>{content.text}</Text>
           </Dialog.Content>
         </AppDialog>
@@ -163,23 +195,40 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       );
     case 'date':
       return (
-        <DatePicker today={content.today} onDone={close} />
+        <DateDialog onDismiss={() => close(undefined)}>
+          <DatePicker today={content.today} onDone={close} />
+        </DateDialog>
       );
   }
 }
 
 function SnackView() {
   const snack = useSyncExternalStore(dialogStore.subscribe, dialogStore.currentSnack);
+  const clearance = useSnackClearance();
   if (!snack) return null;
   const hide = () => dialogStore.hideSnack(snack.id);
+  // It only tells: touches go through it to whatever lies under it.
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
-      <Snackbar key={snack.id} visible onDismiss={hide} style={styles.snack}>
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <Snackbar
+        key={snack.id}
+        visible
+        duration={SNACK_MS}
+        onDismiss={hide}
+        wrapperStyle={{ bottom: clearance }}
+        style={styles.snack}
+        theme={SNACK_THEME}
+        pointerEvents="none"
+        testID="snack-bar"
+      >
         {snack.content as React.ReactNode}
       </Snackbar>
     </View>
   );
 }
+
+// A white bar with black text: the title's green reaches its contrast on it.
+const SNACK_THEME = { colors: { inverseSurface: WHITE, inverseOnSurface: 'black' } };
 
 /**
  * Draws every open dialog and the snack bar. One sits at the app's root; a bottom sheet (a React
@@ -215,6 +264,8 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 28, backgroundColor: 'white', alignSelf: 'center', elevation: 24, justifyContent: 'flex-start' },
   frame: { flexGrow: 1, flexShrink: 1, paddingTop: 24 },
   title: { marginTop: 0 },
+  date: {},
+  dateFrame: { paddingTop: 0, flex: 1 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },
   content: { fontSize: 16, color: 'black' },
   // The frame already puts 24 above its first child.
@@ -225,5 +276,5 @@ const styles = StyleSheet.create({
   listRows: { flex: 1, marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 12 },
   rowLabel: { flex: 1, marginLeft: 16 },
-  snack: { marginBottom: 16 },
+  snack: { marginBottom: 16, borderWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.26)' },
 });

@@ -81,7 +81,7 @@ export function NetImage(props: {
       )}
       {current.phase === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <ActivityIndicator color={BLUE} />
+          <ActivityIndicator color={BLUE} accessibilityLabel="Memuat gambar" />
         </View>
       ) : null}
     </View>

@@ -9,7 +9,9 @@ type SetProps = Omit<React.ComponentProps<typeof MaterialIcons>, 'name'> & { nam
 
 /** What Paper's components that import MaterialCommunityIcons themselves get in its place (see metro.config.js). */
 export default function PaperIconSet({ name, ...rest }: SetProps) {
-  return <MaterialIcons name={materialName(name)} {...rest} />;
+  // Paper marks them as nameless images; they are decoration of a named button.
+  const { role: _role, ...props } = rest as Omit<SetProps, 'name'> & { role?: string };
+  return <MaterialIcons name={materialName(name)} {...props} {...HIDDEN} />;
 }
 
 type PaperSettings = NonNullable<React.ComponentProps<typeof PaperProvider>['settings']>;
@@ -28,8 +30,9 @@ export const paperIcon: PaperSettings['icon'] = ({ name, color, size, direction,
   />
 );
 
-// Decoration only: the button around an icon carries the label.
+// Decoration only: the button around an icon carries the label (an unnamed image would be one more
+// thing for a screen reader to stop at).
 const HIDDEN =
   Platform.OS === 'web'
-    ? { role: 'img' as const, focusable: false }
+    ? { 'aria-hidden': true, focusable: false }
     : { accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' as const };

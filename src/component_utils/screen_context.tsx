@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import type { Navigator, RouteName, RouteParams, ScreenContext } from '../platform/navigation';
+import { restartApp } from './app_restart';
 import { addLayerSource, topLayer } from './back_layer';
 import { dialogStore } from './dialog_store';
 import { ModalUtils } from './modal_utils';
@@ -45,7 +46,9 @@ function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
     pushForResult: <T, R extends RouteName = RouteName>(route: R, params: RouteParams[R]) =>
       pushNow<T, R>(navigation, route, params),
     replace: (route, params) => navigation.dispatch(StackActions.replace(route, params)),
-    restart: (route, params) => navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] })),
+    restart: (route, params) => {
+      if (!restartApp(route, params)) navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+    },
     pop: (result) => {
       settle(routeKey, result);
       if (navigation.canGoBack()) navigation.goBack();

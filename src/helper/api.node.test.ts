@@ -1,7 +1,7 @@
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { startLocalHttp } from '../test_support/local_http';
 import { AnswerError } from './answer';
-import { dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, postAnswer, type Answer } from './api';
+import { dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, postAnswer, sessionRefused, type Answer } from './api';
 import { GlobalVar } from './global_var';
 import { PreferenceData } from './preference_data';
 import { customerUrl } from './url';
@@ -145,5 +145,22 @@ describe('dataOf and listOf', () => {
     expect(failureText(new AnswerError('charset', 'x'))).toBe('Jawaban server tidak dapat dibaca.');
     expect(failureText(new AnswerError('shape', 'x', 'Barang tidak ditemukan.'))).toBe('Barang tidak ditemukan.');
     expect(failureText(new Error('boom'))).toBe('Terjadi kesalahan. Silakan coba lagi.');
+  });
+});
+
+describe('sessionRefused', () => {
+  it.each<[string, boolean, unknown]>([
+    ['HTTP 401 with the server\'s words', true, new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 401)],
+    ['HTTP 401 with other words', true, new AnswerError('shape', 'x', 'Token kedaluwarsa.', 401)],
+    ['HTTP 401 without a message', true, new AnswerError('shape', 'x', undefined, 401)],
+    ['HTTP 401 that is not JSON', true, new AnswerError('json', 'x', undefined, 401)],
+    ['"Sesi tidak valid" with HTTP 200', true, new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 200)],
+    ['"sesi tidak valid" in other case', true, new AnswerError('shape', 'x', 'SESI TIDAK VALID', 200)],
+    ['HTTP 403', false, new AnswerError('shape', 'x', 'Akses ditolak.', 403)],
+    ['HTTP 500 without a message', false, new AnswerError('shape', 'x', undefined, 500)],
+    ['no answer', false, new AnswerError('network', 'offline')],
+    ['another error', false, Object.assign(new Error('x'), { httpStatus: 401 })],
+  ])('%s: refused %p', (_case, refused, error) => {
+    expect(sessionRefused(error)).toBe(refused);
   });
 });

@@ -1,5 +1,7 @@
 import { platform } from '../platform';
 import type { Headers, HttpResponse } from '../platform/http';
+import type { DialogAction } from '../platform/modals';
+import type { Navigator, ScreenContext } from '../platform/navigation';
 import { AnswerError, decodeJson } from './answer';
 import { CommonUtils } from './common_utils';
 import { isRecord, isRecordList, type DataRecord } from './global_var';
@@ -100,10 +102,29 @@ export function documentListOf(answer: Answer): DocumentList {
 /** GET of a list of records. */
 export const getList = (url: string): Promise<DataRecord[]> => getAnswer(url).then(listOf);
 
+const SESSION_INVALID = /sesi tidak valid/i;
+
 /** Whether the customer interface refused the session's token: only signing in again helps. */
 export function sessionRefused(error: unknown): boolean {
   if (!(error instanceof AnswerError)) return false;
-  return error.httpStatus === 401 || /sesi tidak valid/i.test(error.serverMessage ?? '');
+  return error.httpStatus === 401 || SESSION_INVALID.test(error.serverMessage ?? '');
+}
+
+/** The same rule for an answer that came back whole. */
+export function answerRefusesSession(answer: Answer): boolean {
+  return answer.httpStatus === 401 || SESSION_INVALID.test(refusalMessage(answer) ?? '');
+}
+
+export const SIGN_IN_AGAIN = 'Login ulang';
+
+/** The dialog button that leaves the refused session for the sign-in screen (the company code stays). */
+export function signInAgain(nav: Navigator): DialogAction {
+  return { label: SIGN_IN_AGAIN, onPress: () => nav.restart('MainPage', undefined) };
+}
+
+/** A failure told in "Informasi", with "Login ulang" when the session was refused. */
+export function showFailure(ctx: ScreenContext, text: string, error: unknown): Promise<void> {
+  return ctx.modal().message(text, sessionRefused(error) ? signInAgain(ctx.nav) : undefined);
 }
 
 /** A short message for the customer about a failed request: the server's own words when it sent some. */

@@ -1,4 +1,5 @@
-import { GlobalVar, isRecord, type CartLine } from './global_var';
+import { GlobalVar, isRecord, type CartLine, type DataRecord } from './global_var';
+import { scalarText } from './record_values';
 
 /** The two carts: `cart` for the new order, `cartTemp` for a reopened one. */
 export type CartName = 'cart' | 'cartTemp';
@@ -21,7 +22,32 @@ export function lineItemId(line: CartLine): string | undefined {
   return isRecord(row) && typeof row.NOINDEX === 'string' ? row.NOINDEX : undefined;
 }
 
+/**
+ * A line's identity for merging carts: the top-level `NOINDEX` that "Tambah ke pesanan" merges on,
+ * else the detail row's `NOINDEX` that the line editor finds lines by.
+ */
+export function lineKey(line: CartLine): string {
+  return typeof line.NOINDEX === 'string' ? line.NOINDEX : (lineItemId(line) ?? '');
+}
+
+/** How many base units one `unitId` holds by a line's conversions; undefined for a unit they do not name. */
+export function unitFactorOf(line: Pick<CartLine, 'multi_satuan'>, unitId: string): number | undefined {
+  const rows = Array.isArray(line.multi_satuan) ? line.multi_satuan : [];
+  const row = rows.find((r) => isRecord(r) && scalarText(r.IDSATUAN) === unitId);
+  const qty = row?.QTYSATUANPENGALI;
+  return typeof qty === 'number' && qty > 0 ? qty : undefined;
+}
+
 const findByItem = (list: CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
+
+/** A quantity in one unit of the item counted in another, by the item's conversions. */
+function convert(line: CartLine, qty: number, from: string, to: string): number | undefined {
+  const base = String(line.detail_barang[0]?.IDSATUAN ?? '');
+  const factor = (unit: string) => (unit === base ? 1 : unitFactorOf(line, unit));
+  const f = factor(from);
+  const t = factor(to);
+  return f === undefined || t === undefined ? undefined : (qty * f) / t;
+}
 
 /**
  * Every change of `GlobalVar.cart` and `GlobalVar.cartTemp` goes through here, so that whoever shows
@@ -75,6 +101,54 @@ export const Cart = {
     const at = findByItem(list, idBarang);
     if (at < 0) return false;
     list.splice(at, 1);
+    changed();
+    return true;
+  },
+
+  /** Lines another tab added to the kept cart join this one at its end. */
+  merge(lines: CartLine[]): void {
+    if (lines.length === 0) return;
+    GlobalVar.cart.push(...lines);
+    changed();
+  },
+
+  /**
+   * A line takes its item's fresh detail record (rules, prices, stock), keeping what the customer
+   * chose: the quantity, the unit it counts in and the note.
+   */
+  refreshLine(line: CartLine, record: DataRecord): void {
+    const unit = line.detail_barang[0]?.IDSATUAN;
+    const chosen = { QTYORDER: line.QTYORDER, KETERANGAN: line.KETERANGAN, [PICKED_UNIT_CODE]: line[PICKED_UNIT_CODE] };
+    for (const key of Object.keys(line)) delete line[key];
+    Object.assign(line, record);
+    for (const [key, value] of Object.entries(chosen)) if (value !== undefined) line[key] = value;
+    const rows = Array.isArray(record.detail_barang) ? (record.detail_barang as DataRecord[]) : [];
+    line.detail_barang = rows.map((row, i) => (i === 0 && unit !== undefined ? { ...row, IDSATUAN: unit } : row));
+    changed();
+  },
+
+  /**
+   * A line ordered before joins the new order's cart: with a line of its item there, the quantity
+   * adds to it, counted in that line's unit; else it comes as a line of its own in the unit it was
+   * ordered in. False when the two units cannot be converted (nothing changes then).
+   */
+  addOrdered(record: DataRecord, order: { qty: number; idSatuan: string; kodeSatuan: string }): boolean {
+    const id = typeof record.NOINDEX === 'string' ? record.NOINDEX : undefined;
+    const fresh = { ...record, QTYORDER: order.qty } as CartLine;
+    const there = GlobalVar.cart.find((line) => lineKey(line) === (id ?? lineItemId(fresh)));
+    if (there) {
+      const unit = String(there.detail_barang[0]?.IDSATUAN ?? '');
+      const qty = unit === order.idSatuan ? order.qty : convert(fresh, order.qty, order.idSatuan, unit);
+      if (qty === undefined) return false;
+      there.QTYORDER = there.QTYORDER + qty;
+    } else {
+      const row = fresh.detail_barang[0];
+      if (row !== undefined && row.IDSATUAN !== order.idSatuan) {
+        fresh.detail_barang = [{ ...row, IDSATUAN: order.idSatuan }, ...fresh.detail_barang.slice(1)];
+        fresh[PICKED_UNIT_CODE] = order.kodeSatuan;
+      }
+      GlobalVar.cart.push(fresh);
+    }
     changed();
     return true;
   },

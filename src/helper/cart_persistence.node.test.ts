@@ -1,11 +1,13 @@
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
+import { installPlatform } from '../platform';
+import { systemClock } from '../platform/clock';
 import type { MemoryPrefs } from '../platform/memory_stores';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
-import { CART_KEY, cartKept, keepCart } from './cart_persistence';
+import { CARTS_KEY, CART_KEY, cartKept, keepCart, restoreCart } from './cart_persistence';
 import { GlobalVar, type CartLine } from './global_var';
 import { PreferenceData } from './preference_data';
 
@@ -63,27 +65,93 @@ describe('the kept cart', () => {
     expect(GlobalVar.cartTemp).toEqual([]);
   });
 
-  it('is not given to another customer or another seller, who start empty', async () => {
+  it('keeps one cart per customer: another customer or seller starts empty and leaves it alone', async () => {
     await signIn('DEMO', 'budi');
-    Cart.replace('cart', [line('A', 3)]);
+    Cart.replace('cart', [line('A', 3), line('B', 1)]);
     await cartKept();
     for (const [code, user] of [['DEMO', 'ani'], ['MAJU', 'sari']]) {
       restart();
       await signIn(code, user);
       expect(GlobalVar.cart).toEqual([]);
+      Cart.append('cart', line(user, 1));
+      await cartKept();
     }
-    // The seller's own customer lost it too: only one cart is kept, the newest customer's.
     restart();
     await signIn('DEMO', 'budi');
-    expect(GlobalVar.cart).toEqual([]);
+    expect(GlobalVar.cart.map((l) => [l.NOINDEX, l.QTYORDER])).toEqual([['A', 3], ['B', 1]]);
+    restart();
+    await signIn('DEMO', 'ani');
+    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['ani']);
+  });
+
+  it('keeps the ten most recent carts, and none older than thirty days', async () => {
+    const owner = (n: number) => Object.assign(new PreferenceData(), { companyCode: 'DEMO', idUser: 'u' + n });
+    let now = Date.UTC(2026, 0, 1);
+    installPlatform({ clock: { now: () => new Date(now) } });
+    try {
+      for (let n = 1; n <= 11; n++) {
+        restart();
+        GlobalVar.prefData = owner(n);
+        await restoreCart(owner(n));
+        Cart.append('cart', line('item' + n, n));
+        await cartKept();
+        now += 60_000;
+      }
+      const back = async (n: number) => {
+        restart();
+        GlobalVar.prefData = owner(n);
+        await restoreCart(owner(n));
+        return GlobalVar.cart.map((l) => l.NOINDEX);
+      };
+      // The oldest one made way for the eleventh.
+      expect(await back(1)).toEqual([]);
+      expect(await back(2)).toEqual(['item2']);
+      now += 31 * 24 * 60 * 60 * 1000;
+      expect(await back(3)).toEqual([]);
+    } finally {
+      installPlatform({ clock: systemClock });
+    }
+  });
+
+  it('takes in the lines another tab of the same customer added before writing', async () => {
+    await signIn('DEMO', 'budi');
+    Cart.replace('cart', [line('A', 1)]);
+    await cartKept();
+    // The other tab, which shares the store, added B and wrote the cart.
+    const key = CARTS_KEY;
+    const slotKey = (JSON.parse((await prefs.getString(key))!) as { key: string }[])[0].key;
+    const slot = JSON.parse((await prefs.getString(slotKey))!);
+    await prefs.setString(slotKey, JSON.stringify({ ...slot, rev: 'other-tab', lines: [...slot.lines, line('B', 4)] }));
+    // This tab adds C: nothing the other tab added is lost.
+    Cart.append('cart', line('C', 2));
+    await cartKept();
+    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['A', 'C', 'B']);
+    const written = JSON.parse((await prefs.getString(slotKey))!);
+    expect(written.lines.map((l: CartLine) => [l.NOINDEX, l.QTYORDER])).toEqual([['A', 1], ['C', 2], ['B', 4]]);
+  });
+
+  it('moves the cart of the earlier single slot to its customer', async () => {
+    await signIn('DEMO', 'budi');
+    Cart.clear('cart');
+    await cartKept();
+    const idUser = GlobalVar.prefData.idUser;
+    restart();
+    await prefs.setString(CART_KEY, JSON.stringify({ companyCode: 'DEMO', idUser, lines: [line('OLD', 2)] }));
+    await signIn('demo', 'budi');
+    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['OLD']);
+    expect(await prefs.getString(CART_KEY)).toBe('');
   });
 
   it.each(['{not json', '{"companyCode":"DEMO","lines":[1]}', '[]'])('that cannot be read (%s) is dropped', async (text) => {
+    await signIn('DEMO', 'budi');
+    Cart.replace('cart', [line('A', 1)]);
+    await cartKept();
+    const slotKey = (JSON.parse((await prefs.getString(CARTS_KEY))!) as { key: string }[])[0].key;
     restart();
-    await prefs.setString(CART_KEY, text);
+    await prefs.setString(slotKey, text);
     await signIn('DEMO', 'budi');
     expect(GlobalVar.cart).toEqual([]);
     await cartKept();
-    expect(JSON.parse((await prefs.getString(CART_KEY))!)).toEqual(expect.objectContaining({ lines: [] }));
+    expect(await prefs.getString(slotKey)).toBe('');
   });
 });

@@ -1,36 +1,146 @@
 import { platform } from '../platform';
-import { Cart } from './cart';
+import { Cart, lineKey } from './cart';
+import { markStale } from './cart_prices';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
 import type { PreferenceData } from './preference_data';
+import { newUuid } from './uuid';
 
-/** The preference key of the kept cart; "" when none is kept. */
+/** The key of the single kept cart of earlier versions; read once and moved into its customer's slot. */
 export const CART_KEY = 'cart';
+/** The kept carts' index: owners, newest first. */
+export const CARTS_KEY = 'carts';
 
-interface KeptCart {
+const MAX_CARTS = 10;
+const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** An order sent without a definite answer: confirmed again unchanged, it goes under the same key. */
+export interface PendingOrder {
+  /** The order document without its date, to tell the same order from a changed one. */
+  order: string;
+  key: string;
+}
+
+interface Slot {
   companyCode: string;
   idUser: string;
+  savedAt: number;
+  /** Changes with every write, so a second tab's write is noticed. */
+  rev: string;
   lines: CartLine[];
+  pending?: PendingOrder;
+}
+
+interface IndexEntry {
+  key: string;
+  savedAt: number;
 }
 
 // Company codes match in any case at the tenant service.
-const owner = (pref: PreferenceData) => ({ companyCode: pref.companyCode.toUpperCase(), idUser: pref.idUser });
+const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
+  'cart:' + encodeURIComponent(pref.companyCode.toUpperCase()) + ':' + encodeURIComponent(pref.idUser);
 
 let writes: Promise<void> = Promise.resolve();
 let stopped: (() => void) | undefined;
+// What this process last read or wrote of its customer's slot.
+let seen: { key: string; rev: string; lineKeys: Set<string> } | undefined;
+let pending: PendingOrder | undefined;
 
-function keep(): void {
+function isLine(v: unknown): v is CartLine {
+  return (
+    isRecord(v) &&
+    typeof v.QTYORDER === 'number' &&
+    ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
+  );
+}
+
+function isPending(v: unknown): v is PendingOrder {
+  return isRecord(v) && typeof v.order === 'string' && typeof v.key === 'string';
+}
+
+async function readJson(key: string): Promise<unknown> {
+  try {
+    const text = await platform.prefs.getString(key);
+    return text ? JSON.parse(text) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function readSlot(key: string): Promise<Slot | undefined> {
+  const v = await readJson(key);
+  if (!isRecord(v) || !Array.isArray(v.lines) || !v.lines.every(isLine) || typeof v.savedAt !== 'number') return undefined;
+  if (platform.clock.now().getTime() - v.savedAt > MAX_AGE_MS) return undefined;
+  return { ...(v as unknown as Slot), pending: isPending(v.pending) ? v.pending : undefined };
+}
+
+async function readIndex(): Promise<IndexEntry[]> {
+  const v = await readJson(CARTS_KEY);
+  return Array.isArray(v) ? v.filter((e): e is IndexEntry => isRecord(e) && typeof e.key === 'string' && typeof e.savedAt === 'number') : [];
+}
+
+/**
+ * The newest ten carts stay; the rest, and any older than thirty days, are emptied. An empty cart
+ * takes no place (`savedAt` undefined).
+ */
+async function writeIndex(key: string, savedAt: number | undefined): Promise<void> {
+  const now = platform.clock.now().getTime();
+  const others = (await readIndex()).filter((e) => e.key !== key);
+  const all = savedAt === undefined ? others : [{ key, savedAt }, ...others];
+  const kept = all.filter((e, i) => i < MAX_CARTS && now - e.savedAt <= MAX_AGE_MS);
+  for (const gone of all.filter((e) => !kept.includes(e))) await platform.prefs.setString(gone.key, '');
+  await platform.prefs.setString(CARTS_KEY, JSON.stringify(kept));
+}
+
+/**
+ * Writes the signed-in customer's slot: the cart and the pending order. When another tab wrote the
+ * slot since this one last saw it, the lines that tab added come into this cart first, so that
+ * neither tab's additions are lost.
+ */
+async function writeSlot(): Promise<void> {
   const pref = GlobalVar.prefData;
   if (pref.idUser === '') return;
-  const text = JSON.stringify({ ...owner(pref), lines: GlobalVar.cart } satisfies KeptCart);
+  const key = slotKey(pref);
+  if (seen?.key === key) {
+    const stored = await readSlot(key);
+    if (stored && stored.rev !== seen.rev) {
+      const mine = new Set(GlobalVar.cart.map(lineKey));
+      const added = stored.lines.filter((l) => !seen!.lineKeys.has(lineKey(l)) && !mine.has(lineKey(l)));
+      markStale(added);
+      Cart.merge(added);
+      if (pending === undefined && stored.pending) pending = stored.pending;
+    }
+  }
+  if (GlobalVar.cart.length === 0 && pending === undefined) {
+    await platform.prefs.setString(key, '');
+    seen = { key, rev: '', lineKeys: new Set() };
+    await writeIndex(key, undefined);
+    return;
+  }
+  const slot: Slot = {
+    companyCode: pref.companyCode.toUpperCase(),
+    idUser: pref.idUser,
+    savedAt: platform.clock.now().getTime(),
+    rev: newUuid(),
+    lines: GlobalVar.cart,
+    ...(pending ? { pending } : {}),
+  };
+  await platform.prefs.setString(key, JSON.stringify(slot));
+  seen = { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) };
+  await writeIndex(key, slot.savedAt);
+}
+
+function keep(): void {
   // One write after the other, so an older cart never lands after a newer one.
-  writes = writes.then(() => platform.prefs.setString(CART_KEY, text)).catch((e: unknown) => {
+  writes = writes.then(writeSlot).catch((e: unknown) => {
     platform.logger.debug('The cart could not be kept: ' + (e instanceof Error ? e.message : String(e)));
   });
 }
 
 /**
- * Keeps the new order's cart on the device after every change, so that an order put together over
- * an afternoon survives the app being closed. The reopened order (`cartTemp`) stays in memory.
+ * Keeps the new order's cart on the device after every change, one slot per company and customer,
+ * so that an order put together over an afternoon survives the app being closed, and a second
+ * customer on the same phone does not wipe the first one's. The reopened order (`cartTemp`) stays
+ * in memory.
  */
 export function keepCart(): () => void {
   stopped?.();
@@ -44,32 +154,40 @@ export function cartKept(): Promise<void> {
   return writes;
 }
 
-function isLine(v: unknown): v is CartLine {
-  return (
-    isRecord(v) &&
-    typeof v.QTYORDER === 'number' &&
-    ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
-  );
+/** The order of this customer whose outcome is not known yet, if any. */
+export function pendingOrder(): PendingOrder | undefined {
+  return pending;
+}
+
+/** Remembers (or, with undefined, forgets) the order whose outcome is not known; kept on the device. */
+export function setPendingOrder(order: PendingOrder | undefined): Promise<void> {
+  pending = order;
+  keep();
+  return writes;
+}
+
+/** The cart of earlier versions, when it is this customer's. */
+async function legacyCart(pref: PreferenceData): Promise<CartLine[] | undefined> {
+  const v = await readJson(CART_KEY);
+  if (v === undefined) return undefined;
+  await platform.prefs.setString(CART_KEY, '');
+  const mine = isRecord(v) && v.companyCode === pref.companyCode.toUpperCase() && v.idUser === pref.idUser;
+  return mine && Array.isArray(v.lines) && v.lines.every(isLine) ? (v.lines as CartLine[]) : undefined;
 }
 
 /**
- * After a sign-in: the kept cart comes back when it belongs to the same company and customer;
- * anyone else starts with an empty cart (another seller's prices do not belong in it). A kept cart
- * that cannot be read is dropped.
+ * After a sign-in: this customer's kept cart and pending order come back; a customer without one
+ * starts with an empty cart (another seller's prices do not belong in it). A kept cart that cannot
+ * be read is dropped. The lines that come back are priced from fresh item records before they can
+ * be sent.
  */
 export async function restoreCart(pref: PreferenceData): Promise<void> {
-  let kept: KeptCart | undefined;
-  try {
-    const text = await platform.prefs.getString(CART_KEY);
-    const parsed: unknown = text ? JSON.parse(text) : undefined;
-    if (isRecord(parsed) && Array.isArray(parsed.lines) && parsed.lines.every(isLine)) kept = parsed as unknown as KeptCart;
-  } catch {
-    kept = undefined;
-  }
-  const me = owner(pref);
-  if (kept && kept.companyCode === me.companyCode && kept.idUser === me.idUser) Cart.replace('cart', kept.lines);
-  else {
-    Cart.clear('cart');
-    keep();
-  }
+  await writes;
+  const key = slotKey(pref);
+  const slot = await readSlot(key);
+  const lines = slot?.lines ?? (await legacyCart(pref)) ?? [];
+  pending = slot?.pending;
+  seen = slot ? { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) } : undefined;
+  markStale(lines);
+  Cart.replace('cart', lines);
 }

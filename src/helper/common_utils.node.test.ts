@@ -50,9 +50,13 @@ describe('formatDate', () => {
     expect(CommonUtils.formatDate(text)).toBe(shown);
   });
 
-  it('gives today for ""', () => {
-    clockAt(new Date(2025, 0, 9, 23, 59));
-    expect(CommonUtils.formatDate('')).toBe('09/01/2025');
+  // Jakarta is UTC+7: before 07:00 the UTC fields still name yesterday.
+  it.each<[Date, string]>([
+    [new Date(2025, 0, 9, 23, 59), '09/01/2025'],
+    [new Date(2025, 0, 9, 0, 30), '09/01/2025'],
+  ])('gives today for "" at %p', (now, shown) => {
+    clockAt(now);
+    expect(CommonUtils.formatDate('')).toBe(shown);
   });
 
   it.each(['05/03/2024', '2024-3-5', 'abc', '2024-13-01', '2024-02-30', '2024-03-05T25:00', '2024-03-05X'])(
@@ -67,8 +71,13 @@ describe('formatStdDate and currentDateString', () => {
   const year999 = new Date(2000, 2, 5);
   year999.setFullYear(999);
 
+  it('run on Jakarta time, where local and UTC fields differ around midnight', () => {
+    expect(new Date(2024, 2, 5, 0, 30).getTimezoneOffset()).toBe(-420);
+  });
+
   it.each<[Date, string]>([
     [new Date(2024, 2, 5, 23, 30), '2024-03-05'],
+    [new Date(2024, 2, 5, 0, 30), '2024-03-05'],
     [new Date(2024, 11, 31), '2024-12-31'],
     [year999, '0999-03-05'],
   ])('formatStdDate(%p) gives %p', (date, text) => {

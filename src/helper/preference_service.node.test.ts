@@ -90,7 +90,7 @@ describe('PreferenceService', () => {
 
   it('fails the save when a write fails', async () => {
     installPlatform({
-      secure: { getItem: async () => null, setItem: () => Promise.reject(new Error('keystore locked')) },
+      secure: { getItem: async () => null, setItem: () => Promise.reject(new Error('keystore locked')), deleteItem: async () => {} },
     });
     await expect(new PreferenceService().setAllData(signedIn())).rejects.toThrow('keystore locked');
   });

@@ -31,6 +31,14 @@ export class PreferenceService {
     await prefs.reload();
   }
 
+  /**
+   * Ends the stored session: the token leaves the secure store. The rest stays, so that the sign-in
+   * screen still puts the company code back.
+   */
+  async removeToken(): Promise<void> {
+    await platform.secure.deleteItem(TOKEN_KEY);
+  }
+
   /** A new record from the store (`idgolongan` is never stored, so ""); rejects at the first absent key. */
   async getAllData(): Promise<PreferenceData> {
     const prefs = platform.prefs;

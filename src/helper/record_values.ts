@@ -25,6 +25,19 @@ export function amountOf(record: DataRecord, key: string): string {
   return '-';
 }
 
+export const STOK_HABIS = 'Stok habis';
+
+/** Whether the record says its stock is gone (a `STOK` of 0 or less; no `STOK` says nothing). */
+export function stockGone(record: DataRecord): boolean {
+  return typeof record.STOK === 'number' && record.STOK <= 0;
+}
+
+/** A price with its unit after it: "6.900 / BKS"; the bare price when the record names no unit. */
+export function pricePerUnit(record: DataRecord, key = 'HARGA_JUAL'): string {
+  const unit = textOf(record, 'KODE_SATUAN');
+  return amountOf(record, key) + (unit === '' ? '' : ' / ' + unit);
+}
+
 /** The stock line of a row: "Stok : " + stock + " " + unit. */
 export function stockLine(record: DataRecord): string {
   const unit = textOf(record, 'KODE_SATUAN');

@@ -31,4 +31,8 @@ export class MemorySecure implements SecureStore {
   async setItem(key: string, value: string): Promise<void> {
     this.values.set(key, value);
   }
+
+  async deleteItem(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }

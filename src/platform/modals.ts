@@ -5,9 +5,15 @@ export interface ListRow {
   onPress: () => void;
 }
 
+/** A button of the information dialog beside "Tutup": it closes the dialog, then acts. */
+export interface DialogAction {
+  label: string;
+  onPress: () => void;
+}
+
 /** The dialogs a controller may show on its screen; every dialog of the app is made through these. */
 export interface ModalPort {
-  message(text: string): Promise<void>;
+  message(text: string, action?: DialogAction): Promise<void>;
   messageConfirm(text: string): Promise<boolean>;
   progress(message?: string): void;
   toast(): void;

@@ -8,4 +8,5 @@ const storage = (): Storage => globalThis.sessionStorage;
 export const secureStore: SecureStore = {
   getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => storage().setItem(key, value),
+  deleteItem: async (key) => storage().removeItem(key),
 };

@@ -11,4 +11,6 @@ export interface PreferenceStore {
 export interface SecureStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Removes the key; a key not stored is no failure. */
+  deleteItem(key: string): Promise<void>;
 }

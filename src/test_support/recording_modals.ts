@@ -1,8 +1,8 @@
-import type { ListRow, ModalPort } from '../platform/modals';
+import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { Navigator, RouteName, ScreenContext } from '../platform/navigation';
 
 export type ModalCall =
-  | { kind: 'message'; text: string }
+  | { kind: 'message'; text: string; action?: DialogAction }
   | { kind: 'messageConfirm'; text: string }
   | { kind: 'progress'; text: string }
   | { kind: 'toast' }
@@ -23,8 +23,8 @@ export class RecordingScreen implements ScreenContext {
 
   modal(): ModalPort {
     return {
-      message: async (text) => {
-        this.calls.push({ kind: 'message', text });
+      message: async (text, action) => {
+        this.calls.push({ kind: 'message', text, ...(action ? { action } : {}) });
       },
       messageConfirm: async (text) => {
         this.calls.push({ kind: 'messageConfirm', text });
@@ -65,6 +65,11 @@ export class RecordingScreen implements ScreenContext {
       this.navigations.push({ op: 'pop', params: result });
     },
   };
+
+  /** The label of each information dialog's extra button, in order ("" for none). */
+  messageActions(): string[] {
+    return this.calls.flatMap((c) => (c.kind === 'message' ? [c.action?.label ?? ''] : []));
+  }
 
   messages(): string[] {
     return this.calls.flatMap((c) => (c.kind === 'message' ? [c.text] : []));

@@ -10,7 +10,7 @@ import { installPlatform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http';
 
 /** A request the screen has sent and the test answers when it likes. */
-export type Pending = { url: string; answer: (body: unknown) => void; fail: () => void };
+export type Pending = { url: string; answer: (body: unknown, status?: number) => void; fail: () => void };
 
 /** Installs an HTTP layer whose requests wait in `pending` until the test answers them. */
 export function installPendingHttp(): Pending[] {
@@ -20,8 +20,8 @@ export function installPendingHttp(): Pending[] {
       new Promise<HttpResponse>((resolve, reject) => {
         pending.push({
           url,
-          answer: (body) =>
-            resolve({ status: 200, headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify(body)) }),
+          answer: (body, status = 200) =>
+            resolve({ status, headers: { 'content-type': 'application/json' }, body: Buffer.from(JSON.stringify(body)) }),
           fail: () => reject(new Error('offline')),
         });
       }),
@@ -40,10 +40,10 @@ export async function flush(): Promise<void> {
   }
 }
 
-/** Answers a request and lets the screen draw the outcome. */
-export async function answer(request: Pending | undefined, body: unknown): Promise<void> {
+/** Answers a request (HTTP 200 unless given) and lets the screen draw the outcome. */
+export async function answer(request: Pending | undefined, body: unknown, status?: number): Promise<void> {
   expect(request).toBeDefined();
-  await act(async () => request!.answer(body));
+  await act(async () => request!.answer(body, status));
   await flush();
 }
 

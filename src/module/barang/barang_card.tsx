@@ -7,9 +7,12 @@ import { NetImage } from '../../component_utils/net_image';
 import { RowCard, rowLabel } from '../../component_utils/row_card';
 import { CommonUtils } from '../../helper/common_utils';
 import type { DataRecord } from '../../helper/global_var';
-import { amountOf, oncePerRecord, pictureUrl, stockLine, textOf } from '../../helper/record_values';
+import { STOK_HABIS, oncePerRecord, pictureUrl, pricePerUnit, stockGone, stockLine, textOf } from '../../helper/record_values';
 
 export const PLACEHOLDER = require('../../../assets/images/placeholder.png');
+
+/** Red that small text reaches 4.5:1 with on white. */
+export const STOK_HABIS_RED = '#C62828';
 
 /**
  * An item's picture at the given size, named by the item's name: the network picture, or the
@@ -40,9 +43,10 @@ export function BarangPicture({ urlDownload, record, width, height, keyName, nam
 
 // Formatting thousands of prices on every scroll adds up; each record's texts are made once.
 const rowTexts = oncePerRecord((record: DataRecord) => {
-  const [name, code, price, stock] = [textOf(record, 'NAMA'), textOf(record, 'KODE'), amountOf(record, 'HARGA_JUAL'), stockLine(record)];
+  const [name, code, price, stock] = [textOf(record, 'NAMA'), textOf(record, 'KODE'), pricePerUnit(record), stockLine(record)];
+  const gone = stockGone(record);
   // A screen reader hears the row as one button: everything it shows, not only the name.
-  return { name, code, price, stock, label: rowLabel([name, code, price, stock]) };
+  return { name, code, price, stock, gone, label: rowLabel([name, code, price, stock, gone ? STOK_HABIS : '']) };
 });
 
 /** One catalogue row: picture, name, code, price and stock. */
@@ -51,7 +55,7 @@ export const BarangCard = memo(function BarangCard({ record, urlDownload, onPres
   urlDownload: string;
   onPress: (record: DataRecord) => void;
 }) {
-  const { name, code, price, stock, label } = rowTexts(record);
+  const { name, code, price, stock, gone, label } = rowTexts(record);
   return (
     <RowCard label={label} onPress={() => onPress(record)} testID="barang-row">
       <View style={styles.row}>
@@ -63,6 +67,7 @@ export const BarangCard = memo(function BarangCard({ record, urlDownload, onPres
             {FormUtils.label(price, { bold: true })}
             {FormUtils.label(stock, { bold: true })}
           </View>
+          {gone ? <View testID="stok-habis">{FormUtils.label(STOK_HABIS, { bold: true, color: STOK_HABIS_RED })}</View> : null}
         </View>
       </View>
     </RowCard>

@@ -14,7 +14,8 @@ export function BarangSheet({ visible, name, onClose, onDetail, onAdd }: {
   onAdd: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onClose={onClose} label={name} fixedHeight={100} testID="barang-sheet">
+    // An item without a name still gives its sheet one.
+    <BottomSheet visible={visible} onClose={onClose} label={name.trim() === '' ? 'Barang' : name} fixedHeight={100} testID="barang-sheet">
       <View style={styles.row}>
         {FormUtils.bottomMenuItem(onDetail, 'list', 'Detail Barang')}
         {FormUtils.bottomMenuItem(onAdd, 'add-shopping-cart', 'Tambah ke pesanan')}

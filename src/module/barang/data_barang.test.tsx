@@ -45,10 +45,21 @@ it('shows the newest load when two answers arrive in reverse order', async () =>
   await answer(plain, { data: [item('1', 'Beras Curah')] });
   expect(screen.getByText('Kopi Bubuk')).toBeTruthy();
   expect(screen.queryByText('Beras Curah')).toBeNull();
-  expect(screen.getByText('1.500')).toBeTruthy();
+  expect(screen.getByText('1.500 / KG')).toBeTruthy();
   expect(screen.getByText('Stok : 2,50 KG')).toBeTruthy();
   // A screen reader hears the whole row, not only the name.
-  expect(screen.getByLabelText('Kopi Bubuk, K-2, 1.500, Stok : 2,50 KG')).toBeTruthy();
+  expect(screen.getByLabelText('Kopi Bubuk, K-2, 1.500 / KG, Stok : 2,50 KG')).toBeTruthy();
+});
+
+it('"Stok habis" on the rows whose stock is 0 or less, and in their names', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], {
+    data: [{ ...item('1', 'Habis'), STOK: 0 }, { ...item('2', 'Minus'), STOK: -3 }, { ...item('3', 'Ada'), STOK: 0.5 }, { ...item('4', 'Tanpa'), STOK: null }],
+  });
+  expect(screen.getAllByText('Stok habis')).toHaveLength(2);
+  expect(screen.getByLabelText('Habis, K-1, 1.500 / KG, Stok : 0 KG, Stok habis')).toBeTruthy();
+  expect(screen.getByLabelText('Ada, K-3, 1.500 / KG, Stok : 0,50 KG')).toBeTruthy();
 });
 
 it('a failed load leaves the spinner for a message whose "Coba lagi" starts a plain load', async () => {
@@ -127,4 +138,27 @@ it('the sort dialog sends the sorted request, and refresh titles the list "Dafta
   await pullToRefresh();
   expect(pending[2].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
   expect(screen.getByText('Daftar Barang')).toBeTruthy();
+});
+
+it('a search tells how many items matched and for what; its close button brings the whole list back', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], { data: [item('1', 'Beras Curah')] });
+  expect(screen.queryByTestId('search-strip')).toBeNull();
+
+  await submitSearch('kopi', 'Cari Barang');
+  await answer(pending[1], { data: [item('2', 'Kopi Bubuk'), item('3', 'Kopi Susu'), item('4', 'Kopi Gula Aren')] });
+  expect(screen.getByText('3 barang untuk “kopi”')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Cari Barang'), 'teh celup');
+  fireEvent(screen.getByLabelText('Cari Barang'), 'submitEditing');
+  await flush();
+  await answer(pending[2], { data: [] });
+  expect(screen.getByText('0 barang untuk “teh celup”')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Tampilkan semua barang'));
+  await flush();
+  expect(pending[3].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
+  await answer(pending[3], { data: [item('1', 'Beras Curah')] });
+  expect(screen.queryByTestId('search-strip')).toBeNull();
 });

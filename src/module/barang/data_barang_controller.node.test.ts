@@ -192,7 +192,23 @@ describe('addToCart', () => {
     await c.addToCart(screen, 'no-such-item');
     expect(GlobalVar.cart).toEqual([]);
     expect(screen.messages()).toHaveLength(1);
+    expect(screen.messageActions()).toEqual(['']);
     expect(screen.openDialogs).toEqual([]);
+  });
+
+  it('a refused token offers "Login ulang" beside the message', async () => {
+    const noindex = await someItem();
+    const token = GlobalVar.prefData.token;
+    GlobalVar.prefData.token = 'expired';
+    try {
+      const screen = new RecordingScreen();
+      await new DataBarangController().addToCart(screen, noindex);
+      expect(GlobalVar.cart).toEqual([]);
+      expect(screen.messages()).toEqual(['Barang gagal ditambahkan ke keranjang. Sesi tidak valid. Silakan login kembali.']);
+      expect(screen.messageActions()).toEqual(['Login ulang']);
+    } finally {
+      GlobalVar.prefData.token = token;
+    }
   });
 
   it('opens the progress dialog only on the next turn, after the request has started', async () => {

@@ -1,7 +1,7 @@
-import { AnswerError } from '../../helper/answer';
-import { dataOf, failureText, getAnswer, getList } from '../../helper/api';
+import { failureText, getList, showFailure } from '../../helper/api';
 import { Cart } from '../../helper/cart';
-import { GlobalVar, isRecord, isRecordList, type CartLine, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -12,22 +12,6 @@ import { daftarUrl, takeListAhead } from './list_ahead';
 export type BarangQuery = { keyword?: string; sort?: string };
 
 const SCAN: ScanOptions = { lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 };
-
-/**
- * A detail record that can stand as a cart line: the order screens read its four lists and its
- * first detail row, so a record without them must not reach the cart.
- */
-function asDetailRecord(data: unknown): DataRecord {
-  const ok =
-    isRecord(data) &&
-    isRecordList(data.detail_barang) &&
-    data.detail_barang.length > 0 &&
-    isRecordList(data.multi_satuan) &&
-    isRecordList(data.multi_harga) &&
-    isRecordList(data.harga_tanggal);
-  if (!ok) throw new AnswerError('shape', 'The item detail record is incomplete');
-  return data as DataRecord;
-}
 
 /** The item catalogue's logic: its request addresses, the list loads and the cart additions. */
 export class DataBarangController {
@@ -64,13 +48,8 @@ export class DataBarangController {
     return load;
   }
 
-  async getDataDetailBarang(noindex: string): Promise<DataRecord> {
-    const url = customerUrl('barang/rincian', [
-      ['idgudang', GlobalVar.prefData.idgudang],
-      ['halaman', '0'],
-      ['idbarang', noindex],
-    ]);
-    return asDetailRecord(dataOf(await getAnswer(url)));
+  getDataDetailBarang(noindex: string): Promise<DataRecord> {
+    return getItemDetail(noindex);
   }
 
   /**
@@ -100,7 +79,7 @@ export class DataBarangController {
         record = held !== undefined ? asDetailRecord(held) : await withProgress(ctx.modal(), () => this.getDataDetailBarang(noindex));
       } catch (error) {
         closeSheet();
-        await ctx.modal().message('Barang gagal ditambahkan ke keranjang. ' + failureText(error));
+        await showFailure(ctx, 'Barang gagal ditambahkan ke keranjang. ' + failureText(error), error);
         return;
       }
       Cart.append('cart', { ...record, QTYORDER: 1.0 } as CartLine);

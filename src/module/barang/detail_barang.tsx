@@ -13,8 +13,8 @@ import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';
 import type { RouteParams } from '../../platform/navigation';
 import { WHITE, raisedButton } from '../../theme';
-import { BarangPicture } from './barang_card';
-import { amountOf, textOf } from '../../helper/record_values';
+import { BarangPicture, STOK_HABIS_RED } from './barang_card';
+import { STOK_HABIS, amountOf, stockGone, textOf } from '../../helper/record_values';
 import { DetailBarangController } from './detail_barang_controller';
 
 /** One item in full, with the price tiers of the customer's price group. */
@@ -35,6 +35,7 @@ export function DetailBarang() {
     const record = detail.value;
     const row = DetailBarangController.detailRow(record);
     const tiers = DetailBarangController.setHargaGolongan(record);
+    const hargaAnda = DetailBarangController.setHargaAnda(record);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
@@ -44,9 +45,13 @@ export function DetailBarang() {
         {FormUtils.label(textOf(row, 'KODE'), { size: 16 })}
         <View style={styles.gap}>
           {FormUtils.labelValue('Harga', amountOf(row, 'HARGA_JUAL'), { boldValue: true, sizeLabel: 16 })}
+          {hargaAnda !== undefined ? (
+            <View testID="harga-anda">{FormUtils.labelValue('Harga Anda', hargaAnda, { boldValue: true, sizeLabel: 16 })}</View>
+          ) : null}
           {'STOK' in row
             ? FormUtils.labelValue('Stok', amountOf(row, 'STOK') + ' ' + textOf(row, 'KODE_SATUAN'), { boldValue: true, sizeLabel: 16 })
             : null}
+          {stockGone(row) ? <View testID="stok-habis">{FormUtils.label(STOK_HABIS, { bold: true, size: 16, color: STOK_HABIS_RED })}</View> : null}
           {FormUtils.labelValue('Satuan', textOf(row, 'KODE_SATUAN'), { sizeLabel: 16 })}
         </View>
         <View style={styles.gap}>
@@ -55,7 +60,7 @@ export function DetailBarang() {
             ? FormUtils.label('Tidak ada harga bertingkat; berlaku harga di atas.')
             : tiers.map((t, i) => (
                 <View key={i} style={styles.tier} testID="harga-tier">
-                  {FormUtils.labelValue(`${t.jumlah} ${t.satuan}`, `${t.harga} / ${t.satuan}`, { boldValue: true })}
+                  {FormUtils.labelValue(`${t.jumlah} ${t.satuan}`, t.line, { boldValue: true })}
                   <Divider />
                 </View>
               ))}

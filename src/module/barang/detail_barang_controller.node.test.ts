@@ -1,5 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import { CommonUtils } from '../../helper/common_utils';
+import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { InputPesananController } from '../pesanan/input_pesanan/input_pesanan_controller';
 import { installPlatform, platform } from '../../platform';
 import { recordingHttp, signInDemo, type SentRequest } from '../../test_support/demo_session';
 import { RecordingScreen } from '../../test_support/recording_modals';
@@ -49,10 +51,40 @@ it('compares price groups as texts and leaves out rules the order could not be p
     ],
   };
   expect(DetailBarangController.setHargaGolongan(record)).toEqual([
-    { jumlah: '1 - 9', satuan: 'PCS', harga: '10.000' },
-    { jumlah: '10 - 99', satuan: 'DUS', harga: '95.000' },
-    { jumlah: '1 - 9', satuan: '8', harga: '10.000' },
+    { jumlah: '1 - 9', satuan: 'PCS', harga: '10.000', line: 'Rp 10.000 / PCS mulai 1' },
+    { jumlah: '10 - 99', satuan: 'DUS', harga: '95.000', line: 'Rp 95.000 / DUS mulai 10' },
+    { jumlah: '1 - 9', satuan: '8', harga: '10.000', line: 'Rp 10.000 / 8 mulai 1' },
   ]);
+});
+
+describe('"Harga Anda": one of the item\'s own unit, priced as the order prices it', () => {
+  const rule = { IDSATUAN: '5', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 10000, IDSATUANPENGALI: null, QTYSATUANPENGALI: 1 };
+  const item = (rules: object[]) => ({
+    detail_barang: [{ IDSATUAN: '5', KODE_SATUAN: 'PCS', HARGA_JUAL: 12000 }],
+    multi_satuan: [],
+    multi_harga: rules,
+    harga_tanggal: [],
+  });
+  it.each([
+    ['the rule for quantity 1 of the own unit', [rule], 'Rp 10.000 / PCS'],
+    ['the last such rule', [rule, { ...rule, HARGA_JUAL: 9000 }], 'Rp 9.000 / PCS'],
+    ['the own price when the rules start above 1', [{ ...rule, DARI: 12 }], 'Rp 12.000 / PCS'],
+    ['the own price when the rule is for another unit', [{ ...rule, IDSATUAN: '7' }], 'Rp 12.000 / PCS'],
+    ['the own price when the rule is for another group', [{ ...rule, IDGOLONGAN: '3' }], 'Rp 12.000 / PCS'],
+  ])('%s', (_case, rules, shown) => {
+    GlobalVar.prefData.idgolongan = '2';
+    expect(DetailBarangController.setHargaAnda(item(rules))).toBe(shown);
+  });
+
+  it('on the demo server, is what the cart then charges for one', async () => {
+    const signedIn = await signInDemo(server.url);
+    GlobalVar.prefData = signedIn;
+    const record = await new DetailBarangController().getDetailBarang('100001');
+    const row = DetailBarangController.detailRow(record);
+    const charged = new InputPesananController().getHargaJual({ ...(record as CartLine), QTYORDER: 1 });
+    expect(charged).toBeDefined();
+    expect(DetailBarangController.setHargaAnda(record)).toBe('Rp ' + CommonUtils.formatNumber(charged!.HARGA) + ' / ' + String(row.KODE_SATUAN));
+  });
 });
 
 it('adds the record it shows to the cart without fetching it again', async () => {

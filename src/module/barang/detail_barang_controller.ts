@@ -1,6 +1,6 @@
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../helper/global_var';
-import { detailRowOf, rulesOfGroup } from '../../helper/harga_jual';
+import { detailRowOf, getHargaJual, rulesOfGroup } from '../../helper/harga_jual';
 import type { ScreenContext } from '../../platform/navigation';
 import { scalarText as text } from '../../helper/record_values';
 import { DataBarangController } from './data_barang_controller';
@@ -10,6 +10,8 @@ export interface HargaTier {
   jumlah: string;
   satuan: string;
   harga: string;
+  /** "Rp 6.200 / BTL mulai 12". */
+  line: string;
 }
 
 /** One item in full: its detail record and the price tiers that apply to the signed-in customer. */
@@ -41,13 +43,29 @@ export class DetailBarangController {
 
   /** The price rules of the session's price group, in the server's order, as the order screen reads them. */
   static setHargaGolongan(record: DataRecord): HargaTier[] {
-    return rulesOfGroup(record.multi_harga, GlobalVar.prefData.idgolongan).map((rule) => ({
-      jumlah: CommonUtils.formatNumber(rule.DARI) + ' - ' + CommonUtils.formatNumber(rule.HINGGA),
-      satuan:
+    return rulesOfGroup(record.multi_harga, GlobalVar.prefData.idgolongan).map((rule) => {
+      const satuan =
         text(rule.row.KODE_SATUAN) ??
-        (typeof rule.IDSATUAN === 'string' ? DetailBarangController.unitCode(record, rule.IDSATUAN) : ''),
-      harga: CommonUtils.formatNumber(rule.HARGA_JUAL),
-    }));
+        (typeof rule.IDSATUAN === 'string' ? DetailBarangController.unitCode(record, rule.IDSATUAN) : '');
+      const harga = CommonUtils.formatNumber(rule.HARGA_JUAL);
+      return {
+        jumlah: CommonUtils.formatNumber(rule.DARI) + ' - ' + CommonUtils.formatNumber(rule.HINGGA),
+        satuan,
+        harga,
+        line: 'Rp ' + harga + (satuan === '' ? '' : ' / ' + satuan) + ' mulai ' + CommonUtils.formatNumber(rule.DARI),
+      };
+    });
+  }
+
+  /**
+   * "Harga Anda": what this customer pays for one of the item's own unit, by the same resolution the
+   * order prices its lines with; undefined when the record cannot be priced.
+   */
+  static setHargaAnda(record: DataRecord): string | undefined {
+    const price = getHargaJual({ ...record, QTYORDER: 1 }, GlobalVar.prefData.idgolongan);
+    if (price === undefined) return undefined;
+    const unit = text(DetailBarangController.detailRow(record).KODE_SATUAN) ?? '';
+    return 'Rp ' + CommonUtils.formatNumber(price.HARGA) + (unit === '' ? '' : ' / ' + unit);
   }
 
   /** Adds the record this screen already shows; it is not fetched again. */

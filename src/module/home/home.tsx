@@ -68,8 +68,8 @@ function setIconCard(icon: React.ReactElement, label: string, action: () => void
           {icon}
         </TouchableRipple>
       </Card>
-      {/* The caption acts like its icon; screen readers hear the one button above. */}
-      <Pressable onPress={action} accessible={false} style={styles.caption}>
+      {/* The caption acts like its icon; screen readers and Tab know only the one button above. */}
+      <Pressable onPress={action} accessible={false} tabIndex={-1} style={styles.caption}>
         {FormUtils.label(label, { size: 13, bold: true, align: 'center' })}
       </Pressable>
     </View>
@@ -116,6 +116,8 @@ export function Home() {
           {ENTRIES.filter((e) => routes.includes(e.route)).map((e) =>
             setIconCard(e.icon, e.label, () => e.open(controller, ctx)),
           )}
+          {/* After the modules: ends the session on a shared phone. */}
+          {setIconCard(<MaterialIcons name="logout" {...iconProps} />, 'Keluar', () => void controller.keluar(ctx))}
         </View>
       </ScrollView>
     </View>

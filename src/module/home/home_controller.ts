@@ -1,7 +1,14 @@
+import { Cart } from '../../helper/cart';
+import { GlobalVar } from '../../helper/global_var';
+import { PreferenceData } from '../../helper/preference_data';
+import { PreferenceService } from '../../helper/preference_service';
 import type { ScreenContext } from '../../platform/navigation';
 import { startListAhead } from '../barang/list_ahead';
 
-/** Opens the four modules from the home menu; nothing waits for them. */
+const CONFIRM_KELUAR = 'Yakin ingin keluar?';
+const TOKEN_NOT_REMOVED = 'Sesi tidak dapat dihapus dari perangkat. Tutup aplikasi untuk mengakhirinya.';
+
+/** Opens the four modules from the home menu; nothing waits for them. Ends the session on request. */
 export class HomeController {
   /** The catalogue; its list load starts with the tap. */
   gotoBarang(ctx: ScreenContext): void {
@@ -24,5 +31,25 @@ export class HomeController {
 
   gotoPiutang(ctx: ScreenContext): void {
     ctx.nav.push('DaftarPiutang', undefined);
+  }
+
+  /**
+   * "Keluar", once confirmed: the token leaves the device and the process, and the sign-in screen
+   * stands alone on the stack. The company code and the kept cart stay on the device for the next
+   * sign-in; a reopened order held in memory does not.
+   */
+  async keluar(ctx: ScreenContext): Promise<void> {
+    if (!(await ctx.modal().messageConfirm(CONFIRM_KELUAR))) return;
+    let removed = true;
+    try {
+      await new PreferenceService().removeToken();
+    } catch {
+      removed = false;
+    }
+    GlobalVar.prefData = new PreferenceData();
+    Cart.clear('cartTemp');
+    ctx.nav.restart('MainPage', undefined);
+    // Signed out all the same: the app holds no session; the device may still, and the user must know.
+    if (!removed) await ctx.modal().message(TOKEN_NOT_REMOVED);
   }
 }

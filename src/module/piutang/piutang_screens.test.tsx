@@ -40,7 +40,7 @@ it('lists the debts with their amounts; a missing due date shows none, not today
   expect(pending.map((p) => p.url)).toEqual([BASE + 'piutang/daftar?iduser=1001']);
   await answer(pending[0], { data: [debt('1'), debt('2', { JATUH_TEMPO: '', TANGGAL: null, TOTAL_CICILAN: null })] });
   const [first, second] = screen.getAllByTestId('piutang-row');
-  expect(within(first).getByText('04/04/2024')).toBeTruthy();
+  expect(within(first).getByText('04/04/2024 · Lewat jatuh tempo')).toBeTruthy();
   expect(within(first).getByText('150.000')).toBeTruthy();
   expect(within(first).getByText('50.000,50')).toBeTruthy();
   expect(within(first).getByText('99.999,50')).toBeTruthy();
@@ -49,8 +49,36 @@ it('lists the debts with their amounts; a missing due date shows none, not today
   expect(within(second).getByText('Jatuh Tempo')).toBeTruthy();
   expect(within(second).getByText('-')).toBeTruthy();
   expect(screen.getByLabelText(
-    'FJ/1, Gudang Utama, Jatuh Tempo 04/04/2024, Total 150.000, Cicilan 50.000,50, Sisa 99.999,50, 05/03/2024',
+    'FJ/1, Gudang Utama, Jatuh Tempo 04/04/2024 · Lewat jatuh tempo, Total 150.000, Cicilan 50.000,50, Sisa 99.999,50, 05/03/2024',
   )).toBeTruthy();
+});
+
+it('sums what the loaded debts leave owed and what of it is overdue; an overdue due date is red and says so', async () => {
+  await flush();
+  await answer(pending[0], {
+    data: [
+      debt('1', { JATUH_TEMPO: '2024-06-19', SISA_HUTANG: 1000 }),
+      debt('2', { JATUH_TEMPO: '2024-06-20', SISA_HUTANG: 2000.5 }),
+      debt('3', { JATUH_TEMPO: '2024-01-02 23:00:00', SISA_HUTANG: 500 }),
+      // Paid off, or without a due date: owed nothing late.
+      debt('4', { JATUH_TEMPO: '2024-01-01', SISA_HUTANG: 0 }),
+      debt('5', { JATUH_TEMPO: null, SISA_HUTANG: 10 }),
+    ],
+  });
+  expect(screen.getByTestId('piutang-ringkasan')).toHaveTextContent('Sisa hutang Rp 3.510,50 · Lewat jatuh tempo Rp 1.500 (2)');
+  const rows = screen.getAllByTestId('piutang-row');
+  const late = (i: number) => within(rows[i]).queryByText(/Lewat jatuh tempo/);
+  expect(late(0)).toHaveTextContent('19/06/2024 · Lewat jatuh tempo');
+  expect(late(0)).toHaveStyle({ color: '#C62828' });
+  expect(late(2)).toHaveTextContent('02/01/2024 · Lewat jatuh tempo');
+  expect([1, 3, 4].map(late)).toEqual([null, null, null]);
+  expect(within(rows[1]).getByText('20/06/2024')).toHaveStyle({ color: 'black' });
+  expect(rows[0].props.accessibilityLabel).toContain('Jatuh Tempo 19/06/2024 · Lewat jatuh tempo');
+
+  // A search sums its own rows.
+  await submitSearch('FJ/2');
+  await answer(pending[1], { data: [debt('2', { JATUH_TEMPO: '2024-06-20', SISA_HUTANG: 2000.5 })] });
+  expect(screen.getByTestId('piutang-ringkasan')).toHaveTextContent('Sisa hutang Rp 2.000,50 · Lewat jatuh tempo Rp 0 (0)');
 });
 
 it('the search button only toggles the title; a search and the refresh load, the refresh leaves search mode', async () => {

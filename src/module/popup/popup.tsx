@@ -6,6 +6,7 @@ import { AppBar } from '../../component_utils/app_bar';
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
 import { ListArea } from '../../component_utils/list_area';
+import { useEscapeLeaves } from '../../component_utils/back_layer';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';
@@ -27,14 +28,15 @@ const UnitRow = memo(function UnitRow({ record, index, onPick }: {
   );
 });
 
-type TitleControl = 'empty' | 'text' | 'search';
+type TitleControl = 'text' | 'search';
 
 /** The pick list of an item's units: a tap hands the unit back, the back key hands back nothing. */
 export function Popup() {
   const { idBarang } = useRoute<RouteProp<RouteParams, 'Popup'>>().params;
   const ctx = useScreenContext();
   const [controller] = useState(() => new PopupController(idBarang));
-  const [title, setTitle] = useState<TitleControl>('empty');
+  // Named from the start: an empty title bar leaves the customer guessing what the list is.
+  const [title, setTitle] = useState<TitleControl>('text');
   const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
   const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPopUp({ keyword })), [controller, startLoad]);
   useEffect(() => load(), [load]);
@@ -44,7 +46,9 @@ export function Popup() {
     load();
   };
   const pick = useCallback((record: DataRecord) => ctx.nav.pop(record), [ctx]);
-  const titleText = title === 'empty' ? '' : 'Data ' + controller.titleWord;
+  // Escape leaves the list with no pick, as the back key does, unless it closed a dialog on it.
+  useEscapeLeaves(() => ctx.nav.pop());
+  const titleText = 'Data ' + controller.titleWord;
 
   return (
     <View style={styles.screen}>

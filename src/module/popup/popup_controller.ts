@@ -5,8 +5,8 @@ import { queryValue } from '../../helper/url';
 /** The units in which one item can be sold, for the line editor's unit pick. */
 export class PopupController {
   requestPath = '';
-  /** Empty until the first load starts. */
-  titleWord = '';
+  /** The list's name, for the title and the search hint from the start. */
+  titleWord = 'Satuan Barang';
 
   constructor(readonly idBarang: string) {}
 

@@ -1,16 +1,22 @@
 import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
 import type { DataRecord } from '../../helper/global_var';
 import { amountOf, dateOf, scalarText, textOf } from '../../helper/record_values';
+import { StatusChip } from './status_chip';
+
+/** What a row says of its document's state, above its lines: an order's status. */
+export type RowStatus = { text: string; tone: 'open' | 'done' };
 
 /** One order or invoice of a history: its number, reference, note, sales department, total and date. */
-export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, testID }: {
+export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, testID, status }: {
   record: DataRecord;
   index: number;
   onPress: (record: DataRecord) => void;
   testID: string;
+  status?: RowStatus;
 }) {
   const [noref, keterangan, bagian, total] = [
     textOf(record, 'NOREF'),
@@ -22,15 +28,28 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
   return (
     <BadgeCard
       badge={String(index + 1)}
-      label={rowLabel([noref, keterangan, bagian, total, date, time])}
+      label={rowLabel([status?.text ?? '', noref, keterangan, bagian, total, date, time])}
       onPress={() => onPress(record)}
       testID={testID}
     >
-      {FormUtils.label(noref, { bold: true })}
+      {status ? (
+        // The status stands beside the reference, so the row's lines keep their order.
+        <View style={styles.first}>
+          <View style={styles.noref}>{FormUtils.label(noref, { bold: true })}</View>
+          <StatusChip text={status.text} tone={status.tone} />
+        </View>
+      ) : (
+        FormUtils.label(noref, { bold: true })
+      )}
       {FormUtils.label(keterangan)}
       {FormUtils.label(bagian)}
       {FormUtils.label(total, { bold: true })}
       {FormUtils.label(date + ' : ' + time, { size: 12, align: 'right' })}
     </BadgeCard>
   );
+});
+
+const styles = StyleSheet.create({
+  first: { flexDirection: 'row', alignItems: 'center' },
+  noref: { flex: 1, marginRight: 8 },
 });

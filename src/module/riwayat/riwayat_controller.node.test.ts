@@ -5,7 +5,10 @@ import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_sess
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from '../pesanan/daftar_pesanan/daftar_pesanan_controller';
-import type { RiwayatController } from './riwayat_controller';
+import type { DateErrors, QuickRange } from '../../helper/date_input';
+import { installPlatform } from '../../platform';
+import { systemClock } from '../../platform/clock';
+import { InvalidRangeError, type RiwayatController } from './riwayat_controller';
 
 const demo = demoServerForFile();
 const { requested } = demo;
@@ -27,8 +30,8 @@ describe.each<[string, () => RiwayatController, string]>([
     ['no arguments: today to today', 'daftar', undefined, () => [['tgldari', today()], ['tglhingga', today()]]],
     ['only a start date', 'daftar', { tglDari: '2024-01-05' }, () => [['tgldari', '2024-01-05'], ['tglhingga', today()]]],
     ['only an end date', 'daftar', { tglHingga: '2099-12-31' }, () => [['tgldari', today()], ['tglhingga', '2099-12-31']]],
-    ['a start after the end, sent unchanged', 'daftar', { tglDari: '2024-03-05', tglHingga: '2024-01-01' },
-      () => [['tgldari', '2024-03-05'], ['tglhingga', '2024-01-01']]],
+    ['dates typed as the lists show them, sent as yyyy-MM-dd', 'daftar', { tglDari: '01/01/2025', tglHingga: ' 7/2/2025 ' },
+      () => [['tgldari', '2025-01-01'], ['tglhingga', '2025-02-07']]],
     ['a keyword without dates', 'cari', { keyword: 'Kirim' }, () => [['tgldari', today()], ['tglhingga', today()], ['cari', 'Kirim']]],
     ['a keyword of blanks only', 'cari', { keyword: '   ' }, () => [['tgldari', today()], ['tglhingga', today()], ['cari', '   ']]],
     ['a keyword with "&", "=" and "#"', 'cari', { keyword, tglDari: '2024-01-01' },
@@ -85,6 +88,40 @@ describe.each<[string, () => RiwayatController, string]>([
       [base + 'daftar', daysAgo(30), daysAgo(2)],
       [base + 'daftar', today(), today()],
     ]);
+  });
+
+  it.each<[string, Query, DateErrors]>([
+    ['a text that is no date', { tglDari: 'kemarin' }, { dari: 'kemarin' }],
+    ['a day the month does not have', { tglDari: '2024-01-01', tglHingga: '31/02/2025' }, { hingga: '31/02/2025' }],
+    ['a month 13', { tglDari: '2025-13-01' }, { dari: '2025-13-01' }],
+    ['a two-digit year', { tglHingga: '01/01/25' }, { hingga: '01/01/25' }],
+    ['a start after the end', { tglDari: '2024-03-05', tglHingga: '04/03/2024' }, { hingga: '04/03/2024' }],
+    ['a start after today with no end', { tglDari: '2099-01-01' }, { hingga: '' }],
+    ['both wrong', { keyword: 'Kirim', tglDari: '1-1', tglHingga: 'x' }, { dari: '1-1', hingga: 'x' }],
+  ])('%s is refused at its field and sends nothing', async (_case, query, errors) => {
+    const c = make();
+    await expect(c.getDataPenjualan(query)).rejects.toEqual(new InvalidRangeError(errors));
+    c.txtTglDari.text = query!.tglDari ?? '';
+    c.txtTglHingga.text = query!.tglHingga ?? '';
+    expect(c.checkDates()).toEqual(errors);
+    expect(requested).toEqual([]);
+  });
+
+  it.each<[QuickRange, string]>([
+    ['Hari ini', '2026-03-01'],
+    ['7 hari', '2026-02-23'],
+    ['30 hari', '2026-01-31'],
+    ['Bulan ini', '2026-03-01'],
+  ])('the quick range "%s" runs from %s to today', (range, from) => {
+    installPlatform({ clock: { now: () => new Date(2026, 2, 1, 23, 30) } });
+    try {
+      const c = make();
+      c.setQuickRange(range);
+      expect([c.txtTglDari.text, c.txtTglHingga.text]).toEqual([from, '2026-03-01']);
+      expect(c.checkDates()).toBeUndefined();
+    } finally {
+      installPlatform({ clock: systemClock });
+    }
   });
 
   it('uses an answer with status 500 that has data', async () => {

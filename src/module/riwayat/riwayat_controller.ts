@@ -1,5 +1,6 @@
 import { documentListOf, getAnswer, type DocumentList } from '../../helper/api';
 import { CommonUtils } from '../../helper/common_utils';
+import { readTypedDate, type DateErrors, type QuickRange } from '../../helper/date_input';
 import { GlobalVar } from '../../helper/global_var';
 import { TextValue } from '../../helper/text_value';
 import { customerUrl } from '../../helper/url';
@@ -7,6 +8,18 @@ import { platform } from '../../platform';
 
 /** One load of a history: an empty keyword lists the range, an empty date stands for today. */
 export type RiwayatQuery = { keyword?: string; tglDari?: string; tglHingga?: string };
+
+/** The range a load asks for, both ends as yyyy-MM-dd. */
+export type DateRange = { dari: string; hingga: string };
+
+/** A date that cannot be sent: the load is refused before anything goes out. */
+export class InvalidRangeError extends Error {
+  constructor(readonly errors: DateErrors) {
+    super('The date range is not valid');
+    this.name = 'InvalidRangeError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
 
 /**
  * What the order history and the purchase history share, as the server's documentsInRange does:
@@ -21,20 +34,55 @@ export class RiwayatController {
 
   constructor(private readonly base: 'orderpenjualan/' | 'penjualan/') {}
 
-  addressOf({ keyword = '', tglDari = '', tglHingga = '' }: RiwayatQuery = {}): string {
+  /**
+   * The range a query asks for: each typed date read as yyyy-MM-dd or dd/MM/yyyy, an empty one today.
+   * A text that is no date, or a start after the end, would list nothing and look like an empty
+   * history, so it is refused (InvalidRangeError) instead of sent.
+   */
+  rangeOf({ tglDari = '', tglHingga = '' }: RiwayatQuery = {}): DateRange {
     const today = CommonUtils.formatStdDate(platform.clock.now());
+    const [dari, hingga] = [readTypedDate(tglDari), readTypedDate(tglHingga)];
+    const errors: DateErrors = {};
+    if (dari === null) errors.dari = tglDari;
+    if (hingga === null) errors.hingga = tglHingga;
+    const range = { dari: dari || today, hingga: hingga || today };
+    // The end is the one marked: it is the end that lies before the start.
+    if (dari !== null && hingga !== null && range.dari > range.hingga) errors.hingga = tglHingga;
+    if (errors.dari !== undefined || errors.hingga !== undefined) throw new InvalidRangeError(errors);
+    return range;
+  }
+
+  /** What is wrong with the dates the two fields hold now; nothing when they can be sent. */
+  checkDates(): DateErrors | undefined {
+    try {
+      this.rangeOf(this.rangeQuery());
+      return undefined;
+    } catch (error) {
+      if (error instanceof InvalidRangeError) return error.errors;
+      throw error;
+    }
+  }
+
+  addressOf(query: RiwayatQuery = {}): string {
+    const { dari, hingga } = this.rangeOf(query);
     const range: [string, string][] = [
       ['iduser', GlobalVar.prefData.idUser],
-      ['tgldari', tglDari === '' ? today : tglDari],
-      ['tglhingga', tglHingga === '' ? today : tglHingga],
+      ['tgldari', dari],
+      ['tglhingga', hingga],
     ];
+    const keyword = query.keyword ?? '';
     // Sent as typed: a keyword of blanks is a search too.
     if (keyword === '') return customerUrl(this.base + 'daftar', range);
     return customerUrl(this.base + 'cari', [...range, ['cari', keyword]]);
   }
 
   getDataPenjualan(query: RiwayatQuery = {}): Promise<DocumentList> {
-    const load = getAnswer(this.addressOf(query)).then(documentListOf);
+    let load: Promise<DocumentList>;
+    try {
+      load = getAnswer(this.addressOf(query)).then(documentListOf);
+    } catch (error) {
+      load = Promise.reject(error);
+    }
     this.dataPenjualan = load;
     return load;
   }
@@ -42,6 +90,19 @@ export class RiwayatController {
   /** A load of the range that the two date texts hold now; without a keyword, the plain list. */
   rangeQuery(keyword = ''): RiwayatQuery {
     return { keyword, tglDari: this.txtTglDari.text, tglHingga: this.txtTglHingga.text };
+  }
+
+  /** Puts a quick range into the two date texts, in the form the calendar writes. */
+  setQuickRange(range: QuickRange): void {
+    const now = platform.clock.now();
+    const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
+    const from =
+      range === 'Hari ini' ? day(0)
+      : range === '7 hari' ? day(-6)
+      : range === '30 hari' ? day(-29)
+      : new Date(now.getFullYear(), now.getMonth(), 1);
+    this.txtTglDari.text = CommonUtils.formatStdDate(from);
+    this.txtTglHingga.text = CommonUtils.formatStdDate(day(0));
   }
 
   /** The refresh goes back to today's list and forgets the range. */

@@ -1,11 +1,12 @@
 import '../../test_support/flash_list_setup';
 
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { GlobalVar, type CartLine } from '../../helper/global_var';
+import { OrderEvents } from '../../helper/order_events';
 import { PreferenceData } from '../../helper/preference_data';
 import { installPlatform } from '../../platform';
 import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending } from '../../test_support/screen_test';
@@ -51,6 +52,7 @@ async function pickMarch(button: string, day: number) {
 }
 
 const field = (label: string) => screen.getByLabelText(label);
+const stripText = () => within(screen.getByTestId('range-strip')).getByText(/ · /).props.children;
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -85,23 +87,23 @@ it('the search button only toggles the title; a search carries the sheet\'s date
   expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['', '']);
   await pickMarch('Pilih Tanggal Dari', 1);
   expect(field('Tanggal Dari').props.value).toBe('2024-03-01');
-  fireEvent.changeText(field('Tanggal Hingga'), '2024-3-4x');
+  fireEvent.changeText(field('Tanggal Hingga'), '04/03/2024');
   fireEvent.press(screen.getByTestId('sheet-backdrop'));
   await flush();
   expect(screen.queryByText('Filter Data')).toBeNull();
   expect(pending).toHaveLength(1);
 
   await submitSearch('kopi & susu');
-  expect(pending[1].url).toBe(BASE + 'orderpenjualan/cari?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-3-4x&cari=kopi%20%26%20susu');
+  expect(pending[1].url).toBe(BASE + 'orderpenjualan/cari?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-03-04&cari=kopi%20%26%20susu');
   await answer(pending[1], list());
 
   fireEvent.press(screen.getByLabelText('Filter tanggal'));
   await flush();
-  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['2024-03-01', '2024-3-4x']);
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['2024-03-01', '04/03/2024']);
   fireEvent.press(screen.getByText('Filter'));
   await flush();
   expect(screen.queryByText('Filter Data')).toBeNull();
-  expect(pending[2].url).toBe(BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-3-4x');
+  expect(pending[2].url).toBe(BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-03-04');
   // The search field still shows its text.
   expect(field('Cari').props.value).toBe('kopi & susu');
   await answer(pending[2], list());
@@ -112,6 +114,75 @@ it('the search button only toggles the title; a search carries the sheet\'s date
   fireEvent.press(screen.getByLabelText('Filter tanggal'));
   await flush();
   expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['', '']);
+});
+
+it('a date that is no date, or a start after the end, is shown at its field and loads nothing, "Filter" nor a search', async () => {
+  renderOrders();
+  await flush();
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  fireEvent.changeText(field('Tanggal Dari'), '31/02/2024');
+  fireEvent.press(screen.getByText('Filter'));
+  await flush();
+  // The sheet stays open, the refusal under the start date only.
+  expect(screen.getAllByText('Tanggal tidak valid, contoh 20/12/2026')).toHaveLength(1);
+  expect(pending).toHaveLength(1);
+
+  // Fixed, the start is now after the end (today): the end is marked.
+  fireEvent.changeText(field('Tanggal Dari'), '2024-03-06');
+  await flush();
+  expect(screen.queryByText('Tanggal tidak valid, contoh 20/12/2026')).toBeNull();
+  fireEvent.press(screen.getByText('Filter'));
+  await flush();
+  expect(screen.getAllByText('Tanggal tidak valid, contoh 20/12/2026')).toHaveLength(1);
+  expect(pending).toHaveLength(1);
+
+  // A search with those dates opens the sheet on the refusal instead of loading.
+  fireEvent.press(screen.getByTestId('sheet-backdrop'));
+  await flush();
+  await submitSearch('kopi');
+  expect(screen.getByText('Filter Data')).toBeTruthy();
+  expect(screen.getAllByText('Tanggal tidak valid, contoh 20/12/2026')).toHaveLength(1);
+  expect(pending).toHaveLength(1);
+
+  fireEvent.changeText(field('Tanggal Hingga'), '2024-03-31');
+  fireEvent.press(screen.getByText('Filter'));
+  await flush();
+  expect(screen.queryByText('Filter Data')).toBeNull();
+  expect(pending[1].url).toBe(BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-06&tglhingga=2024-03-31');
+});
+
+it('the strip names the range in force and the count; a quick range fills both dates and loads at once', async () => {
+  renderOrders();
+  await flush();
+  await answer(pending[0], list(order('1'), order('2')));
+  expect(stripText()).toBe('2 pesanan · 05/03/2024 – 05/03/2024');
+
+  fireEvent.press(screen.getByLabelText('Ubah tanggal'));
+  await flush();
+  fireEvent.press(screen.getByText('7 hari'));
+  await flush();
+  expect(screen.queryByText('Filter Data')).toBeNull();
+  expect(pending[1].url).toBe(BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-02-28&tglhingga=2024-03-05');
+  // While it loads, no strip: the count of the old range would be wrong.
+  expect(screen.queryByTestId('range-strip')).toBeNull();
+  await answer(pending[1], list(order('1'), order('2'), order('3')));
+  expect(stripText()).toBe('3 pesanan · 28/02/2024 – 05/03/2024');
+
+  await submitSearch('Kirim');
+  await answer(pending[2], list(order('2')));
+  expect(stripText()).toBe('1 pesanan untuk “Kirim” · 28/02/2024 – 05/03/2024');
+
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['2024-02-28', '2024-03-05']);
+  for (const [quick, from] of [['Bulan ini', '2024-03-01'], ['30 hari', '2024-02-05'], ['Hari ini', '2024-03-05']]) {
+    fireEvent.press(screen.getByLabelText('Filter tanggal'));
+    await flush();
+    fireEvent.press(screen.getByText(quick));
+    await flush();
+    expect(pending.at(-1)!.url).toBe(BASE + `orderpenjualan/daftar?iduser=u%201&tgldari=${from}&tglhingga=2024-03-05`);
+  }
 });
 
 it('a cancelled pick leaves the field as it was', async () => {
@@ -151,7 +222,7 @@ it('a row shows its texts, a missing time or date as empty, and opens the order 
   // Not today's date: an order without a date shows none.
   expect(screen.getByText(' : 08:15:00')).toBeTruthy();
   expect(screen.getAllByText('125.000,50')).toHaveLength(3);
-  expect(screen.getByLabelText('SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
+  expect(screen.getByLabelText('Terbuka, SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
 
   fireEvent.press(screen.getAllByTestId('pesanan-row')[1]);
   await flush();
@@ -169,6 +240,15 @@ it.each<[string, number, string]>([
   fireEvent.press(screen.getAllByTestId('pesanan-row')[row]);
   await flush();
   expect(screen.getByText('InputPesanan ' + params)).toBeTruthy();
+});
+
+it('each order carries its status: "Terbuka" only for status 0, the rest "Diproses", as a tap opens it', async () => {
+  renderOrders();
+  await flush();
+  await answer(pending[0], list(order('1'), order('2', { STATUSORDER: 1 }), order('3', { STATUSORDER: '0' }), order('4', { STATUSORDER: 2 })));
+  const chips = screen.getAllByTestId('pesanan-row').map((r) => within(r).getByTestId('status-chip'));
+  expect(chips.map((c) => within(c).getByText(/./).props.children)).toEqual(['Terbuka', 'Diproses', 'Diproses', 'Diproses']);
+  expect(screen.getByLabelText('Terbuka, SO/1, Kirim pagi, Andi, 125.000,50, 04/03/2024, 08:15:00')).toBeTruthy();
 });
 
 it('the cart button opens a new order on the cart', async () => {
@@ -213,8 +293,44 @@ it('the purchase history asks penjualan/, has no cart button and opens a purchas
   expect(urls()).toEqual([BASE + 'penjualan/daftar?iduser=u%201&tgldari=2024-03-05&tglhingga=2024-03-05']);
   await answer(pending[0], list(order('7', { NOREF: 'FJ/7' }), order('8', { NOREF: 'FJ/8' }), order('9', { NOREF: 'FJ/9' })));
   expect(screen.getByText('Riwayat Pembelian')).toBeTruthy();
+  // An invoice has no order status.
+  expect(screen.queryByTestId('status-chip')).toBeNull();
+  expect(stripText()).toBe('3 pembelian · 05/03/2024 – 05/03/2024');
   expect(screen.queryByLabelText('Pesanan baru')).toBeNull();
   fireEvent.press(screen.getAllByTestId('pembelian-row')[2]);
   await flush();
   expect(screen.getByText('DetailPembelian {"noindex":"9"}')).toBeTruthy();
+});
+
+it('back from the order screen the list stays, unless an order went meanwhile: then today\'s orders load again', async () => {
+  /** The order screen: "kirim" sends an order, "kembali" goes back. */
+  function OrderScreen() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <Text onPress={() => OrderEvents.sent()}>kirim</Text>
+        <Text onPress={() => navigation.goBack()}>kembali</Text>
+      </>
+    );
+  }
+  renderStack([
+    { name: 'DaftarPesanan', component: DaftarPesanan },
+    { name: 'InputPesanan', component: OrderScreen },
+  ]);
+  await flush();
+  await answer(pending[0], list(order('1')));
+  await submitSearch('SO/1');
+  await answer(pending[1], list(order('1')));
+
+  for (const sends of [false, true]) {
+    fireEvent.press(screen.getByTestId('pesanan-row'));
+    await flush();
+    if (sends) fireEvent.press(screen.getByText('kirim'));
+    fireEvent.press(screen.getByText('kembali'));
+    await flush();
+  }
+  expect(urls()).toEqual([urls()[0], expect.stringContaining('orderpenjualan/cari'), urls()[0]]);
+  expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
+  await answer(pending[2], list(order('2'), order('1')));
+  expect(screen.getByText('SO/2')).toBeTruthy();
 });

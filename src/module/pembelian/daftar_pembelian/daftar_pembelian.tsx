@@ -15,6 +15,7 @@ export function DaftarPembelian() {
       title="Riwayat Pembelian"
       controller={controller}
       onOpen={open}
+      noun="pembelian"
       failureTitle="Riwayat pembelian gagal dimuat."
       testID="pembelian"
     />

@@ -6,12 +6,14 @@ import { AppBar } from '../../../component_utils/app_bar';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { RowCard, rowLabel } from '../../../component_utils/row_card';
+import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
 import { CommonUtils } from '../../../helper/common_utils';
 import { amountOf, textOf } from '../../../helper/record_values';
 import type { RouteParams } from '../../../platform/navigation';
 import { WHITE } from '../../../theme';
 import { BarangPicture } from '../../barang/barang_card';
+import { PesanLagi } from '../../../component_utils/pesan_lagi_button';
 import { DetailPembelianController, type PurchaseLine } from './detail_pembelian_controller';
 
 const keyOf = (_: PurchaseLine, index: number) => String(index);
@@ -47,6 +49,7 @@ const PembelianLine = memo(function PembelianLine({ line, urlDownload }: { line:
 /** "Dafter Pembelian": the lines of one purchase, read-only, with "Total Pembelian" below. */
 export function DetailPembelian() {
   const { params } = useRoute<RouteProp<RouteParams, 'DetailPembelian'>>();
+  const ctx = useScreenContext();
   const [controller] = useState(() => new DetailPembelianController());
   const [lines, startLines] = useLatestLoad<PurchaseLine[]>();
   const [total, startTotal] = useLatestLoad<number>();
@@ -84,8 +87,11 @@ export function DetailPembelian() {
           testID="detail-pembelian"
         />
       </View>
-      <View style={styles.panel} testID="total-pembelian">
-        {FormUtils.labelValue('Total Pembelian', CommonUtils.formatNumber(shownTotal), { boldValue: true, sizeLabel: 20 })}
+      <View style={styles.panel}>
+        <View testID="total-pembelian">
+          {FormUtils.labelValue('Total Pembelian', CommonUtils.formatNumber(shownTotal), { boldValue: true, sizeLabel: 20 })}
+        </View>
+        <PesanLagi onPress={() => void controller.pesanLagi(ctx)} />
       </View>
     </View>
   );

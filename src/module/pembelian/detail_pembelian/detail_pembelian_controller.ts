@@ -1,6 +1,8 @@
 import { detailOf, getAnswer } from '../../../helper/api';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { orderAgain } from '../../../helper/reorder';
 import { customerUrl } from '../../../helper/url';
+import type { ScreenContext } from '../../../platform/navigation';
 import { totalOf } from '../../pesanan/input_pesanan/input_pesanan_controller';
 
 /** One line of a purchase, under the keys of an order line; a key the answer lacks is null. */
@@ -58,6 +60,11 @@ export class DetailPembelianController {
   async getDataPembelian(): Promise<PurchaseLine[]> {
     const answer = await getAnswer(customerUrl('penjualan/rincian', [['noindex', this.noindex]]));
     return detailOf(answer).map(purchaseLineOf);
+  }
+
+  /** "Pesan lagi": the purchase's lines into the new order's cart, which then opens. */
+  pesanLagi(ctx: ScreenContext): Promise<void> {
+    return orderAgain(ctx, this.dataPembelian, 'push', 'Rincian pembelian belum termuat.');
   }
 
   /** Price × quantity less discount × quantity over the lines; a line without price or quantity adds nothing. */

@@ -1,14 +1,16 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import React, { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppBar, ButtonLabels } from '../../../component_utils/app_bar';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { showSnack } from '../../../component_utils/modal_utils';
+import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { PRICES_UPDATING } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import type { RouteParams } from '../../../platform/navigation';
 import { raisedButton } from '../../../theme';
@@ -16,6 +18,7 @@ import { InputPesananController, type OrderLine } from './input_pesanan_controll
 import type { LineEditor } from './line_editor';
 import { LineEditorSheet } from './line_editor_sheet';
 import { OrderRow } from './order_row';
+import { PesanLagi } from '../../../component_utils/pesan_lagi_button';
 
 const AMBER = '#FFC107';
 
@@ -29,6 +32,7 @@ export function InputPesanan() {
   const [lines, startLines] = useLatestLoad<OrderLine[]>();
   const [total, startTotal] = useLatestLoad<number>();
   const [editor, setEditor] = useState<LineEditor | null>(null);
+  const keepSnackAbove = useKeepSnackAbove();
 
   const reload = useCallback(() => {
     controller.reload();
@@ -46,8 +50,8 @@ export function InputPesanan() {
     [controller, ctx, reload, closeEditor],
   );
   const send = () =>
-    void controller.sendOrderPenjualan(ctx, reload, () =>
-      showSnack(FormUtils.label('Transaksi berhasil', { color: 'green', size: 20 })),
+    void controller.sendOrderPenjualan(ctx, reload, (serverMessage) =>
+      showSnack('Transaksi berhasil', serverMessage),
     );
 
   const isNew = params.idTransaksi === '';
@@ -63,18 +67,29 @@ export function InputPesanan() {
             : []
         }
       />
+      {params.editable ? null : (
+        <Text style={styles.readOnly} testID="order-read-only">
+          Pesanan sudah diproses dan tidak dapat diubah.
+        </Text>
+      )}
       <ListArea
         state={lines}
         onRefresh={reload}
         onRetry={reload}
         failureTitle="Daftar pesanan gagal dimuat."
+        loadingText={controller.updatingPrices() ? PRICES_UPDATING : undefined}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <OrderRow line={item} urlDownload={controller.urlDownload} onPress={params.editable ? edit : undefined} />
+          <OrderRow
+            line={item}
+            urlDownload={controller.urlDownload}
+            problem={controller.problemOf(item)}
+            onPress={params.editable ? edit : undefined}
+          />
         )}
         testID="order"
       />
-      <View style={styles.panel}>
+      <View style={styles.panel} onLayout={keepSnackAbove}>
         {FormUtils.labelValue('Total Bayar', CommonUtils.formatNumber(shownTotal), { boldValue: true, sizeLabel: 20 })}
         {isNew || params.editable ? (
           <Button
@@ -86,6 +101,7 @@ export function InputPesanan() {
             {isNew ? 'Proses Pesanan' : 'Update pesanan'}
           </Button>
         ) : null}
+        {isNew ? null : <PesanLagi onPress={() => void controller.pesanLagi(ctx)} />}
       </View>
       <LineEditorSheet editor={editor} onClose={closeEditor} />
     </View>
@@ -96,4 +112,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
   panel: { padding: 12, backgroundColor: 'white', borderTopWidth: StyleSheet.hairlineWidth, borderColor: 'rgba(0,0,0,0.12)' },
   action: { marginTop: 8 },
+  readOnly: { paddingHorizontal: 16, paddingVertical: 12, fontSize: 14, color: '#424242', backgroundColor: '#EEEEEE' },
 });

@@ -1,14 +1,17 @@
 import { startDemoServer, type DemoServer } from '../../../../server/app';
-import { Cart } from '../../../helper/cart';
+import { Cart, lineKey } from '../../../helper/cart';
+import { cartKept, restoreCart, setPendingOrder } from '../../../helper/cart_persistence';
+import { OrderEvents } from '../../../helper/order_events';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { installPlatform, platform } from '../../../platform';
+import { systemClock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import { recordingHttp, signInDemo, type SentRequest } from '../../../test_support/demo_session';
 import { startLocalHttp } from '../../../test_support/local_http';
 import { installNodeTestPlatform } from '../../../test_support/node_test_platform';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
-import { InputPesananController } from './input_pesanan_controller';
+import { InputPesananController, MAY_HAVE_ARRIVED } from './input_pesanan_controller';
 
 let server: DemoServer;
 let realHttp: HttpClient;
@@ -26,10 +29,11 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-beforeEach(() => {
+beforeEach(async () => {
   sent.length = 0;
   Cart.clear('cart');
   Cart.clear('cartTemp');
+  await setPendingOrder(undefined);
   server.faults.clear();
 });
 
@@ -175,41 +179,6 @@ describe('sendOrderPenjualan', () => {
     expect(keys[0]).not.toBe(keys[1]);
   });
 
-  it('confirms an order whose answer was lost again under the same key, and the server keeps one', async () => {
-    const ordersOfToday = async () => {
-      const day = today();
-      const { data } = await customerGet(`orderpenjualan/daftar?iduser=${GlobalVar.prefData.idUser}&tgldari=${day}&tglhingga=${day}`);
-      return (data as { detail: unknown[] }).detail.length;
-    };
-    await fillCart();
-    const before = await ordersOfToday();
-    const c = controllerFor();
-    // The order is stored, but its answer comes back as an HTTP error.
-    server.faults.set('orderpenjualan/insert', { mode: 'status500' });
-    const failed = await submit(c);
-    expect(failed.announced).toBe(0);
-    expect(GlobalVar.cart).toHaveLength(2);
-    const again = await submit(c);
-    expect(again.announced).toBe(1);
-    expect(GlobalVar.cart).toEqual([]);
-    const [first, second] = posts().map((p) => p.headers['Idempotency-Key']);
-    expect(second).toBe(first);
-    expect(await ordersOfToday()).toBe(before + 1);
-
-    // A changed order is another order: it gets a key of its own.
-    await fillCart();
-    c.reload();
-    server.faults.set('orderpenjualan/insert', { mode: 'drop' });
-    await submit(c);
-    server.faults.clear();
-    Cart.removeLine('cart', (GlobalVar.cart[0].detail_barang[0] as DataRecord).NOINDEX as string);
-    c.reload();
-    await submit(c);
-    const keys = posts().map((p) => p.headers['Idempotency-Key']);
-    expect(new Set(keys.slice(2)).size).toBe(keys.length - 2);
-    expect(keys.slice(2)).not.toContain(first);
-  });
-
   it('shows the server\'s refusal and keeps the cart', async () => {
     await fillCart();
     // A unit the item is not sold in: the seller's server refuses the line.
@@ -221,7 +190,27 @@ describe('sendOrderPenjualan', () => {
     expect(GlobalVar.cart).toHaveLength(2);
   });
 
-  describe('answers that are and are not a success', () => {
+  it('offers "Login ulang" when the token is refused, and keeps the cart', async () => {
+    await fillCart();
+    const c = controllerFor();
+    await c.dataCart;
+    const token = GlobalVar.prefData.token;
+    GlobalVar.prefData.token = 'expired';
+    try {
+      const { screen, announced } = await submit(c);
+      expect(announced).toBe(0);
+      expect(screen.messages()).toEqual(['Sesi tidak valid. Silakan login kembali.']);
+      expect(screen.messageActions()).toEqual(['Login ulang']);
+      const action = screen.calls.find((x) => x.kind === 'message' && x.action)!;
+      (action as { action: { onPress: () => void } }).action.onPress();
+      expect(screen.navigations).toEqual([{ op: 'restart', route: 'MainPage', params: undefined }]);
+      expect(GlobalVar.cart).toHaveLength(2);
+    } finally {
+      GlobalVar.prefData.token = token;
+    }
+  });
+
+  describe('answers that are and are not a success, and the key the next confirmation sends', () => {
     let local: Awaited<ReturnType<typeof startLocalHttp>>;
     let reply: (res: import('node:http').ServerResponse) => void;
     beforeAll(async () => {
@@ -236,26 +225,134 @@ describe('sendOrderPenjualan', () => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     };
+    const MAY = MAY_HAVE_ARRIVED;
 
-    it.each<[string, (res: import('node:http').ServerResponse) => void, string | null]>([
-      ['status 0', json(200, { status: 0, message: 'ok' }), null],
-      ['no status', json(201, { data: {} }), null],
-      ['status 1', json(200, { status: 1, message: 'Stok tidak cukup' }), 'Stok tidak cukup'],
-      ['HTTP 500 with a message', json(500, { status: 0, message: 'Server sedang sibuk' }), 'Server sedang sibuk'],
-      ['HTTP 503 without one', json(503, { status: 0 }), 'Pesanan gagal diproses (HTTP 503)'],
-      ['a body that is not JSON', (res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<html>'); }, 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi'],
-      ['no answer', (res) => res.socket?.destroy(), 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi'],
-    ])('%s', async (_case, answer, refusal) => {
+    it.each<[string, (res: import('node:http').ServerResponse) => void, string | null, string, 'same key' | 'new key']>([
+      ['status 0', json(200, { status: 0, message: 'ok' }), null, '', 'new key'],
+      ['no status', json(201, { data: {} }), null, '', 'new key'],
+      ['status 1', json(200, { status: 1, message: 'Stok tidak cukup' }), 'Stok tidak cukup', '', 'new key'],
+      ['status 1 with a blank message', json(200, { status: 1, message: ' ' }), 'Pesanan gagal diproses.', '', 'new key'],
+      ['status 1 on an HTTP 500', json(500, { status: 1, message: 'Gudang ditutup' }), 'Gudang ditutup', '', 'new key'],
+      ['HTTP 404 without status', json(404, { error: 'Not Found' }), 'Pesanan gagal diproses (HTTP 404)', '', 'same key'],
+      ['HTTP 401', json(401, { message: 'Token kedaluwarsa' }), 'Token kedaluwarsa', 'Login ulang', 'same key'],
+      ['HTTP 500 with a message', json(500, { status: 0, message: 'Server sedang sibuk' }), 'Server sedang sibuk\n\n' + MAY, 'Riwayat Pesanan', 'same key'],
+      ['HTTP 503 without one', json(503, { status: 0 }), MAY, 'Riwayat Pesanan', 'same key'],
+      ['a body that is not JSON', (res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<html>'); }, MAY, 'Riwayat Pesanan', 'same key'],
+      ['no answer', (res) => res.socket?.destroy(), MAY, 'Riwayat Pesanan', 'same key'],
+    ])('%s', async (_case, answer, refusal, button, next) => {
       await fillCart();
       const c = controllerFor();
       await c.dataCart;
       reply = answer;
       GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
-      const { screen, announced } = await submit(c);
-      expect(screen.messages()).toEqual(refusal === null ? [] : [refusal]);
-      expect(announced).toBe(refusal === null ? 1 : 0);
+      const first = await submit(c);
+      expect(first.screen.messages()).toEqual(refusal === null ? [] : [refusal]);
+      expect(first.screen.messageActions()).toEqual(refusal === null ? [] : [button]);
+      expect(first.announced).toBe(refusal === null ? 1 : 0);
       expect(GlobalVar.cart).toHaveLength(refusal === null ? 0 : 2);
+
+      // The same order confirmed again (put together anew after a success).
+      if (refusal === null) {
+        GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
+        await fillCart();
+        GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
+      }
+      c.reload();
+      reply = json(200, { status: 0, message: 'ok' });
+      const second = await submit(c);
+      expect(second.announced).toBe(1);
+      const [k1, k2] = posts().map((p) => p.headers['Idempotency-Key']);
+      expect(k2 === k1 ? 'same key' : 'new key').toBe(next);
     });
+
+    it('keeps the key across midnight: a retry the next day is still the same order', async () => {
+      const clock = (...local: [number, number, number, number, number]) => installPlatform({ clock: { now: () => new Date(...local) } });
+      try {
+        await fillCart();
+        const c = controllerFor();
+        await c.dataCart;
+        GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
+        reply = (res) => res.socket?.destroy();
+        clock(2026, 11, 20, 23, 59);
+        await submit(c);
+        clock(2026, 11, 21, 0, 1);
+        reply = json(200, { status: 0 });
+        await submit(c);
+        const [a, b] = posts();
+        expect(b.headers['Idempotency-Key']).toBe(a.headers['Idempotency-Key']);
+        expect([JSON.parse(a.body!).header.TANGGAL, JSON.parse(b.body!).header.TANGGAL]).toEqual(['2026-12-20', '2026-12-21']);
+      } finally {
+        installPlatform({ clock: systemClock });
+      }
+    });
+  });
+});
+
+describe('an order whose answer was lost is stored once', () => {
+  const ordersOfToday = async () => {
+    const day = today();
+    const { data } = await customerGet(`orderpenjualan/daftar?iduser=${GlobalVar.prefData.idUser}&tgldari=${day}&tglhingga=${day}`);
+    return (data as { detail: unknown[] }).detail.length;
+  };
+
+  /** The order goes and is stored, but its answer never comes back. */
+  async function lostOnce(): Promise<number> {
+    await fillCart();
+    const before = await ordersOfToday();
+    server.faults.set('orderpenjualan/insert', { mode: 'lost' });
+    const lost = await submit(controllerFor());
+    server.faults.clear();
+    expect(lost.announced).toBe(0);
+    expect(lost.screen.messages()).toEqual([MAY_HAVE_ARRIVED]);
+    expect(lost.screen.messageActions()).toEqual(['Riwayat Pesanan']);
+    expect(GlobalVar.cart).toHaveLength(2);
+    expect(await ordersOfToday()).toBe(before + 1);
+    return before;
+  }
+
+  async function confirmAgain(c: InputPesananController, before: number): Promise<void> {
+    const again = await submit(c);
+    expect(again.announced).toBe(1);
+    expect(GlobalVar.cart).toEqual([]);
+    const keys = posts().map((p) => p.headers['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(await ordersOfToday()).toBe(before + 1);
+  }
+
+  it('confirmed again on a new order screen (the customer left and came back)', async () => {
+    const before = await lostOnce();
+    await confirmAgain(controllerFor(), before);
+  });
+
+  it('confirmed again after the answer of an HTTP error over a stored order', async () => {
+    await fillCart();
+    const before = await ordersOfToday();
+    server.faults.set('orderpenjualan/insert', { mode: 'status500' });
+    const c = controllerFor();
+    expect((await submit(c)).announced).toBe(0);
+    c.reload();
+    await confirmAgain(c, before);
+  });
+
+  it('confirmed again after the app was closed and the customer signed in again', async () => {
+    const before = await lostOnce();
+    const kept = [...GlobalVar.cart];
+    await cartKept();
+    // A new start: memory is gone, the device's store stays.
+    GlobalVar.cart.length = 0;
+    await restoreCart(GlobalVar.prefData);
+    expect(GlobalVar.cart.map(lineKey)).toEqual(kept.map(lineKey));
+    await confirmAgain(controllerFor(), before);
+  });
+
+  it('a changed order is another order, with a key of its own', async () => {
+    await lostOnce();
+    Cart.removeLine('cart', (GlobalVar.cart[0].detail_barang[0] as DataRecord).NOINDEX as string);
+    const c = controllerFor();
+    expect((await submit(c)).announced).toBe(1);
+    const keys = posts().map((p) => p.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).not.toBe(keys[0]);
   });
 });
 
@@ -287,12 +384,21 @@ describe('a reopened order', () => {
     expect(rincianCount()).toBe(1);
     expect(GlobalVar.cart).toHaveLength(2);
 
-    // "Update pesanan" sends the edited lines as a new order and leaves both lists.
-    const { announced } = await submit(c);
+    // "Update pesanan" sends the edited lines as a new order, ends the reopened order and goes
+    // back to the history, which is told to load again; the new order's cart stays.
+    const changes = OrderEvents.count();
+    const { screen, announced } = await submit(c);
     expect(announced).toBe(1);
+    expect(screen.navigations).toEqual([{ op: 'pop', params: undefined }]);
+    expect(OrderEvents.count()).toBe(changes + 1);
     expect(JSON.parse(posts().at(-1)!.body!).detail).toHaveLength(1);
-    expect(GlobalVar.cartTemp).toHaveLength(1);
+    expect(GlobalVar.cartTemp).toEqual([]);
     expect(GlobalVar.cart).toHaveLength(2);
+
+    // The same opening cannot send it again, however often it is tapped.
+    const again = await submit(c, [true, true]);
+    expect(again.screen.calls).toEqual([]);
+    expect(posts().filter((p) => p.url.endsWith('orderpenjualan/insert'))).toHaveLength(1);
   });
 
   it('asks again at the next reload after a failed or empty load, and says why it failed', async () => {

@@ -1,9 +1,24 @@
 import { AnswerError } from '../../../helper/answer';
-import { failureText, getAnswer, messageOf, postAnswer, recordOf, refusalMessage, type Answer } from '../../../helper/api';
+import {
+  answerRefusesSession,
+  failureText,
+  getAnswer,
+  messageOf,
+  postAnswer,
+  recordOf,
+  refusalMessage,
+  showFailure,
+  signInAgain,
+  type Answer,
+} from '../../../helper/api';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartName } from '../../../helper/cart';
+import { pendingOrder, setPendingOrder } from '../../../helper/cart_persistence';
+import { lineProblem, pricesStale, pricesUpdating, refreshPrices } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
+import { OrderEvents } from '../../../helper/order_events';
+import { orderAgain } from '../../../helper/reorder';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
 import { customerUrl } from '../../../helper/url';
@@ -30,7 +45,8 @@ export interface OrderLine {
 const ORDER_LISTS = ['item_pesanan', 'detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'] as const;
 
 const EMPTY_ORDER = 'Pesananan tidak bisa diproses, karena daftar pesanan kosong';
-const NOT_SENT = 'Pesanan gagal dikirim, periksa koneksi lalu coba lagi';
+export const MAY_HAVE_ARRIVED = 'Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.';
+const BLOCKED = 'Pesanan tidak bisa diproses:';
 const UNPRICED = 'Pesanan tidak bisa diproses: ada barang yang harganya tidak dapat ditentukan.';
 
 const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
@@ -76,11 +92,10 @@ export class InputPesananController {
   // The order detail request of the current reload, shared by its two loads.
   private orderLoad: Promise<void> | undefined;
   private submitting = false;
-  /**
-   * A submission whose fate is unknown (no answer, or an HTTP error that is no refusal): the same
-   * order confirmed again goes with the same key, so a server that did store it does not store it twice.
-   */
-  private unsettled?: { order: string; key: string };
+  // A reopened order that has gone cannot go again from the same opening.
+  private sent = false;
+  // Why a line of the current reload cannot be sent yet.
+  private problems = new Map<OrderLine, string>();
 
   /** The screen has started: its parameters are copied before its first reload. */
   start(params: { idTransaksi: string; editable: boolean }): void {
@@ -109,7 +124,27 @@ export class InputPesananController {
       this.orderLoad ??= this.loadOrder();
       await this.orderLoad;
     }
-    return Cart.list(this.source).map((line) => this.orderLineOf(line));
+    // Lines kept from an earlier session are priced from their item's record of today.
+    if (this.source === 'cart' && pricesStale()) await refreshPrices();
+    const problems = new Map<OrderLine, string>();
+    const lines = Cart.list(this.source).map((line) => {
+      const orderLine = this.orderLineOf(line);
+      const problem = this.source === 'cart' ? lineProblem(line) : undefined;
+      if (problem !== undefined) problems.set(orderLine, problem);
+      return orderLine;
+    });
+    this.problems = problems;
+    return lines;
+  }
+
+  /** Why a line of the newest reload cannot be sent yet (its item gone, or its price not renewed). */
+  problemOf(line: OrderLine): string | undefined {
+    return this.problems.get(line);
+  }
+
+  /** The lines' prices are being renewed from the server. */
+  updatingPrices(): boolean {
+    return this.source === 'cart' && pricesUpdating();
   }
 
   /** The order's total; over the lines given (those of the same reload), or the cart's lines priced now. */
@@ -145,6 +180,11 @@ export class InputPesananController {
     };
   }
 
+  /** "Pesan lagi": this reopened order's lines into the new order's cart, which then opens in its place. */
+  pesanLagi(ctx: ScreenContext): Promise<void> {
+    return orderAgain(ctx, this.dataCart, 'replace', 'Daftar pesanan belum termuat.');
+  }
+
   /** Opens the catalogue and reloads once the customer is back. */
   async gotoBarang(ctx: ScreenContext, reload: () => void): Promise<void> {
     await ctx.nav.pushForResult('DataBarang', { fromNewOrder: this.idTransaksi === '' });
@@ -158,11 +198,12 @@ export class InputPesananController {
 
   /**
    * "Proses Pesanan" / "Update pesanan": confirm, post the order, report. `announce` shows the
-   * success snack bar; it runs before the cart is emptied and the screen reloads.
+   * success snack bar with the server's message, if any; it runs before the cart is emptied and the
+   * screen reloads (a new order) or goes back to the order history (a reopened one).
    */
-  async sendOrderPenjualan(ctx: ScreenContext, reload: () => void, announce: () => void): Promise<void> {
+  async sendOrderPenjualan(ctx: ScreenContext, reload: () => void, announce: (serverMessage?: string) => void): Promise<void> {
     // The confirmation opens a moment after the tap: a second tap must not start a second order.
-    if (this.submitting) return;
+    if (this.submitting || this.sent) return;
     this.submitting = true;
     try {
       await this.submit(ctx, reload, announce);
@@ -171,7 +212,7 @@ export class InputPesananController {
     }
   }
 
-  private async submit(ctx: ScreenContext, reload: () => void, announce: () => void): Promise<void> {
+  private async submit(ctx: ScreenContext, reload: () => void, announce: (serverMessage?: string) => void): Promise<void> {
     if (Cart.list(this.source).length === 0) {
       void ctx.modal().message(EMPTY_ORDER);
       return;
@@ -194,7 +235,12 @@ export class InputPesananController {
     try {
       lines = await this.dataCart;
     } catch (error) {
-      await ctx.modal().message('Daftar pesanan belum termuat. ' + failureText(error));
+      await showFailure(ctx, 'Daftar pesanan belum termuat. ' + failureText(error), error);
+      return;
+    }
+    const blocked = lines.filter((l) => this.problemOf(l) !== undefined);
+    if (blocked.length > 0) {
+      await ctx.modal().message(BLOCKED + blocked.map((l) => `\n• ${l.NAMA}: ${this.problemOf(l)}`).join(''));
       return;
     }
     if (lines.some((l) => l.HARGA === null)) {
@@ -213,25 +259,51 @@ export class InputPesananController {
       KETERANGAN: l.KETERANGAN,
     }));
 
+    // The same order confirmed again, from any screen and after a restart, goes under the key of
+    // its first try until a definite answer settles it; the date is left out, so that a retry after
+    // midnight is still the same order.
     const order = orderDocumentJson({ header: { ...header, TANGGAL: '' }, detail });
-    const key = this.unsettled?.order === order ? this.unsettled.key : newUuid();
+    const earlier = pendingOrder();
+    const key = earlier?.order === order ? earlier.key : newUuid();
+    await setPendingOrder({ order, key });
     let answer: Answer;
     try {
       answer = await this.postOrderPenjualan(ctx, orderDocumentJson({ header, detail }), key);
     } catch {
-      this.unsettled = { order, key };
-      await ctx.modal().message(NOT_SENT);
+      OrderEvents.sent();
+      await this.mayHaveArrived(ctx);
       return;
     }
-    const refusal = refusalOf(answer);
-    this.unsettled = refusal !== undefined && !refusedOutright(answer) ? { order, key } : undefined;
-    if (refusal !== undefined) {
-      await ctx.modal().message(refusal);
+    const outcome = outcomeOf(answer);
+    if (outcome.kind === 'unknown') {
+      OrderEvents.sent();
+      await this.mayHaveArrived(ctx, outcome.message);
       return;
     }
-    announce();
-    if (this.source === 'cart') Cart.clear('cart');
-    reload();
+    if (outcome.kind === 'refused') {
+      // Refused outright, nothing of it is stored: the next confirmation is a new order.
+      if (outcome.settled) await setPendingOrder(undefined);
+      await ctx.modal().message(outcome.message, answerRefusesSession(answer) ? signInAgain(ctx.nav) : undefined);
+      return;
+    }
+    await setPendingOrder(undefined);
+    OrderEvents.sent();
+    announce(messageOf(answer.body));
+    if (this.source === 'cart') {
+      Cart.clear('cart');
+      reload();
+    } else {
+      // The reopened order has gone as a new one: it is done here, and the history shows the new one.
+      this.sent = true;
+      Cart.clear('cartTemp');
+      ctx.nav.pop();
+    }
+  }
+
+  /** The outcome is not known: the seller may hold the order, and the customer should look first. */
+  private mayHaveArrived(ctx: ScreenContext, serverMessage?: string): Promise<void> {
+    const text = serverMessage !== undefined ? serverMessage + '\n\n' + MAY_HAVE_ARRIVED : MAY_HAVE_ARRIVED;
+    return ctx.modal().message(text, { label: 'Riwayat Pesanan', onPress: () => ctx.nav.push('DaftarPesanan', undefined) });
   }
 
   /**
@@ -244,15 +316,20 @@ export class InputPesananController {
   }
 }
 
-/** The server said it did not take the order (`status` 1), so nothing of it is stored. */
-function refusedOutright(answer: Answer): boolean {
-  return isRecord(answer.body) && answer.body.status === 1;
-}
+export type Outcome =
+  | { kind: 'taken' }
+  /** `settled`: the server said so itself (`status` 1), so nothing of the order is stored. */
+  | { kind: 'refused'; message: string; settled: boolean }
+  /** An HTTP 5xx: the server may have stored the order before it failed. */
+  | { kind: 'unknown'; message?: string };
 
-/** Why the server did not take the order, or undefined when it did. */
-export function refusalOf(answer: Answer): string | undefined {
+/** What an order answer says of the order. */
+export function outcomeOf(answer: Answer): Outcome {
   const { httpStatus, body } = answer;
-  if (httpStatus < 200 || httpStatus > 299) return messageOf(body) ?? `Pesanan gagal diproses (HTTP ${httpStatus})`;
-  if (isRecord(body) && body.status === 1) return messageOf(body) ?? 'Pesanan gagal diproses.';
-  return undefined;
+  if (isRecord(body) && body.status === 1) return { kind: 'refused', message: messageOf(body) ?? 'Pesanan gagal diproses.', settled: true };
+  if (httpStatus >= 500) return { kind: 'unknown', message: messageOf(body) };
+  if (httpStatus < 200 || httpStatus > 299) {
+    return { kind: 'refused', message: messageOf(body) ?? `Pesanan gagal diproses (HTTP ${httpStatus})`, settled: false };
+  }
+  return { kind: 'taken' };
 }

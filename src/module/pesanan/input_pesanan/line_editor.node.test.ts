@@ -2,7 +2,7 @@ import { Cart } from '../../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { InputPesananController, type OrderLine } from './input_pesanan_controller';
-import { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA } from './line_editor';
+import { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA, stockWarningText } from './line_editor';
 
 function cartLine(id: string, qty: number): CartLine {
   return {
@@ -58,6 +58,10 @@ describe('the line editor', () => {
     ['12.500.000', 12500000],
     ['1.000,5', 1000.5],
     ['1.5', QTY_USE_COMMA],
+    ['1,234.56', QTY_USE_COMMA],
+    ['1,5.5', QTY_USE_COMMA],
+    ['1.000,5.5', QTY_USE_COMMA],
+    ['2,.', QTY_USE_COMMA],
     ['0', QTY_NOT_POSITIVE],
     ['-1', QTY_NOT_POSITIVE],
     ['abc', QTY_NOT_A_NUMBER],
@@ -129,6 +133,67 @@ describe('the line editor', () => {
     screen.confirmAnswers = [true];
     await editor.hapus();
     expect(screen.messages()).toEqual(['Gagal hapus, data tidak ada']);
+  });
+
+  it('drops a refused quantity\'s error as soon as the text changes, by typing or by the buttons', async () => {
+    const { editor } = await openEditor();
+    const heard: string[] = [];
+    editor.subscribe(() => heard.push(editor.error));
+    // An empty text is refused too, and either button makes it 1.
+    const cases: [string, () => void][] = [['abc', () => (editor.quantity.text = '3')], ['', () => editor.plus()], ['', () => editor.minus()]];
+    for (const [bad, change] of cases) {
+      editor.quantity.text = bad;
+      editor.simpan();
+      expect(editor.error).toBe(QTY_NOT_A_NUMBER);
+      change();
+      expect(editor.error).toBe('');
+      expect(heard.at(-1)).toBe('');
+    }
+  });
+
+  describe('warns past the stock it knows, in the item\'s own unit, and saves all the same', () => {
+    // Stock 9 PCS; a carton (unit 7) holds 12 of them.
+    const stocked = (): CartLine => {
+      const line = cartLine('B', 2);
+      Object.assign(line.detail_barang[0] as DataRecord, { STOK: 9 });
+      line.multi_satuan = [{ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12 }];
+      return line;
+    };
+    async function editorOf(line: CartLine) {
+      Cart.replace('cart', [line]);
+      const c = new InputPesananController();
+      c.start({ idTransaksi: '', editable: true });
+      c.reload();
+      const screen = new RecordingScreen();
+      const events: string[] = [];
+      return { editor: c.modalEdit(screen, () => events.push('reload'), (await c.dataCart)[0], () => events.push('close')), screen, events };
+    }
+    it.each<[string, string, string]>([
+      ['9', '5', ''],
+      ['10', '5', stockWarningText(9, 'PCS')],
+      ['9,5', '5', stockWarningText(9, 'PCS')],
+      ['abc', '5', ''],
+      ['1', '7', stockWarningText(9, 'PCS')],
+    ])('%p in unit %p', async (text, unit, warning) => {
+      const { editor, screen } = await editorOf(stocked());
+      if (unit !== '5') {
+        screen.pushResults = [{ NOINDEX: unit, NAMA: 'Karton', KODE: 'CTN' }];
+        await editor.pickUnit();
+      }
+      editor.quantity.text = text;
+      expect(editor.warning).toBe(warning);
+    });
+    it('says nothing when the line names no stock; saves a quantity past it', async () => {
+      const plain = await editorOf(cartLine('B', 2));
+      plain.editor.quantity.text = '500';
+      expect(plain.editor.warning).toBe('');
+      const { editor, events } = await editorOf(stocked());
+      editor.quantity.text = '500';
+      expect(editor.warning).not.toBe('');
+      editor.simpan();
+      expect(events).toEqual(['close', 'reload']);
+      expect(GlobalVar.cart[0].QTYORDER).toBe(500);
+    });
   });
 
   it('edits cartTemp while a reopened order is open and leaves cart alone', async () => {

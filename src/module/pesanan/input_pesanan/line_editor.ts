@@ -1,6 +1,6 @@
-import { Cart, type CartName } from '../../../helper/cart';
+import { Cart, lineItemId, unitFactorOf, type CartName } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { isRecord } from '../../../helper/global_var';
+import { isRecord, type CartLine } from '../../../helper/global_var';
 import { scalarText } from '../../../helper/record_values';
 import { TextValue } from '../../../helper/text_value';
 import type { ScreenContext } from '../../../platform/navigation';
@@ -25,8 +25,8 @@ function wholeOf(text: string): number | undefined {
 /** A typed quantity as a number, or the reason it cannot be saved. */
 export function parseQuantity(text: string): { qty: number } | { error: string } {
   const t = text.trim();
-  const whole = t.split(',')[0];
-  if (whole.includes('.') && !GROUPED.test(whole)) return { error: QTY_USE_COMMA };
+  const [whole, ...fraction] = t.split(',');
+  if ((whole.includes('.') && !GROUPED.test(whole)) || fraction.some((part) => part.includes('.'))) return { error: QTY_USE_COMMA };
   const std = CommonUtils.decimalisasi(t);
   if (!DECIMAL.test(std)) return { error: QTY_NOT_A_NUMBER };
   const qty = Number(std);
@@ -35,6 +35,27 @@ export function parseQuantity(text: string): { qty: number } | { error: string }
 }
 
 type Listener = () => void;
+
+/** The warning when a quantity is more than the stock the app knows of; it is saved all the same. */
+export const stockWarningText = (stok: number, unit: string): string =>
+  'Jumlah melebihi stok (tersedia ' + CommonUtils.formatNumber(stok) + (unit === '' ? '' : ' ' + unit) + ')';
+
+/** How many base units one `unitId` holds by the item's conversions; 1 for a unit they do not convert. */
+const unitFactor = (line: CartLine, unitId: string): number => unitFactorOf(line, unitId) ?? 1;
+
+/**
+ * The stock the cart line's detail row names, counted in the item's own unit (the unit code the server
+ * sent with it), and that unit's factor; undefined when the row names no stock.
+ */
+function knownStock(line: CartLine): { stok: number; unit: string; factor: number } | undefined {
+  const row = isRecord(line.detail_barang[0]) ? line.detail_barang[0] : undefined;
+  if (row === undefined || typeof row.STOK !== 'number') return undefined;
+  const unit = scalarText(row.KODE_SATUAN) ?? '';
+  const rows = Array.isArray(line.multi_satuan) ? line.multi_satuan : [];
+  const own = rows.find((r) => isRecord(r) && unit !== '' && scalarText(r.KODE_SATUAN) === unit);
+  const ownId = own !== undefined ? scalarText(own.IDSATUAN) : null;
+  return { stok: row.STOK, unit, factor: ownId !== null ? unitFactor(line, ownId) : 1 };
+}
 
 /**
  * The line editor "Edit Jumlah" of one order line: quantity, unit and note, saved into or removed
@@ -47,6 +68,8 @@ export class LineEditor {
   chosenUnit: string;
   /** Why "Simpan" refused the quantity; empty when nothing is wrong. */
   error = '';
+  /** That the quantity is more than the stock known of; empty otherwise. It does not stop "Simpan". */
+  warning = '';
 
   private pickedCode: string | undefined;
   private listeners = new Set<Listener>();
@@ -61,6 +84,28 @@ export class LineEditor {
     this.note = new TextValue(line.KETERANGAN);
     this.unitText = line.KODE_SATUAN;
     this.chosenUnit = line.IDSATUAN;
+    const cartLine = Cart.list(list).find((l) => lineItemId(l) === line.IDBARANG);
+    this.stock = cartLine === undefined ? undefined : knownStock(cartLine);
+    this.cartLine = cartLine;
+    this.checkStock();
+    // What "Simpan" said was about the text it read; a changed text is judged afresh.
+    this.quantity.subscribe(() => {
+      this.error = '';
+      this.checkStock();
+      this.changed();
+    });
+  }
+
+  private readonly stock: { stok: number; unit: string; factor: number } | undefined;
+  private readonly cartLine: CartLine | undefined;
+
+  private checkStock(): void {
+    this.warning = '';
+    if (this.stock === undefined || this.cartLine === undefined) return;
+    const parsed = parseQuantity(this.quantity.text);
+    if ('error' in parsed) return;
+    const inOwnUnit = (parsed.qty * unitFactor(this.cartLine, this.chosenUnit)) / this.stock.factor;
+    if (inOwnUnit > this.stock.stok) this.warning = stockWarningText(this.stock.stok, this.stock.unit);
   }
 
   subscribe = (l: Listener): (() => void) => {
@@ -106,6 +151,7 @@ export class LineEditor {
     this.chosenUnit = id;
     this.unitText = scalarText(picked.NAMA) ?? '';
     this.pickedCode = scalarText(picked.KODE) ?? undefined;
+    this.checkStock();
     this.changed();
   }
 

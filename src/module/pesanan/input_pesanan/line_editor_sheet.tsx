@@ -10,6 +10,8 @@ import type { LineEditor } from './line_editor';
 
 // Dark enough for its white label (4.5:1).
 const RED_BUTTON = '#D32F2F';
+// A warning, not a refusal: amber dark enough for small text on white.
+const WARNING_BROWN = '#8A4B00';
 
 /** "Edit Jumlah": the bottom sheet of one order line. */
 export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null; onClose: () => void }) {
@@ -21,9 +23,10 @@ export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null
 }
 
 function EditorContent({ editor }: { editor: LineEditor }) {
-  // The editor tells of a picked unit or a refused quantity; the fields follow their own values.
-  const state = useSyncExternalStore(editor.subscribe, () => `${editor.unitText}\u0000${editor.error}`);
-  const [unitText, error] = state.split('\u0000');
+  // The editor tells of a picked unit, a refused quantity or one over the stock; the fields follow
+  // their own values.
+  const state = useSyncExternalStore(editor.subscribe, () => [editor.unitText, editor.error, editor.warning].join('\u0000'));
+  const [unitText, error, warning] = state.split('\u0000');
   return (
     <View>
       {FormUtils.label('Edit Jumlah', { size: 25 })}
@@ -38,6 +41,11 @@ function EditorContent({ editor }: { editor: LineEditor }) {
       {error !== '' ? (
         <View accessibilityLiveRegion="polite" testID="edit-error">
           {FormUtils.label(error, { color: '#D32F2F' })}
+        </View>
+      ) : null}
+      {warning !== '' ? (
+        <View accessibilityLiveRegion="polite" testID="edit-warning">
+          {FormUtils.label(warning, { color: WARNING_BROWN })}
         </View>
       ) : null}
       <View style={styles.gap}>{FormUtils.label('Satuan')}</View>

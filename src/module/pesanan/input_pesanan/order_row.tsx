@@ -10,11 +10,15 @@ import { PLACEHOLDER } from '../../barang/barang_card';
 import type { OrderLine } from './input_pesanan_controller';
 
 export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
+// Black at 70 %: set apart from the row's figures, still 4.5:1 on the card's white.
+const GREY_TEXT = 'rgba(0, 0, 0, 0.7)';
 
 /** One line of the order: picture by the item's name, name, code, price and quantity, line total. */
-export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
+export const OrderRow = memo(function OrderRow({ line, urlDownload, problem, onPress }: {
   line: OrderLine;
   urlDownload: string;
+  /** Why the line cannot be sent yet, shown under it. */
+  problem?: string;
   /** Absent when the order is read-only: the row then does not react. */
   onPress?: (line: OrderLine) => void;
 }) {
@@ -22,9 +26,10 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
   const price = priced ? CommonUtils.formatNumber(line.HARGA!) : UNPRICED_ROW;
   const qty = 'Qty : ' + CommonUtils.formatNumber(line.QTYORDER) + ' ' + line.KODE_SATUAN + ' ';
   const total = 'Total: ' + (priced ? CommonUtils.formatNumber(line.QTYORDER * line.HARGA!) : '-');
+  const note = line.KETERANGAN.trim() === '' ? '' : 'Catatan: ' + line.KETERANGAN;
   return (
     <RowCard
-      label={rowLabel([line.NAMA, line.KODE, price, qty.trim(), total])}
+      label={rowLabel([line.NAMA, line.KODE, price, qty.trim(), total, note, problem ?? ''])}
       onPress={onPress ? () => onPress(line) : undefined}
       testID="order-row"
     >
@@ -45,6 +50,8 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, onPress }: {
             {FormUtils.label(qty)}
           </View>
           {FormUtils.label(total, { bold: true })}
+          {note !== '' ? <View testID="order-row-note">{FormUtils.label(note, { color: GREY_TEXT })}</View> : null}
+          {problem !== undefined ? FormUtils.label(problem, { color: '#D32F2F' }) : null}
         </View>
       </View>
     </RowCard>

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
 import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
@@ -7,15 +7,33 @@ import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { CommonUtils } from '../../../helper/common_utils';
 import type { DataRecord } from '../../../helper/global_var';
 import { amountOf, dateOf, noindexOf, rowKey, textOf } from '../../../helper/record_values';
-import { DaftarPiutangController } from './daftar_piutang_controller';
+import { DaftarPiutangController, type RingkasanHutang } from './daftar_piutang_controller';
+
+const LATE = 'Lewat jatuh tempo';
+// Red that keeps 4.5:1 on the white card.
+const RED = '#C62828';
+
+/** The line above the list: what the loaded debts add up to, and what of it is overdue. */
+function RingkasanStrip({ ringkasan }: { ringkasan: RingkasanHutang }) {
+  const rp = (n: number) => 'Rp ' + CommonUtils.formatNumber(n);
+  const text = `Sisa hutang ${rp(ringkasan.sisa)} · ${LATE} ${rp(ringkasan.lewat)} (${ringkasan.jumlahLewat})`;
+  return (
+    <View style={styles.strip} accessibilityLiveRegion="polite" testID="piutang-ringkasan">
+      <Text style={[styles.stripText, ringkasan.jumlahLewat > 0 ? styles.stripLate : null]}>{text}</Text>
+    </View>
+  );
+}
 
 /** One debt: its reference, department, due date, amount, what has been paid and what remains. */
-const PiutangCard = memo(function PiutangCard({ record, index, onPress }: {
+const PiutangCard = memo(function PiutangCard({ record, index, onPress, late }: {
   record: DataRecord;
   index: number;
   onPress: (record: DataRecord) => void;
+  /** Past its due date and still owed. */
+  late: boolean;
 }) {
   const [noref, dept, due, total, paid, left, date] = [
     textOf(record, 'NOREF'),
@@ -26,12 +44,13 @@ const PiutangCard = memo(function PiutangCard({ record, index, onPress }: {
     amountOf(record, 'SISA_HUTANG'),
     dateOf(record, 'TANGGAL'),
   ];
-  const label = rowLabel([noref, dept, 'Jatuh Tempo ' + due, 'Total ' + total, 'Cicilan ' + paid, 'Sisa ' + left, date]);
+  const dueText = late ? due + ' · ' + LATE : due;
+  const label = rowLabel([noref, dept, 'Jatuh Tempo ' + dueText, 'Total ' + total, 'Cicilan ' + paid, 'Sisa ' + left, date]);
   return (
     <BadgeCard badge={String(index + 1)} label={label} onPress={() => onPress(record)} testID="piutang-row">
       {FormUtils.label(noref, { bold: true })}
       {FormUtils.label(dept, { bold: true })}
-      {FormUtils.labelValue('Jatuh Tempo', due)}
+      {FormUtils.labelValue('Jatuh Tempo', dueText, late ? { colorValue: RED } : {})}
       {FormUtils.labelValue('Total', total, { boldValue: true })}
       {FormUtils.labelValue('Cicilan', paid, { boldValue: true })}
       {FormUtils.labelValue('Sisa', left, { boldValue: true })}
@@ -69,13 +88,16 @@ export function DaftarPiutang() {
         title="Daftar Hutang"
         search={{ active: searching, hint: 'Cari', onToggle: () => setSearching(!searching), onSubmit: (text) => load(text) }}
       />
+      {list.kind === 'done' ? <RingkasanStrip ringkasan={controller.setRingkasanHutang(list.value)} /> : null}
       <ListArea
         state={list}
         onRefresh={refresh}
         onRetry={retry}
         failureTitle="Daftar hutang gagal dimuat."
         keyExtractor={rowKey}
-        renderItem={({ item, index }) => <PiutangCard record={item} index={index} onPress={open} />}
+        renderItem={({ item, index }) => (
+          <PiutangCard record={item} index={index} onPress={open} late={controller.isLewatJatuhTempo(item)} />
+        )}
         testID="piutang"
       />
     </View>
@@ -84,4 +106,7 @@ export function DaftarPiutang() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
+  strip: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#E3F2FD' },
+  stripText: { fontSize: 14, color: 'black' },
+  stripLate: { fontWeight: '700' },
 });

@@ -1,7 +1,19 @@
 import { getList } from '../../../helper/api';
+import { serverDateFields } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
 import { customerUrl } from '../../../helper/url';
+import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
+
+/** What the loaded debts add up to: all that remains, and what of it is past its due date. */
+export interface RingkasanHutang {
+  sisa: number;
+  lewat: number;
+  jumlahLewat: number;
+}
+
+const dayNumber = ({ y, m, d }: { y: number; m: number; d: number }) => y * 10000 + m * 100 + d;
+const amount = (record: DataRecord) => (typeof record.SISA_HUTANG === 'number' ? record.SISA_HUTANG : 0);
 
 /** The customer's open debts to the seller, and the payments made on each. */
 export class DaftarPiutangController {
@@ -19,6 +31,38 @@ export class DaftarPiutangController {
     const load = getList(this.addressOf(keyword));
     this.dataPiutang = load;
     return load;
+  }
+
+  /**
+   * A debt still owed whose due date lies before today (the phone's date); due today is not late yet.
+   * A missing or unreadable due date is never called late.
+   */
+  isLewatJatuhTempo(record: DataRecord): boolean {
+    const due = record.JATUH_TEMPO;
+    if (typeof due !== 'string' || amount(record) <= 0) return false;
+    let fields: { y: number; m: number; d: number };
+    try {
+      fields = serverDateFields(due);
+    } catch {
+      return false;
+    }
+    const now = platform.clock.now();
+    return dayNumber(fields) < dayNumber({ y: now.getFullYear(), m: now.getMonth() + 1, d: now.getDate() });
+  }
+
+  /** The summary above the list, over the rows loaded (a search's rows after a search). */
+  setRingkasanHutang(rows: DataRecord[]): RingkasanHutang {
+    let sisa = 0;
+    let lewat = 0;
+    let jumlahLewat = 0;
+    for (const row of rows) {
+      sisa += amount(row);
+      if (this.isLewatJatuhTempo(row)) {
+        lewat += amount(row);
+        jumlahLewat += 1;
+      }
+    }
+    return { sisa, lewat, jumlahLewat };
   }
 
   gotoPembayaranPiutang(ctx: ScreenContext, noindex: string, noref: string): void {

@@ -1,0 +1,79 @@
+import { LatestLoad, type LoadState } from './use_latest_load';
+
+/** A load the test settles when it likes. */
+function deferred() {
+  let settle!: { resolve: (v: string) => void; reject: (e: unknown) => void };
+  const promise = new Promise<string>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+const turn = () => new Promise((r) => setImmediate(r));
+
+type Outcome = 'succeeds' | 'fails';
+
+function settle(load: ReturnType<typeof deferred>, outcome: Outcome, value: string) {
+  if (outcome === 'succeeds') load.resolve(value);
+  else load.reject(new Error(value));
+}
+
+const shownAs = (s: LoadState<string>) =>
+  s.kind === 'done' ? s.value : s.kind === 'failed' ? 'failed ' + (s.error as Error).message : 'loading ' + (s.previous ?? '-');
+
+describe('LatestLoad', () => {
+  // Every pairing of the two outcomes, the older one arriving before or after the newer.
+  const cases = (['succeeds', 'fails'] as Outcome[]).flatMap((older) =>
+    (['succeeds', 'fails'] as Outcome[]).flatMap((newer) =>
+      (['before', 'after'] as const).map((when) => [older, newer, when] as const),
+    ),
+  );
+
+  it.each(cases)('an older load that %s is never shown when the newer one %s, arriving %s it', async (older, newer, when) => {
+    const shown: string[] = [];
+    const latest = new LatestLoad<string>((s) => shown.push(shownAs(s)));
+    const first = deferred();
+    const second = deferred();
+    latest.start(() => first.promise);
+    latest.start(() => second.promise);
+
+    if (when === 'before') settle(first, older, 'old');
+    await turn();
+    settle(second, newer, 'new');
+    await turn();
+    if (when === 'after') settle(first, older, 'old');
+    await turn();
+
+    const end = newer === 'succeeds' ? 'new' : 'failed new';
+    expect(shownAs(latest.state)).toBe(end);
+    expect(shown).toEqual(['loading -', 'loading -', end]);
+  });
+
+  it('keeps the last value while a new load runs, and "retry" repeats the newest load', async () => {
+    const latest = new LatestLoad<string>();
+    const loads: string[] = [];
+    latest.start(async () => (loads.push('a'), 'A'));
+    await turn();
+    let fail = true;
+    latest.start(async () => {
+      loads.push('b');
+      if (fail) throw new Error('offline');
+      return 'B';
+    });
+    expect(latest.state).toEqual({ kind: 'loading', previous: 'A' });
+    await turn();
+    expect(shownAs(latest.state)).toBe('failed offline');
+    fail = false;
+    latest.retry();
+    await turn();
+    expect(latest.state).toEqual({ kind: 'done', value: 'B' });
+    expect(loads).toEqual(['a', 'b', 'b']);
+  });
+
+  it('a load that throws before it returns a promise is a failed load', async () => {
+    const latest = new LatestLoad<string>();
+    latest.start(() => {
+      throw new Error('bad address');
+    });
+    await turn();
+    expect(shownAs(latest.state)).toBe('failed bad address');
+  });
+});

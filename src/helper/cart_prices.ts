@@ -1,0 +1,72 @@
+import { AnswerError } from './answer';
+import { atATime } from './at_a_time';
+import { failureText } from './api';
+import { Cart, lineKey } from './cart';
+import { GlobalVar, type CartLine } from './global_var';
+import { getItemDetail } from './item_detail';
+
+/** How many item records are asked for at once. */
+export const AT_ONCE = 3;
+
+export const PRICES_UPDATING = 'Memperbarui harga...';
+
+/**
+ * Lines kept from an earlier session carry the rules and prices of the day they were added; they
+ * are priced from their item's fresh record before the order can go. A line not in here is fresh.
+ */
+const stale = new WeakMap<CartLine, string | null>();
+let running: Promise<void> | undefined;
+
+/** These lines came from the device: their prices must be fetched anew. */
+export function markStale(lines: readonly CartLine[]): void {
+  for (const line of lines) stale.set(line, null);
+}
+
+/** Why a line cannot be sent yet: its fresh record could not be had. Undefined when it can. */
+export function lineProblem(line: CartLine): string | undefined {
+  const why = stale.get(line);
+  if (why === undefined) return undefined;
+  return why ?? PRICES_UPDATING;
+}
+
+/** Some line of the new order's cart still waits for its fresh record. */
+export function pricesStale(): boolean {
+  return GlobalVar.cart.some((line) => stale.has(line));
+}
+
+export function pricesUpdating(): boolean {
+  return running !== undefined;
+}
+
+function problemOf(error: unknown): string {
+  // No answer: the same line is asked for again at the next reload.
+  if (error instanceof AnswerError && error.kind === 'network') return 'Harga belum dapat diperbarui. ' + failureText(error);
+  return failureText(error) + ' Hapus barang ini dari pesanan.';
+}
+
+async function refreshOne(line: CartLine): Promise<void> {
+  try {
+    const record = await getItemDetail(lineKey(line));
+    stale.delete(line);
+    if (GlobalVar.cart.includes(line)) Cart.refreshLine(line, record);
+  } catch (error) {
+    if (stale.has(line)) stale.set(line, problemOf(error));
+  }
+}
+
+/**
+ * Fetches the record of every stale line of the cart, a few at a time; one run at a time, and a
+ * call during a run waits for it.
+ */
+export function refreshPrices(): Promise<void> {
+  running ??= (async () => {
+    await atATime(
+      GlobalVar.cart.filter((line) => stale.has(line)),
+      AT_ONCE,
+      refreshOne,
+    );
+  })().finally(() => {
+    running = undefined;
+  });
+  return running;
+}

@@ -1,0 +1,30 @@
+import { AnswerError } from './answer';
+import { dataOf, getAnswer } from './api';
+import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
+import { customerUrl } from './url';
+
+/**
+ * A detail record that can stand as a cart line: the order screens read its four lists and its
+ * first detail row, so a record without them must not reach the cart.
+ */
+export function asDetailRecord(data: unknown): DataRecord {
+  const ok =
+    isRecord(data) &&
+    isRecordList(data.detail_barang) &&
+    data.detail_barang.length > 0 &&
+    isRecordList(data.multi_satuan) &&
+    isRecordList(data.multi_harga) &&
+    isRecordList(data.harga_tanggal);
+  if (!ok) throw new AnswerError('shape', 'The item detail record is incomplete');
+  return data as DataRecord;
+}
+
+/** The item detail request: the record of one item of the session's warehouse. */
+export async function getItemDetail(noindex: string): Promise<DataRecord> {
+  const url = customerUrl('barang/rincian', [
+    ['idgudang', GlobalVar.prefData.idgudang],
+    ['halaman', '0'],
+    ['idbarang', noindex],
+  ]);
+  return asDetailRecord(dataOf(await getAnswer(url)));
+}
