@@ -2,6 +2,7 @@ import { failureText, getList, showFailure } from '../../helper/api';
 import { Cart } from '../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
+import { noConnection, withKept } from '../../helper/kept_answers';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -9,6 +10,8 @@ import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 
 export type BarangQuery = { keyword?: string; sort?: string };
+
+export const DETAIL_NOT_KEPT = 'Detail barang belum tersimpan; sambungkan internet untuk menambahkannya.';
 
 const SCAN: ScanOptions = { lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 };
 
@@ -43,7 +46,9 @@ export class DataBarangController {
   }
 
   getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
-    const load = getList(this.addressOf(query));
+    const address = this.addressOf(query);
+    // Kept per address: the plain list, each sort and each search stand in for themselves offline.
+    const load = withKept(address.slice(GlobalVar.prefData.mainUrl.length), () => getList(address));
     this.dataBarang = load;
     return load;
   }
@@ -79,6 +84,10 @@ export class DataBarangController {
         record = held !== undefined ? asDetailRecord(held) : await withProgress(ctx.modal(), () => this.getDataDetailBarang(noindex));
       } catch (error) {
         closeSheet();
+        if (noConnection(error)) {
+          await ctx.modal().message(DETAIL_NOT_KEPT);
+          return;
+        }
         await showFailure(ctx, 'Barang gagal ditambahkan ke keranjang. ' + failureText(error), error);
         return;
       }

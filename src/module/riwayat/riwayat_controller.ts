@@ -1,6 +1,7 @@
 import { documentListOf, getAnswer, type DocumentList } from '../../helper/api';
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar } from '../../helper/global_var';
+import { withKept } from '../../helper/kept_answers';
 import { TextValue } from '../../helper/text_value';
 import { customerUrl } from '../../helper/url';
 import { platform } from '../../platform';
@@ -34,7 +35,11 @@ export class RiwayatController {
   }
 
   getDataPenjualan(query: RiwayatQuery = {}): Promise<DocumentList> {
-    const load = getAnswer(this.addressOf(query)).then(documentListOf);
+    const url = this.addressOf(query);
+    const range = { tglDari: query.tglDari ?? '', tglHingga: query.tglHingga ?? '' };
+    // Offline, the last list of the same search stands in, whatever range it was loaded for.
+    const name = this.base + (query.keyword ? 'cari:' + query.keyword : 'daftar');
+    const load = withKept(name, () => getAnswer(url).then(documentListOf), range);
     this.dataPenjualan = load;
     return load;
   }

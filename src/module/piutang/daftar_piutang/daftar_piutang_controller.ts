@@ -1,5 +1,6 @@
 import { getList } from '../../../helper/api';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { withKept } from '../../../helper/kept_answers';
 import { customerUrl } from '../../../helper/url';
 import type { ScreenContext } from '../../../platform/navigation';
 
@@ -16,7 +17,7 @@ export class DaftarPiutangController {
   }
 
   getDataPiutang({ keyword = '' }: { keyword?: string } = {}): Promise<DataRecord[]> {
-    const load = getList(this.addressOf(keyword));
+    const load = withKept('piutang:' + keyword, () => getList(this.addressOf(keyword)));
     this.dataPiutang = load;
     return load;
   }
