@@ -3,7 +3,9 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { loadedAt } from '../helper/kept_answers';
 import { FailureView } from './failure_view';
+import { KeptStrip } from './kept_strip';
 import { LoadingView } from './loading_view';
 import { PullRefresh, type PullScrollProps } from './pull_refresh';
 import type { LoadState } from './use_latest_load';
@@ -28,17 +30,21 @@ export function ListArea<T>(props: {
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
+  // A list from the device: the kept one while the fresh one loads, or the kept one for want of a connection.
+  const rows = state.kind === 'done' ? state.value : state.kind === 'loading' ? state.early : undefined;
+  const keptAt = rows && loadedAt(rows);
+  const strip = state.kind === 'loading' && rows ? true : keptAt !== undefined;
   return (
     <PullRefresh onRefresh={props.onRefresh}>
       {(scroll) => {
         // The spinner and the failure take the pull too, in a scroll view of their own.
-        if (state.kind !== 'done') {
+        if (rows === undefined) {
           return (
             <ScrollView {...scroll} contentContainerStyle={styles.grow}>
-              {state.kind === 'loading' ? (
-                <LoadingView text={props.loadingText} testID={testID + '-loading'} />
-              ) : (
+              {state.kind === 'failed' ? (
                 <FailureView title={props.failureTitle} error={state.error} onRetry={props.onRetry} testID={testID + '-failed'} />
+              ) : (
+                <LoadingView text={props.loadingText} testID={testID + '-loading'} />
               )}
             </ScrollView>
           );
@@ -47,7 +53,8 @@ export function ListArea<T>(props: {
           <FlashList
             {...scroll}
             {...position.keep(scroll)}
-            data={state.value}
+            data={rows}
+            ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
             keyExtractor={props.keyExtractor}
             renderItem={props.renderItem}
             testID={testID + '-list'}

@@ -2,7 +2,7 @@ import { failureText, getList, showFailure } from '../../helper/api';
 import { Cart } from '../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
-import { noConnection, withKept } from '../../helper/kept_answers';
+import { noConnection, readKept, withKept } from '../../helper/kept_answers';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -48,9 +48,18 @@ export class DataBarangController {
   getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
     const address = this.addressOf(query);
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
-    const load = withKept(address.slice(GlobalVar.prefData.mainUrl.length), () => getList(address));
+    const load = withKept(this.keptName(address), () => getList(address));
     this.dataBarang = load;
     return load;
+  }
+
+  private keptName(address: string): string {
+    return address.slice(GlobalVar.prefData.mainUrl.length);
+  }
+
+  /** The list this load gave last time, from the device (to show while the fresh one comes). */
+  keptDataBarang(query: BarangQuery = {}): Promise<DataRecord[] | undefined> {
+    return readKept<DataRecord[]>(this.keptName(this.addressOf(query)));
   }
 
   getDataDetailBarang(noindex: string): Promise<DataRecord> {

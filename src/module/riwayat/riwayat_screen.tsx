@@ -19,7 +19,7 @@ import type { RiwayatController, RiwayatQuery } from './riwayat_controller';
  * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, testID, changes, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, testID, changes, top, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
@@ -30,6 +30,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
   testID: string;
   /** A count of changes to the documents made elsewhere: coming back to a changed list loads it again. */
   changes?: () => number;
+  /** Stands above the list (the orders waiting to be sent). */
+  top?: ReactNode;
   children?: ReactNode;
 }) {
   const [searching, setSearching] = useState(false);
@@ -98,6 +100,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
         }}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
+      {top}
       {buildListArea()}
       {children}
       <BottomSheet visible={filtering} onClose={closeSheet} label="Filter Data" testID="filter-sheet">
