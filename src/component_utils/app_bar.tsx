@@ -59,7 +59,7 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
       ) : (
         <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />
       )}
-      <OfflineMark color={topBar.foreground} />
+      <OfflineMark color={topBar.foreground} compact />
       {search ? (
         <Appbar.Action
           icon={appBarIcon(search.active ? 'close' : 'search')}

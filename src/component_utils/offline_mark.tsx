@@ -5,14 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { WHITE } from '../theme';
 import { useOnline } from './use_online';
 
-/** A small word in the title bar while the device has no connection. */
-export function OfflineMark({ color = WHITE }: { color?: string }) {
+/** A small mark in the title bar while the device has no connection; `compact`: the icon alone. */
+export function OfflineMark({ color = WHITE, compact = false }: { color?: string; compact?: boolean }) {
   const online = useOnline();
   if (online) return null;
   return (
     <View style={styles.mark} accessibilityLabel="Tidak ada koneksi" accessibilityRole="text" testID="offline-mark">
-      <MaterialIcons name="cloud-off" size={18} color={color} />
-      <Text style={[styles.text, { color }]}>Offline</Text>
+      <MaterialIcons name="cloud-off" size={compact ? 22 : 18} color={color} />
+      {compact ? null : <Text style={[styles.text, { color }]}>Offline</Text>}
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DataRecord } from '../../helper/global_var';
+import { sameAge } from '../../helper/kept_answers';
 import { noindexOf, rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
 import { RiwayatCard } from './riwayat_card';
@@ -39,7 +40,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, failureTitle, te
   const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
 
   const load = useCallback(
-    (query?: RiwayatQuery) => startLoad(() => controller.getDataPenjualan(query).then((data) => data.detail)),
+    (query?: RiwayatQuery) => startLoad(() => controller.getDataPenjualan(query).then((data) => sameAge(data, data.detail))),
     [controller, startLoad],
   );
   useEffect(() => load(), [load]);
