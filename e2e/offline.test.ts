@@ -36,7 +36,9 @@ describe('with the connection gone', () => {
 
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
     // The build's files are all in the worker's cache once it is active.
-    assert.equal(await page.evaluate(() => navigator.serviceWorker.ready.then((r) => r.active !== null)), true);
+    await waitUntil('the service worker to be active', () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    );
 
     // Browsing with a connection keeps the answers: the catalogue, an item's detail, the histories.
     await button(page, 'Daftar Barang').click();

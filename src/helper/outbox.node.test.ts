@@ -3,8 +3,10 @@ import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { InputPesananController, QUEUED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
+import { installPlatform } from '../platform';
 import { systemClock } from '../platform/clock';
 import { fetchHttp } from '../platform/fetch_http';
+import type { HttpClient } from '../platform/http';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
@@ -190,6 +192,31 @@ describe('an order confirmed without a connection is stored exactly once', () =>
     expect(await flushOutbox()).toBe('empty');
     expect(notices.map((n) => n.kind)).toEqual(['sent', 'sent']);
     expect(await ordersStored()).toBe(before + 2);
+  });
+
+  it('waits for the next sign-in when the send itself finds the token refused', async () => {
+    const before = await ordersStored();
+    await confirmOffline();
+    // The seller's answer to the order alone: its session has just ended.
+    const refusing: HttpClient = {
+      get: fetchHttp.get,
+      post: async () => ({
+        status: 401,
+        headers: { 'content-type': 'application/json' },
+        body: Buffer.from(JSON.stringify({ status: 0, message: 'Sesi tidak valid. Silakan login kembali.' })),
+      }),
+    };
+    installPlatform({ http: refusing });
+    try {
+      expect(await flushOutbox()).toBe('token');
+    } finally {
+      installPlatform({ http: fetchHttp });
+    }
+    expect(Outbox.count()).toBe(1);
+    expect(GlobalVar.cart).toEqual([]);
+    await signIn(MainController);
+    expect(await flushOutbox()).toBe('empty');
+    expect(await ordersStored()).toBe(before + 1);
   });
 
   it('waits for the next sign-in when the token is refused, then goes', async () => {
