@@ -11,7 +11,7 @@ import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
 import { cartKept, pendingOrder } from './cart_persistence';
-import { priceChangeOf } from './cart_prices';
+import { markStale, priceChangeOf } from './cart_prices';
 import { GlobalVar } from './global_var';
 import { flushOutbox, Outbox, type OutboxNotice } from './outbox';
 import { PreferenceData } from './preference_data';
@@ -86,7 +86,7 @@ async function confirmOffline(): Promise<void> {
 }
 
 /** The stored outbox, as the next process would find it. */
-function storedOutbox(): { key: string; document: string }[] {
+function storedOutbox(): { key: string; document: string; tried: boolean }[] {
   const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
   return JSON.parse(stores.prefs.values.get(key)!);
 }
@@ -181,6 +181,21 @@ describe('an order confirmed without a connection is stored exactly once', () =>
     expect(await next.flushOutbox()).toBe('empty');
     expect(await ordersStored()).toBe(before + 1);
     await signIn(MainController);
+  });
+
+  it('kept lines whose prices cannot be renewed offline wait in the outbox, priced when it sends', async () => {
+    const before = await ordersStored();
+    const barang = new DataBarangController();
+    for (const item of (await barang.getDataBarang()).slice(0, 2)) await barang.addToCart(new RecordingScreen(), String(item.NOINDEX));
+    // As after a sign-in: the kept lines must be priced anew, and the seller cannot be reached.
+    markStale(GlobalVar.cart);
+    server.faults.set('barang/rincian', { mode: 'drop' });
+    const { screen, announced } = await confirm();
+    expect([announced, screen.messages()]).toEqual([0, [QUEUED]]);
+    expect(storedOutbox()).toMatchObject([{ tried: false }]);
+    server.faults.clear();
+    expect(await flushOutbox()).toBe('empty');
+    expect(await ordersStored()).toBe(before + 1);
   });
 
   it('sends orders one at a time, each under its own key', async () => {
