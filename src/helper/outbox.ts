@@ -271,11 +271,18 @@ export async function sendOutboxNow(): Promise<FlushResult> {
     failures = 0;
     return result;
   }
-  if (sending) {
-    const delay = BACKOFF_MS[Math.min(failures++, BACKOFF_MS.length - 1)];
-    retryTimer = setTimeout(() => void sendOutboxNow(), delay);
-  }
+  retryLater();
   return result;
+}
+
+/** Another try after a wait, each wait longer than the one before; one timer at a time. */
+export function retryLater(): void {
+  if (!sending || retryTimer !== undefined) return;
+  const delay = BACKOFF_MS[Math.min(failures++, BACKOFF_MS.length - 1)];
+  retryTimer = setTimeout(() => {
+    retryTimer = undefined;
+    void sendOutboxNow();
+  }, delay);
 }
 
 let sending = false;

@@ -18,7 +18,7 @@ import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
 import { noConnection } from '../../../helper/kept_answers';
-import { Outbox } from '../../../helper/outbox';
+import { Outbox, retryLater } from '../../../helper/outbox';
 import { OrderEvents } from '../../../helper/order_events';
 import { outcomeOf } from '../../../helper/order_outcome';
 import { withProgress } from '../../../helper/progress';
@@ -333,6 +333,7 @@ export class InputPesananController {
   ): Promise<void> {
     await Outbox.add({ ...entry, lines: Cart.list(this.source).map((l) => ({ ...l })) });
     await setPendingOrder(undefined);
+    retryLater();
     await this.leaveCart(ctx, reload, () => ctx.modal().message(QUEUED));
   }
 
