@@ -261,7 +261,7 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     expect(await ordersStored()).toBe(before);
   });
 
-  it('a price that changed since it was confirmed: the changed line is marked, nothing is sent', async () => {
+  it('a price that changed since it was confirmed: nothing is sent, the changed line is marked on the order screen', async () => {
     const before = await ordersStored();
     await confirmOffline();
     editStored((doc) => {
@@ -272,6 +272,15 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     expect(priceChangeOf(GlobalVar.cart[1])).toMatch(/^1 → /);
     expect(notices).toEqual([{ kind: 'returned', message: expect.stringContaining('Harga barang berubah') }]);
     expect(await ordersStored()).toBe(before);
+    // The order screen names the changed line, priced as the seller has it now, and it can go.
+    const c = new InputPesananController();
+    c.start({ idTransaksi: '', editable: true });
+    c.reload();
+    const lines = await c.dataCart;
+    expect(lines.map((l) => c.changeOf(l) !== undefined)).toEqual([false, true]);
+    expect(lines[1].HARGA).not.toBe(1);
+    expect((await confirm()).announced).toBe(1);
+    expect(await ordersStored()).toBe(before + 1);
   });
 
   it('cancelled by the customer after a try: back in the cart, and the same order confirmed again keeps its key', async () => {
