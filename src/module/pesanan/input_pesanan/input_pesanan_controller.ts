@@ -13,7 +13,7 @@ import {
 } from '../../../helper/api';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartName } from '../../../helper/cart';
 import { pendingOrder, setPendingOrder } from '../../../helper/cart_persistence';
-import { lineProblem, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
+import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
@@ -101,6 +101,8 @@ export class InputPesananController {
   private sent = false;
   // Why a line of the current reload cannot be sent yet.
   private problems = new Map<OrderLine, string>();
+  // Lines that came back from the outbox because their price changed.
+  private changes = new Map<OrderLine, string>();
 
   /** The screen has started: its parameters are copied before its first reload. */
   start(params: { idTransaksi: string; editable: boolean }): void {
@@ -132,19 +134,28 @@ export class InputPesananController {
     // Lines kept from an earlier session are priced from their item's record of today.
     if (this.source === 'cart' && pricesStale()) await refreshPrices();
     const problems = new Map<OrderLine, string>();
+    const changes = new Map<OrderLine, string>();
     const lines = Cart.list(this.source).map((line) => {
       const orderLine = this.orderLineOf(line);
       const problem = this.source === 'cart' ? lineProblem(line) : undefined;
       if (problem !== undefined) problems.set(orderLine, problem);
+      const change = this.source === 'cart' ? priceChangeOf(line) : undefined;
+      if (change !== undefined) changes.set(orderLine, 'Harga berubah: ' + change);
       return orderLine;
     });
     this.problems = problems;
+    this.changes = changes;
     return lines;
   }
 
   /** Why a line of the newest reload cannot be sent yet (its item gone, or its price not renewed). */
   problemOf(line: OrderLine): string | undefined {
     return this.problems.get(line);
+  }
+
+  /** How a line's price changed since its order was confirmed offline, if it came back for that. */
+  changeOf(line: OrderLine): string | undefined {
+    return this.changes.get(line);
   }
 
   /** The lines' prices are being renewed from the server. */
