@@ -2,6 +2,7 @@ import { startDemoServer, type DemoServer } from '../../server/app';
 import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
 import { DataBarangController } from '../module/barang/data_barang_controller';
+import { DaftarPesananController } from '../module/pesanan/daftar_pesanan/daftar_pesanan_controller';
 import { InputPesananController, QUEUED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
 import { installPlatform } from '../platform';
 import { systemClock } from '../platform/clock';
@@ -296,6 +297,32 @@ describe('an order the outbox cannot send goes back to the cart', () => {
 
     expect((await confirm()).announced).toBe(1);
     expect(await ordersStored()).toBe(before + 1);
+  });
+
+  it('from the order history: "Kirim sekarang" says when it still cannot go, "Batalkan" asks and puts it back', async () => {
+    const before = await ordersStored();
+    await confirmOffline();
+    const history = new DaftarPesananController();
+    server.faults.set('orderpenjualan/insert', { mode: 'drop' });
+    const send = new RecordingScreen();
+    await history.kirimSekarang(send);
+    expect(send.messages()).toEqual([expect.stringMatching(/^Belum dapat terhubung/)]);
+    expect(send.openDialogs).toEqual([]);
+    server.faults.clear();
+
+    const [entry] = Outbox.list();
+    const keep = new RecordingScreen();
+    keep.confirmAnswers = [false];
+    await history.batalkanKiriman(keep, entry);
+    expect(Outbox.count()).toBe(1);
+    const cancel = new RecordingScreen();
+    cancel.confirmAnswers = [true];
+    await history.batalkanKiriman(cancel, entry);
+    // It was tried into a dropped connection: the customer is warned that the seller may hold it.
+    expect(cancel.calls[0]).toMatchObject({ kind: 'messageConfirm', text: expect.stringContaining('mungkin sudah menerimanya') });
+    expect(Outbox.count()).toBe(0);
+    expect(GlobalVar.cart).toHaveLength(2);
+    expect(await ordersStored()).toBe(before);
   });
 
   it("another customer's outbox stays on the device, unsent, and comes back with its customer", async () => {
