@@ -42,11 +42,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     // The session must not travel in device backups.
     allowBackup: false,
-    permissions: ['android.permission.CAMERA', 'android.permission.INTERNET'],
-    // The template and the libraries ask for these; the app needs none of them (without the network
-    // state, expo-image's Glide only stops retrying failed pictures by itself when the network returns).
+    // The network state tells the outbox when the connection is back.
+    permissions: ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA', 'android.permission.INTERNET'],
+    // The template and the libraries ask for these; the app needs none of them.
     blockedPermissions: [
-      'android.permission.ACCESS_NETWORK_STATE',
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.VIBRATE',

@@ -125,7 +125,7 @@ async function buildHello(): Promise<string> {
   await writeFile(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'Hello', slug: 'bench-hello', web: { bundler: 'metro', output: 'single' } } }));
   await symlink(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
   const out = path.join(dir, 'dist');
-  await exportWeb({ projectDir: dir, outDir: out, expoBin, logFile: path.join(workDir, 'hello-build.log'), onChild: (c: Parameters<typeof stopChild>[0]) => cleanups.push(() => stopChild(c)) });
+  await exportWeb({ projectDir: dir, outDir: out, expoBin, offlineWorker: false, logFile: path.join(workDir, 'hello-build.log'), onChild: (c: Parameters<typeof stopChild>[0]) => cleanups.push(() => stopChild(c)) });
   return out;
 }
 

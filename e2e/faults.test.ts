@@ -7,6 +7,8 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { QUEUED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
+
 import {
   DEMO, button, clearFaults, dialogButton, customerData, customerSession, openApp, setFault, signIn, storage, waitUntil, type Fault, type Session,
 } from './harness';
@@ -59,7 +61,8 @@ describe('one fault per screen', () => {
     await set('barang/rincian', { mode: 'drop' });
     await row.click();
     await button(page, 'Tambah ke pesanan').click();
-    await informs(page, 'Barang gagal ditambahkan ke keranjang. Tidak dapat terhubung ke server.');
+    // Its detail was never loaded: it cannot come from the device either.
+    await informs(page, 'Detail barang belum tersimpan; sambungkan internet untuk menambahkannya.');
     assert.equal(await page.getByTestId('cart-count').filter({ visible: true }).count(), 0);
     await clearFaults();
     await row.click();
@@ -81,15 +84,14 @@ describe('one fault per screen', () => {
     await set('orderpenjualan/insert', { mode: 'drop' });
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    await informs(page, 'Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.');
+    // No answer: the order waits on the device, the cart is empty, and it goes on the retry timer.
+    await informs(page, QUEUED);
     assert.ok(requests.entries.some((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert')), 'the order was sent into the drop');
-    // The order is still there to send again.
-    assert.equal(await page.getByTestId('order-row').count(), 1);
-    await clearFaults();
-    await button(page, 'Proses Pesanan').click();
-    await button(page, 'Ya').click();
-    await page.getByText(/^Transaksi berhasil/).waitFor();
     await waitUntil('an empty order', async () => (await page.getByTestId('order-row').count()) === 0);
+    await clearFaults();
+    await page.getByText(/^Pesanan terkirim/).waitFor({ timeout: 15000 });
+    const keys = requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert')).map((e) => e.headers['idempotency-key']);
+    assert.equal(new Set(keys).size, 1);
     await noSecretStored(page);
   });
 

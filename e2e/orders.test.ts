@@ -6,6 +6,7 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
+import { QUEUED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
 import { DEMO, button, clearFaults, customerData, customerSession, openApp, setFault, signIn, textField, waitUntil, type Session } from './harness';
 
 type Row = Record<string, unknown>;
@@ -193,7 +194,7 @@ describe('order entry', () => {
     assert.equal(await button(page, 'Update pesanan').count(), 0);
   });
 
-  test('an order whose answer was lost, confirmed again after a reload of the page, is stored once', async (t) => {
+  test('an order whose answer was lost waits on the device and, after a reload and the next sign-in, is stored once', async (t) => {
     const session = await openApp(t);
     const { page } = session;
     const server = await customer();
@@ -214,17 +215,15 @@ describe('order entry', () => {
     await setFault('orderpenjualan/insert', { mode: 'lost' });
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    await page.getByText('Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.', { exact: true }).waitFor();
-    await clearFaults();
+    // It waits on the device under its key; the retry timer's tries find no connection until the reload.
+    await page.getByText(QUEUED, { exact: true }).waitFor();
+    await setFault('orderpenjualan/insert', { mode: 'drop' });
     assert.equal(await ordersOfToday(), before + 1);
 
     await page.reload();
+    await clearFaults();
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await page.getByTestId('cart-button').filter({ visible: true }).click();
-    await rows(page).first().waitFor();
-    await button(page, 'Proses Pesanan').click();
-    await button(page, 'Ya').click();
-    await page.getByText(/^Transaksi berhasil/).waitFor();
+    await page.getByText(/^Pesanan terkirim/).waitFor();
     const keys = session.requests.entries
       .filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'))
       .map((e) => e.headers['idempotency-key']);

@@ -95,8 +95,8 @@ describe.each([
     src = await prebuilt(setting);
   }, 120_000);
 
-  it('asks for the camera and the internet only, also through the libraries', async () => {
-    expect(await releasePermissions(src)).toEqual(['android.permission.CAMERA', 'android.permission.INTERNET']);
+  it('asks for the network state, the camera and the internet only, also through the libraries', async () => {
+    expect(await releasePermissions(src)).toEqual(['android.permission.ACCESS_NETWORK_STATE', 'android.permission.CAMERA', 'android.permission.INTERNET']);
     // The check above must have seen the libraries that ask for more.
     expect((await libraryManifests()).some((file) => file.includes('expo-image'))).toBe(true);
   });

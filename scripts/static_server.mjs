@@ -70,7 +70,8 @@ const HASHED = /[.-][0-9a-f]{20,}(@\d+x)?\.[a-z0-9]+$/i;
 
 /** The Cache-Control of a served file. */
 export function cacheControl(file, isIndex) {
-  if (isIndex) return 'no-cache';
+  // The service worker too: a new build's worker must be seen at the next start.
+  if (isIndex || path.basename(file) === 'sw.js') return 'no-cache';
   return HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600';
 }
 

@@ -4,13 +4,14 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './service_worker.mjs';
 import { exitOf, startChild } from './processes.mjs';
 
 /**
  * Exports the Expo project in `projectDir` to `outDir`; the build log goes to `logFile` when given.
  * `onChild` receives the export's process (to stop it when the caller is stopped).
  */
-export async function exportWeb({ projectDir, outDir, expoBin, env = {}, logFile, onChild }) {
+export async function exportWeb({ projectDir, outDir, expoBin, env = {}, logFile, onChild, offlineWorker = true }) {
   const child = startChild(expoBin, ['export', '--platform', 'web', '--output-dir', outDir], {
     // As `npm run build:web` builds it: unused exports dropped (Paper's index brings every component).
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_UNSTABLE_TREE_SHAKING: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', ...env },
@@ -27,7 +28,8 @@ export async function exportWeb({ projectDir, outDir, expoBin, env = {}, logFile
     console.error(log);
     throw new Error(`the web export of ${projectDir} failed (exit code ${code})`);
   }
-  // As `npm run build:web` does: served compressed, as it is to users.
+  // As `npm run build:web` does: the app's files precached for opening offline, served compressed.
+  if (offlineWorker) await writeServiceWorker(outDir);
   await precompress(outDir);
 }
 

@@ -7,6 +7,8 @@ import { failureText } from './helper/api';
 import { Cart } from './helper/cart';
 import { CARTS_KEY, cartKept, keepCart } from './helper/cart_persistence';
 import { GlobalVar, type CartLine, type DataRecord } from './helper/global_var';
+import { loadedAt } from './helper/kept_answers';
+import { flushOutbox, Outbox } from './helper/outbox';
 import { PreferenceService } from './helper/preference_service';
 import { LOGO_BASE } from './config';
 import { MainController } from './main_controller';
@@ -15,7 +17,7 @@ import { DetailBarangController } from './module/barang/detail_barang_controller
 import { DetailPembelianController } from './module/pembelian/detail_pembelian/detail_pembelian_controller';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';
-import { InputPesananController, MAY_HAVE_ARRIVED } from './module/pesanan/input_pesanan/input_pesanan_controller';
+import { InputPesananController, MAY_HAVE_ARRIVED, QUEUED } from './module/pesanan/input_pesanan/input_pesanan_controller';
 import { DaftarPembayaranPiutangController } from './module/piutang/daftar_pembayaran_piutang/daftar_pembayaran_piutang_controller';
 import { DaftarPiutangController } from './module/piutang/daftar_piutang/daftar_piutang_controller';
 import { PopupController } from './module/popup/popup_controller';
@@ -49,6 +51,11 @@ interface ScreenLoad {
   good: (value: unknown) => boolean;
   /** Runs before the case, as the screen that opens this one would. */
   open?: () => void;
+  /**
+   * Its last answer is on the device (the file loaded it before): with no answer at all, the kept
+   * one shows. A load never answered before fails as any other.
+   */
+  kept?: boolean;
 }
 
 /** A one-shot action under the progress dialog: a tap, and whether it did what the customer asked. */
@@ -58,8 +65,11 @@ interface Action {
   /** A screen's tap: every tap of one screen goes to that screen's one controller. */
   screen: () => (screen: RecordingScreen) => Promise<void>;
   done: (screen: RecordingScreen) => boolean;
-  /** The information dialog under each fault; 'taken' where the answer counts as done (see the note). */
-  says: Record<Exclude<Fault, 'slow'>, string | 'taken'>;
+  /**
+   * The information dialog under each fault; 'taken' where the answer counts as done (see the note),
+   * 'queued' where the order waits on the device to be sent.
+   */
+  says: Record<Exclude<Fault, 'slow'>, string | 'taken' | 'queued'>;
 }
 
 let item: { noindex: string; kode: string };
@@ -95,13 +105,14 @@ const LOADS: [string, ScreenLoad | Action][] = [
     says: { drop: UNREACHABLE, notjson: UNREADABLE, nodata: UNREADABLE, badcharset: UNREADABLE,
       status500: '{"isSuccess":false,"message":"Terjadi kesalahan pada server."}' },
   }],
-  ['item list', { kind: 'screen', endpoint: 'barang/daftar', load: () => new DataBarangController().getDataBarang(), good: nonEmpty }],
+  ['item list', { kind: 'screen', endpoint: 'barang/daftar', load: () => new DataBarangController().getDataBarang(), good: nonEmpty, kept: true }],
   ['item search', {
     kind: 'screen', endpoint: 'barang/cari', load: () => new DataBarangController().getDataBarang({ keyword: item.kode }), good: nonEmpty,
   }],
   ['item detail', {
     kind: 'screen', endpoint: 'barang/rincian', load: () => new DetailBarangController().getDetailBarang(item.noindex),
     good: (v) => (v as DataRecord).NOINDEX === item.noindex,
+    kept: true,
   }],
   ['"Tambah ke pesanan"', {
     kind: 'action',
@@ -111,7 +122,8 @@ const LOADS: [string, ScreenLoad | Action][] = [
       return (screen) => c.addToCart(screen, item.noindex);
     },
     done: () => GlobalVar.cart.some((l) => l.NOINDEX === item.noindex),
-    says: { drop: UNREACHABLE, notjson: UNREADABLE, nodata: UNREADABLE, badcharset: UNREADABLE, status500: 'taken' },
+    // The item's detail is on the device since it was opened: it is added from there.
+    says: { drop: 'taken', notjson: UNREADABLE, nodata: UNREADABLE, badcharset: UNREADABLE, status500: 'taken' },
   }],
   ['units pick list', { kind: 'screen', endpoint: 'datapopup/satuanbarang', load: () => new PopupController(item.noindex).getDataPopUp(), good: nonEmpty }],
   ['reopened order', {
@@ -147,10 +159,10 @@ const LOADS: [string, ScreenLoad | Action][] = [
     // fate unknown, and the server's words come before the warning; the cart stays, and a new tap
     // sends it again under the same key, which the server answers with the first answer instead of
     // storing it twice.
-    says: { drop: MAY_HAVE_ARRIVED, notjson: MAY_HAVE_ARRIVED, badcharset: MAY_HAVE_ARRIVED, nodata: 'taken', status500: 'berhasil disimpan' },
+    says: { drop: 'queued', notjson: MAY_HAVE_ARRIVED, badcharset: MAY_HAVE_ARRIVED, nodata: 'taken', status500: 'berhasil disimpan' },
   }],
-  ['order history', { kind: 'screen', endpoint: 'orderpenjualan/daftar', load: () => new DaftarPesananController().getDataPenjualan(), good: hasDocuments }],
-  ['purchase history', { kind: 'screen', endpoint: 'penjualan/daftar', load: () => new DaftarPembelianController().getDataPenjualan(), good: hasDocuments }],
+  ['order history', { kind: 'screen', endpoint: 'orderpenjualan/daftar', load: () => new DaftarPesananController().getDataPenjualan(), good: hasDocuments, kept: true }],
+  ['purchase history', { kind: 'screen', endpoint: 'penjualan/daftar', load: () => new DaftarPembelianController().getDataPenjualan(), good: hasDocuments, kept: true }],
   ['purchase detail', {
     kind: 'screen',
     endpoint: 'penjualan/rincian',
@@ -163,7 +175,7 @@ const LOADS: [string, ScreenLoad | Action][] = [
     },
     good: nonEmpty,
   }],
-  ['debt list', { kind: 'screen', endpoint: 'piutang/daftar', load: () => new DaftarPiutangController().getDataPiutang(), good: nonEmpty }],
+  ['debt list', { kind: 'screen', endpoint: 'piutang/daftar', load: () => new DaftarPiutangController().getDataPiutang(), good: nonEmpty, kept: true }],
   ['payment history', {
     kind: 'screen', endpoint: 'piutang/detailpembayaran', load: () => new DaftarPembayaranPiutangController().getDataPiutangPembayaran(debt), good: nonEmpty,
   }],
@@ -209,6 +221,8 @@ beforeAll(async () => {
   const [first, second] = await barang.getDataBarang();
   item = { noindex: String(second.NOINDEX), kode: String(second.KODE) };
   cartLine = { ...(await barang.getDataDetailBarang(String(first.NOINDEX))), QTYORDER: 2.0 } as CartLine;
+  // Opened once, as the customer would before adding it: its detail is on the device.
+  await barang.getDataDetailBarang(item.noindex);
   order = String((await new DaftarPesananController().getDataPenjualan()).detail[0].NOINDEX);
   purchase = String((await new DaftarPembelianController().getDataPenjualan()).detail[0].NOINDEX);
   const debts = await new DaftarPiutangController().getDataPiutang();
@@ -260,6 +274,20 @@ async function screenCase(load: ScreenLoad, fault: Fault): Promise<void> {
   demo.server.faults.set(load.endpoint, { mode: fault });
   latest.start(load.load);
   const state = await settled();
+  if (fault === 'drop' && load.kept) {
+    // No answer at all: the last answer on the device stands in, and says when it was loaded.
+    expect(state.kind).toBe('done');
+    const value = (state as { value: unknown }).value;
+    expect(load.good(value)).toBe(true);
+    expect(loadedAt(value)).toBeInstanceOf(Date);
+    expect(await held()).toBe(before);
+    demo.server.faults.clear();
+    latest.retry();
+    const again = await settled();
+    expect(again.kind).toBe('done');
+    expect(loadedAt((again as { value: unknown }).value)).toBeUndefined();
+    return;
+  }
   const says = LIST_SAYS[fault];
   if (says === null) {
     // Status 500 with a JSON body that has data is used like any answer.
@@ -302,6 +330,17 @@ async function actionCase(load: Action, fault: Fault): Promise<void> {
   await tap(screen);
   expect(screen.openDialogs).toEqual([]);
   const says = load.says[fault];
+  if (says === 'queued') {
+    // Nothing says it went; it waits on the device and goes once the connection is back.
+    expect(screen.messages()).toEqual([QUEUED]);
+    expect(submitted.announced).toBe(0);
+    expect(GlobalVar.cart).toEqual([]);
+    expect(Outbox.count()).toBe(1);
+    demo.server.faults.clear();
+    expect(await flushOutbox()).toBe('empty');
+    expect(Outbox.count()).toBe(0);
+    return;
+  }
   if (says === 'taken') {
     expect(screen.messages()).toEqual([]);
     expect(load.done(screen)).toBe(true);

@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHost } from './component_utils/modal_utils';
+import { OutboxHost } from './component_utils/outbox_host';
 import { paperIcon } from './component_utils/paper_icon';
 import { keepCart } from './helper/cart_persistence';
 import { AppNavigator } from './navigation';
@@ -10,6 +11,8 @@ import { installPlatform } from './platform';
 import { asyncStoragePrefs } from './platform/async_prefs';
 import { ScannerHost, cameraScanner } from './platform/camera_scanner';
 import { fetchHttp } from './platform/fetch_http';
+import { keptStore } from './platform/kept_files';
+import { networkState } from './platform/network_state';
 import { secureStore } from './platform/secure_store';
 import { appTheme } from './theme';
 
@@ -26,6 +29,7 @@ export function MyApp() {
         <AppNavigator />
         <DialogHost />
         <ScannerHost />
+        <OutboxHost />
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -33,7 +37,14 @@ export function MyApp() {
 
 /** The entry: installs the device's parts and gives the root to run; nothing else is loaded first. */
 export function main() {
-  installPlatform({ http: fetchHttp, prefs: asyncStoragePrefs, secure: secureStore, scanner: cameraScanner });
+  installPlatform({
+    http: fetchHttp,
+    prefs: asyncStoragePrefs,
+    secure: secureStore,
+    scanner: cameraScanner,
+    kept: keptStore,
+    network: networkState,
+  });
   keepCart();
   return MyApp;
 }

@@ -4,6 +4,7 @@ import { failureText, send } from './helper/api';
 import { restoreCart } from './helper/cart_persistence';
 import { refreshPrices } from './helper/cart_prices';
 import { GlobalVar, isRecord, type DataRecord } from './helper/global_var';
+import { Outbox, sendOutboxNow } from './helper/outbox';
 import { withProgress } from './helper/progress';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
@@ -139,6 +140,9 @@ export class MainController {
     }
     GlobalVar.prefData = record;
     await restoreCart(record);
+    // Orders that waited for this customer's sign-in go now.
+    await Outbox.restore(record);
+    void sendOutboxNow();
     // The kept lines' prices are renewed while the customer finds their way to the order.
     void refreshPrices();
     ctx.nav.replace('Home', undefined);

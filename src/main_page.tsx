@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BoundInput, FormUtils } from './component_utils/form_utils';
 import { NetImage } from './component_utils/net_image';
 import { useScreenContext } from './component_utils/screen_context';
+import { useOnline } from './component_utils/use_online';
 import { LOGO_KEY } from './config';
 import { pathSegment } from './helper/url';
 import { MainController } from './main_controller';
@@ -17,6 +18,7 @@ const logoDefault = require('../assets/images/logodef.png');
 export function MainPage() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new MainController());
+  const online = useOnline();
   // Building the screen starts reading the logo base.
   const [logoBase] = useState(() => controller.imageUrl());
   const [logoUrl, setLogoUrl] = useState<string>();
@@ -71,6 +73,11 @@ export function MainPage() {
         <Button {...raisedButton} style={[raisedButton.style, styles.login]} onPress={() => controller.login(ctx)}>
           Login
         </Button>
+        {online ? null : (
+          <Text style={styles.offline} accessibilityLiveRegion="polite" testID="sign-in-offline">
+            Tidak ada koneksi. Masuk memerlukan koneksi internet.
+          </Text>
+        )}
       </ScrollView>
     </View>
   );
@@ -86,4 +93,5 @@ const styles = StyleSheet.create({
   logo: { width: 150, height: 150, alignSelf: 'center', marginVertical: 16 },
   gap: { marginBottom: 12 },
   login: { alignSelf: 'stretch', marginTop: 16 },
+  offline: { marginTop: 16, fontSize: 15, color: 'black', textAlign: 'center' },
 });

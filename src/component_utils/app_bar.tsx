@@ -7,6 +7,7 @@ import { Appbar } from 'react-native-paper';
 import { topBar } from '../theme';
 import { FormUtils, type IconName } from './form_utils';
 import { useTakeFocusFromFrames } from './modal_frame';
+import { OfflineMark } from './offline_mark';
 
 /** The accessibility labels of the icon-only buttons, the same on every screen. */
 export const ButtonLabels = {
@@ -62,6 +63,7 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
         ) : (
           <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />
         )}
+        <OfflineMark color={topBar.foreground} compact />
         {search ? (
           <Appbar.Action
             icon={appBarIcon(search.active ? 'close' : 'search')}

@@ -4,7 +4,9 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Freeze } from 'react-freeze';
 
+import { loadedAt } from '../helper/kept_answers';
 import { FailureView } from './failure_view';
+import { KeptStrip } from './kept_strip';
 import { LoadingView } from './loading_view';
 import { PullRefresh, type PullScrollProps } from './pull_refresh';
 import type { LoadState } from './use_latest_load';
@@ -29,7 +31,11 @@ export function ListArea<T>(props: {
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
-  const data = useFirstScreenful(state.kind === 'done' ? state.value : undefined);
+  // A list from the device: the kept one while the fresh one loads, or the kept one for want of a connection.
+  const rows = state.kind === 'done' ? state.value : state.kind === 'loading' ? state.early : undefined;
+  const keptAt = rows && loadedAt(rows);
+  const strip = state.kind === 'loading' && rows ? true : keptAt !== undefined;
+  const data = useFirstScreenful(rows);
   // A screen another one covers is hidden (on the web, display: none): the list would lay itself out
   // anew at no size, every item at the top, and draw thousands of rows. It waits until shown again.
   const covered = !useIsFocused();
@@ -38,13 +44,13 @@ export function ListArea<T>(props: {
       <PullRefresh onRefresh={props.onRefresh}>
         {(scroll) => {
           // The spinner and the failure take the pull too, in a scroll view of their own.
-          if (state.kind !== 'done') {
+          if (rows === undefined) {
             return (
               <ScrollView {...scroll} contentContainerStyle={styles.grow}>
-                {state.kind === 'loading' ? (
-                  <LoadingView text={props.loadingText} testID={testID + '-loading'} />
-                ) : (
+                {state.kind === 'failed' ? (
                   <FailureView title={props.failureTitle} error={state.error} onRetry={props.onRetry} testID={testID + '-failed'} />
+                ) : (
+                  <LoadingView text={props.loadingText} testID={testID + '-loading'} />
                 )}
               </ScrollView>
             );
@@ -55,6 +61,7 @@ export function ListArea<T>(props: {
               {...position.keep(scroll)}
               data={data}
               overrideProps={ONE_PASS}
+              ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
               keyExtractor={props.keyExtractor}
               renderItem={props.renderItem}
               testID={testID + '-list'}

@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 
 export type LoadState<T> =
   /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */
-  | { kind: 'loading'; previous?: T }
+  /** `early`: a value kept on the device, shown until the load is done. */
+  | { kind: 'loading'; previous?: T; early?: T }
   | { kind: 'done'; value: T }
   | { kind: 'failed'; error: unknown };
 
@@ -18,9 +19,16 @@ export class LatestLoad<T> {
 
   constructor(private readonly changed: (state: LoadState<T>) => void = () => {}) {}
 
-  start(load: () => Promise<T>): void {
+  start(load: () => Promise<T>, early?: () => Promise<T | undefined>): void {
     this.last = load;
     const id = ++this.newest;
+    early?.().then(
+      (value) => {
+        const s = this.state;
+        if (value !== undefined && id === this.newest && s.kind === 'loading') this.set({ ...s, early: value });
+      },
+      () => undefined,
+    );
     const s = this.state;
     this.set({ kind: 'loading', previous: s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined });
     let running: Promise<T>;
@@ -50,10 +58,10 @@ export class LatestLoad<T> {
 }
 
 /** A screen's `LatestLoad`, its state rendered. */
-export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>) => void, () => void] {
+export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>, early?: () => Promise<T | undefined>) => void, () => void] {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
   const [latest] = useState(() => new LatestLoad<T>(setState));
-  const start = useCallback((load: () => Promise<T>) => latest.start(load), [latest]);
+  const start = useCallback((load: () => Promise<T>, early?: () => Promise<T | undefined>) => latest.start(load, early), [latest]);
   const retry = useCallback(() => latest.retry(), [latest]);
   return [state, start, retry];
 }

@@ -38,6 +38,20 @@ export function unitFactorOf(line: Pick<CartLine, 'multi_satuan'>, unitId: strin
   return typeof qty === 'number' && qty > 0 ? qty : undefined;
 }
 
+/**
+ * A line with its item's fresh detail record (rules, prices, stock), keeping what the customer
+ * chose: the quantity, the unit it counts in and the note.
+ */
+export function withRecord(line: CartLine, record: DataRecord): CartLine {
+  const unit = line.detail_barang[0]?.IDSATUAN;
+  const next: CartLine = { ...(record as CartLine) };
+  const chosen = { QTYORDER: line.QTYORDER, KETERANGAN: line.KETERANGAN, [PICKED_UNIT_CODE]: line[PICKED_UNIT_CODE] };
+  for (const [key, value] of Object.entries(chosen)) if (value !== undefined) next[key] = value;
+  const rows = Array.isArray(record.detail_barang) ? (record.detail_barang as DataRecord[]) : [];
+  next.detail_barang = rows.map((row, i) => (i === 0 && unit !== undefined ? { ...row, IDSATUAN: unit } : row));
+  return next;
+}
+
 const findByItem = (list: CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
 
 /** A quantity in one unit of the item counted in another, by the item's conversions. */
@@ -112,18 +126,11 @@ export const Cart = {
     changed();
   },
 
-  /**
-   * A line takes its item's fresh detail record (rules, prices, stock), keeping what the customer
-   * chose: the quantity, the unit it counts in and the note.
-   */
+  /** A line takes its item's fresh detail record in place (see `withRecord`). */
   refreshLine(line: CartLine, record: DataRecord): void {
-    const unit = line.detail_barang[0]?.IDSATUAN;
-    const chosen = { QTYORDER: line.QTYORDER, KETERANGAN: line.KETERANGAN, [PICKED_UNIT_CODE]: line[PICKED_UNIT_CODE] };
+    const next = withRecord(line, record);
     for (const key of Object.keys(line)) delete line[key];
-    Object.assign(line, record);
-    for (const [key, value] of Object.entries(chosen)) if (value !== undefined) line[key] = value;
-    const rows = Array.isArray(record.detail_barang) ? (record.detail_barang as DataRecord[]) : [];
-    line.detail_barang = rows.map((row, i) => (i === 0 && unit !== undefined ? { ...row, IDSATUAN: unit } : row));
+    Object.assign(line, next);
     changed();
   },
 

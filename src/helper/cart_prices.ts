@@ -15,6 +15,11 @@ export const PRICES_UPDATING = 'Memperbarui harga...';
  * are priced from their item's fresh record before the order can go. A line not in here is fresh.
  */
 const stale = new WeakMap<CartLine, string | null>();
+// Stale lines whose record could not be had for want of a connection: the order may wait in the
+// outbox, which checks its prices before it goes.
+const unreachable = new WeakSet<CartLine>();
+// Lines that came back from the outbox because their price changed: what changed.
+const changes = new WeakMap<CartLine, string>();
 let running: Promise<void> | undefined;
 
 /** These lines came from the device: their prices must be fetched anew. */
@@ -30,6 +35,19 @@ export function lineProblem(line: CartLine): string | undefined {
 }
 
 /** Some line of the new order's cart still waits for its fresh record. */
+export function waitsForConnection(line: CartLine): boolean {
+  return stale.has(line) && unreachable.has(line);
+}
+
+/** The line's price changed since the order was confirmed; `note` says how. */
+export function markPriceChanged(line: CartLine, note: string): void {
+  changes.set(line, note);
+}
+
+export function priceChangeOf(line: CartLine): string | undefined {
+  return changes.get(line);
+}
+
 export function pricesStale(): boolean {
   return GlobalVar.cart.some((line) => stale.has(line));
 }
@@ -46,11 +64,15 @@ function problemOf(error: unknown): string {
 
 async function refreshOne(line: CartLine): Promise<void> {
   try {
-    const record = await getItemDetail(lineKey(line));
+    const record = await getItemDetail(lineKey(line), { fresh: true });
     stale.delete(line);
+    unreachable.delete(line);
     if (GlobalVar.cart.includes(line)) Cart.refreshLine(line, record);
   } catch (error) {
-    if (stale.has(line)) stale.set(line, problemOf(error));
+    if (!stale.has(line)) return;
+    stale.set(line, problemOf(error));
+    if (error instanceof AnswerError && error.kind === 'network') unreachable.add(line);
+    else unreachable.delete(line);
   }
 }
 

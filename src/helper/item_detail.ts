@@ -1,6 +1,7 @@
 import { AnswerError } from './answer';
 import { dataOf, getAnswer } from './api';
 import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
+import { withKept } from './kept_answers';
 import { customerUrl } from './url';
 
 /**
@@ -19,8 +20,15 @@ export function asDetailRecord(data: unknown): DataRecord {
   return data as DataRecord;
 }
 
-/** The item detail request: the record of one item of the session's warehouse. */
-export async function getItemDetail(noindex: string): Promise<DataRecord> {
+/**
+ * The item detail request: the record of one item of the session's warehouse. Kept on the device;
+ * with no connection the kept record stands in, unless `fresh` (a price check) asks for the server's.
+ */
+export function getItemDetail(noindex: string, { fresh = false } = {}): Promise<DataRecord> {
+  return withKept('barang/rincian:' + noindex, () => fetchItemDetail(noindex), undefined, { fallback: !fresh });
+}
+
+async function fetchItemDetail(noindex: string): Promise<DataRecord> {
   const url = customerUrl('barang/rincian', [
     ['idgudang', GlobalVar.prefData.idgudang],
     ['halaman', '0'],

@@ -93,17 +93,27 @@ describe('"Pesan lagi"', () => {
     expect(screen.openDialogs).toEqual([]);
   });
 
-  it('without a connection says so, changes nothing and opens nothing', async () => {
+  it('without a connection brings the items whose record is on the device, and says why the others stay out', async () => {
     const [purchase] = (await new DaftarPembelianController().getDataPenjualan()).detail;
     const detail = new DetailPembelianController();
     detail.start(String(purchase.NOINDEX));
-    await detail.dataPembelian;
+    const lines = await detail.dataPembelian;
+    // Seen before: their records are on the device.
+    for (const l of lines) await new DataBarangController().getDataDetailBarang(String(l.IDBARANG));
+    const unseen = { IDBARANG: '999999', QTYORDER: 1, IDSATUAN: '1', KODE_SATUAN: 'PCS', NAMA: 'Kopi Baru' };
     demo.server.faults.set('barang/rincian', { mode: 'drop' });
-    const screen = new RecordingScreen();
-    await detail.pesanLagi(screen);
-    expect(screen.messages()).toEqual(['Tidak dapat terhubung ke server.']);
-    expect(screen.navigations).toEqual([]);
+
+    const alone = new RecordingScreen();
+    await orderAgain(alone, [unseen], 'push');
+    expect(alone.messages()).toEqual(['Tidak dapat terhubung ke server.']);
+    expect(alone.navigations).toEqual([]);
     expect(GlobalVar.cart).toEqual([]);
-    expect(screen.openDialogs).toEqual([]);
+    expect(alone.openDialogs).toEqual([]);
+
+    const screen = new RecordingScreen();
+    await orderAgain(screen, [...lines, unseen], 'push');
+    expect(screen.messages()).toEqual(['Barang berikut tidak dimasukkan ke keranjang:\n• Kopi Baru: Tidak dapat terhubung ke server.']);
+    expect(GlobalVar.cart.map(lineKey).sort()).toEqual(lines.map((l) => String(l.IDBARANG)).sort());
+    expect(screen.navigations).toEqual([{ op: 'push', route: 'InputPesanan', params: NEW_ORDER }]);
   });
 });

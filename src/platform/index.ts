@@ -1,8 +1,10 @@
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { HttpClient } from './http';
+import { MemoryKept, type KeptStore } from './kept_store';
 import type { Logger } from './logger';
 import { consoleLogger } from './logger';
+import { alwaysOnline, type NetworkPort } from './network';
 import type { Scanner } from './scanner';
 import type { PreferenceStore, SecureStore } from './stores';
 
@@ -13,6 +15,9 @@ export interface Platform {
   scanner: Scanner;
   clock: Clock;
   logger: Logger;
+  /** The last answers, kept for a load that finds no connection. */
+  kept: KeptStore;
+  network: NetworkPort;
 }
 
 const missing = (name: string) =>
@@ -26,10 +31,12 @@ export const platform: Platform = {
   scanner: missing('scanner') as Scanner,
   clock: systemClock,
   logger: consoleLogger,
+  kept: new MemoryKept(),
+  network: alwaysOnline,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
 }
 
-export type { Clock, HttpClient, Logger, PreferenceStore, Scanner, SecureStore };
+export type { Clock, HttpClient, KeptStore, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore };

@@ -8,11 +8,12 @@ import { ButtonLabels } from '../component_utils/app_bar';
 import { DialogHost } from '../component_utils/modal_utils';
 import { installPlatform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http';
+import { MemoryKept } from '../platform/kept_store';
 
 /** A request the screen has sent and the test answers when it likes. */
 export type Pending = { url: string; answer: (body: unknown, status?: number) => void; fail: () => void };
 
-/** Installs an HTTP layer whose requests wait in `pending` until the test answers them. */
+/** Installs an HTTP layer whose requests wait in `pending` until the test answers them; nothing is kept yet. */
 export function installPendingHttp(): Pending[] {
   const pending: Pending[] = [];
   const http: HttpClient = {
@@ -27,7 +28,7 @@ export function installPendingHttp(): Pending[] {
       }),
     post: () => Promise.reject(new Error('no posts here')),
   };
-  installPlatform({ http, logger: { debug: () => {} } });
+  installPlatform({ http, logger: { debug: () => {} }, kept: new MemoryKept() });
   return pending;
 }
 

@@ -41,7 +41,8 @@ export function DataBarang() {
     },
     [controller, startLoad],
   );
-  useEffect(() => startLoad(() => controller.getDataBarang()), [controller, startLoad]);
+  // The list kept from last time shows at once; the fresh one replaces it when it comes.
+  useEffect(() => startLoad(() => controller.getDataBarang(), () => controller.keptDataBarang()), [controller, startLoad]);
 
   const toggleSearch = () => {
     if (searching) setTitle('Data Barang');

@@ -3,9 +3,9 @@ import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_v
 import { installPlatform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { recordRequests, signInDemo } from '../../test_support/demo_session';
-import { installNodeTestPlatform } from '../../test_support/node_test_platform';
+import { forgetKept, installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
-import { DataBarangController } from './data_barang_controller';
+import { DataBarangController, DETAIL_NOT_KEPT } from './data_barang_controller';
 
 let server: DemoServer;
 let requested: string[] = [];
@@ -79,7 +79,8 @@ describe('list loads', () => {
     expect(await c.dataBarang).toBe(found);
   });
 
-  it.each(['drop', 'notjson', 'nodata'] as const)('a list load fails when the answer is %s', async (mode) => {
+  it.each(['drop', 'notjson', 'nodata'] as const)('a list load fails when the answer is %s (nothing kept)', async (mode) => {
+    forgetKept();
     server.faults.set('barang/daftar', { mode });
     await expect(new DataBarangController().getDataBarang()).rejects.toThrow();
   });
@@ -174,6 +175,7 @@ describe('addToCart', () => {
       const noindex = await someItem();
       const before = [{ NOINDEX: 'other', detail_barang: [{}], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 1 }];
       GlobalVar.cart = before.map((l) => ({ ...l })) as CartLine[];
+      forgetKept();
       server.faults.set('barang/rincian', { mode });
       const screen = new RecordingScreen();
       const sheet = sheetOf(screen);
@@ -182,7 +184,8 @@ describe('addToCart', () => {
       expect(GlobalVar.cart).toEqual(before);
       expect(screen.openDialogs).toEqual([]);
       expect(sheet.sequence()).toEqual(['progress', 'closeTop', 'sheet', 'message']);
-      expect(screen.messages()[0]).toMatch(/gagal/i);
+      // With no answer at all, the customer learns that the detail must be loaded once online.
+      expect(screen.messages()[0]).toMatch(mode === 'drop' ? DETAIL_NOT_KEPT : /gagal/i);
     },
   );
 

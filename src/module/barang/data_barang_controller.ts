@@ -2,6 +2,7 @@ import { failureText, getList, showFailure } from '../../helper/api';
 import { Cart } from '../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
+import { noConnection, readKept, withKept } from '../../helper/kept_answers';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -10,6 +11,8 @@ import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanne
 import { daftarUrl, takeListAhead } from './list_ahead';
 
 export type BarangQuery = { keyword?: string; sort?: string };
+
+export const DETAIL_NOT_KEPT = 'Detail barang belum tersimpan; sambungkan internet untuk menambahkannya.';
 
 const SCAN: ScanOptions = { lineColor: '#ff6666', cancelText: 'Cancel', showFlash: true, mode: 1 };
 
@@ -42,10 +45,20 @@ export class DataBarangController {
 
   /** A list load; the plain list takes the load started at the tap that opened the catalogue, if any. */
   getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
-    const url = this.addressOf(query);
-    const load = takeListAhead(url) ?? getList(url);
+    const address = this.addressOf(query);
+    // Kept per address: the plain list, each sort and each search stand in for themselves offline.
+    const load = withKept(this.keptName(address), () => takeListAhead(address) ?? getList(address));
     this.dataBarang = load;
     return load;
+  }
+
+  private keptName(address: string): string {
+    return address.slice(GlobalVar.prefData.mainUrl.length);
+  }
+
+  /** The list this load gave last time, from the device (to show while the fresh one comes). */
+  keptDataBarang(query: BarangQuery = {}): Promise<DataRecord[] | undefined> {
+    return readKept<DataRecord[]>(this.keptName(this.addressOf(query)));
   }
 
   getDataDetailBarang(noindex: string): Promise<DataRecord> {
@@ -79,6 +92,10 @@ export class DataBarangController {
         record = held !== undefined ? asDetailRecord(held) : await withProgress(ctx.modal(), () => this.getDataDetailBarang(noindex));
       } catch (error) {
         closeSheet();
+        if (noConnection(error)) {
+          await ctx.modal().message(DETAIL_NOT_KEPT);
+          return;
+        }
         await showFailure(ctx, 'Barang gagal ditambahkan ke keranjang. ' + failureText(error), error);
         return;
       }

@@ -15,6 +15,8 @@ import { pathSegment } from '../../helper/url';
 import type { RouteName, ScreenContext } from '../../platform/navigation';
 import { BLUE, WHITE, roundedBar } from '../../theme';
 import { HomeController } from './home_controller';
+import { OutboxCount } from './outbox_count';
+import { OfflineMark } from '../../component_utils/offline_mark';
 
 const logoDefault = require('../../../assets/images/logodef.png');
 
@@ -100,6 +102,7 @@ export function Home() {
         <View style={styles.titles}>
           <Text style={styles.title}>Tarvelo Mobile</Text>
           <Text style={styles.subtitle}>{'Customer ' + companyCode}</Text>
+          <OfflineMark />
         </View>
         {routes.includes('InputPesanan') ? (
           <View style={styles.cart}>
@@ -112,6 +115,7 @@ export function Home() {
           <MaterialIcons name="person" size={24} color="black" />
           <Text style={styles.greetingText}>{'HALO ' + username}</Text>
         </View>
+        <OutboxCount onPress={() => controller.gotoPesanan(ctx)} />
         <View style={styles.grid}>
           {ENTRIES.filter((e) => routes.includes(e.route)).map((e) =>
             setIconCard(e.icon, e.label, () => e.open(controller, ctx)),

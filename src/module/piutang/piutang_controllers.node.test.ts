@@ -1,5 +1,6 @@
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
+import { forgetKept } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang/daftar_pembayaran_piutang_controller';
 import { DaftarPiutangController } from './daftar_piutang/daftar_piutang_controller';
@@ -37,7 +38,8 @@ describe('the debt list', () => {
     expect(screen.navigations).toEqual([{ op: 'push', route: 'DaftarPembayaranPiutang', params: { noindex: '42', noref: 'FJ/DEMO/42' } }]);
   });
 
-  it.each(['drop', 'notjson', 'nodata'] as const)('a load fails when the answer is %s', async (mode) => {
+  it.each(['drop', 'notjson', 'nodata'] as const)('a load fails when the answer is %s (nothing kept)', async (mode) => {
+    forgetKept();
     demo.server.faults.set('piutang/daftar', { mode });
     await expect(new DaftarPiutangController().getDataPiutang()).rejects.toThrow();
   });
@@ -70,6 +72,7 @@ describe('the payments on one debt', () => {
 
   it.each(['drop', 'notjson', 'nodata'] as const)('a load fails when the answer is %s', async (mode) => {
     const debt = await paidDebt();
+    forgetKept();
     demo.server.faults.set('piutang/detailpembayaran', { mode });
     await expect(new DaftarPembayaranPiutangController().getDataPiutangPembayaran(String(debt.NOINDEX))).rejects.toThrow();
   });

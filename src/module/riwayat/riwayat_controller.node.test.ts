@@ -2,6 +2,7 @@ import { Cart } from '../../helper/cart';
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
+import { forgetKept } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from '../pesanan/daftar_pesanan/daftar_pesanan_controller';
@@ -130,7 +131,8 @@ describe.each<[string, () => RiwayatController, string]>([
     expect(data.detail.length).toBeGreaterThan(0);
   });
 
-  it.each(['drop', 'notjson', 'nodata', 'badcharset'] as const)('a load fails when the answer is %s', async (mode) => {
+  it.each(['drop', 'notjson', 'nodata', 'badcharset'] as const)('a load fails when the answer is %s (nothing kept)', async (mode) => {
+    forgetKept();
     demo.server.faults.set(base + 'daftar', { mode });
     await expect(make().getDataPenjualan()).rejects.toThrow();
   });

@@ -2,6 +2,7 @@ import { documentListOf, getAnswer, type DocumentList } from '../../helper/api';
 import { CommonUtils } from '../../helper/common_utils';
 import { readTypedDate, type DateErrors, type QuickRange } from '../../helper/date_input';
 import { GlobalVar } from '../../helper/global_var';
+import { withKept } from '../../helper/kept_answers';
 import { TextValue } from '../../helper/text_value';
 import { customerUrl } from '../../helper/url';
 import { platform } from '../../platform';
@@ -77,12 +78,11 @@ export class RiwayatController {
   }
 
   getDataPenjualan(query: RiwayatQuery = {}): Promise<DocumentList> {
-    let load: Promise<DocumentList>;
-    try {
-      load = getAnswer(this.addressOf(query)).then(documentListOf);
-    } catch (error) {
-      load = Promise.reject(error);
-    }
+    const range = { tglDari: query.tglDari ?? '', tglHingga: query.tglHingga ?? '' };
+    // Offline, the last list of the same search stands in, whatever range it was loaded for.
+    const name = this.base + (query.keyword ? 'cari:' + query.keyword : 'daftar');
+    // A range that cannot be sent fails the load (inside it, so it is no connection trouble).
+    const load = withKept(name, async () => getAnswer(this.addressOf(query)).then(documentListOf), range);
     this.dataPenjualan = load;
     return load;
   }

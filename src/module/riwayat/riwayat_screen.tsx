@@ -9,6 +9,7 @@ import { ListArea } from '../../component_utils/list_area';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DateErrors, QuickRange } from '../../helper/date_input';
 import type { DataRecord } from '../../helper/global_var';
+import { sameAge } from '../../helper/kept_answers';
 import { noindexOf, rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
 import { RiwayatCard, type RowStatus } from './riwayat_card';
@@ -21,7 +22,7 @@ import { RangeStrip } from './range_strip';
  * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
@@ -36,6 +37,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   testID: string;
   /** A count of changes to the documents made elsewhere: coming back to a changed list loads it again. */
   changes?: () => number;
+  /** Stands above the list (the orders waiting to be sent). */
+  top?: ReactNode;
   children?: ReactNode;
 }) {
   const [searching, setSearching] = useState(false);
@@ -46,7 +49,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   const [asked, setAsked] = useState<{ range: DateRange; keyword: string }>(() => ({ range: controller.rangeOf(), keyword: '' }));
 
   const rows = useCallback(
-    (query?: RiwayatQuery) => () => controller.getDataPenjualan(query).then((data) => data.detail),
+    (query?: RiwayatQuery) => () => controller.getDataPenjualan(query).then((data) => sameAge(data, data.detail)),
     [controller],
   );
   const load = (query?: RiwayatQuery) => {
@@ -129,6 +132,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
         }}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
+      {top}
       {list.kind === 'done' ? (
         <RangeStrip noun={noun} count={list.value.length} {...asked} onChange={dateBottomModal} />
       ) : null}

@@ -12,6 +12,7 @@ import { WHITE } from '../../../theme';
 import type { RowStatus } from '../../riwayat/riwayat_card';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPesananController } from './daftar_pesanan_controller';
+import { OutboxRows } from './outbox_rows';
 
 // Only a status of 0 opens an order for editing; a missing or unreadable one opens it read-only.
 const statusOf = (record: DataRecord) => (typeof record.STATUSORDER === 'number' ? record.STATUSORDER : -1);
@@ -41,6 +42,7 @@ export function DaftarPesanan() {
       failureTitle="Riwayat pesanan gagal dimuat."
       testID="pesanan"
       changes={OrderEvents.count}
+      top={<OutboxRows ctx={ctx} controller={controller} />}
     >
       <FAB
         icon={() => <MaterialIcons name="shopping-cart" size={30} color={WHITE} />}

@@ -1,6 +1,16 @@
+import { signInAgain } from '../../../helper/api';
 import { Cart } from '../../../helper/cart';
+import { CommonUtils } from '../../../helper/common_utils';
+import { Outbox, sendOutboxNow, type OutboxEntry } from '../../../helper/outbox';
+import { withProgress } from '../../../helper/progress';
+import { textOf } from '../../../helper/record_values';
 import type { ScreenContext } from '../../../platform/navigation';
 import { RiwayatController } from '../../riwayat/riwayat_controller';
+
+const STILL_WAITING = 'Belum dapat terhubung ke server. Pesanan tetap menunggu dan dikirim otomatis saat koneksi kembali.';
+const SESSION_ENDED = 'Sesi sudah berakhir. Masuk lagi untuk mengirim pesanan yang menunggu.';
+const CANCEL = 'Batalkan pengiriman pesanan ini? Barangnya kembali ke keranjang.';
+const MAY_HOLD = '\n\nPesanan ini sudah pernah terkirim tanpa jawaban: penjual mungkin sudah menerimanya.';
 
 /** The order history: the customer's sales orders of a date range, and the order entry screen. */
 export class DaftarPesananController extends RiwayatController {
@@ -16,5 +26,29 @@ export class DaftarPesananController extends RiwayatController {
   gotoInputPesanan(ctx: ScreenContext, { idTransaksi = '', statusOrder = 0 }: { idTransaksi?: string; statusOrder?: number } = {}): void {
     Cart.clear('cartTemp');
     ctx.nav.push('InputPesanan', { idTransaksi, editable: statusOrder === 0 });
+  }
+
+  /** An order waiting to be sent, opened: its lines and total. */
+  async bukaKiriman(ctx: ScreenContext, entry: OutboxEntry): Promise<void> {
+    const lines = entry.lines.map((l) => {
+      const row = l.detail_barang[0] ?? {};
+      return `• ${textOf(row, 'NAMA')}: ${CommonUtils.formatNumber(l.QTYORDER)} ${textOf(row, 'KODE_SATUAN')}`;
+    });
+    const text = ['Menunggu dikirim', ...lines, 'Total: ' + CommonUtils.formatNumber(entry.total)].join('\n');
+    await ctx.modal().message(text, { label: 'Kirim sekarang', onPress: () => void this.kirimSekarang(ctx) });
+  }
+
+  /** "Kirim sekarang": the outbox goes now; what came of each order the outbox itself tells. */
+  async kirimSekarang(ctx: ScreenContext): Promise<void> {
+    const result = await withProgress(ctx.modal(), () => sendOutboxNow(), 'Memproses Pesanan...');
+    if (result === 'wait') await ctx.modal().message(STILL_WAITING);
+    if (result === 'token') await ctx.modal().message(SESSION_ENDED, signInAgain(ctx.nav));
+  }
+
+  /** "Batalkan": asked first; the order leaves the outbox and its lines go back to the cart. */
+  async batalkanKiriman(ctx: ScreenContext, entry: OutboxEntry): Promise<void> {
+    if (!(await ctx.modal().messageConfirm(CANCEL + (entry.tried ? MAY_HOLD : '')))) return;
+    await Outbox.cancel(entry.key);
+    await ctx.modal().message('Barang pesanan ini kembali ke keranjang.');
   }
 }

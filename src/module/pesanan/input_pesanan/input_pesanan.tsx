@@ -83,7 +83,7 @@ export function InputPesanan() {
           <OrderRow
             line={item}
             urlDownload={controller.urlDownload}
-            problem={controller.problemOf(item)}
+            problem={controller.problemOf(item) ?? controller.changeOf(item)}
             onPress={params.editable ? edit : undefined}
           />
         )}

@@ -1,5 +1,5 @@
 import { startDemoServer, type DemoServer } from '../../../../server/app';
-import { Cart, lineKey } from '../../../helper/cart';
+import { Cart } from '../../../helper/cart';
 import { cartKept, restoreCart, setPendingOrder } from '../../../helper/cart_persistence';
 import { OrderEvents } from '../../../helper/order_events';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
@@ -11,7 +11,8 @@ import { startLocalHttp } from '../../../test_support/local_http';
 import { installNodeTestPlatform } from '../../../test_support/node_test_platform';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
-import { InputPesananController, MAY_HAVE_ARRIVED } from './input_pesanan_controller';
+import { flushOutbox, Outbox } from '../../../helper/outbox';
+import { InputPesananController, MAY_HAVE_ARRIVED, QUEUED } from './input_pesanan_controller';
 
 let server: DemoServer;
 let realHttp: HttpClient;
@@ -238,7 +239,6 @@ describe('sendOrderPenjualan', () => {
       ['HTTP 500 with a message', json(500, { status: 0, message: 'Server sedang sibuk' }), 'Server sedang sibuk\n\n' + MAY, 'Riwayat Pesanan', 'same key'],
       ['HTTP 503 without one', json(503, { status: 0 }), MAY, 'Riwayat Pesanan', 'same key'],
       ['a body that is not JSON', (res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<html>'); }, MAY, 'Riwayat Pesanan', 'same key'],
-      ['no answer', (res) => res.socket?.destroy(), MAY, 'Riwayat Pesanan', 'same key'],
     ])('%s', async (_case, answer, refusal, button, next) => {
       await fillCart();
       const c = controllerFor();
@@ -265,6 +265,22 @@ describe('sendOrderPenjualan', () => {
       expect(k2 === k1 ? 'same key' : 'new key').toBe(next);
     });
 
+    it('no answer: the order waits in the outbox under the key it went with, and the cart empties', async () => {
+      await fillCart();
+      const c = controllerFor();
+      await c.dataCart;
+      reply = (res) => res.socket?.destroy();
+      GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
+      const first = await submit(c);
+      expect(first.screen.messages()).toEqual([QUEUED]);
+      expect(first.announced).toBe(0);
+      expect(GlobalVar.cart).toEqual([]);
+      expect(Outbox.list().map((e) => e.key)).toEqual([posts()[0].headers['Idempotency-Key']]);
+      GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
+      expect(await flushOutbox()).toBe('empty');
+      expect(posts()[1].headers['Idempotency-Key']).toBe(posts()[0].headers['Idempotency-Key']);
+    });
+
     it('keeps the key across midnight: a retry the next day is still the same order', async () => {
       const clock = (...local: [number, number, number, number, number]) => installPlatform({ clock: { now: () => new Date(...local) } });
       try {
@@ -272,7 +288,7 @@ describe('sendOrderPenjualan', () => {
         const c = controllerFor();
         await c.dataCart;
         GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
-        reply = (res) => res.socket?.destroy();
+        reply = json(503, { status: 0 });
         clock(2026, 11, 20, 23, 59);
         await submit(c);
         clock(2026, 11, 21, 0, 1);
@@ -295,7 +311,7 @@ describe('an order whose answer was lost is stored once', () => {
     return (data as { detail: unknown[] }).detail.length;
   };
 
-  /** The order goes and is stored, but its answer never comes back. */
+  /** The order goes and is stored, but its answer never comes back: it waits in the outbox. */
   async function lostOnce(): Promise<number> {
     await fillCart();
     const before = await ordersOfToday();
@@ -303,25 +319,26 @@ describe('an order whose answer was lost is stored once', () => {
     const lost = await submit(controllerFor());
     server.faults.clear();
     expect(lost.announced).toBe(0);
-    expect(lost.screen.messages()).toEqual([MAY_HAVE_ARRIVED]);
-    expect(lost.screen.messageActions()).toEqual(['Riwayat Pesanan']);
-    expect(GlobalVar.cart).toHaveLength(2);
+    expect(lost.screen.messages()).toEqual([QUEUED]);
+    expect(GlobalVar.cart).toEqual([]);
+    expect(Outbox.count()).toBe(1);
     expect(await ordersOfToday()).toBe(before + 1);
     return before;
   }
 
-  async function confirmAgain(c: InputPesananController, before: number): Promise<void> {
-    const again = await submit(c);
-    expect(again.announced).toBe(1);
-    expect(GlobalVar.cart).toEqual([]);
-    const keys = posts().map((p) => p.headers['Idempotency-Key']);
+  /** The outbox sends it again under the key of the lost try; the seller answers with the first answer. */
+  async function sentFromOutbox(before: number): Promise<void> {
+    expect(await flushOutbox()).toBe('empty');
+    expect(Outbox.count()).toBe(0);
+    const keys = posts().filter((p) => p.url.endsWith('orderpenjualan/insert')).map((p) => p.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
     expect(new Set(keys).size).toBe(1);
     expect(await ordersOfToday()).toBe(before + 1);
   }
 
-  it('confirmed again on a new order screen (the customer left and came back)', async () => {
+  it('sent again from the outbox', async () => {
     const before = await lostOnce();
-    await confirmAgain(controllerFor(), before);
+    await sentFromOutbox(before);
   });
 
   it('confirmed again after the answer of an HTTP error over a stored order', async () => {
@@ -331,22 +348,29 @@ describe('an order whose answer was lost is stored once', () => {
     const c = controllerFor();
     expect((await submit(c)).announced).toBe(0);
     c.reload();
-    await confirmAgain(c, before);
+    const again = await submit(c);
+    expect(again.announced).toBe(1);
+    expect(GlobalVar.cart).toEqual([]);
+    const keys = posts().map((p) => p.headers['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(await ordersOfToday()).toBe(before + 1);
   });
 
-  it('confirmed again after the app was closed and the customer signed in again', async () => {
+  it('sent from the outbox after the app was closed and the customer signed in again', async () => {
     const before = await lostOnce();
-    const kept = [...GlobalVar.cart];
     await cartKept();
     // A new start: memory is gone, the device's store stays.
     GlobalVar.cart.length = 0;
     await restoreCart(GlobalVar.prefData);
-    expect(GlobalVar.cart.map(lineKey)).toEqual(kept.map(lineKey));
-    await confirmAgain(controllerFor(), before);
+    await Outbox.restore(GlobalVar.prefData);
+    expect(Outbox.count()).toBe(1);
+    await sentFromOutbox(before);
   });
 
   it('a changed order is another order, with a key of its own', async () => {
-    await lostOnce();
+    await fillCart();
+    server.faults.set('orderpenjualan/insert', { mode: 'status500' });
+    expect((await submit(controllerFor())).announced).toBe(0);
     Cart.removeLine('cart', (GlobalVar.cart[0].detail_barang[0] as DataRecord).NOINDEX as string);
     const c = controllerFor();
     expect((await submit(c)).announced).toBe(1);

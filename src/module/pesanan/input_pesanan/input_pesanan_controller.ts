@@ -13,11 +13,14 @@ import {
 } from '../../../helper/api';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartName } from '../../../helper/cart';
 import { pendingOrder, setPendingOrder } from '../../../helper/cart_persistence';
-import { lineProblem, pricesStale, pricesUpdating, refreshPrices } from '../../../helper/cart_prices';
+import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
+import { noConnection } from '../../../helper/kept_answers';
+import { Outbox, retryLater } from '../../../helper/outbox';
 import { OrderEvents } from '../../../helper/order_events';
+import { outcomeOf } from '../../../helper/order_outcome';
 import { orderAgain } from '../../../helper/reorder';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
@@ -47,6 +50,9 @@ const ORDER_LISTS = ['item_pesanan', 'detail_barang', 'multi_satuan', 'multi_har
 const EMPTY_ORDER = 'Pesananan tidak bisa diproses, karena daftar pesanan kosong';
 export const MAY_HAVE_ARRIVED = 'Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.';
 const BLOCKED = 'Pesanan tidak bisa diproses:';
+/** Said when an order went to the outbox: it is not sent yet, so nothing here says it succeeded. */
+export const QUEUED =
+  'Tidak ada koneksi. Pesanan disimpan di perangkat sebagai "Menunggu dikirim" dan akan dikirim otomatis saat koneksi kembali.';
 const UNPRICED = 'Pesanan tidak bisa diproses: ada barang yang harganya tidak dapat ditentukan.';
 
 const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
@@ -96,6 +102,8 @@ export class InputPesananController {
   private sent = false;
   // Why a line of the current reload cannot be sent yet.
   private problems = new Map<OrderLine, string>();
+  // Lines that came back from the outbox because their price changed.
+  private changes = new Map<OrderLine, string>();
 
   /** The screen has started: its parameters are copied before its first reload. */
   start(params: { idTransaksi: string; editable: boolean }): void {
@@ -127,19 +135,28 @@ export class InputPesananController {
     // Lines kept from an earlier session are priced from their item's record of today.
     if (this.source === 'cart' && pricesStale()) await refreshPrices();
     const problems = new Map<OrderLine, string>();
+    const changes = new Map<OrderLine, string>();
     const lines = Cart.list(this.source).map((line) => {
       const orderLine = this.orderLineOf(line);
       const problem = this.source === 'cart' ? lineProblem(line) : undefined;
       if (problem !== undefined) problems.set(orderLine, problem);
+      const change = this.source === 'cart' ? priceChangeOf(line) : undefined;
+      if (change !== undefined) changes.set(orderLine, 'Harga berubah: ' + change);
       return orderLine;
     });
     this.problems = problems;
+    this.changes = changes;
     return lines;
   }
 
   /** Why a line of the newest reload cannot be sent yet (its item gone, or its price not renewed). */
   problemOf(line: OrderLine): string | undefined {
     return this.problems.get(line);
+  }
+
+  /** How a line's price changed since its order was confirmed offline, if it came back for that. */
+  changeOf(line: OrderLine): string | undefined {
+    return this.changes.get(line);
   }
 
   /** The lines' prices are being renewed from the server. */
@@ -238,7 +255,10 @@ export class InputPesananController {
       await showFailure(ctx, 'Daftar pesanan belum termuat. ' + failureText(error), error);
       return;
     }
-    const blocked = lines.filter((l) => this.problemOf(l) !== undefined);
+    // A kept line whose price could not be renewed for want of a connection does not block: the
+    // order waits in the outbox, which checks every price before it goes.
+    const offline = new Set(Cart.list(this.source).filter(waitsForConnection).map((l) => lineItemId(l)));
+    const blocked = lines.filter((l) => this.problemOf(l) !== undefined && !offline.has(l.IDBARANG));
     if (blocked.length > 0) {
       await ctx.modal().message(BLOCKED + blocked.map((l) => `\n• ${l.NAMA}: ${this.problemOf(l)}`).join(''));
       return;
@@ -265,11 +285,20 @@ export class InputPesananController {
     const order = orderDocumentJson({ header: { ...header, TANGGAL: '' }, detail });
     const earlier = pendingOrder();
     const key = earlier?.order === order ? earlier.key : newUuid();
+    const documentJson = orderDocumentJson({ header, detail });
+    if (offline.size > 0) {
+      await this.toOutbox(ctx, reload, { key, document: documentJson, order, total: totalOf(lines), tried: false });
+      return;
+    }
     await setPendingOrder({ order, key });
     let answer: Answer;
     try {
-      answer = await this.postOrderPenjualan(ctx, orderDocumentJson({ header, detail }), key);
-    } catch {
+      answer = await this.postOrderPenjualan(ctx, documentJson, key);
+    } catch (error) {
+      if (noConnection(error)) {
+        await this.toOutbox(ctx, reload, { key, document: documentJson, order, total: totalOf(lines), tried: true });
+        return;
+      }
       OrderEvents.sent();
       await this.mayHaveArrived(ctx);
       return;
@@ -289,15 +318,40 @@ export class InputPesananController {
     await setPendingOrder(undefined);
     OrderEvents.sent();
     announce(messageOf(answer.body));
+    await this.leaveCart(ctx, reload);
+  }
+
+  /**
+   * The order has left its cart (sent, or waiting in the outbox): a new order's cart empties and the
+   * screen reloads; a reopened order has gone as a new one, is done here, and the screen goes back
+   * to the history once `tell` has been said.
+   */
+  private async leaveCart(ctx: ScreenContext, reload: () => void, tell: () => Promise<void> | void = () => {}): Promise<void> {
     if (this.source === 'cart') {
       Cart.clear('cart');
       reload();
-    } else {
-      // The reopened order has gone as a new one: it is done here, and the history shows the new one.
-      this.sent = true;
-      Cart.clear('cartTemp');
-      ctx.nav.pop();
+      await tell();
+      return;
     }
+    this.sent = true;
+    Cart.clear('cartTemp');
+    await tell();
+    ctx.nav.pop();
+  }
+
+  /**
+   * No connection: the order waits on the device under its key, the cart empties as after a
+   * success, and the customer is told that it has not gone yet.
+   */
+  private async toOutbox(
+    ctx: ScreenContext,
+    reload: () => void,
+    entry: { key: string; document: string; order: string; total: number; tried: boolean },
+  ): Promise<void> {
+    await Outbox.add({ ...entry, lines: Cart.list(this.source).map((l) => ({ ...l })) });
+    await setPendingOrder(undefined);
+    retryLater();
+    await this.leaveCart(ctx, reload, () => ctx.modal().message(QUEUED));
   }
 
   /** The outcome is not known: the seller may hold the order, and the customer should look first. */
@@ -316,20 +370,4 @@ export class InputPesananController {
   }
 }
 
-export type Outcome =
-  | { kind: 'taken' }
-  /** `settled`: the server said so itself (`status` 1), so nothing of the order is stored. */
-  | { kind: 'refused'; message: string; settled: boolean }
-  /** An HTTP 5xx: the server may have stored the order before it failed. */
-  | { kind: 'unknown'; message?: string };
-
-/** What an order answer says of the order. */
-export function outcomeOf(answer: Answer): Outcome {
-  const { httpStatus, body } = answer;
-  if (isRecord(body) && body.status === 1) return { kind: 'refused', message: messageOf(body) ?? 'Pesanan gagal diproses.', settled: true };
-  if (httpStatus >= 500) return { kind: 'unknown', message: messageOf(body) };
-  if (httpStatus < 200 || httpStatus > 299) {
-    return { kind: 'refused', message: messageOf(body) ?? `Pesanan gagal diproses (HTTP ${httpStatus})`, settled: false };
-  }
-  return { kind: 'taken' };
-}
+export { outcomeOf, type Outcome } from '../../../helper/order_outcome';

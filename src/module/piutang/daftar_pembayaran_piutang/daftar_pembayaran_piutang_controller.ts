@@ -1,4 +1,5 @@
 import { getList } from '../../../helper/api';
+import { withKept } from '../../../helper/kept_answers';
 import type { DataRecord } from '../../../helper/global_var';
 import { customerUrl } from '../../../helper/url';
 
@@ -8,7 +9,7 @@ export class DaftarPembayaranPiutangController {
   dataPembayaranPiutang: Promise<DataRecord[]> | undefined;
 
   getDataPiutangPembayaran(noindex: string): Promise<DataRecord[]> {
-    const load = getList(customerUrl('piutang/detailpembayaran', [['idgenjur', noindex]]));
+    const load = withKept('piutang/detailpembayaran:' + noindex, () => getList(customerUrl('piutang/detailpembayaran', [['idgenjur', noindex]])));
     this.dataPembayaranPiutang = load;
     return load;
   }

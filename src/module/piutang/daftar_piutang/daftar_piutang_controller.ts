@@ -1,6 +1,7 @@
 import { getList } from '../../../helper/api';
 import { serverDateFields } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { withKept } from '../../../helper/kept_answers';
 import { customerUrl } from '../../../helper/url';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
@@ -28,7 +29,7 @@ export class DaftarPiutangController {
   }
 
   getDataPiutang({ keyword = '' }: { keyword?: string } = {}): Promise<DataRecord[]> {
-    const load = getList(this.addressOf(keyword));
+    const load = withKept('piutang:' + keyword, () => getList(this.addressOf(keyword)));
     this.dataPiutang = load;
     return load;
   }

@@ -1,0 +1,104 @@
+// The web app with the connection gone, in Chromium against the demo server: the kept catalogue and
+// histories, an order confirmed offline that waits on the device, the app opened again from its
+// service worker, and the order sent once after the next sign-in.
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { CommonUtils } from '../src/helper/common_utils';
+import { DEMO, button, clearFaults, customerData, customerSession, dialogButton, openApp, signIn, waitUntil } from './harness';
+
+type Row = Record<string, unknown>;
+
+/** The customer's orders the seller holds for today, asked past the browser. */
+async function ordersStored(): Promise<number> {
+  const c = await customerSession();
+  const today = CommonUtils.formatStdDate(new Date());
+  return (await customerData<{ detail: Row[] }>('orderpenjualan/daftar', { iduser: c.iduser, tgldari: today, tglhingga: today })).detail.length;
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+async function back(page: Page, to: string) {
+  await page.goBack();
+  await heading(page, to).waitFor();
+}
+
+describe('with the connection gone', () => {
+  afterEach(() => clearFaults());
+
+  test('browse the kept lists, confirm an order that waits, reopen from the service worker, sign in: sent once', async (t) => {
+    const session = await openApp(t);
+    const { page, context } = session;
+    const [item] = await customerData<Row[]>('barang/daftar', { idgudang: (await customerSession()).idgudang, halaman: '0' });
+    const name = String(item.NAMA);
+
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    // The build's files are all in the worker's cache once it is active.
+    await waitUntil('the service worker to be active', () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
+    );
+
+    // Browsing with a connection keeps the answers: the catalogue, an item's detail, the histories.
+    await button(page, 'Daftar Barang').click();
+    await page.getByText(name, { exact: true }).first().click();
+    await button(page, 'Tambah ke pesanan').click();
+    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await page.goBack();
+    await button(page, 'Pemesanan').click();
+    await page.getByTestId('pesanan-list').waitFor();
+    await page.goBack();
+    await button(page, 'Pembelian').click();
+    await page.getByTestId('pembelian-list').waitFor();
+    await page.goBack();
+    await page.getByText(/^HALO /).waitFor();
+
+    await context.setOffline(true);
+    await page.getByTestId('offline-mark').first().waitFor();
+
+    await button(page, 'Daftar Barang').click();
+    await page.getByText(/^Tidak ada koneksi · data \d\d\/\d\d\/\d{4} \d\d:\d\d$/).waitFor();
+    await page.getByText(name, { exact: true }).first().waitFor();
+    assert.equal(await page.getByText(/gagal dimuat/).count(), 0);
+    await page.goBack();
+    await button(page, 'Pembelian').click();
+    await page.getByText(/^Tidak ada koneksi · data /).waitFor();
+    assert.ok((await page.getByTestId('pembelian-row').count()) > 0);
+    await page.goBack();
+
+    const before = await ordersStored();
+    await button(page, 'Pemesanan').click();
+    await page.getByText(/^Tidak ada koneksi · data /).waitFor();
+    await button(page, 'Pesanan baru').click();
+    await heading(page, 'Daftar Pesanan').waitFor();
+    await page.getByTestId('order-row').filter({ hasText: name }).waitFor();
+    await button(page, 'Proses Pesanan').click();
+    await button(page, 'Ya').click();
+    await page.getByRole('dialog').getByText(/Menunggu dikirim/).waitFor();
+    // It has not gone: nothing says it succeeded.
+    assert.equal(await page.getByRole('dialog').getByText(/berhasil/i).count(), 0);
+    assert.equal(await page.getByText(/Transaksi berhasil/).count(), 0);
+    await dialogButton(page, 'Tutup').click();
+    await waitUntil('an empty order', async () => (await page.getByTestId('order-row').count()) === 0);
+    await back(page, 'Riwayat Pesanan');
+    await page.getByTestId('outbox-row').waitFor();
+    await page.goBack();
+    await page.getByTestId('outbox-count').getByText('1 pesanan menunggu dikirim').waitFor();
+    assert.equal(await ordersStored(), before);
+
+    // A new start with no network: the page comes from the service worker's cache.
+    const reload = await page.reload();
+    assert.ok(reload?.fromServiceWorker(), 'the page came from the service worker');
+    await page.getByText('Tidak ada koneksi. Masuk memerlukan koneksi internet.').waitFor();
+    assert.equal(await ordersStored(), before);
+
+    await context.setOffline(false);
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await page.getByText(/^Pesanan terkirim/).waitFor();
+    await waitUntil('the outbox to be empty', async () => (await page.getByTestId('outbox-count').count()) === 0);
+    assert.equal(await ordersStored(), before + 1);
+    const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
+    assert.equal(new Set(posts.map((p) => p.headers['idempotency-key'])).size, 1);
+  });
+});

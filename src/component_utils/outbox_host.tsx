@@ -1,0 +1,35 @@
+import { useEffect } from 'react';
+
+import { SENT, Outbox, startOutboxSender } from '../helper/outbox';
+import type { ScreenContext } from '../platform/navigation';
+import { restartApp } from './app_restart';
+import { ModalUtils, showSnack } from './modal_utils';
+
+// The outbox sends from whatever screen stands: what it has to say belongs to no one screen.
+const hostContext: ScreenContext = {
+  modal: () => new ModalUtils(hostContext),
+  nav: {
+    push: () => {},
+    pushForResult: async () => undefined,
+    replace: () => {},
+    restart: (route, params) => void restartApp(route, params),
+    pop: () => {},
+  },
+};
+
+/** Runs the outbox sender while the app runs and tells the customer what became of each order. */
+export function OutboxHost() {
+  useEffect(() => startOutboxSender(), []);
+  useEffect(
+    () =>
+      Outbox.onNotice((notice) => {
+        if (notice.kind === 'sent') {
+          showSnack(SENT, notice.message);
+        } else {
+          void hostContext.modal().message(notice.message);
+        }
+      }),
+    [],
+  );
+  return null;
+}

@@ -1,0 +1,85 @@
+import { platform } from '../platform';
+import { AnswerError } from './answer';
+import { GlobalVar } from './global_var';
+
+/** A kept answer: when it was loaded, and what for (a history's range). */
+interface Kept<T> {
+  savedAt: number;
+  value: T;
+  range?: { tglDari: string; tglHingga: string };
+}
+
+// The moment each value shown from the device was loaded; a fresh value is not in here.
+const keptAt = new WeakMap<object, Date>();
+let writes: Promise<void> = Promise.resolve();
+
+/** Each customer's answers apart: another customer on the same phone never sees them. */
+function keyOf(name: string): string {
+  const p = GlobalVar.prefData;
+  return ['kept', p.companyCode.toUpperCase(), p.idUser, p.idgudang, name].map(encodeURIComponent).join(':');
+}
+
+/** No answer came at all: the kept one may stand in. Refusals and bad bodies never do. */
+export const noConnection = (error: unknown): boolean => error instanceof AnswerError && error.kind === 'network';
+
+/** When the value was loaded, if it came from the device rather than from the server just now. */
+export function loadedAt(value: unknown): Date | undefined {
+  return typeof value === 'object' && value !== null ? keptAt.get(value) : undefined;
+}
+
+/** The part of a kept value (its list) carries the same moment. */
+export function sameAge<T>(from: unknown, part: T): T {
+  const at = loadedAt(from);
+  if (at && typeof part === 'object' && part !== null) keptAt.set(part, at);
+  return part;
+}
+
+/** The kept answer under `name`, if any (and readable). */
+export async function readKept<T>(name: string): Promise<T | undefined> {
+  try {
+    const text = await platform.kept.get(keyOf(name));
+    if (!text) return undefined;
+    const kept = JSON.parse(text) as Kept<T>;
+    if (typeof kept.value === 'object' && kept.value !== null) keptAt.set(kept.value, new Date(kept.savedAt));
+    return kept.value;
+  } catch {
+    return undefined;
+  }
+}
+
+function keep<T>(name: string, value: T, range?: Kept<T>['range']): void {
+  const kept: Kept<T> = { savedAt: platform.clock.now().getTime(), value, ...(range ? { range } : {}) };
+  const key = keyOf(name);
+  // A store that cannot be written costs the offline copy, never the load.
+  writes = writes
+    .then(() => platform.kept.set(key, JSON.stringify(kept)))
+    .catch((e: unknown) => platform.logger.debug('An answer could not be kept: ' + (e instanceof Error ? e.message : String(e))));
+}
+
+/** Every answer kept so far has been written. */
+export function answersKept(): Promise<void> {
+  return writes;
+}
+
+/**
+ * Runs a load and keeps its answer under `name`; when no answer comes at all, the kept one (with its
+ * `loadedAt`) stands in, and without one the load fails as it did.
+ */
+export async function withKept<T>(
+  name: string,
+  load: () => Promise<T>,
+  range?: Kept<T>['range'],
+  { fallback = true } = {},
+): Promise<T> {
+  let value: T;
+  try {
+    value = await load();
+  } catch (error) {
+    if (!fallback || !noConnection(error)) throw error;
+    const kept = await readKept<T>(name);
+    if (kept === undefined) throw error;
+    return kept;
+  }
+  keep(name, value, range);
+  return value;
+}

@@ -1,0 +1,20 @@
+import { messageOf, type Answer } from './api';
+import { isRecord } from './global_var';
+
+export type Outcome =
+  | { kind: 'taken' }
+  /** `settled`: the server said so itself (`status` 1), so nothing of the order is stored. */
+  | { kind: 'refused'; message: string; settled: boolean }
+  /** An HTTP 5xx: the server may have stored the order before it failed. */
+  | { kind: 'unknown'; message?: string };
+
+/** What an order answer says of the order. */
+export function outcomeOf(answer: Answer): Outcome {
+  const { httpStatus, body } = answer;
+  if (isRecord(body) && body.status === 1) return { kind: 'refused', message: messageOf(body) ?? 'Pesanan gagal diproses.', settled: true };
+  if (httpStatus >= 500) return { kind: 'unknown', message: messageOf(body) };
+  if (httpStatus < 200 || httpStatus > 299) {
+    return { kind: 'refused', message: messageOf(body) ?? `Pesanan gagal diproses (HTTP ${httpStatus})`, settled: false };
+  }
+  return { kind: 'taken' };
+}

@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Card } from 'react-native-paper';
+
+import { FormUtils } from '../../../component_utils/form_utils';
+import { keptTime } from '../../../component_utils/kept_strip';
+import { useOutbox } from '../../../component_utils/use_outbox';
+import { CommonUtils } from '../../../helper/common_utils';
+import type { ScreenContext } from '../../../platform/navigation';
+import { outlinedButton, raisedButton } from '../../../theme';
+import type { DaftarPesananController } from './daftar_pesanan_controller';
+
+/** Above the order history: the orders confirmed without a connection, each until it has gone. */
+export function OutboxRows({ ctx, controller }: { ctx: ScreenContext; controller: DaftarPesananController }) {
+  const entries = useOutbox();
+  if (entries.length === 0) return null;
+  return (
+    <View style={styles.area} testID="outbox">
+      {entries.map((entry) => (
+        <Card key={entry.key} style={styles.card} onPress={() => void controller.bukaKiriman(ctx, entry)} testID="outbox-row" accessibilityRole="button">
+          <View style={styles.body}>
+            {FormUtils.label('Menunggu dikirim', { bold: true, color: '#8D4B00' })}
+            {FormUtils.label(`${entry.lines.length} barang · ${CommonUtils.formatNumber(entry.total)}`)}
+            {FormUtils.label('Dikonfirmasi ' + keptTime(new Date(entry.savedAt)), { size: 12 })}
+            <View style={styles.buttons}>
+              <Button {...outlinedButton} onPress={() => void controller.batalkanKiriman(ctx, entry)} style={[outlinedButton.style, styles.button]}>
+                Batalkan
+              </Button>
+              <Button {...raisedButton} onPress={() => void controller.kirimSekarang(ctx)} style={[raisedButton.style, styles.button]}>
+                Kirim sekarang
+              </Button>
+            </View>
+          </View>
+        </Card>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { paddingTop: 4 },
+  card: { marginHorizontal: 8, marginVertical: 4, backgroundColor: '#FFF3E0' },
+  body: { padding: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { marginLeft: 8, minHeight: 48, justifyContent: 'center' },
+});

@@ -1,0 +1,12 @@
+import { createStore, get, set } from 'idb-keyval';
+
+import type { KeptStore } from './kept_store';
+
+let store: ReturnType<typeof createStore> | undefined;
+const db = () => (store ??= createStore('tarvelo-kept', 'answers'));
+
+/** The kept answers in the browser's IndexedDB, which holds values of many megabytes. */
+export const keptStore: KeptStore = {
+  get: async (key) => (await get<string>(key, db())) ?? null,
+  set: (key, value) => set(key, value, db()),
+};
