@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ListStrip } from '../../component_utils/list_strip';
 import { shownDate } from '../../helper/date_input';
-import { GREY_54 } from '../../theme';
 import type { DateRange } from './riwayat_controller';
 
 /**
@@ -19,20 +17,5 @@ export function RangeStrip({ noun, count, range, keyword, onChange }: {
 }) {
   const searched = keyword === '' ? '' : ` untuk “${keyword}”`;
   const text = `${count} ${noun}${searched} · ${shownDate(range.dari)} – ${shownDate(range.hingga)}`;
-  return (
-    <View style={styles.strip} accessibilityLiveRegion="polite" testID="range-strip">
-      <Text style={styles.text} numberOfLines={2}>
-        {text}
-      </Text>
-      <Pressable onPress={onChange} accessibilityRole="button" accessibilityLabel="Ubah tanggal" style={styles.change}>
-        <MaterialIcons name="date-range" size={20} color={GREY_54} />
-      </Pressable>
-    </View>
-  );
+  return <ListStrip text={text} lines={2} icon="date-range" label="Ubah tanggal" onPress={onChange} testID="range-strip" />;
 }
-
-const styles = StyleSheet.create({
-  strip: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, backgroundColor: '#E3F2FD' },
-  text: { flex: 1, fontSize: 14, color: 'black' },
-  change: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-});
