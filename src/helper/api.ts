@@ -102,6 +102,9 @@ export function documentListOf(answer: Answer): DocumentList {
 /** GET of a list of records. */
 export const getList = (url: string): Promise<DataRecord[]> => getAnswer(url).then(listOf);
 
+/** The request got no answer at all: the network, not the server, failed it. */
+export const noConnection = (error: unknown): boolean => error instanceof AnswerError && error.kind === 'network';
+
 const SESSION_INVALID = /sesi tidak valid/i;
 
 /** Whether the customer interface refused the session's token: only signing in again helps. */

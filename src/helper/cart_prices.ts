@@ -1,12 +1,9 @@
-import { AnswerError } from './answer';
 import { atATime } from './at_a_time';
-import { failureText } from './api';
+import { failureText, noConnection } from './api';
 import { Cart, lineKey } from './cart';
 import { GlobalVar, type CartLine } from './global_var';
-import { getItemDetail } from './item_detail';
+import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
 
-/** How many item records are asked for at once. */
-export const AT_ONCE = 3;
 
 export const PRICES_UPDATING = 'Memperbarui harga...';
 
@@ -58,7 +55,7 @@ export function pricesUpdating(): boolean {
 
 function problemOf(error: unknown): string {
   // No answer: the same line is asked for again at the next reload.
-  if (error instanceof AnswerError && error.kind === 'network') return 'Harga belum dapat diperbarui. ' + failureText(error);
+  if (noConnection(error)) return 'Harga belum dapat diperbarui. ' + failureText(error);
   return failureText(error) + ' Hapus barang ini dari pesanan.';
 }
 
@@ -71,7 +68,7 @@ async function refreshOne(line: CartLine): Promise<void> {
   } catch (error) {
     if (!stale.has(line)) return;
     stale.set(line, problemOf(error));
-    if (error instanceof AnswerError && error.kind === 'network') unreachable.add(line);
+    if (noConnection(error)) unreachable.add(line);
     else unreachable.delete(line);
   }
 }
@@ -84,7 +81,7 @@ export function refreshPrices(): Promise<void> {
   running ??= (async () => {
     await atATime(
       GlobalVar.cart.filter((line) => stale.has(line)),
-      AT_ONCE,
+      ITEM_DETAILS_AT_ONCE,
       refreshOne,
     );
   })().finally(() => {

@@ -20,6 +20,9 @@ export function asDetailRecord(data: unknown): DataRecord {
   return data as DataRecord;
 }
 
+/** How many item records are asked for at once when a whole cart's are wanted. */
+export const ITEM_DETAILS_AT_ONCE = 3;
+
 /**
  * The item detail request: the record of one item of the session's warehouse. Kept on the device;
  * with no connection the kept record stands in, unless `fresh` (a price check) asks for the server's.

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { AnswerError } from './answer';
+import { noConnection } from './api';
 import { GlobalVar } from './global_var';
 
 /** A kept answer: when it was loaded, and what for (a history's range). */
@@ -18,9 +18,6 @@ function keyOf(name: string): string {
   const p = GlobalVar.prefData;
   return ['kept', p.companyCode.toUpperCase(), p.idUser, p.idgudang, name].map(encodeURIComponent).join(':');
 }
-
-/** No answer came at all: the kept one may stand in. Refusals and bad bodies never do. */
-export const noConnection = (error: unknown): boolean => error instanceof AnswerError && error.kind === 'network';
 
 /** When the value was loaded, if it came from the device rather than from the server just now. */
 export function loadedAt(value: unknown): Date | undefined {
@@ -75,6 +72,7 @@ export async function withKept<T>(
   try {
     value = await load();
   } catch (error) {
+    // No answer came at all: the kept one may stand in. Refusals and bad bodies never do.
     if (!fallback || !noConnection(error)) throw error;
     const kept = await readKept<T>(name);
     if (kept === undefined) throw error;

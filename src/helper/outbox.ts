@@ -1,6 +1,5 @@
 import { platform } from '../platform';
-import { AnswerError } from './answer';
-import { answerRefusesSession, messageOf, postAnswer, sessionRefused, type Answer } from './api';
+import { answerRefusesSession, messageOf, noConnection, sessionRefused, type Answer } from './api';
 import { Cart, lineKey, withRecord } from './cart';
 import { setPendingOrder } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
@@ -8,7 +7,7 @@ import { CommonUtils } from './common_utils';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
 import { getHargaJual } from './harga_jual';
 import { getItemDetail } from './item_detail';
-import { outcomeOf } from './order_outcome';
+import { outcomeOf, postOrder } from './order_outcome';
 import { OrderEvents } from './order_events';
 import type { PreferenceData } from './preference_data';
 import { textOf } from './record_values';
@@ -167,7 +166,7 @@ async function checkPrices(entry: OutboxEntry): Promise<Step | undefined> {
     try {
       record = await getItemDetail(lineKey(line), { fresh: true });
     } catch (error) {
-      if (error instanceof AnswerError && error.kind === 'network') return 'wait';
+      if (noConnection(error)) return 'wait';
       if (sessionRefused(error)) return 'token';
       // The item is gone from the seller's list: the customer must decide.
       fresh.push(line);
@@ -195,7 +194,7 @@ async function sendOne(entry: OutboxEntry): Promise<Step> {
   if (!entry.tried) await update((list) => list.map((e) => (e.key === entry.key ? { ...e, tried: true } : e)));
   let answer: Answer;
   try {
-    answer = await postAnswer(GlobalVar.prefData.mainUrl + 'orderpenjualan/' + 'insert', entry.document, { 'Idempotency-Key': entry.key });
+    answer = await postOrder(entry.document, entry.key);
   } catch {
     // No answer, or one that cannot be read: the seller may hold it; the same key goes again.
     return 'wait';

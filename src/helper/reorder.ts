@@ -1,10 +1,8 @@
 import type { ScreenContext } from '../platform/navigation';
-import { AnswerError } from './answer';
-import { failureText, showFailure } from './api';
+import { failureText, noConnection, showFailure } from './api';
 import { atATime } from './at_a_time';
 import { Cart } from './cart';
-import { AT_ONCE } from './cart_prices';
-import { getItemDetail } from './item_detail';
+import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
 import { withProgress } from './progress';
 
 /** A line of an earlier order or purchase, as it was ordered. */
@@ -55,7 +53,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
   let offline: unknown;
   let refused: unknown;
   await withProgress(ctx.modal(), () =>
-    atATime(lines, AT_ONCE, async (line) => {
+    atATime(lines, ITEM_DETAILS_AT_ONCE, async (line) => {
       const name = typeof line.NAMA === 'string' && line.NAMA !== '' ? line.NAMA : String(line.IDBARANG ?? '-');
       const id = line.IDBARANG;
       const qty = line.QTYORDER;
@@ -69,7 +67,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
         if (Cart.addOrdered(record, order)) added++;
         else left.push(`${name}: satuannya tidak dapat disamakan dengan baris di keranjang`);
       } catch (error) {
-        if (error instanceof AnswerError && error.kind === 'network') offline ??= error;
+        if (noConnection(error)) offline ??= error;
         refused ??= error;
         left.push(`${name}: ${failureText(error)}`);
       }

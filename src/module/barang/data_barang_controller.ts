@@ -1,8 +1,8 @@
-import { failureText, getList, showFailure } from '../../helper/api';
+import { failureText, getList, noConnection, showFailure } from '../../helper/api';
 import { Cart } from '../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
-import { noConnection, readKept, withKept } from '../../helper/kept_answers';
+import { readKept, withKept } from '../../helper/kept_answers';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';

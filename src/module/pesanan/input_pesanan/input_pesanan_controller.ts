@@ -4,7 +4,7 @@ import {
   failureText,
   getAnswer,
   messageOf,
-  postAnswer,
+  noConnection,
   recordOf,
   refusalMessage,
   showFailure,
@@ -17,10 +17,9 @@ import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices,
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
-import { noConnection } from '../../../helper/kept_answers';
 import { Outbox, retryLater } from '../../../helper/outbox';
 import { OrderEvents } from '../../../helper/order_events';
-import { outcomeOf } from '../../../helper/order_outcome';
+import { outcomeOf, postOrder } from '../../../helper/order_outcome';
 import { orderAgain } from '../../../helper/reorder';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
@@ -360,13 +359,9 @@ export class InputPesananController {
     return ctx.modal().message(text, { label: 'Riwayat Pesanan', onPress: () => ctx.nav.push('DaftarPesanan', undefined) });
   }
 
-  /**
-   * Posts the order document under the progress dialog, with an idempotency key (fresh unless given)
-   * so that a re-sent request cannot store the order twice. Rejects when no JSON answer came back.
-   */
+  /** Posts the order document under the progress dialog, with an idempotency key (fresh unless given). */
   postOrderPenjualan(ctx: ScreenContext, documentJson: string, key: string = newUuid()): Promise<Answer> {
-    const url = GlobalVar.prefData.mainUrl + 'orderpenjualan/' + 'insert';
-    return withProgress(ctx.modal(), () => postAnswer(url, documentJson, { 'Idempotency-Key': key }), 'Memproses Pesanan...');
+    return withProgress(ctx.modal(), () => postOrder(documentJson, key), 'Memproses Pesanan...');
   }
 }
 
