@@ -11,6 +11,8 @@ import { fileURLToPath } from 'node:url';
 
 import subsetFont from 'subset-font';
 
+import { runAsCommand } from './run_as_command.mjs';
+
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const VENDOR = path.dirname(require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json'));
@@ -63,17 +65,4 @@ export async function writeIconSubset(out) {
   return names;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const out = process.argv[2];
-  if (!out) {
-    console.error('usage: node scripts/icon_font.mjs <out.ttf>');
-    process.exit(2);
-  }
-  writeIconSubset(path.resolve(out)).then(
-    (names) => console.log(`icon font: ${names.length} glyphs in ${out}`),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsCommand(import.meta.url, 'node scripts/icon_font.mjs <out.ttf>', (out, given) => writeIconSubset(out).then((names) => `icon font: ${names.length} glyphs in ${given}`));

@@ -3,9 +3,10 @@
 // `node scripts/precompress.mjs <folder>`.
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
+import { runAsCommand } from './run_as_command.mjs';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -46,17 +47,4 @@ export async function precompress(dir) {
   return files.length;
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/precompress.mjs <folder>');
-    process.exit(2);
-  }
-  precompress(path.resolve(dir)).then(
-    (count) => console.log(`precompress: ${count} files looked at under ${dir}`),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsCommand(import.meta.url, 'node scripts/precompress.mjs <folder>', (dir, given) => precompress(dir).then((count) => `precompress: ${count} files looked at under ${given}`));

@@ -9,6 +9,8 @@ import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
 
+import { runAsCommand } from './run_as_command.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const SW_FILE = 'sw.js';
@@ -67,17 +69,4 @@ export async function writeServiceWorker(dir) {
   return { count, size };
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/service_worker.mjs <folder>');
-    process.exit(2);
-  }
-  writeServiceWorker(path.resolve(dir)).then(
-    ({ count, size }) => console.log(`service worker: ${count} files precached (${Math.round(size / 1024)} KB)`),
-    (error) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+runAsCommand(import.meta.url, 'node scripts/service_worker.mjs <folder>', (dir) => writeServiceWorker(dir).then(({ count, size }) => `service worker: ${count} files precached (${Math.round(size / 1024)} KB)`));
