@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, button, openApp, signIn } from './harness';
+import { DEMO, addFirstItem, button, openApp, signIn } from './harness';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -37,10 +37,7 @@ describe('browser back', () => {
   test('from the unit pick list returns to the open line editor, and then closes only the editor', async (t) => {
     const { page } = await openApp(t);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await button(page, 'Daftar Barang').click();
-    await page.getByTestId('barang-row').first().click();
-    await button(page, 'Tambah ke pesanan').click();
-    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await addFirstItem(page);
     await page.getByTestId('cart-button').filter({ visible: true }).click();
     await page.getByTestId('order-row').first().click();
     await page.getByText('Edit Jumlah', { exact: true }).waitFor();

@@ -400,6 +400,14 @@ export async function signIn(page: Page, code: string, user: string, password: s
   await page.getByText(/^HALO /).waitFor();
 }
 
+/** From the home menu: opens the catalogue and puts its first item into the cart, by mouse or by touch. */
+export async function addFirstItem(page: Page, how: 'click' | 'tap' = 'click'): Promise<void> {
+  await button(page, 'Daftar Barang')[how]();
+  await page.getByTestId('barang-row').first()[how]();
+  await button(page, 'Tambah ke pesanan')[how]();
+  await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+}
+
 /** The demo sign-ins. */
 export const DEMO = { code: 'DEMO', user: 'budi', password: 'demo123' } as const;
 export const MAJU = { code: 'MAJU', user: 'sari', password: 'demo123' } as const;

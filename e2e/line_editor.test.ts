@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAxe } from './axe';
-import { DEMO, button, openApp, signIn, textField, waitUntil } from './harness';
+import { DEMO, addFirstItem, button, openApp, signIn, textField, waitUntil } from './harness';
 
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
@@ -27,10 +27,7 @@ async function focus(page: Page): Promise<{ inSheet: boolean; shown: boolean; la
 
 async function openEditor(page: Page) {
   await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-  await button(page, 'Daftar Barang').click();
-  await page.getByTestId('barang-row').first().click();
-  await button(page, 'Tambah ke pesanan').click();
-  await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+  await addFirstItem(page);
   await page.getByTestId('cart-button').filter({ visible: true }).click();
   await page.getByTestId('order-row').first().click();
   await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor();

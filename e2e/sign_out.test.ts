@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, button, dialogButton, openApp, signIn, storage, textField, waitForValue } from './harness';
+import { DEMO, addFirstItem, button, dialogButton, openApp, signIn, storage, textField, waitForValue } from './harness';
 
 const greeting = (page: Page) => page.getByText(/^HALO /);
 
@@ -21,10 +21,7 @@ describe('sign-out', () => {
     const { page } = await openApp(t);
     await signIn(page, 'Demo', DEMO.user, DEMO.password);
     // One item in the cart, and a visit to a module, so the history holds screens of the session.
-    await button(page, 'Daftar Barang').click();
-    await page.getByTestId('barang-row').first().click();
-    await button(page, 'Tambah ke pesanan').click();
-    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await addFirstItem(page);
     await page.goBack();
     await greeting(page).waitFor();
     const before = await storage(page);
@@ -58,10 +55,7 @@ describe('sign-out', () => {
   test('signing in again after "Keluar" brings the kept cart back', async (t) => {
     const { page } = await openApp(t);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await button(page, 'Daftar Barang').click();
-    await page.getByTestId('barang-row').first().click();
-    await button(page, 'Tambah ke pesanan').click();
-    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await addFirstItem(page);
     await page.goBack();
     await keluar(page, 'Ya');
     await textField(page, 'Password').fill(DEMO.password);

@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { assertAxe } from './axe';
-import { DEMO, button, dialogButton, openApp, signIn, waitUntil } from './harness';
+import { DEMO, addFirstItem, button, dialogButton, openApp, signIn, waitUntil } from './harness';
 
 const PHONE = { touch: true, viewport: { width: 412, height: 900 } };
 const TOAST = 'Barang Berhasil Ditambahkan ke keranjang';
@@ -65,10 +65,7 @@ describe('the snack bar', () => {
   test('"Transaksi berhasil" stands above the order\'s panel', async (t) => {
     const { page } = await openApp(t, PHONE);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await button(page, 'Daftar Barang').tap();
-    await page.getByTestId('barang-row').first().tap();
-    await button(page, 'Tambah ke pesanan').tap();
-    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await addFirstItem(page, 'tap');
     await page.getByTestId('cart-button').filter({ visible: true }).tap();
     await page.getByTestId('order-row').first().waitFor();
     await button(page, 'Proses Pesanan').tap();
