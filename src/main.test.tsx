@@ -6,7 +6,7 @@ import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
 import { MyApp } from './main';
 import { installPlatform } from './platform';
-import { MemoryPrefs, MemorySecure } from './platform/memory_stores';
+import { MemoryPrefs, MemorySecure } from './test_support/memory_stores';
 
 // No native window under jest: the safe area is the whole screen.
 jest.mock('react-native-safe-area-context', () => {

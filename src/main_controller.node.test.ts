@@ -5,7 +5,7 @@ import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
 import { MainController } from './main_controller';
 import { installPlatform, platform } from './platform';
-import type { MemoryPrefs, MemorySecure } from './platform/memory_stores';
+import type { MemoryPrefs, MemorySecure } from './test_support/memory_stores';
 import { recordingHttp, type SentRequest } from './test_support/demo_session';
 import { startLocalHttp } from './test_support/local_http';
 import { installNodeTestPlatform } from './test_support/node_test_platform';

@@ -3,7 +3,7 @@ import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
 import { installPlatform } from '../platform';
 import { systemClock } from '../platform/clock';
-import type { MemoryPrefs } from '../platform/memory_stores';
+import type { MemoryPrefs } from '../test_support/memory_stores';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';

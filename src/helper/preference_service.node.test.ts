@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { MemoryPrefs, MemorySecure } from '../platform/memory_stores';
+import { MemoryPrefs, MemorySecure } from '../test_support/memory_stores';
 import type { PreferenceStore } from '../platform/stores';
 import { GlobalVar } from './global_var';
 import { PreferenceData } from './preference_data';

@@ -2,7 +2,7 @@ import { installPlatform, platform } from '../platform';
 import { systemClock } from '../platform/clock';
 import { fetchHttp } from '../platform/fetch_http';
 import { MemoryKept } from '../platform/kept_store';
-import { MemoryPrefs, MemorySecure } from '../platform/memory_stores';
+import { MemoryPrefs, MemorySecure } from './memory_stores';
 import { alwaysOnline } from '../platform/network';
 
 /** Nothing kept on the device: a load without an answer has nothing to stand in for it. */

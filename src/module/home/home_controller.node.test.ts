@@ -3,7 +3,7 @@ import { GlobalVar, type CartLine } from '../../helper/global_var';
 import { PreferenceData } from '../../helper/preference_data';
 import { PreferenceService } from '../../helper/preference_service';
 import { installPlatform } from '../../platform';
-import { MemoryPrefs, MemorySecure } from '../../platform/memory_stores';
+import { MemoryPrefs, MemorySecure } from '../../test_support/memory_stores';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { HomeController } from './home_controller';
 

@@ -1,4 +1,4 @@
-import type { PreferenceStore, SecureStore } from './stores';
+import type { PreferenceStore, SecureStore } from '../platform/stores';
 
 /** A preference store in memory, for tests; `writes` lists the keys in the order they were set. */
 export class MemoryPrefs implements PreferenceStore {
