@@ -2,6 +2,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
+import { ScannerHost, cameraScanner } from './component_utils/camera_scanner';
 import { DialogHost } from './component_utils/modal_utils';
 import { OutboxHost } from './component_utils/outbox_host';
 import { paperIcon } from './component_utils/paper_icon';
@@ -9,7 +10,6 @@ import { keepCart } from './helper/cart_persistence';
 import { AppNavigator } from './navigation';
 import { installPlatform } from './platform';
 import { asyncStoragePrefs } from './platform/async_prefs';
-import { ScannerHost, cameraScanner } from './platform/camera_scanner';
 import { fetchHttp } from './platform/fetch_http';
 import { keptStore } from './platform/kept_files';
 import { networkState } from './platform/network_state';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ScannerHost, cameraScanner } from './camera_scanner';
-import { ScannerUnavailableError, type ScanOptions } from './scanner';
+import { ScannerUnavailableError, type ScanOptions } from '../platform/scanner';
 
 type CameraProps = {
   onBarcodeScanned?: (scan: { data: string; type: string }) => void;

@@ -2,9 +2,9 @@
 // barcode decoder are a good part of the app's code). One module, so that they arrive as one piece.
 import { Camera, CameraView } from 'expo-camera';
 
-import { prepareDecoder } from './zxing_wasm';
+import { prepareDecoder } from '../platform/zxing_wasm';
 
-export { ScannerScreen } from '../component_utils/scanner_screen';
+export { ScannerScreen } from './scanner_screen';
 
 /** Null when the camera can be used, else why not. */
 export async function cameraUsable(): Promise<string | null> {

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
-import { ANY_SCREEN, useBackLayer } from '../component_utils/back_layer';
-import { lazyPart } from '../component_utils/lazy_part';
-import { ScannerUnavailableError, type ScanOptions, type Scanner } from './scanner';
+import { ScannerUnavailableError, type ScanOptions, type Scanner } from '../platform/scanner';
+import { ANY_SCREEN, useBackLayer } from './back_layer';
+import { lazyPart } from './lazy_part';
 
 const cameraParts = () => import('./camera_parts');
 const ScannerScreen = lazyPart(() => cameraParts().then((parts) => parts.ScannerScreen));
