@@ -3,12 +3,12 @@ import { Cart } from '../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
 import { readKept, withKept } from '../../helper/kept_answers';
+import { daftarUrl, takeListAhead } from '../../helper/list_ahead';
 import { withProgress } from '../../helper/progress';
 import { customerUrl, queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
-import { daftarUrl, takeListAhead } from './list_ahead';
 
 export type BarangQuery = { keyword?: string; sort?: string };
 

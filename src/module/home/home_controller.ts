@@ -1,9 +1,9 @@
 import { Cart } from '../../helper/cart';
 import { GlobalVar } from '../../helper/global_var';
+import { startListAhead } from '../../helper/list_ahead';
 import { PreferenceData } from '../../helper/preference_data';
 import { PreferenceService } from '../../helper/preference_service';
 import type { ScreenContext } from '../../platform/navigation';
-import { startListAhead } from '../barang/list_ahead';
 
 const CONFIRM_KELUAR = 'Yakin ingin keluar?';
 const TOKEN_NOT_REMOVED = 'Sesi tidak dapat dihapus dari perangkat. Tutup aplikasi untuk mengakhirinya.';

@@ -1,7 +1,7 @@
-import { getList } from '../../helper/api';
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { customerUrl } from '../../helper/url';
-import { platform } from '../../platform';
+import { platform } from '../platform';
+import { getList } from './api';
+import { GlobalVar, type DataRecord } from './global_var';
+import { customerUrl } from './url';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
 export function daftarUrl(): string {

@@ -1,8 +1,8 @@
-import { installPlatform } from '../../platform';
-import { systemClock } from '../../platform/clock';
-import { demoServerForFile } from '../../test_support/demo_session';
-import { HomeController } from '../home/home_controller';
-import { DataBarangController } from './data_barang_controller';
+import { installPlatform } from '../platform';
+import { systemClock } from '../platform/clock';
+import { demoServerForFile } from '../test_support/demo_session';
+import { DataBarangController } from '../module/barang/data_barang_controller';
+import { HomeController } from '../module/home/home_controller';
 import { takeListAhead } from './list_ahead';
 
 const demo = demoServerForFile();
