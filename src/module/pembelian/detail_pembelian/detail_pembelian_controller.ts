@@ -1,9 +1,9 @@
 import { detailOf, getAnswer } from '../../../helper/api';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { totalOf } from '../../../helper/line_total';
 import { orderAgain } from '../../../helper/reorder';
 import { customerUrl } from '../../../helper/url';
 import type { ScreenContext } from '../../../platform/navigation';
-import { totalOf } from '../../pesanan/input_pesanan/input_pesanan_controller';
 
 /** One line of a purchase, under the keys of an order line; a key the answer lacks is null. */
 export type PurchaseLine = {

@@ -17,6 +17,7 @@ import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices,
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
+import { totalOf } from '../../../helper/line_total';
 import { Outbox, retryLater } from '../../../helper/outbox';
 import { OrderEvents } from '../../../helper/order_events';
 import { outcomeOf, postOrder } from '../../../helper/order_outcome';
@@ -56,13 +57,6 @@ const UNPRICED = 'Pesanan tidak bisa diproses: ada barang yang harganya tidak da
 
 const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
 const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
-
-/** Sum of HARGA × QTYORDER − DISKONNOMINAL × QTYORDER in list order; a line without a price adds nothing. */
-export function totalOf(lines: readonly Pick<OrderLine, 'HARGA' | 'QTYORDER' | 'DISKONNOMINAL'>[]): number {
-  let total = 0;
-  for (const l of lines) if (l.HARGA !== null) total = total + l.HARGA * l.QTYORDER - l.DISKONNOMINAL * l.QTYORDER;
-  return total;
-}
 
 /** The cart lines of a reopened order, one per line of the order, each with its item's rows only. */
 function cartLinesOf(answer: Answer): CartLine[] {
