@@ -1,10 +1,9 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { SIGN_IN_AGAIN, failureText, sessionRefused } from '../helper/api';
 import { raisedButton } from '../theme';
-import { FormUtils } from './form_utils';
+import { RetryView, retryViewButton } from './retry_view';
 import { useScreenContext } from './screen_context';
 
 /**
@@ -18,26 +17,17 @@ export function FailureView({ title, error, onRetry, testID }: {
   testID?: string;
 }) {
   return (
-    <View style={styles.center} testID={testID}>
-      {FormUtils.label(title + ' ' + failureText(error), { align: 'center' })}
+    <RetryView text={title + ' ' + failureText(error)} onRetry={onRetry} testID={testID}>
       {sessionRefused(error) ? <SignInAgain /> : null}
-      <Button {...raisedButton} onPress={onRetry} style={[raisedButton.style, styles.retry]}>
-        Coba lagi
-      </Button>
-    </View>
+    </RetryView>
   );
 }
 
 function SignInAgain() {
   const ctx = useScreenContext();
   return (
-    <Button {...raisedButton} onPress={() => ctx.nav.restart('MainPage', undefined)} style={[raisedButton.style, styles.retry]}>
+    <Button {...raisedButton} onPress={() => ctx.nav.restart('MainPage', undefined)} style={retryViewButton}>
       {SIGN_IN_AGAIN}
     </Button>
   );
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  retry: { marginTop: 16 },
-});

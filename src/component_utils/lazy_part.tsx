@@ -1,7 +1,8 @@
 import React, { Suspense, useState } from 'react';
 
-import { FailureView } from './failure_view';
+import { failureText } from '../helper/api';
 import { LoadingView } from './loading_view';
+import { RetryView } from './retry_view';
 
 type Frame<P> = (props: P, body: React.ReactNode) => React.ReactNode;
 
@@ -42,10 +43,11 @@ export function lazyPart<P extends object>(load: () => Promise<React.ComponentTy
       return <Ready {...props} />;
     }
     const framed = (body: React.ReactNode) => (frame ? frame(props, body) : body);
+    // Code that did not arrive is no answer of the server, nor a refused session: the plain failure.
     return (
       <LoadFailureBoundary
         key={n}
-        failed={() => framed(<FailureView title="Halaman gagal dimuat." error={null} onRetry={() => setAttempt(attempt(n + 1))} />)}
+        failed={() => framed(<RetryView text={'Halaman gagal dimuat. ' + failureText(null)} onRetry={() => setAttempt(attempt(n + 1))} />)}
       >
         <Suspense fallback={framed(<LoadingView testID="part-loading" />)}>
           <Part {...props} />
