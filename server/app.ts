@@ -5,14 +5,13 @@ import { cors } from 'hono/cors';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_LOGO_KEY } from '../src/config';
 import { mountCustomerInterface } from './customer/router';
 import { Db, metaGet, openDatabase } from './db/schema';
 import { FaultControl } from './faults';
 import { jsonResponse } from './json';
 import { DEFAULT_ITEMS, refreshSeedDates, seedDatabase } from './seed';
 import { DEFAULT_TOKEN_LIFETIME_MS, Sessions } from './sessions';
-import { mountTenantService } from './tenant_service';
+import { DEFAULT_LOGO_KEY, mountTenantService } from './tenant_service';
 import { mountTestControl } from './test_control';
 
 export interface DemoServerOptions {

@@ -1,3 +1,4 @@
+// The app's own default key: the demo server must accept it unless told otherwise.
 import { DEFAULT_LOGO_KEY } from '../src/config';
 import { DemoServer } from './app';
 import * as auth from './auth';

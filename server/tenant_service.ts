@@ -120,6 +120,9 @@ export function companyLogo(company: CompanyRow): Uint8Array<ArrayBuffer> {
 
 const LOGO_PREFIX = '/internal/api/biling/downloadlogo';
 
+/** The key the logo service accepts unless DEMO_LOGO_KEY names another; the app is built with the same one by default. */
+export const DEFAULT_LOGO_KEY = 'TrvLogo-2026-Demo!';
+
 function logo(c: Ctx, { db, logoKey }: ServiceDeps): Response {
   if (!sameSecret(c.req.header('key') ?? '', logoKey)) {
     return jsonResponse({ status: 1, message: 'Kunci akses logo tidak valid.' }, 401);

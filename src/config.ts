@@ -1,4 +1,4 @@
-/** The demo server's logo service key; the demo server uses the same constant as its own default. */
+/** The demo server's logo service key; the demo server has the same as its own default (its tests hold the two together). */
 export const DEFAULT_LOGO_KEY = 'TrvLogo-2026-Demo!';
 
 // Expo inlines these at build time only when they are written out literally.
