@@ -4,7 +4,8 @@ import { performance } from 'node:perf_hooks';
 
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launch, waitUntil, type Session } from '../e2e/harness';
+import { launch, type Session } from '../e2e/harness/browser';
+import { waitUntil } from '../e2e/harness/wait';
 import { probe } from './probe';
 
 export const VIEWPORT = { width: 412, height: 900 };

@@ -1,6 +1,8 @@
 // The rows measured in Chromium: the start, the home menu's fonts and JavaScript, opening and
 // scrolling the catalogue and its pictures, each against its floor page in the same run.
-import { DEMO, button, signIn } from '../e2e/harness';
+import { button } from '../e2e/harness/page';
+import { DEMO } from '../e2e/harness/session';
+import { signIn } from '../e2e/harness/steps';
 import { openPage, wheelToEnd, type BenchPage, type ScrollResult } from './browser';
 import { bareUrl, plainUrl } from './floor_pages';
 import { spread } from './stats';

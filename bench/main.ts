@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
 
-import { customerSession } from '../e2e/harness';
+import { customerSession } from '../e2e/harness/session';
 import { portIsFree, startChild, stopChild } from '../scripts/processes.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';

@@ -9,22 +9,12 @@ import type { Locator, Page } from 'playwright-core';
 import { CommonUtils } from '../src/helper/common_utils';
 import { assertAxe } from './axe';
 import { contrastRatio, over, parseColor, parseHex, requiredRatio, type Rgba } from './contrast';
-import {
-  DEMO,
-  button,
-  customerData,
-  customerSession,
-  dialogButton,
-  makeFakeVideo,
-  openApp,
-  pgmImage,
-  signIn,
-  signInScreenReady,
-  submitSignIn,
-  textField,
-  waitUntil,
-  type LaunchOptions,
-} from './harness';
+import { openApp, type LaunchOptions } from './harness/browser';
+import { makeFakeVideo, pgmImage } from './harness/camera';
+import { button, dialogButton, textField } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn, signInScreenReady, submitSignIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 const PHONE: LaunchOptions = { touch: true, viewport: { width: 412, height: 900 } };
 const DESKTOP: LaunchOptions = { viewport: { width: 1280, height: 800 } };

@@ -3,7 +3,10 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, addFirstItem, button, openApp, signIn } from './harness';
+import { openApp } from './harness/browser';
+import { button } from './harness/page';
+import { DEMO } from './harness/session';
+import { addFirstItem, signIn } from './harness/steps';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 

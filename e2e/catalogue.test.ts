@@ -7,28 +7,15 @@ import type { Page } from 'playwright-core';
 
 import { startDemoServer } from '../server/app';
 import { ean13Pgm } from './barcode';
-import {
-  DEMO,
-  appUrl,
-  button,
-  dialogButton,
-  clearFaults,
-  customerData,
-  customerSession,
-  launch as launchBrowser,
-  makeFakeVideo,
-  openApp,
-  pgmImage,
-  picturesSettled,
-  setFault,
-  signIn,
-  tenantUrl,
-  textField,
-  waitUntil,
-  type LaunchOptions,
-  type SentRequest,
-  type Session,
-} from './harness';
+import { launch as launchBrowser, openApp, type LaunchOptions, type Session } from './harness/browser';
+import { makeFakeVideo, pgmImage } from './harness/camera';
+import { clearFaults, setFault } from './harness/faults';
+import { button, dialogButton, picturesSettled, textField } from './harness/page';
+import { type SentRequest } from './harness/requests';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { appUrl, tenantUrl } from './harness/settings';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 type Item = Record<string, unknown> & { NOINDEX: string; NAMA: string; KODE: string; BARCODE: string };
 

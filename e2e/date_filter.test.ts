@@ -5,7 +5,11 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, button, customerData, customerSession, openApp, signIn, textField, waitUntil, type Session } from './harness';
+import { openApp, type Session } from './harness/browser';
+import { button, textField } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 import { assertAxe } from './axe';
 
 const pad = (n: number) => String(n).padStart(2, '0');

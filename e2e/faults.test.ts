@@ -9,9 +9,12 @@ import type { Page } from 'playwright-core';
 
 import { QUEUED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
 
-import {
-  DEMO, button, clearFaults, dialogButton, customerData, customerSession, openApp, setFault, signIn, storage, waitUntil, type Fault, type Session,
-} from './harness';
+import { openApp, type Session } from './harness/browser';
+import { clearFaults, setFault, type Fault } from './harness/faults';
+import { button, dialogButton, storage } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
 

@@ -6,7 +6,12 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { DEMO, button, customerData, customerSession, openApp, picturesSettled, signIn, textField, waitUntil, type SentRequest, type Session } from './harness';
+import { openApp, type Session } from './harness/browser';
+import { button, picturesSettled, textField } from './harness/page';
+import { type SentRequest } from './harness/requests';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
 

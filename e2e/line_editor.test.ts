@@ -7,7 +7,11 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { assertAxe } from './axe';
-import { DEMO, addFirstItem, button, openApp, signIn, textField, waitUntil } from './harness';
+import { openApp } from './harness/browser';
+import { button, textField } from './harness/page';
+import { DEMO } from './harness/session';
+import { addFirstItem, signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 

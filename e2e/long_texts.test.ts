@@ -5,7 +5,10 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, button, openApp, signIn } from './harness';
+import { openApp } from './harness/browser';
+import { button } from './harness/page';
+import { DEMO } from './harness/session';
+import { signIn } from './harness/steps';
 
 const LONG = 'Kopi Bubuk Robusta Kenari Super '.repeat(16).slice(0, 500);
 

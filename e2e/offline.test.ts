@@ -7,7 +7,12 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { DEMO, button, clearFaults, customerData, customerSession, dialogButton, openApp, signIn, waitUntil } from './harness';
+import { openApp } from './harness/browser';
+import { clearFaults } from './harness/faults';
+import { button, dialogButton } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
 

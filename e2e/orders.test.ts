@@ -7,7 +7,12 @@ import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
 import { QUEUED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
-import { DEMO, button, clearFaults, customerData, customerSession, openApp, setFault, signIn, textField, waitUntil, type Session } from './harness';
+import { openApp, type Session } from './harness/browser';
+import { clearFaults, setFault } from './harness/faults';
+import { button, textField } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
 

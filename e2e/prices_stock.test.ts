@@ -9,7 +9,10 @@ import type { Page } from 'playwright-core';
 import { CommonUtils } from '../src/helper/common_utils';
 import { getHargaJual } from '../src/helper/harga_jual';
 import { assertAxe } from './axe';
-import { DEMO, button, customerData, customerSession, openApp, signIn, textField } from './harness';
+import { openApp } from './harness/browser';
+import { button, textField } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
 
 type Row = Record<string, any>;
 

@@ -13,7 +13,7 @@ import { startStaticServer } from '../scripts/static_server.mjs';
 import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
 import { INSTALL_HINT, findChromium } from './chromium.mjs';
 
-// The demo server, the test files and every browser context (see harness.ts) keep Jakarta time, as the
+// The demo server, the test files and every browser context (see harness/browser.ts) keep Jakarta time, as the
 // phones and the seller's server do, whatever the machine's zone: "today" is then one day for all.
 process.env.TZ = 'Asia/Jakarta';
 

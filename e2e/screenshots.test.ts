@@ -9,7 +9,11 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, button, openApp, signInScreenReady, textField, waitUntil } from './harness';
+import { openApp } from './harness/browser';
+import { button, textField } from './harness/page';
+import { DEMO } from './harness/session';
+import { signInScreenReady } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
 const REWRITE = process.env.E2E_REWRITE_SCREENSHOTS === '1';

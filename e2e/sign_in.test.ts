@@ -7,25 +7,12 @@ import type { Page } from 'playwright-core';
 import { DEFAULT_LOGO_KEY } from '../src/config';
 import { AnswerError, type AnswerErrorKind } from '../src/helper/answer';
 import { failureText } from '../src/helper/api';
-import {
-  DEMO,
-  appUrl,
-  button,
-  dialogButton,
-  clearFaults,
-  logoBase,
-  openApp,
-  serviceSignIn,
-  setFault,
-  signIn,
-  signInScreenReady,
-  storage,
-  submitSignIn,
-  tenantUrl,
-  textField,
-  waitForValue,
-  type Fault,
-} from './harness';
+import { openApp } from './harness/browser';
+import { clearFaults, setFault, type Fault } from './harness/faults';
+import { button, dialogButton, storage, textField, waitForValue } from './harness/page';
+import { DEMO, serviceSignIn } from './harness/session';
+import { appUrl, logoBase, tenantUrl } from './harness/settings';
+import { signIn, signInScreenReady, submitSignIn } from './harness/steps';
 
 const loginUrl = () => tenantUrl() + '/auth/tenant/customer/login';
 const SESSION_KEYS = ['companyCode', 'mainUrl', 'idUser', 'token', 'namaUser', 'idGudang', 'deptId'];

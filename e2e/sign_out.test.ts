@@ -5,7 +5,10 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, addFirstItem, button, dialogButton, openApp, signIn, storage, textField, waitForValue } from './harness';
+import { openApp } from './harness/browser';
+import { button, dialogButton, storage, textField, waitForValue } from './harness/page';
+import { DEMO } from './harness/session';
+import { addFirstItem, signIn } from './harness/steps';
 
 const greeting = (page: Page) => page.getByText(/^HALO /);
 

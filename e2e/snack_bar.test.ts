@@ -7,7 +7,11 @@ import { describe, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { assertAxe } from './axe';
-import { DEMO, addFirstItem, button, dialogButton, openApp, signIn, waitUntil } from './harness';
+import { openApp } from './harness/browser';
+import { button, dialogButton } from './harness/page';
+import { DEMO } from './harness/session';
+import { addFirstItem, signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 const PHONE = { touch: true, viewport: { width: 412, height: 900 } };
 const TOAST = 'Barang Berhasil Ditambahkan ke keranjang';

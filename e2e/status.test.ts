@@ -4,7 +4,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { DEMO, button, customerData, customerSession, openApp, signIn, waitUntil } from './harness';
+import { openApp } from './harness/browser';
+import { button } from './harness/page';
+import { DEMO, customerData, customerSession } from './harness/session';
+import { signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
 const pad = (n: number) => String(n).padStart(2, '0');

@@ -5,7 +5,10 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { DEMO, button, openApp, signIn, type LaunchOptions } from './harness';
+import { openApp, type LaunchOptions } from './harness/browser';
+import { button } from './harness/page';
+import { DEMO } from './harness/session';
+import { signIn } from './harness/steps';
 
 const SIZES: [string, LaunchOptions][] = [
   ['a phone with touch', { touch: true }],
