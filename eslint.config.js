@@ -24,6 +24,21 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The carts have one door: a read or a change around it would go unheard by the screens and the kept cart.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/helper/cart.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          "MemberExpression[object.name='GlobalVar'][property.name=/^cart(Temp)?$/]",
+          "MemberExpression[object.name='GlobalVar'][computed=true]",
+          "VariableDeclarator[init.name='GlobalVar'] > ObjectPattern > Property[key.name=/^cart(Temp)?$/]",
+        ].map((selector) => ({ selector, message: 'Reach GlobalVar.cart and GlobalVar.cartTemp only through Cart (src/helper/cart.ts).' })),
+      ],
+    },
+  },
   { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*', 'bench/out/*'] },
   {
     files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
+import { Listeners } from '../helper/listeners';
 import { ScannerUnavailableError, type ScanOptions, type Scanner } from '../platform/scanner';
 import { ANY_SCREEN, useBackLayer } from './back_layer';
 import { lazyPart } from './lazy_part';
@@ -15,11 +16,11 @@ type Request = {
 };
 
 let current: Request | null = null;
-const hosts = new Set<(request: Request | null) => void>();
+const hosts = new Listeners<Request | null>();
 
 function show(request: Request | null) {
   current = request;
-  hosts.forEach((h) => h(request));
+  hosts.emit(request);
 }
 
 function settle(request: Request, outcome: { text: string } | { error: Error }) {
@@ -44,12 +45,7 @@ export const cameraScanner: Scanner = {
 /** Shows the full-screen scanner while a scan runs; render it once at the root. */
 export function ScannerHost() {
   const [request, setRequest] = useState<Request | null>(current);
-  useEffect(() => {
-    hosts.add(setRequest);
-    return () => {
-      hosts.delete(setRequest);
-    };
-  }, []);
+  useEffect(() => hosts.subscribe(setRequest), []);
   // The browser's back button leaving the scanner counts as "Cancel", as Android's back key does.
   useBackLayer(request !== null, ANY_SCREEN, () => {
     if (request) settle(request, { text: '-1' });

@@ -1,21 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useSyncExternalStore } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Badge } from 'react-native-paper';
 
-import { Cart } from '../helper/cart';
-import { GlobalVar } from '../helper/global_var';
-
-const cartCount = () => GlobalVar.cart.length;
-
-/** The number of lines of the new order's cart, as it changes. */
-export function useCartCount(): number {
-  return useSyncExternalStore(Cart.subscribe, cartCount);
-}
+import { useCart } from './use_cart';
 
 /** A cart icon with the new order's line count, for a title bar; opens the order. */
 export function CartButton({ onPress, color }: { onPress: () => void; color: string }) {
-  const count = useCartCount();
+  const count = useCart().length;
   return (
     <Pressable
       onPress={onPress}

@@ -1,3 +1,4 @@
+import { Listeners } from '../helper/listeners';
 import type { DialogAction, ListRow } from '../platform/modals';
 
 export type DialogContent =
@@ -32,7 +33,7 @@ export class DialogStore {
   private settles = new Map<number, Settle>();
   private closed: (() => void)[] = [];
   private retired = new WeakSet<object>();
-  private listeners = new Set<() => void>();
+  private listeners = new Listeners();
   private hosts: number[] = [];
   private nextId = 1;
 
@@ -87,12 +88,7 @@ export class DialogStore {
   dialogs = (): readonly DialogEntry[] => this.entries;
   currentSnack = (): SnackEntry | null => this.snack;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.subscribe;
 
   /** A host has drawn the current dialogs: the calls of those no longer there complete now. */
   committed(): void {
@@ -120,7 +116,7 @@ export class DialogStore {
   activeHost = (): number | undefined => this.hosts[this.hosts.length - 1];
 
   private emit(): void {
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 }
 

@@ -1,27 +1,22 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
+import { Listeners } from '../helper/listeners';
+
 // What stands at the bottom of the screen (an open sheet, a bottom button), by owner: the snack bar
 // keeps above the highest of them, so that it never lies over what the customer taps next.
 const heights = new Map<object, number>();
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 let highest = 0;
 
 function changed(): void {
   highest = Math.max(0, ...heights.values());
-  listeners.forEach((l) => l());
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  listeners.emit();
 }
 
 /** How far above the bottom of the screen the snack bar must stay. */
 export function useSnackClearance(): number {
-  return useSyncExternalStore(subscribe, () => highest);
+  return useSyncExternalStore(listeners.subscribe, () => highest);
 }
 
 /**

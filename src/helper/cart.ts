@@ -1,5 +1,9 @@
-import { GlobalVar, isRecord, type CartLine, type DataRecord } from './global_var';
+import type { CartLine } from './cart_line';
+import { GlobalVar, isRecord, type DataRecord } from './global_var';
+import { Listeners } from './listeners';
 import { scalarText } from './record_values';
+
+export type { CartLine, OrderLine } from './cart_line';
 
 /** The two carts: `cart` for the new order, `cartTemp` for a reopened one. */
 export type CartName = 'cart' | 'cartTemp';
@@ -7,27 +11,31 @@ export type CartName = 'cart' | 'cartTemp';
 /** The unit code a customer picked in the line editor, shown in place of the server's one. */
 export const PICKED_UNIT_CODE = 'KODE_SATUAN_PILIHAN';
 
-const listeners = new Set<() => void>();
-let version = 0;
+const listeners = new Listeners();
+// A copy of each list as it stood after the last change, for screens to compare states by.
+const copies: Partial<Record<CartName, readonly CartLine[]>> = {};
 
 function changed(): void {
-  version++;
-  listeners.forEach((l) => l());
+  delete copies.cart;
+  delete copies.cartTemp;
+  listeners.emit();
 }
 
-/** The detail row's item id of a cart line, or undefined when the line has none. */
+/** A line's merge key, the top-level `NOINDEX` that "Tambah ke pesanan" adds to; undefined when it has none. */
+export function mergeKeyOf(line: CartLine): string | undefined {
+  return typeof line.NOINDEX === 'string' ? line.NOINDEX : undefined;
+}
+
+/** A line's item id, its detail row's `NOINDEX`: the line editor's key and the order line's `IDBARANG`. */
 export function lineItemId(line: CartLine): string | undefined {
   const rows = line.detail_barang;
   const row = Array.isArray(rows) ? rows[0] : undefined;
   return isRecord(row) && typeof row.NOINDEX === 'string' ? row.NOINDEX : undefined;
 }
 
-/**
- * A line's identity for merging carts: the top-level `NOINDEX` that "Tambah ke pesanan" merges on,
- * else the detail row's `NOINDEX` that the line editor finds lines by.
- */
+/** One key for a line whichever identity it has, for joining carts: the merge key, else the item id. */
 export function lineKey(line: CartLine): string {
-  return typeof line.NOINDEX === 'string' ? line.NOINDEX : (lineItemId(line) ?? '');
+  return mergeKeyOf(line) ?? lineItemId(line) ?? '';
 }
 
 /** How many base units one `unitId` holds by a line's conversions; undefined for a unit they do not name. */
@@ -52,7 +60,7 @@ export function withRecord(line: CartLine, record: DataRecord): CartLine {
   return next;
 }
 
-const findByItem = (list: CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
+const indexOfItem = (list: readonly CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
 
 /** A quantity in one unit of the item counted in another, by the item's conversions. */
 function convert(line: CartLine, qty: number, from: string, to: string): number | undefined {
@@ -64,20 +72,29 @@ function convert(line: CartLine, qty: number, from: string, to: string): number 
 }
 
 /**
- * Every change of `GlobalVar.cart` and `GlobalVar.cartTemp` goes through here, so that whoever shows
- * or keeps a cart hears of it. The lists are changed in place: everyone holds the same objects.
+ * The one door to `GlobalVar.cart` and `GlobalVar.cartTemp`: every read and every change goes
+ * through here, so that whoever shows or keeps a cart hears of each change. The lists are changed
+ * in place: everyone holds the same line objects.
  */
 export const Cart = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-  /** Grows with every change; a snapshot for screens that watch the carts. */
-  version: (): number => version,
+  subscribe: listeners.subscribe,
 
-  list: (name: CartName): CartLine[] => GlobalVar[name],
+  /** The lines, in order, as they are now; change them only through the operations below. */
+  list: (name: CartName): readonly CartLine[] => GlobalVar[name],
+
+  /** The lines as a copy that stays the same until the next change: a snapshot for screens. */
+  snapshot: (name: CartName): readonly CartLine[] => (copies[name] ??= [...GlobalVar[name]]),
+
+  isEmpty: (name: CartName): boolean => GlobalVar[name].length === 0,
+
+  /** The new order's line that "Tambah ke pesanan" adds to: the first with that merge key. */
+  lineToMerge: (noindex: string): CartLine | undefined => GlobalVar.cart.find((line) => mergeKeyOf(line) === noindex),
+
+  /** The first line of an item, by its item id, as the line editor finds it. */
+  lineOfItem: (name: CartName, idBarang: string): CartLine | undefined => GlobalVar[name].find((line) => lineItemId(line) === idBarang),
+
+  /** The line is still in the list (not removed or replaced since it was read). */
+  holds: (name: CartName, line: CartLine): boolean => GlobalVar[name].includes(line),
 
   append(name: CartName, line: CartLine): void {
     GlobalVar[name].push(line);
@@ -96,7 +113,7 @@ export const Cart = {
    */
   saveLine(name: CartName, idBarang: string, edit: { qty: number; idSatuan: string; keterangan: string; kodeSatuan?: string }): boolean {
     const list = GlobalVar[name];
-    const at = findByItem(list, idBarang);
+    const at = indexOfItem(list, idBarang);
     if (at < 0) return false;
     const [line] = list.splice(at, 1);
     line.QTYORDER = edit.qty;
@@ -112,7 +129,7 @@ export const Cart = {
   /** Removes the first line of the item; false when there is none. */
   removeLine(name: CartName, idBarang: string): boolean {
     const list = GlobalVar[name];
-    const at = findByItem(list, idBarang);
+    const at = indexOfItem(list, idBarang);
     if (at < 0) return false;
     list.splice(at, 1);
     changed();
@@ -120,7 +137,7 @@ export const Cart = {
   },
 
   /** Lines another tab added to the kept cart join this one at its end. */
-  merge(lines: CartLine[]): void {
+  merge(lines: readonly CartLine[]): void {
     if (lines.length === 0) return;
     GlobalVar.cart.push(...lines);
     changed();
@@ -140,9 +157,9 @@ export const Cart = {
    * ordered in. False when the two units cannot be converted (nothing changes then).
    */
   addOrdered(record: DataRecord, order: { qty: number; idSatuan: string; kodeSatuan: string }): boolean {
-    const id = typeof record.NOINDEX === 'string' ? record.NOINDEX : undefined;
     const fresh = { ...record, QTYORDER: order.qty } as CartLine;
-    const there = GlobalVar.cart.find((line) => lineKey(line) === (id ?? lineItemId(fresh)));
+    const key = mergeKeyOf(fresh) ?? lineItemId(fresh);
+    const there = GlobalVar.cart.find((line) => lineKey(line) === key);
     if (there) {
       const unit = String(there.detail_barang[0]?.IDSATUAN ?? '');
       const qty = unit === order.idSatuan ? order.qty : convert(fresh, order.qty, order.idSatuan, unit);
@@ -160,13 +177,13 @@ export const Cart = {
     return true;
   },
 
-  replace(name: CartName, lines: CartLine[]): void {
+  replace(name: CartName, lines: readonly CartLine[]): void {
     GlobalVar[name].splice(0, GlobalVar[name].length, ...lines);
     changed();
   },
 
   clear(name: CartName): void {
-    if (GlobalVar[name].length === 0) return;
+    if (Cart.isEmpty(name)) return;
     GlobalVar[name].length = 0;
     changed();
   },

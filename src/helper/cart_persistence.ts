@@ -1,7 +1,7 @@
 import { platform } from '../platform';
-import { Cart, lineKey } from './cart';
+import { Cart, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
-import { GlobalVar, isRecord, type CartLine } from './global_var';
+import { GlobalVar, isRecord } from './global_var';
 import type { PreferenceData } from './preference_data';
 import { newUuid } from './uuid';
 
@@ -26,7 +26,7 @@ interface Slot {
   savedAt: number;
   /** Changes with every write, so a second tab's write is noticed. */
   rev: string;
-  lines: CartLine[];
+  lines: readonly CartLine[];
   pending?: PendingOrder;
 }
 
@@ -103,14 +103,14 @@ async function writeSlot(): Promise<void> {
   if (seen?.key === key) {
     const stored = await readSlot(key);
     if (stored && stored.rev !== seen.rev) {
-      const mine = new Set(GlobalVar.cart.map(lineKey));
+      const mine = new Set(Cart.list('cart').map(lineKey));
       const added = stored.lines.filter((l) => !seen!.lineKeys.has(lineKey(l)) && !mine.has(lineKey(l)));
       markStale(added);
       Cart.merge(added);
       if (pending === undefined && stored.pending) pending = stored.pending;
     }
   }
-  if (GlobalVar.cart.length === 0 && pending === undefined) {
+  if (Cart.isEmpty('cart') && pending === undefined) {
     await platform.prefs.setString(key, '');
     seen = { key, rev: '', lineKeys: new Set() };
     await writeIndex(key, undefined);
@@ -121,7 +121,7 @@ async function writeSlot(): Promise<void> {
     idUser: pref.idUser,
     savedAt: platform.clock.now().getTime(),
     rev: newUuid(),
-    lines: GlobalVar.cart,
+    lines: Cart.list('cart'),
     ...(pending ? { pending } : {}),
   };
   await platform.prefs.setString(key, JSON.stringify(slot));

@@ -1,7 +1,6 @@
 import { atATime } from './at_a_time';
 import { failureText, noConnection } from './api';
-import { Cart, lineKey } from './cart';
-import { GlobalVar, type CartLine } from './global_var';
+import { Cart, lineKey, type CartLine } from './cart';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
 
 
@@ -46,7 +45,7 @@ export function priceChangeOf(line: CartLine): string | undefined {
 }
 
 export function pricesStale(): boolean {
-  return GlobalVar.cart.some((line) => stale.has(line));
+  return Cart.list('cart').some((line) => stale.has(line));
 }
 
 export function pricesUpdating(): boolean {
@@ -64,7 +63,7 @@ async function refreshOne(line: CartLine): Promise<void> {
     const record = await getItemDetail(lineKey(line), { fresh: true });
     stale.delete(line);
     unreachable.delete(line);
-    if (GlobalVar.cart.includes(line)) Cart.refreshLine(line, record);
+    if (Cart.holds('cart', line)) Cart.refreshLine(line, record);
   } catch (error) {
     if (!stale.has(line)) return;
     stale.set(line, problemOf(error));
@@ -80,7 +79,7 @@ async function refreshOne(line: CartLine): Promise<void> {
 export function refreshPrices(): Promise<void> {
   running ??= (async () => {
     await atATime(
-      GlobalVar.cart.filter((line) => stale.has(line)),
+      Cart.list('cart').filter((line) => stale.has(line)),
       ITEM_DETAILS_AT_ONCE,
       refreshOne,
     );

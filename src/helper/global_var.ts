@@ -1,4 +1,7 @@
+import type { CartLine } from './cart_line';
 import { PreferenceData } from './preference_data';
+
+export type { CartLine } from './cart_line';
 
 /** A server record: upper-case column names to JSON values. */
 export type DataRecord = Record<string, unknown>;
@@ -8,16 +11,6 @@ export const isRecord = (v: unknown): v is DataRecord => typeof v === 'object' &
 
 /** A JSON array of objects. */
 export const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
-
-/** An item detail record plus the ordered quantity (and the line's note once edited). */
-export type CartLine = DataRecord & {
-  detail_barang: DataRecord[];
-  multi_satuan: DataRecord[];
-  multi_harga: DataRecord[];
-  harga_tanggal: DataRecord[];
-  QTYORDER: number;
-  KETERANGAN?: string;
-};
 
 /** Process-wide state: the session and the two carts. Nothing of it is written to the device. */
 export const GlobalVar: {

@@ -1,8 +1,8 @@
-type Listener = (text: string) => void;
+import { Listeners } from './listeners';
 
 /** An editable text owned by a controller; fields bind to it and see every change. */
 export class TextValue {
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<string>();
 
   constructor(private value = '') {}
 
@@ -13,11 +13,8 @@ export class TextValue {
   set text(next: string) {
     if (next === this.value) return;
     this.value = next;
-    this.listeners.forEach((l) => l(next));
+    this.listeners.emit(next);
   }
 
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
+  readonly subscribe = this.listeners.subscribe;
 }

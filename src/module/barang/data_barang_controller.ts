@@ -1,6 +1,6 @@
 import { failureText, getList, noConnection, showFailure } from '../../helper/api';
-import { Cart } from '../../helper/cart';
-import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { Cart, type CartLine } from '../../helper/cart';
+import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
 import { readKept, withKept } from '../../helper/kept_answers';
 import { daftarUrl, takeListAhead } from '../../helper/list_ahead';
@@ -78,7 +78,7 @@ export class DataBarangController {
   ): Promise<void> {
     // The progress dialog opens a turn late; a second tap in between must not add the item twice.
     if (this.adding) return;
-    const same = GlobalVar.cart.find((line) => typeof line.NOINDEX === 'string' && line.NOINDEX === noindex);
+    const same = Cart.lineToMerge(noindex);
     if (same) {
       Cart.addQuantity(same, 1.0);
       closeSheet();

@@ -11,11 +11,11 @@ import {
   signInAgain,
   type Answer,
 } from '../../../helper/api';
-import { Cart, lineItemId, PICKED_UNIT_CODE, type CartName } from '../../../helper/cart';
+import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
 import { pendingOrder, setPendingOrder } from '../../../helper/cart_persistence';
 import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
-import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../../../helper/global_var';
+import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
 import { totalOf } from '../../../helper/line_total';
 import { Outbox, retryLater } from '../../../helper/outbox';
@@ -29,21 +29,6 @@ import { newUuid } from '../../../helper/uuid';
 import type { ScreenContext } from '../../../platform/navigation';
 import { LineEditor } from './line_editor';
 import { orderDocumentJson, type OrderDetail, type OrderHeader } from './order_document';
-
-/** One row of the order: a cart line priced afresh. `HARGA` is null when the line cannot be priced. */
-export interface OrderLine {
-  IDBARANG: string;
-  QTYORDER: number;
-  HARGA: number | null;
-  IDSATUAN: string;
-  DISKONNOMINAL: number;
-  IDSATUANPENGALI: string;
-  QTYSATUANPENGALI: number;
-  KODE: string;
-  NAMA: string;
-  KODE_SATUAN: string;
-  KETERANGAN: string;
-}
 
 const ORDER_LISTS = ['item_pesanan', 'detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'] as const;
 
@@ -121,7 +106,7 @@ export class InputPesananController {
   }
 
   async getDataCart(): Promise<OrderLine[]> {
-    if (this.idTransaksi !== '' && GlobalVar.cartTemp.length === 0) {
+    if (this.idTransaksi !== '' && Cart.isEmpty('cartTemp')) {
       this.orderLoad ??= this.loadOrder();
       await this.orderLoad;
     }
@@ -166,7 +151,7 @@ export class InputPesananController {
     const answer = await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', this.idTransaksi]]));
     const lines = cartLinesOf(answer);
     // A load that finishes after the customer's edits must not undo them.
-    if (GlobalVar.cartTemp.length === 0) Cart.replace('cartTemp', lines);
+    if (Cart.isEmpty('cartTemp')) Cart.replace('cartTemp', lines);
   }
 
   private orderLineOf(line: CartLine): OrderLine {
@@ -223,7 +208,7 @@ export class InputPesananController {
   }
 
   private async submit(ctx: ScreenContext, reload: () => void, announce: (serverMessage?: string) => void): Promise<void> {
-    if (Cart.list(this.source).length === 0) {
+    if (Cart.isEmpty(this.source)) {
       void ctx.modal().message(EMPTY_ORDER);
       return;
     }

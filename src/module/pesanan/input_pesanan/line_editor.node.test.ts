@@ -1,7 +1,7 @@
-import { Cart } from '../../../helper/cart';
+import { Cart, type OrderLine } from '../../../helper/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { RecordingScreen } from '../../../test_support/recording_modals';
-import { InputPesananController, type OrderLine } from './input_pesanan_controller';
+import { InputPesananController } from './input_pesanan_controller';
 import { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA, stockWarningText } from './line_editor';
 
 function cartLine(id: string, qty: number): CartLine {

@@ -1,10 +1,10 @@
-import { Cart, lineItemId, unitFactorOf, type CartName } from '../../../helper/cart';
+import { Cart, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { isRecord, type CartLine } from '../../../helper/global_var';
+import { isRecord } from '../../../helper/global_var';
+import { Listeners } from '../../../helper/listeners';
 import { scalarText } from '../../../helper/record_values';
 import { TextValue } from '../../../helper/text_value';
 import type { ScreenContext } from '../../../platform/navigation';
-import type { OrderLine } from './input_pesanan_controller';
 
 export const QTY_NOT_POSITIVE = 'Jumlah harus lebih dari 0';
 export const QTY_USE_COMMA = 'Gunakan koma untuk desimal, contoh 1,5';
@@ -33,8 +33,6 @@ export function parseQuantity(text: string): { qty: number } | { error: string }
   if (!Number.isFinite(qty) || qty <= 0) return { error: QTY_NOT_POSITIVE };
   return { qty };
 }
-
-type Listener = () => void;
 
 /** The warning when a quantity is more than the stock the app knows of; it is saved all the same. */
 export const stockWarningText = (stok: number, unit: string): string =>
@@ -72,7 +70,7 @@ export class LineEditor {
   warning = '';
 
   private pickedCode: string | undefined;
-  private listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -84,7 +82,7 @@ export class LineEditor {
     this.note = new TextValue(line.KETERANGAN);
     this.unitText = line.KODE_SATUAN;
     this.chosenUnit = line.IDSATUAN;
-    const cartLine = Cart.list(list).find((l) => lineItemId(l) === line.IDBARANG);
+    const cartLine = Cart.lineOfItem(list, line.IDBARANG);
     this.stock = cartLine === undefined ? undefined : knownStock(cartLine);
     this.cartLine = cartLine;
     this.checkStock();
@@ -108,15 +106,12 @@ export class LineEditor {
     if (inOwnUnit > this.stock.stok) this.warning = stockWarningText(this.stock.stok, this.stock.unit);
   }
 
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  /** What the sheet draws beyond its two fields (the unit, the error, the warning) changed. */
+  readonly subscribe = this.listeners.subscribe;
+  readonly version = this.listeners.version;
 
   private changed(): void {
-    this.listeners.forEach((l) => l());
+    this.listeners.emit();
   }
 
   private setError(error: string): void {

@@ -25,8 +25,8 @@ export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null
 function EditorContent({ editor }: { editor: LineEditor }) {
   // The editor tells of a picked unit, a refused quantity or one over the stock; the fields follow
   // their own values.
-  const state = useSyncExternalStore(editor.subscribe, () => [editor.unitText, editor.error, editor.warning].join('\u0000'));
-  const [unitText, error, warning] = state.split('\u0000');
+  useSyncExternalStore(editor.subscribe, editor.version);
+  const { unitText, error, warning } = editor;
   return (
     <View>
       {FormUtils.label('Edit Jumlah', { size: 25 })}

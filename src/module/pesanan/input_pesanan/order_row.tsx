@@ -4,10 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { NetImage } from '../../../component_utils/net_image';
 import { RowCard, rowLabel } from '../../../component_utils/row_card';
+import type { OrderLine } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { thumbnailUrl } from '../../../helper/record_values';
 import { PLACEHOLDER } from '../../barang/barang_card';
-import type { OrderLine } from './input_pesanan_controller';
 
 export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
 // Black at 70 %: set apart from the row's figures, still 4.5:1 on the card's white.

@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+
+import { Cart, type CartLine, type CartName } from '../helper/cart';
+
+/** The lines of one cart (the new order's by default), followed as they change. */
+export function useCart(name: CartName = 'cart'): readonly CartLine[] {
+  return useSyncExternalStore(Cart.subscribe, () => Cart.snapshot(name));
+}
