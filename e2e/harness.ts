@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Request } from 'playwright-core';
 
 import { GLYPH_MAP, fontCodepoints } from '../scripts/icon_font.mjs';
+import { sessionFrom } from '../src/helper/sign_in_answer';
 import { assertAxe } from './axe';
 import { findChromium, INSTALL_HINT } from './chromium.mjs';
 
@@ -419,15 +420,8 @@ export async function customerSession(base = tenantUrl(), who: { code: string; u
     headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': who.code },
     body: JSON.stringify({ username: who.user, password: who.password }),
   });
-  const answer = (await res.json()) as { data: { server: { serverUrl: string }; credentials: Record<string, string> } };
-  return {
-    companyCode: who.code,
-    mainUrl: answer.data.server.serverUrl + '/api/customer/',
-    token: answer.data.credentials.token,
-    iduser: answer.data.credentials.iduser,
-    idgudang: answer.data.credentials.idgudang,
-    idgolongan: answer.data.credentials.idgolongan,
-  };
+  const s = sessionFrom(await res.json(), who.code);
+  return { companyCode: s.companyCode, mainUrl: s.mainUrl, token: s.token, iduser: s.idUser, idgudang: s.idgudang, idgolongan: s.idgolongan };
 }
 
 /** The `data` of a customer-interface GET, asked directly of the tenant server. */

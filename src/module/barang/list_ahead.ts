@@ -1,6 +1,5 @@
-import { getList } from '../../helper/api';
+import { customerUrl, getList } from '../../helper/api';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { customerUrl } from '../../helper/url';
 import { platform } from '../../platform';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
