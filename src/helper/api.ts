@@ -32,20 +32,17 @@ export const companyLogoUrl = (base: string, companyCode: string): string => bas
 
 /** The four standard headers of every customer-interface request, in their order. */
 export function setHeader(): Headers {
-  const pref = GlobalVar.prefData;
-  return {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    Authorization: 'Bearer ' + pref.token,
-    'company-code': pref.companyCode,
-  };
+  return { 'Content-Type': 'application/json', Accept: 'application/json', ...pictureHeaders() };
 }
 
-/** The headers of an item picture request. */
+/** The headers of an item picture request: the session's two. */
 export function pictureHeaders(): Headers {
   const pref = GlobalVar.prefData;
   return { Authorization: 'Bearer ' + pref.token, 'company-code': pref.companyCode };
 }
+
+/** The sign-in's two headers; the company code goes as typed. */
+const signInHeaders = (companyCode: string): Headers => ({ 'Content-Type': 'application/json; charset=UTF-8', 'company-code': companyCode });
 
 /** The one header of a logo request. */
 export const logoHeaders = (): Headers => ({ key: LOGO_KEY });
@@ -56,19 +53,14 @@ export interface Answer {
   body: unknown;
 }
 
-/** Sends a request; a request that gets no answer fails as AnswerError 'network'. */
-export async function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
+/** One request, noted in the debug log (a POST is one with a body); no answer at all fails as AnswerError 'network'. */
+async function exchange(url: string, headers: Headers, bodyText?: string): Promise<HttpResponse> {
+  platform.logger.debug((bodyText === undefined ? 'GET ' : 'POST ') + url);
   try {
-    return await request();
+    return await (bodyText === undefined ? platform.http.get(url, headers) : platform.http.post(url, bodyText, headers));
   } catch (e) {
     throw new AnswerError('network', e instanceof Error ? e.message : 'No answer');
   }
-}
-
-/** One request, noted in the debug log; a POST is one with a body. */
-function exchange(url: string, headers: Headers, bodyText?: string): Promise<HttpResponse> {
-  platform.logger.debug((bodyText === undefined ? 'GET ' : 'POST ') + url);
-  return send(() => (bodyText === undefined ? platform.http.get(url, headers) : platform.http.post(url, bodyText, headers)));
 }
 
 function decoded(res: HttpResponse): Answer {
@@ -93,10 +85,9 @@ export async function postAnswer(url: string, bodyText: string, extra: Headers =
 /** The tenant service's sign-in answer: its JSON on status 200; on any other status its text, to be shown as it came. */
 export type SignInAnswer = { json: unknown } | { refusal: string };
 
-/** Sends the sign-in to the tenant service with its own two headers; the company code goes as typed. */
+/** Sends the sign-in to the tenant service. */
 export async function postSignIn(tenantUrl: string, companyCode: string, body: { username: string; password: string }): Promise<SignInAnswer> {
-  const headers = { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': companyCode };
-  const res = await exchange(tenantUrl + SIGN_IN_PATH, headers, JSON.stringify(body));
+  const res = await exchange(tenantUrl + SIGN_IN_PATH, signInHeaders(companyCode), JSON.stringify(body));
   return res.status === 200 ? { json: decoded(res).body } : { refusal: decodeText(res) };
 }
 
