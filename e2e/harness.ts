@@ -421,7 +421,8 @@ export async function customerSession(base = tenantUrl(), who: { code: string; u
     body: JSON.stringify({ username: who.user, password: who.password }),
   });
   const s = sessionFrom(await res.json(), who.code);
-  return { companyCode: s.companyCode, mainUrl: s.mainUrl, token: s.token, iduser: s.idUser, idgudang: s.idgudang, idgolongan: s.idgolongan };
+  const { companyCode, mainUrl, token, idgudang, idgolongan } = s;
+  return { companyCode, mainUrl, token, iduser: s.idUser, idgudang, idgolongan };
 }
 
 /** The `data` of a customer-interface GET, asked directly of the tenant server. */
