@@ -185,7 +185,17 @@ describe('against a service answering by hand', () => {
         ['Content-Type', 'application/json; charset=UTF-8'],
         ['company-code', 'Toko maJu/2'],
       ]);
-      expect(GlobalVar.prefData.companyCode).toBe('Toko maJu/2');
+      // Each credential lands in its own field of the session.
+      expect({ ...GlobalVar.prefData }).toEqual({
+        companyCode: 'Toko maJu/2',
+        mainUrl: 'http://tenant.test/t/x/api/customer/',
+        idUser: 'U1',
+        token: 'T1',
+        username: 'Ani',
+        deptId: 'D1',
+        idgudang: 'G1',
+        idgolongan: 'P1',
+      });
     } finally {
       await local.close();
     }

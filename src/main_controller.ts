@@ -1,16 +1,16 @@
 import { LOGO_BASE, TENANT_URL } from './config';
-import { AnswerError, decodeJson, decodeText } from './helper/answer';
-import { failureText, send } from './helper/api';
+import { AnswerError } from './helper/answer';
+import { failureText, postSignIn } from './helper/api';
 import { restoreCart } from './helper/cart_persistence';
 import { refreshPrices } from './helper/cart_prices';
-import { GlobalVar, isRecord, type DataRecord } from './helper/global_var';
+import { GlobalVar, isRecord } from './helper/global_var';
 import { Outbox, sendOutboxNow } from './helper/outbox';
 import { withProgress } from './helper/progress';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
+import { sessionFrom } from './helper/sign_in_answer';
 import { TextValue } from './helper/text_value';
 import { platform } from './platform';
-import type { HttpResponse } from './platform/http';
 import type { ScreenContext } from './platform/navigation';
 
 export interface LoginBody {
@@ -18,7 +18,6 @@ export interface LoginBody {
   password: string;
 }
 
-const LOGIN_PATH = '/auth/tenant/customer/login';
 const IMAGE_URL_KEY = 'defaultImageUrl';
 const SAVE_FAILED = 'Sesi tidak dapat disimpan di perangkat. Silakan coba lagi.';
 const CODE_UNSENDABLE = 'Kode perusahaan berisi karakter yang tidak didukung.';
@@ -26,37 +25,6 @@ const CODE_UNSENDABLE = 'Kode perusahaan berisi karakter yang tidak didukung.';
 // An HTTP header value carries tab, printable ASCII and Latin-1 only; the HTTP layer refuses the rest
 // before anything is sent, which would otherwise look like a dead connection.
 const HEADER_VALUE = /^[\t\x20-\x7e\x80-\xff]*$/;
-
-type Obj = DataRecord;
-
-function text(o: Obj, key: string): string {
-  const v = o[key];
-  if (typeof v !== 'string') throw new AnswerError('shape', `The sign-in answer has no text "${key}"`);
-  return v;
-}
-
-function child(o: Obj, key: string): Obj {
-  const v = o[key];
-  if (!isRecord(v)) throw new AnswerError('shape', `The sign-in answer has no object "${key}"`);
-  return v;
-}
-
-/** The session record from an accepted sign-in; AnswerError 'shape' when a key of the answer is missing. */
-function sessionFrom(answer: Obj, companyCode: string): PreferenceData {
-  const data = child(answer, 'data');
-  const server = child(data, 'server');
-  const credentials = child(data, 'credentials');
-  const record = new PreferenceData();
-  record.companyCode = companyCode;
-  record.mainUrl = text(server, 'serverUrl') + '/api/customer/';
-  record.idUser = text(credentials, 'iduser');
-  record.token = text(credentials, 'token');
-  record.username = text(credentials, 'username');
-  record.idgudang = text(credentials, 'idgudang');
-  record.deptId = text(credentials, 'deptid');
-  record.idgolongan = text(credentials, 'idgolongan');
-  return record;
-}
 
 /** The sign-in screen's logic: restoring the company code, the logo base, and one sign-in attempt. */
 export class MainController {
@@ -154,36 +122,14 @@ export class MainController {
    */
   async postLogin(ctx: ScreenContext, body: LoginBody): Promise<unknown> {
     const modal = ctx.modal();
-    const url = this.service.tenantUrl + LOGIN_PATH;
-    platform.logger.debug('POST ' + url);
     return withProgress(modal, async (opened) => {
-      let res: HttpResponse | undefined;
-      let failure: unknown;
-      try {
-        res = await send(() =>
-          platform.http.post(url, JSON.stringify(body), {
-            'Content-Type': 'application/json; charset=UTF-8',
-            'company-code': this.txtCompanyCode.text,
-          }),
-        );
-      } catch (e) {
-        failure = e;
-      }
       let shown: string;
-      if (res !== undefined && res.status === 200) {
-        try {
-          return decodeJson(res);
-        } catch (e) {
-          shown = failureText(e);
-        }
-      } else if (res !== undefined) {
-        try {
-          shown = decodeText(res);
-        } catch (e) {
-          shown = failureText(e);
-        }
-      } else {
-        shown = failureText(failure);
+      try {
+        const answer = await postSignIn(this.service.tenantUrl, this.txtCompanyCode.text, body);
+        if ('json' in answer) return answer.json;
+        shown = answer.refusal;
+      } catch (e) {
+        shown = failureText(e);
       }
       // The refusal stands on the progress dialog, which closes once it has been read.
       await opened;

@@ -7,8 +7,7 @@ import { BoundInput, FormUtils } from './component_utils/form_utils';
 import { NetImage } from './component_utils/net_image';
 import { useScreenContext } from './component_utils/screen_context';
 import { useOnline } from './component_utils/use_online';
-import { LOGO_KEY } from './config';
-import { pathSegment } from './helper/url';
+import { companyLogoUrl, logoHeaders } from './helper/api';
 import { MainController } from './main_controller';
 import { WHITE, raisedButton, roundedBar } from './theme';
 
@@ -30,7 +29,7 @@ export function MainPage() {
     void (async () => {
       await controller.init();
       const base = await logoBase;
-      if (alive) setLogoUrl(base + pathSegment(controller.txtCompanyCode.text));
+      if (alive) setLogoUrl(companyLogoUrl(base, controller.txtCompanyCode.text));
     })();
     return () => {
       alive = false;
@@ -47,7 +46,7 @@ export function MainPage() {
           {logoUrl !== undefined ? (
             <NetImage
               uri={logoUrl}
-              headers={{ key: LOGO_KEY }}
+              headers={logoHeaders()}
               width={150}
               height={150}
               fallback={logoDefault}

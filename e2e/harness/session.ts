@@ -1,4 +1,5 @@
 // The demo sign-ins, and the demo server asked directly as the app would ask it.
+import { sessionFrom } from '../../src/helper/sign_in_answer';
 import { tenantUrl } from './settings';
 
 /** The demo sign-ins. */
@@ -12,15 +13,9 @@ export async function customerSession(base = tenantUrl(), who: { code: string; u
     headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': who.code },
     body: JSON.stringify({ username: who.user, password: who.password }),
   });
-  const answer = (await res.json()) as { data: { server: { serverUrl: string }; credentials: Record<string, string> } };
-  return {
-    companyCode: who.code,
-    mainUrl: answer.data.server.serverUrl + '/api/customer/',
-    token: answer.data.credentials.token,
-    iduser: answer.data.credentials.iduser,
-    idgudang: answer.data.credentials.idgudang,
-    idgolongan: answer.data.credentials.idgolongan,
-  };
+  const s = sessionFrom(await res.json(), who.code);
+  const { companyCode, mainUrl, token, idgudang, idgolongan } = s;
+  return { companyCode, mainUrl, token, iduser: s.idUser, idgudang, idgolongan };
 }
 
 /** The `data` of a customer-interface GET, asked directly of the tenant server. */

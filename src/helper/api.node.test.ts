@@ -1,10 +1,9 @@
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { startLocalHttp } from '../test_support/local_http';
 import { AnswerError } from './answer';
-import { dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, postAnswer, sessionRefused, type Answer } from './api';
+import { customerUrl, dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, pictureHeaders, postAnswer, sessionRefused, setHeader, type Answer } from './api';
 import { GlobalVar } from './global_var';
 import { PreferenceData } from './preference_data';
-import { customerUrl } from './url';
 
 let server: Awaited<ReturnType<typeof startLocalHttp>>;
 let log: string[];
@@ -162,5 +161,32 @@ describe('sessionRefused', () => {
     ['another error', false, Object.assign(new Error('x'), { httpStatus: 401 })],
   ])('%s: refused %p', (_case, refused, error) => {
     expect(sessionRefused(error)).toBe(refused);
+  });
+});
+
+describe('headers', () => {
+  afterEach(() => {
+    GlobalVar.prefData = new PreferenceData();
+  });
+
+  it('reads the current session at every call, in the fixed order', () => {
+    const pref = new PreferenceData();
+    pref.token = 'tok1';
+    pref.companyCode = 'Demo X';
+    GlobalVar.prefData = pref;
+    expect(Object.entries(setHeader())).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok1'],
+      ['company-code', 'Demo X'],
+    ]);
+    expect(Object.entries(pictureHeaders())).toEqual([
+      ['Authorization', 'Bearer tok1'],
+      ['company-code', 'Demo X'],
+    ]);
+    const next = new PreferenceData();
+    next.token = 'tok2';
+    GlobalVar.prefData = next;
+    expect(setHeader().Authorization).toBe('Bearer tok2');
   });
 });

@@ -1,10 +1,51 @@
+import { LOGO_KEY } from '../config';
 import { platform } from '../platform';
 import type { Headers, HttpResponse } from '../platform/http';
 import type { DialogAction } from '../platform/modals';
 import type { Navigator, ScreenContext } from '../platform/navigation';
-import { AnswerError, decodeJson } from './answer';
-import { CommonUtils } from './common_utils';
-import { isRecord, isRecordList, type DataRecord } from './global_var';
+import { AnswerError, decodeJson, decodeText } from './answer';
+import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
+import { pathSegment, queryValue } from './url';
+
+const SIGN_IN_PATH = '/auth/tenant/customer/login';
+
+/** A customer-interface address, formed anew from the current session for every request. */
+export function customerUrl(path: string, query: [string, string][]): string {
+  return withQuery(GlobalVar.prefData.mainUrl + path, query);
+}
+
+/** An address with query pairs after the ones it already has. */
+export function withQuery(address: string, query: [string, string][]): string {
+  if (query.length === 0) return address;
+  const pairs = query.map(([k, v]) => queryValue(k) + '=' + queryValue(v));
+  return address + (address.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/** The item picture base of the current session; a screen that shows pictures fixes it when it is created. */
+export const pictureBase = (): string => GlobalVar.prefData.mainUrl + 'barang/download/';
+
+/** The picture address of an item key under a picture base. */
+export const thumbnailUrl = (base: string, key: string): string => base + 'thumbnail/' + pathSegment(key);
+
+/** A company's logo address under a logo base. */
+export const companyLogoUrl = (base: string, companyCode: string): string => base + pathSegment(companyCode);
+
+/** The four standard headers of every customer-interface request, in their order. */
+export function setHeader(): Headers {
+  return { 'Content-Type': 'application/json', Accept: 'application/json', ...pictureHeaders() };
+}
+
+/** The headers of an item picture request: the session's two. */
+export function pictureHeaders(): Headers {
+  const pref = GlobalVar.prefData;
+  return { Authorization: 'Bearer ' + pref.token, 'company-code': pref.companyCode };
+}
+
+/** The sign-in's two headers; the company code goes as typed. */
+const signInHeaders = (companyCode: string): Headers => ({ 'Content-Type': 'application/json; charset=UTF-8', 'company-code': companyCode });
+
+/** The one header of a logo request. */
+export const logoHeaders = (): Headers => ({ key: LOGO_KEY });
 
 /** A decoded customer-interface answer: its JSON body and the status it came with. */
 export interface Answer {
@@ -12,10 +53,11 @@ export interface Answer {
   body: unknown;
 }
 
-/** Sends a request; a request that gets no answer fails as AnswerError 'network'. */
-export async function send(request: () => Promise<HttpResponse>): Promise<HttpResponse> {
+/** One request, noted in the debug log (a POST is one with a body); no answer at all fails as AnswerError 'network'. */
+async function exchange(url: string, headers: Headers, bodyText?: string): Promise<HttpResponse> {
+  platform.logger.debug((bodyText === undefined ? 'GET ' : 'POST ') + url);
   try {
-    return await request();
+    return await (bodyText === undefined ? platform.http.get(url, headers) : platform.http.post(url, bodyText, headers));
   } catch (e) {
     throw new AnswerError('network', e instanceof Error ? e.message : 'No answer');
   }
@@ -32,14 +74,21 @@ function decoded(res: HttpResponse): Answer {
 
 /** GET with the standard headers; the answer is read as JSON whatever its status. */
 export async function getAnswer(url: string): Promise<Answer> {
-  platform.logger.debug('GET ' + url);
-  return decoded(await send(() => platform.http.get(url, CommonUtils.setHeader())));
+  return decoded(await exchange(url, setHeader()));
 }
 
 /** POST of a JSON text with the standard headers (and any extra ones after them); read as JSON whatever its status. */
 export async function postAnswer(url: string, bodyText: string, extra: Headers = {}): Promise<Answer> {
-  platform.logger.debug('POST ' + url);
-  return decoded(await send(() => platform.http.post(url, bodyText, { ...CommonUtils.setHeader(), ...extra })));
+  return decoded(await exchange(url, { ...setHeader(), ...extra }, bodyText));
+}
+
+/** The tenant service's sign-in answer: its JSON on status 200; on any other status its text, to be shown as it came. */
+export type SignInAnswer = { json: unknown } | { refusal: string };
+
+/** Sends the sign-in to the tenant service. */
+export async function postSignIn(tenantUrl: string, companyCode: string, body: { username: string; password: string }): Promise<SignInAnswer> {
+  const res = await exchange(tenantUrl + SIGN_IN_PATH, signInHeaders(companyCode), JSON.stringify(body));
+  return res.status === 200 ? { json: decoded(res).body } : { refusal: decodeText(res) };
 }
 
 /** The envelope's own `message`, when it has a non-empty one. */

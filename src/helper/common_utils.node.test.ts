@@ -1,7 +1,5 @@
 import { installPlatform, platform } from '../platform';
 import { CommonUtils } from './common_utils';
-import { GlobalVar } from './global_var';
-import { PreferenceData } from './preference_data';
 
 const realClock = platform.clock;
 const clockAt = (d: Date) => installPlatform({ clock: { now: () => d } });
@@ -104,32 +102,5 @@ describe('decimalisasi', () => {
     ['abc', 'abc'],
   ])('%p gives %p', (text, out) => {
     expect(CommonUtils.decimalisasi(text)).toBe(out);
-  });
-});
-
-describe('headers', () => {
-  afterEach(() => {
-    GlobalVar.prefData = new PreferenceData();
-  });
-
-  it('reads the current session at every call, in the fixed order', () => {
-    const pref = new PreferenceData();
-    pref.token = 'tok1';
-    pref.companyCode = 'Demo X';
-    GlobalVar.prefData = pref;
-    expect(Object.entries(CommonUtils.setHeader())).toEqual([
-      ['Content-Type', 'application/json'],
-      ['Accept', 'application/json'],
-      ['Authorization', 'Bearer tok1'],
-      ['company-code', 'Demo X'],
-    ]);
-    expect(Object.entries(CommonUtils.pictureHeaders())).toEqual([
-      ['Authorization', 'Bearer tok1'],
-      ['company-code', 'Demo X'],
-    ]);
-    const next = new PreferenceData();
-    next.token = 'tok2';
-    GlobalVar.prefData = next;
-    expect(CommonUtils.setHeader().Authorization).toBe('Bearer tok2');
   });
 });

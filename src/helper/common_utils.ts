@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { GlobalVar } from './global_var';
 
 const pad2 = (n: number) => (n < 10 ? '0' + n : String(n));
 
@@ -66,23 +65,6 @@ function groupThousands(digits: string): string {
 
 /** Conversions between values and the texts the customer sees, types or sends. */
 export class CommonUtils {
-  /** The four standard headers of every customer-interface request, in their order. */
-  static setHeader(): Record<string, string> {
-    const pref = GlobalVar.prefData;
-    return {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: 'Bearer ' + pref.token,
-      'company-code': pref.companyCode,
-    };
-  }
-
-  /** The headers of an item picture request. */
-  static pictureHeaders(): Record<string, string> {
-    const pref = GlobalVar.prefData;
-    return { Authorization: 'Bearer ' + pref.token, 'company-code': pref.companyCode };
-  }
-
   /** Indonesian notation, two decimals, ",00" left off: 1234.5 gives "1.234,50". */
   static formatNumber(n: number): string {
     if (Number.isNaN(n)) return '0';

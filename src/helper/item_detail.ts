@@ -1,8 +1,7 @@
 import { AnswerError } from './answer';
-import { dataOf, getAnswer } from './api';
+import { customerUrl, dataOf, getAnswer } from './api';
 import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
 import { withKept } from './kept_answers';
-import { customerUrl } from './url';
 
 /**
  * A detail record that can stand as a cart line: the order screens read its four lists and its

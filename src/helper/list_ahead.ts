@@ -1,7 +1,6 @@
 import { platform } from '../platform';
-import { getList } from './api';
+import { customerUrl, getList } from './api';
 import { GlobalVar, type DataRecord } from './global_var';
-import { customerUrl } from './url';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
 export function daftarUrl(): string {

@@ -1,12 +1,12 @@
-import { messageOf, postAnswer, type Answer } from './api';
-import { GlobalVar, isRecord } from './global_var';
+import { customerUrl, messageOf, postAnswer, type Answer } from './api';
+import { isRecord } from './global_var';
 
 /**
  * Posts an order document under its idempotency key, so that a re-sent request cannot store the
  * order twice. Rejects when no JSON answer came back.
  */
 export function postOrder(documentJson: string, key: string): Promise<Answer> {
-  return postAnswer(GlobalVar.prefData.mainUrl + 'orderpenjualan/' + 'insert', documentJson, { 'Idempotency-Key': key });
+  return postAnswer(customerUrl('orderpenjualan/' + 'insert', []), documentJson, { 'Idempotency-Key': key });
 }
 
 export type Outcome =

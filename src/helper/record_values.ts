@@ -1,6 +1,6 @@
+import { thumbnailUrl } from './api';
 import { CommonUtils } from './common_utils';
 import type { DataRecord } from './global_var';
-import { pathSegment } from './url';
 
 // Rows come straight from the server; a key that is missing or of another type shows as what can be
 // shown of it instead of breaking the list.
@@ -90,9 +90,4 @@ export const rowKey = (record: DataRecord, index: number): string => index + ':'
 export function pictureUrl(urlDownload: string, record: DataRecord, keyName: 'NOINDEX' | 'NAMA' = 'NOINDEX'): string | null {
   const key = textOf(record, keyName);
   return key === '' ? null : thumbnailUrl(urlDownload, key);
-}
-
-/** The picture address of an item key. */
-export function thumbnailUrl(urlDownload: string, key: string): string {
-  return urlDownload + 'thumbnail/' + pathSegment(key);
 }

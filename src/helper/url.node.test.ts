@@ -1,6 +1,7 @@
+import { customerUrl } from './api';
 import { GlobalVar } from './global_var';
 import { PreferenceData } from './preference_data';
-import { customerUrl, pathSegment, queryValue } from './url';
+import { pathSegment, queryValue } from './url';
 
 beforeEach(() => {
   const pref = new PreferenceData();

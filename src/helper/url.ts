@@ -1,5 +1,3 @@
-import { GlobalVar } from './global_var';
-
 // encodeURIComponent throws on a lone surrogate; such a character can only stand for U+FFFD.
 function wellFormed(v: string): string {
   let out = '';
@@ -30,10 +28,4 @@ export function queryValue(v: string): string {
 /** A value as exactly one path segment: "/", "?", "#" and blanks are encoded too. */
 export function pathSegment(v: string): string {
   return encodeURIComponent(wellFormed(v));
-}
-
-/** A customer-interface address, formed anew from the current session for every request. */
-export function customerUrl(path: string, query: [string, string][]): string {
-  const pairs = query.map(([k, v]) => queryValue(k) + '=' + queryValue(v));
-  return GlobalVar.prefData.mainUrl + path + (pairs.length > 0 ? '?' + pairs.join('&') : '');
 }

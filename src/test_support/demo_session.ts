@@ -1,6 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { GlobalVar } from '../helper/global_var';
-import { PreferenceData } from '../helper/preference_data';
+import type { PreferenceData } from '../helper/preference_data';
+import { sessionFrom } from '../helper/sign_in_answer';
 import { installPlatform, platform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { installNodeTestPlatform } from './node_test_platform';
@@ -12,23 +13,9 @@ export async function signInDemo(tenantUrl: string, companyCode = 'DEMO', userna
     headers: { 'Content-Type': 'application/json; charset=UTF-8', 'company-code': companyCode },
     body: JSON.stringify({ username, password: 'demo123' }),
   });
-  const answer = (await res.json()) as {
-    isSuccess: boolean;
-    message?: string;
-    data: { server: { serverUrl: string }; credentials: Record<string, string> };
-  };
+  const answer = (await res.json()) as { isSuccess?: unknown; message?: unknown };
   if (answer.isSuccess !== true) throw new Error('sign-in refused: ' + String(answer.message));
-  const c = answer.data.credentials;
-  return Object.assign(new PreferenceData(), {
-    companyCode,
-    mainUrl: answer.data.server.serverUrl + '/api/customer/',
-    idUser: c.iduser,
-    token: c.token,
-    username: c.username,
-    idgudang: c.idgudang,
-    deptId: c.deptid,
-    idgolongan: c.idgolongan,
-  });
+  return sessionFrom(answer, companyCode);
 }
 
 export interface SentRequest {

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { FormUtils } from '../../component_utils/form_utils';
 import { NetImage } from '../../component_utils/net_image';
 import { RowCard, rowLabel } from '../../component_utils/row_card';
-import { CommonUtils } from '../../helper/common_utils';
+import { pictureHeaders } from '../../helper/api';
 import type { DataRecord } from '../../helper/global_var';
 import { STOK_HABIS, oncePerRecord, pictureUrl, pricePerUnit, stockGone, stockLine, textOf } from '../../helper/record_values';
 
@@ -32,7 +32,7 @@ export function BarangPicture({ urlDownload, record, width, height, keyName, nam
   return (
     <NetImage
       uri={uri}
-      headers={CommonUtils.pictureHeaders()}
+      headers={pictureHeaders()}
       width={width}
       height={height}
       fallback={PLACEHOLDER}

@@ -1,11 +1,11 @@
-import { failureText, getList, noConnection, showFailure } from '../../helper/api';
+import { customerUrl, failureText, getList, noConnection, pictureBase, showFailure, withQuery } from '../../helper/api';
 import { Cart, type CartLine } from '../../helper/cart';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
 import { readKept, withKept } from '../../helper/kept_answers';
 import { daftarUrl, takeListAhead } from '../../helper/list_ahead';
 import { withProgress } from '../../helper/progress';
-import { customerUrl, queryValue } from '../../helper/url';
+import { queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
@@ -33,12 +33,12 @@ export class DataBarangController {
       ['idgudang', pref.idgudang],
       ['cari', ''],
     ]);
-    this.urlDownload = pref.mainUrl + 'barang/download/';
+    this.urlDownload = pictureBase();
   }
 
   /** The address of one list load; a sort wins over a keyword. */
   addressOf({ keyword = '', sort = '' }: BarangQuery = {}): string {
-    if (sort !== '') return this.urlDaftar + '&sort=' + queryValue(sort);
+    if (sort !== '') return withQuery(this.urlDaftar, [['sort', sort]]);
     if (keyword !== '') return this.urlCari + queryValue(keyword);
     return this.urlDaftar;
   }

@@ -9,9 +9,9 @@ import { CartButton } from '../../component_utils/cart_button';
 import { FormUtils } from '../../component_utils/form_utils';
 import { NetImage } from '../../component_utils/net_image';
 import { useScreenContext } from '../../component_utils/screen_context';
-import { LOGO_BASE, LOGO_KEY } from '../../config';
+import { LOGO_BASE } from '../../config';
+import { companyLogoUrl, logoHeaders } from '../../helper/api';
 import { GlobalVar } from '../../helper/global_var';
-import { pathSegment } from '../../helper/url';
 import type { RouteName, ScreenContext } from '../../platform/navigation';
 import { BLUE, WHITE, roundedBar } from '../../theme';
 import { HomeController } from './home_controller';
@@ -90,8 +90,8 @@ export function Home() {
     <View style={styles.screen}>
       <View style={[styles.bar, { paddingTop: insets.top, height: 120 + insets.top }]}>
         <NetImage
-          uri={LOGO_BASE + pathSegment(companyCode)}
-          headers={{ key: LOGO_KEY }}
+          uri={companyLogoUrl(LOGO_BASE, companyCode)}
+          headers={logoHeaders()}
           fallback={logoDefault}
           fallbackSize={{ width: 70, height: 70 }}
           maxWidth={160}

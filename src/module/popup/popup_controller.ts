@@ -1,20 +1,17 @@
-import { getList } from '../../helper/api';
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
-import { queryValue } from '../../helper/url';
+import { customerUrl, getList } from '../../helper/api';
+import type { DataRecord } from '../../helper/global_var';
 
 /** The units in which one item can be sold, for the line editor's unit pick. */
 export class PopupController {
-  requestPath = '';
   /** The list's name, for the title and the search hint from the start. */
   titleWord = 'Satuan Barang';
 
   constructor(readonly idBarang: string) {}
 
   getDataPopUp({ keyword = '' }: { keyword?: string } = {}): Promise<DataRecord[]> {
-    this.requestPath = 'datapopup/satuanbarang?idbarang=' + queryValue(this.idBarang);
     this.titleWord = 'Satuan Barang';
-    let url = GlobalVar.prefData.mainUrl + this.requestPath;
-    if (keyword !== '') url += '&cari=' + queryValue(keyword);
-    return getList(url);
+    const query: [string, string][] = [['idbarang', this.idBarang]];
+    if (keyword !== '') query.push(['cari', keyword]);
+    return getList(customerUrl('datapopup/satuanbarang', query));
   }
 }

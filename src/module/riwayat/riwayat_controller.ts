@@ -1,10 +1,9 @@
-import { documentListOf, getAnswer, type DocumentList } from '../../helper/api';
+import { customerUrl, documentListOf, getAnswer, type DocumentList } from '../../helper/api';
 import { CommonUtils } from '../../helper/common_utils';
 import { readTypedDate, type DateErrors, type QuickRange } from '../../helper/date_input';
 import { GlobalVar } from '../../helper/global_var';
 import { withKept } from '../../helper/kept_answers';
 import { TextValue } from '../../helper/text_value';
-import { customerUrl } from '../../helper/url';
 import { platform } from '../../platform';
 
 /** One load of a history: an empty keyword lists the range, an empty date stands for today. */

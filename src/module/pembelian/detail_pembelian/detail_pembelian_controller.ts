@@ -1,8 +1,7 @@
-import { detailOf, getAnswer } from '../../../helper/api';
-import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { customerUrl, detailOf, getAnswer, pictureBase } from '../../../helper/api';
+import type { DataRecord } from '../../../helper/global_var';
 import { totalOf } from '../../../helper/line_total';
 import { orderAgain } from '../../../helper/reorder';
-import { customerUrl } from '../../../helper/url';
 import type { ScreenContext } from '../../../platform/navigation';
 
 /** One line of a purchase, under the keys of an order line; a key the answer lacks is null. */
@@ -43,7 +42,7 @@ export class DetailPembelianController {
   noindex = '';
   dataPembelian: Promise<PurchaseLine[]> = Promise.resolve([]);
   totalJual: Promise<number> = Promise.resolve(0);
-  readonly urlDownload = GlobalVar.prefData.mainUrl + 'barang/download/';
+  readonly urlDownload = pictureBase();
 
   /** The screen has started with the purchase to show: its first load. */
   start(noindex: string): void {

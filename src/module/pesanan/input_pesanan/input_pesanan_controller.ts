@@ -1,10 +1,12 @@
 import { AnswerError } from '../../../helper/answer';
 import {
   answerRefusesSession,
+  customerUrl,
   failureText,
   getAnswer,
   messageOf,
   noConnection,
+  pictureBase,
   recordOf,
   refusalMessage,
   showFailure,
@@ -24,7 +26,6 @@ import { outcomeOf, postOrder } from '../../../helper/order_outcome';
 import { orderAgain } from '../../../helper/reorder';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
-import { customerUrl } from '../../../helper/url';
 import { newUuid } from '../../../helper/uuid';
 import type { ScreenContext } from '../../../platform/navigation';
 import { LineEditor } from './line_editor';
@@ -71,7 +72,7 @@ export class InputPesananController {
   editable = true;
   dataCart: Promise<OrderLine[]> = Promise.resolve([]);
   totalJual: Promise<number> = Promise.resolve(0);
-  readonly urlDownload = GlobalVar.prefData.mainUrl + 'barang/download/';
+  readonly urlDownload = pictureBase();
 
   // The order detail request of the current reload, shared by its two loads.
   private orderLoad: Promise<void> | undefined;

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { NetImage } from '../../../component_utils/net_image';
 import { RowCard, rowLabel } from '../../../component_utils/row_card';
+import { pictureHeaders, thumbnailUrl } from '../../../helper/api';
 import type { OrderLine } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { thumbnailUrl } from '../../../helper/record_values';
 import { PLACEHOLDER } from '../../barang/barang_card';
 
 export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
@@ -36,7 +36,7 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, problem, onP
       <View style={styles.row}>
         <NetImage
           uri={thumbnailUrl(urlDownload, line.NAMA)}
-          headers={CommonUtils.pictureHeaders()}
+          headers={pictureHeaders()}
           width={120}
           height={100}
           fallback={PLACEHOLDER}

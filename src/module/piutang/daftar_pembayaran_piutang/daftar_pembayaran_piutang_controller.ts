@@ -1,7 +1,6 @@
-import { getList } from '../../../helper/api';
+import { customerUrl, getList } from '../../../helper/api';
 import { withKept } from '../../../helper/kept_answers';
 import type { DataRecord } from '../../../helper/global_var';
-import { customerUrl } from '../../../helper/url';
 
 /** The payments made on one debt. */
 export class DaftarPembayaranPiutangController {

@@ -1,8 +1,7 @@
-import { getList } from '../../../helper/api';
+import { customerUrl, getList } from '../../../helper/api';
 import { serverDateFields } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
 import { withKept } from '../../../helper/kept_answers';
-import { customerUrl } from '../../../helper/url';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
 
