@@ -7,13 +7,13 @@ import { CartButton } from '../../component_utils/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
-import type { DataRecord } from '../../helper/global_var';
 import type { RouteParams } from '../../platform/navigation';
 import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
-import { noindexOf, rowKey, textOf } from '../../helper/record_values';
+import { rowKey } from '../../helper/record_values';
+import { CANNOT_ADD, barangRows, type Barang } from './barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
@@ -29,20 +29,23 @@ export function DataBarang() {
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
   const [searching, setSearching] = useState(false);
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-  const [sheetItem, setSheetItem] = useState<DataRecord | null>(null);
+  const [list, startLoad, retry] = useLatestLoad<Barang[]>();
+  const [sheetItem, setSheetItem] = useState<Barang | null>(null);
 
   // What the newest load looked for; the strip names it once that load has come back.
   const [query, setQuery] = useState<BarangQuery>({});
   const load = useCallback(
     (next: BarangQuery = {}) => {
       setQuery(next);
-      startLoad(() => controller.getDataBarang(next));
+      startLoad(() => controller.getDataBarang(next).then(barangRows));
     },
     [controller, startLoad],
   );
   // The list kept from last time shows at once; the fresh one replaces it when it comes.
-  useEffect(() => startLoad(() => controller.getDataBarang(), () => controller.keptDataBarang()), [controller, startLoad]);
+  useEffect(
+    () => startLoad(() => controller.getDataBarang().then(barangRows), () => controller.keptDataBarang().then((kept) => kept && barangRows(kept))),
+    [controller, startLoad],
+  );
 
   const toggleSearch = () => {
     if (searching) setTitle('Data Barang');
@@ -73,22 +76,20 @@ export function DataBarang() {
   const closeSheet = useCallback(() => setSheetItem(null), []);
   // The same function on every render, so the open sheet re-renders no row.
   const renderRow = useCallback(
-    ({ item }: { item: DataRecord }) => <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />,
+    ({ item }: { item: Barang }) => <BarangCard barang={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />,
     [controller],
   );
   const addToCart = () => {
-    const key = sheetItem && noindexOf(sheetItem);
-    if (key === null) {
+    if (sheetItem === null || sheetItem.incomplete !== null) {
       closeSheet();
-      void ctx.modal().message('Barang ini tidak dapat ditambahkan: datanya tidak lengkap.');
+      void ctx.modal().message(sheetItem?.incomplete ?? CANNOT_ADD);
       return;
     }
-    void controller.addToCart(ctx, key, closeSheet);
+    void controller.addToCart(ctx, sheetItem.NOINDEX, closeSheet);
   };
   const showDetail = () => {
-    const key = sheetItem && noindexOf(sheetItem);
     closeSheet();
-    if (key !== null) ctx.nav.push('DetailBarang', { noindex: key });
+    if (sheetItem !== null && sheetItem.incomplete === null) ctx.nav.push('DetailBarang', { noindex: sheetItem.NOINDEX });
   };
 
   return (
@@ -115,7 +116,7 @@ export function DataBarang() {
         renderItem={renderRow}
         testID="barang"
       />
-      <BarangSheet visible={sheetItem !== null} name={sheetItem ? textOf(sheetItem, 'NAMA') : ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
+      <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );
 }

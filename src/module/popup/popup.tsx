@@ -9,17 +9,17 @@ import { ListArea } from '../../component_utils/list_area';
 import { useEscapeLeaves } from '../../component_utils/back_layer';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
-import type { DataRecord } from '../../helper/global_var';
-import { rowKey, textOf } from '../../helper/record_values';
+import { rowKey } from '../../helper/record_values';
 import type { RouteParams } from '../../platform/navigation';
 import { PopupController } from './popup_controller';
+import { satuanRows, type Satuan } from './satuan_record';
 
 const UnitRow = memo(function UnitRow({ record, index, onPick }: {
-  record: DataRecord;
+  record: Satuan;
   index: number;
-  onPick: (record: DataRecord) => void;
+  onPick: (record: Satuan) => void;
 }) {
-  const [name, code] = [textOf(record, 'NAMA'), textOf(record, 'KODE')];
+  const [name, code] = [record.NAMA, record.KODE ?? ''];
   return (
     <BadgeCard badge={String(index + 1)} label={rowLabel([name, code])} onPress={() => onPick(record)} testID="popup-row">
       {FormUtils.label(name, { bold: true })}
@@ -37,15 +37,15 @@ export function Popup() {
   const [controller] = useState(() => new PopupController(idBarang));
   // Named from the start: an empty title bar leaves the customer guessing what the list is.
   const [title, setTitle] = useState<TitleControl>('text');
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPopUp({ keyword })), [controller, startLoad]);
+  const [list, startLoad, retry] = useLatestLoad<Satuan[]>();
+  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPopUp({ keyword }).then(satuanRows)), [controller, startLoad]);
   useEffect(() => load(), [load]);
 
   const refresh = () => {
     setTitle('text');
     load();
   };
-  const pick = useCallback((record: DataRecord) => ctx.nav.pop(record), [ctx]);
+  const pick = useCallback((unit: Satuan) => ctx.nav.pop(unit), [ctx]);
   // Escape leaves the list with no pick, as the back key does, unless it closed a dialog on it.
   useEscapeLeaves(() => ctx.nav.pop());
   const titleText = 'Data ' + controller.titleWord;

@@ -8,10 +8,10 @@ import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { DateErrors, QuickRange } from '../../helper/date_input';
-import type { DataRecord } from '../../helper/global_var';
 import { sameAge } from '../../helper/kept_answers';
-import { noindexOf, rowKey } from '../../helper/record_values';
+import { rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
+import { dokumenRows, type Dokumen } from './dokumen_record';
 import { RiwayatCard, type RowStatus } from './riwayat_card';
 import type { DateRange, RiwayatController, RiwayatQuery } from './riwayat_controller';
 import { RangeStrip } from './range_strip';
@@ -19,16 +19,16 @@ import { RangeStrip } from './range_strip';
 /**
  * A history of documents of a date range, the order history's and the purchase history's body:
  * the title bar with its search and the filter button, the list under a pull-down refresh, and the
- * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
+ * date range sheet. `onOpen` gets the tapped row; `children` stand above the list (a
  * floating button).
  */
 export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
-  onOpen: (noindex: string, record: DataRecord) => void;
+  onOpen: (row: Dokumen) => void;
   /** A row's status chip, for documents that have one. */
-  statusOf?: (record: DataRecord) => RowStatus;
+  statusOf?: (row: Dokumen) => RowStatus;
   /** What one row is, in the strip's count: "pesanan", "pembelian". */
   noun: string;
   /** The failure view's first words, e.g. "Riwayat pesanan gagal dimuat." */
@@ -44,12 +44,12 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   const [searching, setSearching] = useState(false);
   const [filtering, setFiltering] = useState(false);
   const [dateErrors, setDateErrors] = useState<DateErrors>({});
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
+  const [list, startLoad, retry] = useLatestLoad<Dokumen[]>();
   // What the newest load asked for; the strip names it once that load is done.
   const [asked, setAsked] = useState<{ range: DateRange; keyword: string }>(() => ({ range: controller.rangeOf(), keyword: '' }));
 
   const rows = useCallback(
-    (query?: RiwayatQuery) => () => controller.getDataPenjualan(query).then((data) => sameAge(data, data.detail)),
+    (query?: RiwayatQuery) => () => controller.getDataPenjualan(query).then((data) => dokumenRows(sameAge(data, data.detail))),
     [controller],
   );
   const load = (query?: RiwayatQuery) => {
@@ -92,10 +92,9 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     });
   }, [navigation, changes]);
   const open = useCallback(
-    (record: DataRecord) => {
-      const noindex = noindexOf(record);
-      if (noindex === null) void ctx.modal().message('Data ini tidak dapat dibuka: datanya tidak lengkap.');
-      else onOpen(noindex, record);
+    (row: Dokumen) => {
+      if (row.incomplete !== null) void ctx.modal().message(row.incomplete);
+      else onOpen(row);
     },
     [ctx, onOpen],
   );

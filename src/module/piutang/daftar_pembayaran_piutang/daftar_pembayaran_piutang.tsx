@@ -7,21 +7,17 @@ import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
-import type { DataRecord } from '../../../helper/global_var';
-import { amountOf, dateOf, textOf } from '../../../helper/record_values';
+import { dateText, figureText } from '../../../helper/record_values';
+import { pembayaranRows, type Pembayaran } from '../piutang_records';
 import type { RouteParams } from '../../../platform/navigation';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang_controller';
 
-const keyOf = (record: DataRecord, index: number) => index + ':' + textOf(record, 'NOREF');
+const keyOf = (payment: Pembayaran, index: number) => index + ':' + payment.NOREF;
 
 /** One payment: its reference, note, amount and date. The badge shows the whole row number. */
-const PembayaranCard = memo(function PembayaranCard({ record, index }: { record: DataRecord; index: number }) {
-  const [noref, note, amount, date] = [
-    textOf(record, 'NOREF'),
-    textOf(record, 'KETERANGAN'),
-    amountOf(record, 'TOTAL_CICILAN'),
-    dateOf(record, 'TANGGAL'),
-  ];
+const PembayaranCard = memo(function PembayaranCard({ record, index }: { record: Pembayaran; index: number }) {
+  const { NOREF: noref, KETERANGAN: note } = record;
+  const [amount, date] = [figureText(record.TOTAL_CICILAN), dateText(record.TANGGAL)];
   return (
     <BadgeCard
       badge={String(index + 1)}
@@ -40,10 +36,10 @@ const PembayaranCard = memo(function PembayaranCard({ record, index }: { record:
 export function DaftarPembayaranPiutang() {
   const { params } = useRoute<RouteProp<RouteParams, 'DaftarPembayaranPiutang'>>();
   const [controller] = useState(() => new DaftarPembayaranPiutangController());
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
+  const [list, startLoad, retry] = useLatestLoad<Pembayaran[]>();
 
   const load = useCallback(
-    () => startLoad(() => controller.getDataPiutangPembayaran(params.noindex)),
+    () => startLoad(() => controller.getDataPiutangPembayaran(params.noindex).then(pembayaranRows)),
     [controller, params.noindex, startLoad],
   );
   useEffect(() => load(), [load]);

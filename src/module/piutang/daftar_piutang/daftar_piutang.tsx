@@ -8,8 +8,8 @@ import { ListArea } from '../../../component_utils/list_area';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
 import { CommonUtils } from '../../../helper/common_utils';
-import type { DataRecord } from '../../../helper/global_var';
-import { amountOf, dateOf, noindexOf, rowKey, textOf } from '../../../helper/record_values';
+import { dateText, figureText, rowKey } from '../../../helper/record_values';
+import { piutangRows, type Piutang } from '../piutang_records';
 import { DaftarPiutangController, type RingkasanHutang } from './daftar_piutang_controller';
 
 const LATE = 'Lewat jatuh tempo';
@@ -29,21 +29,15 @@ function RingkasanStrip({ ringkasan }: { ringkasan: RingkasanHutang }) {
 
 /** One debt: its reference, department, due date, amount, what has been paid and what remains. */
 const PiutangCard = memo(function PiutangCard({ record, index, onPress, late }: {
-  record: DataRecord;
+  record: Piutang;
   index: number;
-  onPress: (record: DataRecord) => void;
+  onPress: (record: Piutang) => void;
   /** Past its due date and still owed. */
   late: boolean;
 }) {
-  const [noref, dept, due, total, paid, left, date] = [
-    textOf(record, 'NOREF'),
-    textOf(record, 'DEPTNAME'),
-    dateOf(record, 'JATUH_TEMPO'),
-    amountOf(record, 'TOTAL_HUTANG'),
-    amountOf(record, 'TOTAL_CICILAN'),
-    amountOf(record, 'SISA_HUTANG'),
-    dateOf(record, 'TANGGAL'),
-  ];
+  const { NOREF: noref, DEPTNAME: dept } = record;
+  const [due, date] = [dateText(record.JATUH_TEMPO), dateText(record.TANGGAL)];
+  const [total, paid, left] = [figureText(record.TOTAL_HUTANG), figureText(record.TOTAL_CICILAN), figureText(record.SISA_HUTANG)];
   const dueText = late ? due + ' · ' + LATE : due;
   const label = rowLabel([noref, dept, 'Jatuh Tempo ' + dueText, 'Total ' + total, 'Cicilan ' + paid, 'Sisa ' + left, date]);
   return (
@@ -64,9 +58,9 @@ export function DaftarPiutang() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DaftarPiutangController());
   const [searching, setSearching] = useState(false);
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
+  const [list, startLoad, retry] = useLatestLoad<Piutang[]>();
 
-  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPiutang({ keyword })), [controller, startLoad]);
+  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPiutang({ keyword }).then(piutangRows)), [controller, startLoad]);
   useEffect(() => load(), [load]);
 
   const refresh = () => {
@@ -74,10 +68,9 @@ export function DaftarPiutang() {
     load();
   };
   const open = useCallback(
-    (record: DataRecord) => {
-      const noindex = noindexOf(record);
-      if (noindex === null) void ctx.modal().message('Data ini tidak dapat dibuka: datanya tidak lengkap.');
-      else controller.gotoPembayaranPiutang(ctx, noindex, textOf(record, 'NOREF'));
+    (debt: Piutang) => {
+      if (debt.incomplete !== null) void ctx.modal().message(debt.incomplete);
+      else controller.gotoPembayaranPiutang(ctx, debt.NOINDEX, debt.NOREF);
     },
     [controller, ctx],
   );
