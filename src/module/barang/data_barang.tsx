@@ -1,19 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
 import { CartButton } from '../../component_utils/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
-import { useLatestLoad } from '../../component_utils/use_latest_load';
+import { openOrComplain, useListScreen } from '../../component_utils/use_list_screen';
 import type { RouteParams } from '../../platform/navigation';
 import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
 import { rowKey } from '../../helper/record_values';
-import { CANNOT_ADD, barangRows, type Barang } from './barang_record';
+import { barangRows, type Barang } from './barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
@@ -28,29 +28,17 @@ export function DataBarang() {
   const fromNewOrder = useRoute<RouteProp<RouteParams, 'DataBarang'>>().params?.fromNewOrder === true;
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
-  const [searching, setSearching] = useState(false);
-  const [list, startLoad, retry] = useLatestLoad<Barang[]>();
   const [sheetItem, setSheetItem] = useState<Barang | null>(null);
+  const getRows = useCallback((query: BarangQuery) => controller.getDataBarang(query).then(barangRows), [controller]);
+  const { list, asked: query, load, retry, refresh, search } = useListScreen({
+    load: getRows,
+    plain: (): BarangQuery => ({}),
+    // The list kept from last time shows at once; the fresh one replaces it when it comes.
+    early: () => controller.keptDataBarang().then((kept) => kept && barangRows(kept)),
+    onRefresh: () => setTitle('Daftar Barang'),
+    onSearchClosed: () => setTitle('Data Barang'),
+  });
 
-  // What the newest load looked for; the strip names it once that load has come back.
-  const [query, setQuery] = useState<BarangQuery>({});
-  const load = useCallback(
-    (next: BarangQuery = {}) => {
-      setQuery(next);
-      startLoad(() => controller.getDataBarang(next).then(barangRows));
-    },
-    [controller, startLoad],
-  );
-  // The list kept from last time shows at once; the fresh one replaces it when it comes.
-  useEffect(
-    () => startLoad(() => controller.getDataBarang().then(barangRows), () => controller.keptDataBarang().then((kept) => kept && barangRows(kept))),
-    [controller, startLoad],
-  );
-
-  const toggleSearch = () => {
-    if (searching) setTitle('Data Barang');
-    setSearching(!searching);
-  };
   const scan = async () => {
     const keyword = await controller.scanBarcode(ctx);
     if (keyword !== null) load({ keyword });
@@ -68,11 +56,6 @@ export function DataBarang() {
       })),
     );
   };
-  const refresh = () => {
-    setTitle('Daftar Barang');
-    setSearching(false);
-    load();
-  };
   const closeSheet = useCallback(() => setSheetItem(null), []);
   // The same function on every render, so the open sheet re-renders no row.
   const renderRow = useCallback(
@@ -80,12 +63,10 @@ export function DataBarang() {
     [controller],
   );
   const addToCart = () => {
-    if (sheetItem === null || sheetItem.incomplete !== null) {
-      closeSheet();
-      void ctx.modal().message(sheetItem?.incomplete ?? CANNOT_ADD);
-      return;
-    }
-    void controller.addToCart(ctx, sheetItem.NOINDEX, closeSheet);
+    if (sheetItem === null) return;
+    // An item without its key cannot be fetched: the sheet closes on the complaint.
+    if (sheetItem.incomplete !== null) closeSheet();
+    openOrComplain(ctx, sheetItem, (item) => void controller.addToCart(ctx, item.NOINDEX, closeSheet));
   };
   const showDetail = () => {
     closeSheet();
@@ -96,7 +77,7 @@ export function DataBarang() {
     <View style={styles.screen}>
       <AppBar
         title={title}
-        search={{ active: searching, hint: 'Cari Barang', onToggle: toggleSearch, onSubmit: (text) => load({ keyword: text }) }}
+        search={search('Cari Barang', (text) => load({ keyword: text }))}
         actions={[
           { icon: 'qr-code-scanner', label: ButtonLabels.scan, onPress: () => void scan() },
           { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
@@ -105,7 +86,7 @@ export function DataBarang() {
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
       {list.kind === 'done' && !query.sort && query.keyword ? (
-        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load()} />
+        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load({})} />
       ) : null}
       <ListArea
         state={list}

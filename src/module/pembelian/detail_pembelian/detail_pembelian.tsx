@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
@@ -9,6 +9,7 @@ import { ItemRow } from '../../../component_utils/item_row';
 import { rowLabel } from '../../../component_utils/row_card';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { useDetailLoads } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
 import { figureText, pictureOf, textValue } from '../../../helper/record_values';
 import type { RouteParams } from '../../../platform/navigation';
@@ -53,14 +54,9 @@ export function DetailPembelian() {
     // A total that cannot be had shows as 0.
     startTotal(() => controller.totalJual.catch(() => 0));
   }, [controller, startLines, startTotal]);
-  const load = useCallback(() => {
-    controller.reload();
-    follow();
-  }, [controller, follow]);
-  useEffect(() => {
-    controller.start(params.noindex);
-    follow();
-  }, [controller, params.noindex, follow]);
+  const start = useCallback(() => controller.start(params.noindex), [controller, params.noindex]);
+  const reload = useCallback(() => controller.reload(), [controller]);
+  const load = useDetailLoads(start, reload, follow);
 
   // While a refresh runs the panel keeps the last total it showed.
   const shownTotal = total.kind === 'done' ? total.value : total.kind === 'loading' ? (total.previous ?? 0) : 0;

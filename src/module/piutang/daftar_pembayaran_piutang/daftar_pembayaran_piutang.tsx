@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
 import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
-import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { useListScreen } from '../../../component_utils/use_list_screen';
 import { dateText, figureText } from '../../../helper/record_values';
 import { pembayaranRows, type Pembayaran } from '../piutang_records';
 import type { RouteParams } from '../../../platform/navigation';
@@ -36,20 +36,15 @@ const PembayaranCard = memo(function PembayaranCard({ record, index }: { record:
 export function DaftarPembayaranPiutang() {
   const { params } = useRoute<RouteProp<RouteParams, 'DaftarPembayaranPiutang'>>();
   const [controller] = useState(() => new DaftarPembayaranPiutangController());
-  const [list, startLoad, retry] = useLatestLoad<Pembayaran[]>();
-
-  const load = useCallback(
-    () => startLoad(() => controller.getDataPiutangPembayaran(params.noindex).then(pembayaranRows)),
-    [controller, params.noindex, startLoad],
-  );
-  useEffect(() => load(), [load]);
+  const rows = useCallback(() => controller.getDataPiutangPembayaran(params.noindex).then(pembayaranRows), [controller, params.noindex]);
+  const { list, retry, refresh } = useListScreen({ load: rows, plain: () => undefined });
 
   return (
     <View style={styles.screen}>
       <AppBar title={'Pembayaran ' + params.noref} />
       <ListArea
         state={list}
-        onRefresh={load}
+        onRefresh={refresh}
         onRetry={retry}
         failureTitle="Daftar pembayaran gagal dimuat."
         keyExtractor={keyOf}

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
@@ -6,7 +6,7 @@ import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { useScreenContext } from '../../../component_utils/screen_context';
-import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { useListScreen, useOpenRow } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
 import { dateText, figureText, rowKey } from '../../../helper/record_values';
 import { piutangRows, type Piutang } from '../piutang_records';
@@ -57,29 +57,16 @@ const PiutangCard = memo(function PiutangCard({ record, index, onPress, late }: 
 export function DaftarPiutang() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DaftarPiutangController());
-  const [searching, setSearching] = useState(false);
-  const [list, startLoad, retry] = useLatestLoad<Piutang[]>();
-
-  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPiutang({ keyword }).then(piutangRows)), [controller, startLoad]);
-  useEffect(() => load(), [load]);
-
-  const refresh = () => {
-    setSearching(false);
-    load();
-  };
-  const open = useCallback(
-    (debt: Piutang) => {
-      if (debt.incomplete !== null) void ctx.modal().message(debt.incomplete);
-      else controller.gotoPembayaranPiutang(ctx, debt.NOINDEX, debt.NOREF);
-    },
-    [controller, ctx],
-  );
+  const rows = useCallback((keyword: string) => controller.getDataPiutang({ keyword }).then(piutangRows), [controller]);
+  const { list, load, retry, refresh, search } = useListScreen({ load: rows, plain: () => '' });
+  const gotoPembayaran = useCallback((debt: Piutang) => controller.gotoPembayaranPiutang(ctx, debt.NOINDEX, debt.NOREF), [controller, ctx]);
+  const open = useOpenRow(ctx, gotoPembayaran);
 
   return (
     <View style={styles.screen}>
       <AppBar
         title="Daftar Hutang"
-        search={{ active: searching, hint: 'Cari', onToggle: () => setSearching(!searching), onSubmit: (text) => load(text) }}
+        search={search('Cari', (text) => load(text))}
       />
       {list.kind === 'done' ? <RingkasanStrip ringkasan={controller.setRingkasanHutang(list.value)} /> : null}
       <ListArea
