@@ -58,11 +58,8 @@ export interface Keyed {
 
 export const CANNOT_OPEN = 'Data ini tidak dapat dibuka: datanya tidak lengkap.';
 
-/** The key of a record, and the complaint a tap makes when it has none. */
-export function keyedOf(record: DataRecord, complaint = CANNOT_OPEN): Keyed {
-  const NOINDEX = textValue(record.NOINDEX);
-  return { NOINDEX, incomplete: NOINDEX === '' ? complaint : null };
-}
+/** What a tap on a row with this key says instead of opening it: nothing when it has one. */
+export const complaintOf = (noindex: string, complaint = CANNOT_OPEN): string | null => (noindex === '' ? complaint : null);
 
 /** A list decoded row by row; rows kept on the device keep their age. */
 export const rowsOf =

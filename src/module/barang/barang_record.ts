@@ -1,5 +1,5 @@
 import type { DataRecord } from '../../helper/global_var';
-import { figureOf, keyedOf, rowsOf, textValue, type Figure, type Keyed } from '../../helper/record_values';
+import { complaintOf, figureOf, rowsOf, textValue, type Figure, type Keyed } from '../../helper/record_values';
 
 export const CANNOT_ADD = 'Barang ini tidak dapat ditambahkan: datanya tidak lengkap.';
 export const STOK_HABIS = 'Stok habis';
@@ -14,8 +14,10 @@ export interface Barang extends Keyed {
 }
 
 export function barangOf(record: DataRecord): Barang {
+  const NOINDEX = textValue(record.NOINDEX);
   return {
-    ...keyedOf(record, CANNOT_ADD),
+    NOINDEX,
+    incomplete: complaintOf(NOINDEX, CANNOT_ADD),
     NAMA: textValue(record.NAMA),
     KODE: textValue(record.KODE),
     HARGA_JUAL: figureOf(record.HARGA_JUAL),

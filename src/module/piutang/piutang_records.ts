@@ -1,5 +1,5 @@
 import type { DataRecord } from '../../helper/global_var';
-import { dateValue, figureOf, keyedOf, rowsOf, textValue, type Figure, type Keyed } from '../../helper/record_values';
+import { complaintOf, dateValue, figureOf, rowsOf, textValue, type Figure, type Keyed } from '../../helper/record_values';
 
 /** One open debt. */
 export interface Piutang extends Keyed {
@@ -13,8 +13,10 @@ export interface Piutang extends Keyed {
 }
 
 export function piutangOf(record: DataRecord): Piutang {
+  const NOINDEX = textValue(record.NOINDEX);
   return {
-    ...keyedOf(record),
+    NOINDEX,
+    incomplete: complaintOf(NOINDEX),
     NOREF: textValue(record.NOREF),
     DEPTNAME: textValue(record.DEPTNAME),
     JATUH_TEMPO: dateValue(record.JATUH_TEMPO),

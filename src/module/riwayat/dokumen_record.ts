@@ -1,5 +1,5 @@
 import type { DataRecord } from '../../helper/global_var';
-import { dateValue, figureOf, keyedOf, rowsOf, textValue, type Figure, type Keyed } from '../../helper/record_values';
+import { complaintOf, dateValue, figureOf, rowsOf, textValue, type Figure, type Keyed } from '../../helper/record_values';
 
 /** One order or invoice of a history. */
 export interface Dokumen extends Keyed {
@@ -14,8 +14,10 @@ export interface Dokumen extends Keyed {
 }
 
 export function dokumenOf(record: DataRecord): Dokumen {
+  const NOINDEX = textValue(record.NOINDEX);
   return {
-    ...keyedOf(record),
+    NOINDEX,
+    incomplete: complaintOf(NOINDEX),
     NOREF: textValue(record.NOREF),
     KETERANGAN: textValue(record.KETERANGAN),
     BAGIAN_PENJUALAN: textValue(record.BAGIAN_PENJUALAN),
