@@ -1,9 +1,10 @@
 import { thumbnailUrl } from './api';
 import { CommonUtils } from './common_utils';
 import type { DataRecord } from './global_var';
+import { sameAge } from './kept_answers';
 
 // Rows come straight from the server; a key that is missing or of another type shows as what can be
-// shown of it instead of breaking the list.
+// shown of it instead of breaking the list. Each answer is decoded once into typed rows with these.
 
 /** A scalar as text: a text as it is, a number in its plain form, anything else null. */
 export function scalarText(v: unknown): string | null {
@@ -12,45 +13,35 @@ export function scalarText(v: unknown): string | null {
   return null;
 }
 
+/** A text value: numbers in their plain form, anything else as "". */
+export const textValue = (v: unknown): string => scalarText(v) ?? '';
+
 /** A text field as text: numbers in their plain form, anything else as "". */
 export function textOf(record: DataRecord, key: string): string {
-  return scalarText(record[key]) ?? '';
+  return textValue(record[key]);
 }
 
-/** A number field in Indonesian notation; a text is shown as sent, anything else as "-". */
-export function amountOf(record: DataRecord, key: string): string {
-  const v = record[key];
-  if (typeof v === 'number') return CommonUtils.formatNumber(v);
-  if (typeof v === 'string' && v !== '') return v;
-  return '-';
+/** A figure as sent: a number, a text that is not empty (shown as sent), or null for anything else. */
+export type Figure = number | string | null;
+
+export function figureOf(v: unknown): Figure {
+  return typeof v === 'number' || (typeof v === 'string' && v !== '') ? v : null;
 }
 
-export const STOK_HABIS = 'Stok habis';
-
-/** Whether the record says its stock is gone (a `STOK` of 0 or less; no `STOK` says nothing). */
-export function stockGone(record: DataRecord): boolean {
-  return typeof record.STOK === 'number' && record.STOK <= 0;
+/** A figure in Indonesian notation; a text as sent, nothing as "-". */
+export function figureText(f: Figure): string {
+  return typeof f === 'number' ? CommonUtils.formatNumber(f) : (f ?? '-');
 }
 
-/** A price with its unit after it: "6.900 / BKS"; the bare price when the record names no unit. */
-export function pricePerUnit(record: DataRecord, key = 'HARGA_JUAL'): string {
-  const unit = textOf(record, 'KODE_SATUAN');
-  return amountOf(record, key) + (unit === '' ? '' : ' / ' + unit);
-}
-
-/** The stock line of a row: "Stok : " + stock + " " + unit. */
-export function stockLine(record: DataRecord): string {
-  const unit = textOf(record, 'KODE_SATUAN');
-  return 'Stok : ' + amountOf(record, 'STOK') + (unit === '' ? '' : ' ' + unit);
-}
+/** A date field as sent, "" when it is missing or no text. */
+export const dateValue = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /**
- * A date field as dd/MM/year. A missing or empty date shows as "", not as today's date (which is what
- * formatDate makes of ""); a text that is no date shows as sent.
+ * A date as dd/MM/year. A missing date shows as "", not as today's date (which is what formatDate
+ * makes of ""); a text that is no date shows as sent.
  */
-export function dateOf(record: DataRecord, key: string): string {
-  const v = record[key];
-  if (typeof v !== 'string' || v === '') return '';
+export function dateText(v: string): string {
+  if (v === '') return '';
   try {
     return CommonUtils.formatDate(v);
   } catch {
@@ -58,11 +49,23 @@ export function dateOf(record: DataRecord, key: string): string {
   }
 }
 
-/** The record's key, or null when the record has none to use. */
-export function noindexOf(record: DataRecord): string | null {
-  const key = textOf(record, 'NOINDEX');
-  return key === '' ? null : key;
+/** A row a tap opens by its key: its NOINDEX, and what a tap says instead when the record has none. */
+export interface Keyed {
+  /** "" when the record has no key to use. */
+  NOINDEX: string;
+  incomplete: string | null;
 }
+
+export const CANNOT_OPEN = 'Data ini tidak dapat dibuka: datanya tidak lengkap.';
+
+/** What a tap on a row with this key says instead of opening it: nothing when it has one. */
+export const complaintOf = (noindex: string, complaint = CANNOT_OPEN): string | null => (noindex === '' ? complaint : null);
+
+/** A list decoded row by row; rows kept on the device keep their age. */
+export const rowsOf =
+  <T>(decode: (record: DataRecord) => T) =>
+  (records: DataRecord[]): T[] =>
+    sameAge(records, records.map(decode));
 
 /**
  * `make` computed once per record: a row shown again (re-rendered, or recycled back after a scroll)
@@ -81,13 +84,9 @@ export function oncePerRecord<R extends object, V>(make: (record: R) => V): (rec
 }
 
 /** A list row's key: its place, and its NOINDEX where it has one. */
-export const rowKey = (record: DataRecord, index: number): string => index + ':' + (noindexOf(record) ?? '');
+export const rowKey = (row: { NOINDEX: string }, index: number): string => index + ':' + row.NOINDEX;
 
-/**
- * The item's picture address under a picture base, or null without a key: the catalogue names a
- * picture by the item's NOINDEX, order and purchase lines by its NAMA.
- */
-export function pictureUrl(urlDownload: string, record: DataRecord, keyName: 'NOINDEX' | 'NAMA' = 'NOINDEX'): string | null {
-  const key = textOf(record, keyName);
+/** The picture address of an item key; null without a key. */
+export function pictureOf(urlDownload: string, key: string): string | null {
   return key === '' ? null : thumbnailUrl(urlDownload, key);
 }

@@ -1,19 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
 import { CartButton } from '../../component_utils/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
-import { useLatestLoad } from '../../component_utils/use_latest_load';
-import type { DataRecord } from '../../helper/global_var';
+import { openOrComplain, useListScreen } from '../../component_utils/use_list_screen';
 import type { RouteParams } from '../../platform/navigation';
 import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
-import { noindexOf, rowKey, textOf } from '../../helper/record_values';
+import { rowKey } from '../../helper/record_values';
+import { barangRows, type Barang } from './barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
@@ -28,26 +28,17 @@ export function DataBarang() {
   const fromNewOrder = useRoute<RouteProp<RouteParams, 'DataBarang'>>().params?.fromNewOrder === true;
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
-  const [searching, setSearching] = useState(false);
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-  const [sheetItem, setSheetItem] = useState<DataRecord | null>(null);
+  const [sheetItem, setSheetItem] = useState<Barang | null>(null);
+  const getRows = useCallback((query: BarangQuery) => controller.getDataBarang(query).then(barangRows), [controller]);
+  const { list, asked: query, load, retry, refresh, search } = useListScreen({
+    load: getRows,
+    plain: (): BarangQuery => ({}),
+    // The list kept from last time shows at once; the fresh one replaces it when it comes.
+    early: () => controller.keptDataBarang().then((kept) => kept && barangRows(kept)),
+    onRefresh: () => setTitle('Daftar Barang'),
+    onSearchClosed: () => setTitle('Data Barang'),
+  });
 
-  // What the newest load looked for; the strip names it once that load has come back.
-  const [query, setQuery] = useState<BarangQuery>({});
-  const load = useCallback(
-    (next: BarangQuery = {}) => {
-      setQuery(next);
-      startLoad(() => controller.getDataBarang(next));
-    },
-    [controller, startLoad],
-  );
-  // The list kept from last time shows at once; the fresh one replaces it when it comes.
-  useEffect(() => startLoad(() => controller.getDataBarang(), () => controller.keptDataBarang()), [controller, startLoad]);
-
-  const toggleSearch = () => {
-    if (searching) setTitle('Data Barang');
-    setSearching(!searching);
-  };
   const scan = async () => {
     const keyword = await controller.scanBarcode(ctx);
     if (keyword !== null) load({ keyword });
@@ -65,37 +56,28 @@ export function DataBarang() {
       })),
     );
   };
-  const refresh = () => {
-    setTitle('Daftar Barang');
-    setSearching(false);
-    load();
-  };
   const closeSheet = useCallback(() => setSheetItem(null), []);
   // The same function on every render, so the open sheet re-renders no row.
   const renderRow = useCallback(
-    ({ item }: { item: DataRecord }) => <BarangCard record={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />,
+    ({ item }: { item: Barang }) => <BarangCard barang={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />,
     [controller],
   );
   const addToCart = () => {
-    const key = sheetItem && noindexOf(sheetItem);
-    if (key === null) {
-      closeSheet();
-      void ctx.modal().message('Barang ini tidak dapat ditambahkan: datanya tidak lengkap.');
-      return;
-    }
-    void controller.addToCart(ctx, key, closeSheet);
+    if (sheetItem === null) return;
+    // An item without its key cannot be fetched: the sheet closes on the complaint.
+    if (sheetItem.incomplete !== null) closeSheet();
+    openOrComplain(ctx, sheetItem, (item) => void controller.addToCart(ctx, item.NOINDEX, closeSheet));
   };
   const showDetail = () => {
-    const key = sheetItem && noindexOf(sheetItem);
     closeSheet();
-    if (key !== null) ctx.nav.push('DetailBarang', { noindex: key });
+    if (sheetItem !== null && sheetItem.incomplete === null) ctx.nav.push('DetailBarang', { noindex: sheetItem.NOINDEX });
   };
 
   return (
     <View style={styles.screen}>
       <AppBar
         title={title}
-        search={{ active: searching, hint: 'Cari Barang', onToggle: toggleSearch, onSubmit: (text) => load({ keyword: text }) }}
+        search={search('Cari Barang', (text) => load({ keyword: text }))}
         actions={[
           { icon: 'qr-code-scanner', label: ButtonLabels.scan, onPress: () => void scan() },
           { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
@@ -104,7 +86,7 @@ export function DataBarang() {
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
       {list.kind === 'done' && !query.sort && query.keyword ? (
-        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load()} />
+        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load({})} />
       ) : null}
       <ListArea
         state={list}
@@ -115,7 +97,7 @@ export function DataBarang() {
         renderItem={renderRow}
         testID="barang"
       />
-      <BarangSheet visible={sheetItem !== null} name={sheetItem ? textOf(sheetItem, 'NAMA') : ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
+      <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );
 }

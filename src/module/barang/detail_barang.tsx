@@ -10,20 +10,21 @@ import { FailureView } from '../../component_utils/failure_view';
 import { LoadingView } from '../../component_utils/loading_view';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
-import type { DataRecord } from '../../helper/global_var';
 import type { RouteParams } from '../../platform/navigation';
 import { WHITE, raisedButton } from '../../theme';
-import { BarangPicture, STOK_HABIS_RED } from './barang_card';
-import { STOK_HABIS, amountOf, stockGone, textOf } from '../../helper/record_values';
-import { DetailBarangController } from './detail_barang_controller';
+import { BarangPicture } from '../../component_utils/item_row';
+import { figureText, pictureOf } from '../../helper/record_values';
+import { STOK_HABIS_RED } from './barang_card';
+import { STOK_HABIS, stockGone } from './barang_record';
+import { DetailBarangController, type BarangDetail } from './detail_barang_controller';
 
 /** One item in full, with the price tiers of the customer's price group. */
 export function DetailBarang() {
   const { noindex } = useRoute<RouteProp<RouteParams, 'DetailBarang'>>().params;
   const ctx = useScreenContext();
   const [controller] = useState(() => new DetailBarangController());
-  const [detail, startLoad] = useLatestLoad<DataRecord>();
-  const load = useCallback(() => startLoad(() => controller.getDetailBarang(noindex)), [controller, noindex, startLoad]);
+  const [detail, startLoad] = useLatestLoad<BarangDetail>();
+  const load = useCallback(() => startLoad(() => controller.getDetailBarang(noindex).then(DetailBarangController.detailOf)), [controller, noindex, startLoad]);
   useEffect(() => load(), [load]);
 
   let body: React.ReactNode;
@@ -32,27 +33,25 @@ export function DetailBarang() {
   } else if (detail.kind === 'failed') {
     body = <FailureView title="Detail barang gagal dimuat." error={detail.error} onRetry={load} />;
   } else {
-    const record = detail.value;
-    const row = DetailBarangController.detailRow(record);
-    const tiers = DetailBarangController.setHargaGolongan(record);
-    const hargaAnda = DetailBarangController.setHargaAnda(record);
+    const item = detail.value;
+    const { tiers, hargaAnda } = item;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
-          <BarangPicture urlDownload={controller.urlDownload} record={{ NOINDEX: noindex }} width={240} height={210} name={textOf(row, 'NAMA')} />
+          <BarangPicture uri={pictureOf(controller.urlDownload, noindex)} width={240} height={210} name={item.NAMA} />
         </View>
-        {FormUtils.label(textOf(row, 'NAMA'), { bold: true, size: 20 })}
-        {FormUtils.label(textOf(row, 'KODE'), { size: 16 })}
+        {FormUtils.label(item.NAMA, { bold: true, size: 20 })}
+        {FormUtils.label(item.KODE, { size: 16 })}
         <View style={styles.gap}>
-          {FormUtils.labelValue('Harga', amountOf(row, 'HARGA_JUAL'), { boldValue: true, sizeLabel: 16 })}
+          {FormUtils.labelValue('Harga', figureText(item.HARGA_JUAL), { boldValue: true, sizeLabel: 16 })}
           {hargaAnda !== undefined ? (
             <View testID="harga-anda">{FormUtils.labelValue('Harga Anda', hargaAnda, { boldValue: true, sizeLabel: 16 })}</View>
           ) : null}
-          {'STOK' in row
-            ? FormUtils.labelValue('Stok', amountOf(row, 'STOK') + ' ' + textOf(row, 'KODE_SATUAN'), { boldValue: true, sizeLabel: 16 })
+          {item.STOK !== undefined
+            ? FormUtils.labelValue('Stok', figureText(item.STOK) + ' ' + item.KODE_SATUAN, { boldValue: true, sizeLabel: 16 })
             : null}
-          {stockGone(row) ? <View testID="stok-habis">{FormUtils.label(STOK_HABIS, { bold: true, size: 16, color: STOK_HABIS_RED })}</View> : null}
-          {FormUtils.labelValue('Satuan', textOf(row, 'KODE_SATUAN'), { sizeLabel: 16 })}
+          {stockGone(item.STOK) ? <View testID="stok-habis">{FormUtils.label(STOK_HABIS, { bold: true, size: 16, color: STOK_HABIS_RED })}</View> : null}
+          {FormUtils.labelValue('Satuan', item.KODE_SATUAN, { sizeLabel: 16 })}
         </View>
         <View style={styles.gap}>
           {FormUtils.label('Harga untuk Anda', { bold: true, size: 16 })}
@@ -68,7 +67,7 @@ export function DetailBarang() {
         <Button
           {...raisedButton}
           icon={({ size }) => <MaterialIcons name="add-shopping-cart" size={size} color={WHITE} />}
-          onPress={() => void controller.addToCart(ctx, noindex, record)}
+          onPress={() => void controller.addToCart(ctx, noindex, item.record)}
           style={[raisedButton.style, styles.add]}
         >
           Tambah ke pesanan

@@ -2,7 +2,7 @@ import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../helper/global_var';
 import { detailRowOf, getHargaJual, rulesOfGroup } from '../../helper/harga_jual';
 import type { ScreenContext } from '../../platform/navigation';
-import { scalarText as text } from '../../helper/record_values';
+import { figureOf, scalarText as text, textValue, type Figure } from '../../helper/record_values';
 import { DataBarangController } from './data_barang_controller';
 
 /** One price tier of the customer's price group, as shown. */
@@ -14,6 +14,19 @@ export interface HargaTier {
   line: string;
 }
 
+/** An item's detail as its screen shows it, and the record as sent (what the cart takes). */
+export interface BarangDetail {
+  record: DataRecord;
+  NAMA: string;
+  KODE: string;
+  HARGA_JUAL: Figure;
+  /** Absent when the detail row has no `STOK` key at all: no stock line then. */
+  STOK?: Figure;
+  KODE_SATUAN: string;
+  tiers: HargaTier[];
+  hargaAnda: string | undefined;
+}
+
 /** One item in full: its detail record and the price tiers that apply to the signed-in customer. */
 export class DetailBarangController {
   private readonly barang = new DataBarangController();
@@ -21,6 +34,21 @@ export class DetailBarangController {
 
   getDetailBarang(noindex: string): Promise<DataRecord> {
     return this.barang.getDataDetailBarang(noindex);
+  }
+
+  /** The item's detail as shown, decoded once from its answer. */
+  static detailOf(record: DataRecord): BarangDetail {
+    const row = DetailBarangController.detailRow(record);
+    return {
+      record,
+      NAMA: textValue(row.NAMA),
+      KODE: textValue(row.KODE),
+      HARGA_JUAL: figureOf(row.HARGA_JUAL),
+      ...('STOK' in row ? { STOK: figureOf(row.STOK) } : {}),
+      KODE_SATUAN: textValue(row.KODE_SATUAN),
+      tiers: DetailBarangController.setHargaGolongan(record),
+      hargaAnda: DetailBarangController.setHargaAnda(record),
+    };
   }
 
   /** The record's detail row (the first of `detail_barang`). */

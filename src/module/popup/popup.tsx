@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../component_utils/app_bar';
@@ -8,18 +8,18 @@ import { FormUtils } from '../../component_utils/form_utils';
 import { ListArea } from '../../component_utils/list_area';
 import { useEscapeLeaves } from '../../component_utils/back_layer';
 import { useScreenContext } from '../../component_utils/screen_context';
-import { useLatestLoad } from '../../component_utils/use_latest_load';
-import type { DataRecord } from '../../helper/global_var';
-import { rowKey, textOf } from '../../helper/record_values';
+import { useListScreen } from '../../component_utils/use_list_screen';
+import { rowKey } from '../../helper/record_values';
 import type { RouteParams } from '../../platform/navigation';
 import { PopupController } from './popup_controller';
+import { satuanRows, type Satuan } from './satuan_record';
 
 const UnitRow = memo(function UnitRow({ record, index, onPick }: {
-  record: DataRecord;
+  record: Satuan;
   index: number;
-  onPick: (record: DataRecord) => void;
+  onPick: (record: Satuan) => void;
 }) {
-  const [name, code] = [textOf(record, 'NAMA'), textOf(record, 'KODE')];
+  const [name, code] = [record.NAMA, record.KODE ?? ''];
   return (
     <BadgeCard badge={String(index + 1)} label={rowLabel([name, code])} onPress={() => onPick(record)} testID="popup-row">
       {FormUtils.label(name, { bold: true })}
@@ -28,24 +28,14 @@ const UnitRow = memo(function UnitRow({ record, index, onPick }: {
   );
 });
 
-type TitleControl = 'text' | 'search';
-
 /** The pick list of an item's units: a tap hands the unit back, the back key hands back nothing. */
 export function Popup() {
   const { idBarang } = useRoute<RouteProp<RouteParams, 'Popup'>>().params;
   const ctx = useScreenContext();
   const [controller] = useState(() => new PopupController(idBarang));
-  // Named from the start: an empty title bar leaves the customer guessing what the list is.
-  const [title, setTitle] = useState<TitleControl>('text');
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPopUp({ keyword })), [controller, startLoad]);
-  useEffect(() => load(), [load]);
-
-  const refresh = () => {
-    setTitle('text');
-    load();
-  };
-  const pick = useCallback((record: DataRecord) => ctx.nav.pop(record), [ctx]);
+  const rows = useCallback((keyword: string) => controller.getDataPopUp({ keyword }).then(satuanRows), [controller]);
+  const { list, load, retry, refresh, search } = useListScreen({ load: rows, plain: () => '' });
+  const pick = useCallback((unit: Satuan) => ctx.nav.pop(unit), [ctx]);
   // Escape leaves the list with no pick, as the back key does, unless it closed a dialog on it.
   useEscapeLeaves(() => ctx.nav.pop());
   const titleText = 'Data ' + controller.titleWord;
@@ -54,12 +44,7 @@ export function Popup() {
     <View style={styles.screen}>
       <AppBar
         title={titleText}
-        search={{
-          active: title === 'search',
-          hint: 'Cari ' + controller.titleWord,
-          onToggle: () => setTitle(title === 'search' ? 'text' : 'search'),
-          onSubmit: (text) => load(text),
-        }}
+        search={search('Cari ' + controller.titleWord, (text) => load(text))}
       />
       <ListArea
         state={list}

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
-import type { DataRecord } from '../../helper/global_var';
-import { amountOf, dateOf, scalarText, textOf } from '../../helper/record_values';
+import { dateText, figureText } from '../../helper/record_values';
+import type { Dokumen } from './dokumen_record';
 import { StatusChip } from './status_chip';
 
 /** What a row says of its document's state, above its lines: an order's status. */
@@ -12,19 +12,14 @@ export type RowStatus = { text: string; tone: 'open' | 'done' };
 
 /** One order or invoice of a history: its number, reference, note, sales department, total and date. */
 export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, testID, status }: {
-  record: DataRecord;
+  record: Dokumen;
   index: number;
-  onPress: (record: DataRecord) => void;
+  onPress: (record: Dokumen) => void;
   testID: string;
   status?: RowStatus;
 }) {
-  const [noref, keterangan, bagian, total] = [
-    textOf(record, 'NOREF'),
-    textOf(record, 'KETERANGAN'),
-    textOf(record, 'BAGIAN_PENJUALAN'),
-    amountOf(record, 'TOTAL_PENJUALAN'),
-  ];
-  const [date, time] = [dateOf(record, 'TANGGAL'), scalarText(record.TIMETRANS) ?? ''];
+  const { NOREF: noref, KETERANGAN: keterangan, BAGIAN_PENJUALAN: bagian, TIMETRANS: time } = record;
+  const [total, date] = [figureText(record.TOTAL_PENJUALAN), dateText(record.TANGGAL)];
   return (
     <BadgeCard
       badge={String(index + 1)}

@@ -1,34 +1,37 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
 import { BottomModalFilter } from '../../component_utils/bottom_modal_filter';
 import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
-import { useLatestLoad } from '../../component_utils/use_latest_load';
+import { useListScreen, useOpenRow } from '../../component_utils/use_list_screen';
 import type { DateErrors, QuickRange } from '../../helper/date_input';
-import type { DataRecord } from '../../helper/global_var';
 import { sameAge } from '../../helper/kept_answers';
-import { noindexOf, rowKey } from '../../helper/record_values';
+import { rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
+import { dokumenRows, type Dokumen } from './dokumen_record';
 import { RiwayatCard, type RowStatus } from './riwayat_card';
 import type { DateRange, RiwayatController, RiwayatQuery } from './riwayat_controller';
 import { RangeStrip } from './range_strip';
 
+/** One load of a history, and the range and keyword it asked for, as the strip names them. */
+type Asked = { query?: RiwayatQuery; range: DateRange; keyword: string };
+
 /**
  * A history of documents of a date range, the order history's and the purchase history's body:
  * the title bar with its search and the filter button, the list under a pull-down refresh, and the
- * date range sheet. `onOpen` gets the tapped row's NOINDEX; `children` stand above the list (a
+ * date range sheet. `onOpen` gets the tapped row; `children` stand above the list (a
  * floating button).
  */
 export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
-  onOpen: (noindex: string, record: DataRecord) => void;
+  onOpen: (row: Dokumen) => void;
   /** A row's status chip, for documents that have one. */
-  statusOf?: (record: DataRecord) => RowStatus;
+  statusOf?: (row: Dokumen) => RowStatus;
   /** What one row is, in the strip's count: "pesanan", "pembelian". */
   noun: string;
   /** The failure view's first words, e.g. "Riwayat pesanan gagal dimuat." */
@@ -41,23 +44,21 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   top?: ReactNode;
   children?: ReactNode;
 }) {
-  const [searching, setSearching] = useState(false);
   const [filtering, setFiltering] = useState(false);
   const [dateErrors, setDateErrors] = useState<DateErrors>({});
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-  // What the newest load asked for; the strip names it once that load is done.
-  const [asked, setAsked] = useState<{ range: DateRange; keyword: string }>(() => ({ range: controller.rangeOf(), keyword: '' }));
-
   const rows = useCallback(
-    (query?: RiwayatQuery) => () => controller.getDataPenjualan(query).then((data) => sameAge(data, data.detail)),
+    ({ query }: Asked) => controller.getDataPenjualan(query).then((data) => dokumenRows(sameAge(data, data.detail))),
     [controller],
   );
-  const load = (query?: RiwayatQuery) => {
-    setAsked({ range: controller.rangeOf(query), keyword: query?.keyword ?? '' });
-    startLoad(rows(query));
-  };
-  useEffect(() => startLoad(rows()), [rows, startLoad]);
-
+  const { list, asked, load, retry, refresh, search } = useListScreen({
+    load: rows,
+    // What the newest load asked for; the strip names it once that load is done.
+    plain: (): Asked => ({ range: controller.rangeOf(), keyword: '' }),
+    onRefresh: () => {
+      controller.clearDates();
+      setDateErrors({});
+    },
+  });
   /** Loads the range in the sheet's fields; dates that cannot be sent load nothing and show in the sheet. */
   const loadRange = (keyword = '') => {
     const errors = controller.checkDates();
@@ -67,20 +68,10 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
       return;
     }
     setFiltering(false);
-    load(controller.rangeQuery(keyword));
-  };
-
-  const refresh = () => {
-    setSearching(false);
-    controller.clearDates();
-    setDateErrors({});
-    load();
+    const query = controller.rangeQuery(keyword);
+    load({ query, range: controller.rangeOf(query), keyword });
   };
   // Back from a screen that sent an order, the list is today's again, where the new order stands.
-  const refreshNow = useRef(refresh);
-  useEffect(() => {
-    refreshNow.current = refresh;
-  });
   const navigation = useNavigation();
   useEffect(() => {
     if (!changes) return;
@@ -88,17 +79,10 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     return navigation.addListener('focus', () => {
       if (changes() === seen) return;
       seen = changes();
-      refreshNow.current();
+      refresh();
     });
-  }, [navigation, changes]);
-  const open = useCallback(
-    (record: DataRecord) => {
-      const noindex = noindexOf(record);
-      if (noindex === null) void ctx.modal().message('Data ini tidak dapat dibuka: datanya tidak lengkap.');
-      else onOpen(noindex, record);
-    },
-    [ctx, onOpen],
-  );
+  }, [navigation, changes, refresh]);
+  const open = useOpenRow(ctx, onOpen);
   const closeSheet = useCallback(() => setFiltering(false), []);
   const dateBottomModal = () => setFiltering(true);
   const filter = () => loadRange();
@@ -123,18 +107,13 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     <View style={styles.screen}>
       <AppBar
         title={title}
-        search={{
-          active: searching,
-          hint: 'Cari',
-          // Closing the search only brings the title back; the list stays until the next load.
-          onToggle: () => setSearching(!searching),
-          onSubmit: (text) => loadRange(text),
-        }}
+        // Closing the search only brings the title back; the list stays until the next load.
+        search={search('Cari', (text) => loadRange(text))}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
       {top}
       {list.kind === 'done' ? (
-        <RangeStrip noun={noun} count={list.value.length} {...asked} onChange={dateBottomModal} />
+        <RangeStrip noun={noun} count={list.value.length} range={asked.range} keyword={asked.keyword} onChange={dateBottomModal} />
       ) : null}
       {buildListArea()}
       {children}

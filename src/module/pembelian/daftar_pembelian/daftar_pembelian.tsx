@@ -1,6 +1,7 @@
 import React, { useCallback, useState } from 'react';
 
 import { useScreenContext } from '../../../component_utils/screen_context';
+import type { Dokumen } from '../../riwayat/dokumen_record';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPembelianController } from './daftar_pembelian_controller';
 
@@ -8,7 +9,7 @@ import { DaftarPembelianController } from './daftar_pembelian_controller';
 export function DaftarPembelian() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DaftarPembelianController());
-  const open = useCallback((noindex: string) => controller.gotoDetailPembelian(ctx, noindex), [controller, ctx]);
+  const open = useCallback((row: Dokumen) => controller.gotoDetailPembelian(ctx, row.NOINDEX), [controller, ctx]);
   return (
     <RiwayatScreen
       ctx={ctx}

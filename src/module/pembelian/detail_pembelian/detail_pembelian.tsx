@@ -1,18 +1,19 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
-import { RowCard, rowLabel } from '../../../component_utils/row_card';
+import { ItemRow } from '../../../component_utils/item_row';
+import { rowLabel } from '../../../component_utils/row_card';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { useDetailLoads } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
-import { amountOf, textOf } from '../../../helper/record_values';
+import { figureText, pictureOf, textValue } from '../../../helper/record_values';
 import type { RouteParams } from '../../../platform/navigation';
 import { WHITE } from '../../../theme';
-import { BarangPicture } from '../../barang/barang_card';
 import { PesanLagi } from '../../../component_utils/pesan_lagi_button';
 import { DetailPembelianController, type PurchaseLine } from './detail_pembelian_controller';
 
@@ -21,28 +22,21 @@ const keyOf = (_: PurchaseLine, index: number) => String(index);
 /** One line of the purchase: picture, name, code, price, quantity and unit, and the line's amount before discount. */
 const PembelianLine = memo(function PembelianLine({ line, urlDownload }: { line: PurchaseLine; urlDownload: string }) {
   const { HARGA, QTYORDER } = line;
-  const texts = [
-    textOf(line, 'NAMA'),
-    textOf(line, 'KODE'),
-    amountOf(line, 'HARGA'),
-    'Qty : ' + amountOf(line, 'QTYORDER') + ' ' + textOf(line, 'KODE_SATUAN') + ' ',
-    'Total: ' + (HARGA !== null && QTYORDER !== null ? CommonUtils.formatNumber(QTYORDER * HARGA) : '-'),
-  ];
+  const [name, code] = [textValue(line.NAMA), textValue(line.KODE)];
+  const price = figureText(HARGA);
+  const qty = 'Qty : ' + figureText(QTYORDER) + ' ' + textValue(line.KODE_SATUAN) + ' ';
+  const total = 'Total: ' + (HARGA !== null && QTYORDER !== null ? CommonUtils.formatNumber(QTYORDER * HARGA) : '-');
   return (
-    <RowCard label={rowLabel(texts.map((t) => t.trim()))} testID="detail-pembelian-row">
-      <View style={styles.row}>
-        <BarangPicture urlDownload={urlDownload} record={line} keyName="NAMA" width={120} height={100} name={texts[0]} />
-        <View style={styles.texts}>
-          {FormUtils.label(texts[0], { bold: true })}
-          {FormUtils.label(texts[1])}
-          <View style={styles.ends}>
-            {FormUtils.label(texts[2])}
-            {FormUtils.label(texts[3])}
-          </View>
-          {FormUtils.label(texts[4], { bold: true })}
-        </View>
-      </View>
-    </RowCard>
+    <ItemRow
+      picture={{ uri: pictureOf(urlDownload, name), width: 120, height: 100 }}
+      name={name}
+      code={code}
+      ends={[FormUtils.label(price), FormUtils.label(qty)]}
+      label={rowLabel([name, code, price, qty, total].map((t) => t.trim()))}
+      testID="detail-pembelian-row"
+    >
+      {FormUtils.label(total, { bold: true })}
+    </ItemRow>
   );
 });
 
@@ -60,14 +54,9 @@ export function DetailPembelian() {
     // A total that cannot be had shows as 0.
     startTotal(() => controller.totalJual.catch(() => 0));
   }, [controller, startLines, startTotal]);
-  const load = useCallback(() => {
-    controller.reload();
-    follow();
-  }, [controller, follow]);
-  useEffect(() => {
-    controller.start(params.noindex);
-    follow();
-  }, [controller, params.noindex, follow]);
+  const start = useCallback(() => controller.start(params.noindex), [controller, params.noindex]);
+  const reload = useCallback(() => controller.reload(), [controller]);
+  const load = useDetailLoads(start, reload, follow);
 
   // While a refresh runs the panel keeps the last total it showed.
   const shownTotal = total.kind === 'done' ? total.value : total.kind === 'loading' ? (total.previous ?? 0) : 0;
@@ -101,7 +90,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fafafa' },
   list: { flex: 1 },
   panel: { backgroundColor: WHITE, padding: 16, elevation: 8, shadowColor: 'black', shadowOpacity: 0.15, shadowRadius: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  texts: { flex: 1, marginLeft: 10 },
-  ends: { flexDirection: 'row', justifyContent: 'space-between' },
 });

@@ -6,20 +6,20 @@ import { FAB } from 'react-native-paper';
 import { ButtonLabels } from '../../../component_utils/app_bar';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
-import type { DataRecord } from '../../../helper/global_var';
 import { OrderEvents } from '../../../helper/order_events';
 import { WHITE } from '../../../theme';
+import type { Dokumen } from '../../riwayat/dokumen_record';
 import type { RowStatus } from '../../riwayat/riwayat_card';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPesananController } from './daftar_pesanan_controller';
 import { OutboxRows } from './outbox_rows';
 
 // Only a status of 0 opens an order for editing; a missing or unreadable one opens it read-only.
-const statusOf = (record: DataRecord) => (typeof record.STATUSORDER === 'number' ? record.STATUSORDER : -1);
+const statusOf = (row: Dokumen) => row.STATUSORDER ?? -1;
 // The chip says what a tap will do: an open order can still be changed.
 const OPEN: RowStatus = { text: 'Terbuka', tone: 'open' };
 const DONE: RowStatus = { text: 'Diproses', tone: 'done' };
-const rowStatus = (record: DataRecord) => (statusOf(record) === 0 ? OPEN : DONE);
+const rowStatus = (row: Dokumen) => (statusOf(row) === 0 ? OPEN : DONE);
 
 /** "Riwayat Pesanan": the customer's orders of a date range; the cart button starts a new one. */
 export function DaftarPesanan() {
@@ -28,7 +28,7 @@ export function DaftarPesanan() {
   // The button stands 16 above the bottom edge.
   const keepSnackAbove = useKeepSnackAbove(16);
   const open = useCallback(
-    (idTransaksi: string, record: DataRecord) => controller.gotoInputPesanan(ctx, { idTransaksi, statusOrder: statusOf(record) }),
+    (row: Dokumen) => controller.gotoInputPesanan(ctx, { idTransaksi: row.NOINDEX, statusOrder: statusOf(row) }),
     [controller, ctx],
   );
   return (

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -10,6 +10,7 @@ import { showSnack } from '../../../component_utils/modal_utils';
 import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { useDetailLoads } from '../../../component_utils/use_list_screen';
 import type { OrderLine } from '../../../helper/cart';
 import { PRICES_UPDATING } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
@@ -35,15 +36,17 @@ export function InputPesanan() {
   const [editor, setEditor] = useState<LineEditor | null>(null);
   const keepSnackAbove = useKeepSnackAbove();
 
-  const reload = useCallback(() => {
-    controller.reload();
+  const follow = useCallback(() => {
     startLines(() => controller.dataCart);
     startTotal(() => controller.totalJual);
   }, [controller, startLines, startTotal]);
-  useEffect(() => {
+  // The controller's start only takes the parameters (its callers reload when they are ready).
+  const start = useCallback(() => {
     controller.start(params);
-    reload();
-  }, [controller, params, reload]);
+    controller.reload();
+  }, [controller, params]);
+  const reloadLines = useCallback(() => controller.reload(), [controller]);
+  const reload = useDetailLoads(start, reloadLines, follow);
 
   const closeEditor = useCallback(() => setEditor(null), []);
   const edit = useCallback(

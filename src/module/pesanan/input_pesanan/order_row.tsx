@@ -1,13 +1,12 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { FormUtils } from '../../../component_utils/form_utils';
-import { NetImage } from '../../../component_utils/net_image';
-import { RowCard, rowLabel } from '../../../component_utils/row_card';
-import { pictureHeaders, thumbnailUrl } from '../../../helper/api';
+import { ItemRow } from '../../../component_utils/item_row';
+import { rowLabel } from '../../../component_utils/row_card';
+import { thumbnailUrl } from '../../../helper/api';
 import type { OrderLine } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { PLACEHOLDER } from '../../barang/barang_card';
 
 export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
 // Black at 70 %: set apart from the row's figures, still 4.5:1 on the card's white.
@@ -28,38 +27,20 @@ export const OrderRow = memo(function OrderRow({ line, urlDownload, problem, onP
   const total = 'Total: ' + (priced ? CommonUtils.formatNumber(line.QTYORDER * line.HARGA!) : '-');
   const note = line.KETERANGAN.trim() === '' ? '' : 'Catatan: ' + line.KETERANGAN;
   return (
-    <RowCard
+    <ItemRow
+      picture={{ uri: thumbnailUrl(urlDownload, line.NAMA), width: 120, height: 100 }}
+      name={line.NAMA}
+      code={line.KODE}
+      ends={[FormUtils.label(price, priced ? {} : { color: '#D32F2F' }), FormUtils.label(qty)]}
+      wrapEnds
       label={rowLabel([line.NAMA, line.KODE, price, qty.trim(), total, note, problem ?? ''])}
       onPress={onPress ? () => onPress(line) : undefined}
       testID="order-row"
     >
-      <View style={styles.row}>
-        <NetImage
-          uri={thumbnailUrl(urlDownload, line.NAMA)}
-          headers={pictureHeaders()}
-          width={120}
-          height={100}
-          fallback={PLACEHOLDER}
-          accessibilityLabel={line.NAMA}
-        />
-        <View style={styles.texts}>
-          {FormUtils.label(line.NAMA, { bold: true })}
-          {FormUtils.label(line.KODE)}
-          <View style={styles.ends}>
-            {FormUtils.label(price, priced ? {} : { color: '#D32F2F' })}
-            {FormUtils.label(qty)}
-          </View>
-          {FormUtils.label(total, { bold: true })}
-          {note !== '' ? <View testID="order-row-note">{FormUtils.label(note, { color: GREY_TEXT })}</View> : null}
-          {problem !== undefined ? FormUtils.label(problem, { color: '#D32F2F' }) : null}
-        </View>
-      </View>
-    </RowCard>
+      {FormUtils.label(total, { bold: true })}
+      {note !== '' ? <View testID="order-row-note">{FormUtils.label(note, { color: GREY_TEXT })}</View> : null}
+      {problem !== undefined ? FormUtils.label(problem, { color: '#D32F2F' }) : null}
+    </ItemRow>
   );
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  texts: { flex: 1, marginLeft: 10 },
-  ends: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
-});

@@ -1,27 +1,23 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
 import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
-import { useLatestLoad } from '../../../component_utils/use_latest_load';
-import type { DataRecord } from '../../../helper/global_var';
-import { amountOf, dateOf, textOf } from '../../../helper/record_values';
+import { useListScreen } from '../../../component_utils/use_list_screen';
+import { dateText, figureText } from '../../../helper/record_values';
+import { pembayaranRows, type Pembayaran } from '../piutang_records';
 import type { RouteParams } from '../../../platform/navigation';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang_controller';
 
-const keyOf = (record: DataRecord, index: number) => index + ':' + textOf(record, 'NOREF');
+const keyOf = (payment: Pembayaran, index: number) => index + ':' + payment.NOREF;
 
 /** One payment: its reference, note, amount and date. The badge shows the whole row number. */
-const PembayaranCard = memo(function PembayaranCard({ record, index }: { record: DataRecord; index: number }) {
-  const [noref, note, amount, date] = [
-    textOf(record, 'NOREF'),
-    textOf(record, 'KETERANGAN'),
-    amountOf(record, 'TOTAL_CICILAN'),
-    dateOf(record, 'TANGGAL'),
-  ];
+const PembayaranCard = memo(function PembayaranCard({ record, index }: { record: Pembayaran; index: number }) {
+  const { NOREF: noref, KETERANGAN: note } = record;
+  const [amount, date] = [figureText(record.TOTAL_CICILAN), dateText(record.TANGGAL)];
   return (
     <BadgeCard
       badge={String(index + 1)}
@@ -40,20 +36,15 @@ const PembayaranCard = memo(function PembayaranCard({ record, index }: { record:
 export function DaftarPembayaranPiutang() {
   const { params } = useRoute<RouteProp<RouteParams, 'DaftarPembayaranPiutang'>>();
   const [controller] = useState(() => new DaftarPembayaranPiutangController());
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-
-  const load = useCallback(
-    () => startLoad(() => controller.getDataPiutangPembayaran(params.noindex)),
-    [controller, params.noindex, startLoad],
-  );
-  useEffect(() => load(), [load]);
+  const rows = useCallback(() => controller.getDataPiutangPembayaran(params.noindex).then(pembayaranRows), [controller, params.noindex]);
+  const { list, retry, refresh } = useListScreen({ load: rows, plain: () => undefined });
 
   return (
     <View style={styles.screen}>
       <AppBar title={'Pembayaran ' + params.noref} />
       <ListArea
         state={list}
-        onRefresh={load}
+        onRefresh={refresh}
         onRetry={retry}
         failureTitle="Daftar pembayaran gagal dimuat."
         keyExtractor={keyOf}

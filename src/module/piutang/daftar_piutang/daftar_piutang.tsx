@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
@@ -6,10 +6,10 @@ import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { useScreenContext } from '../../../component_utils/screen_context';
-import { useLatestLoad } from '../../../component_utils/use_latest_load';
+import { useListScreen, useOpenRow } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
-import type { DataRecord } from '../../../helper/global_var';
-import { amountOf, dateOf, noindexOf, rowKey, textOf } from '../../../helper/record_values';
+import { dateText, figureText, rowKey } from '../../../helper/record_values';
+import { piutangRows, type Piutang } from '../piutang_records';
 import { DaftarPiutangController, type RingkasanHutang } from './daftar_piutang_controller';
 
 const LATE = 'Lewat jatuh tempo';
@@ -29,21 +29,15 @@ function RingkasanStrip({ ringkasan }: { ringkasan: RingkasanHutang }) {
 
 /** One debt: its reference, department, due date, amount, what has been paid and what remains. */
 const PiutangCard = memo(function PiutangCard({ record, index, onPress, late }: {
-  record: DataRecord;
+  record: Piutang;
   index: number;
-  onPress: (record: DataRecord) => void;
+  onPress: (record: Piutang) => void;
   /** Past its due date and still owed. */
   late: boolean;
 }) {
-  const [noref, dept, due, total, paid, left, date] = [
-    textOf(record, 'NOREF'),
-    textOf(record, 'DEPTNAME'),
-    dateOf(record, 'JATUH_TEMPO'),
-    amountOf(record, 'TOTAL_HUTANG'),
-    amountOf(record, 'TOTAL_CICILAN'),
-    amountOf(record, 'SISA_HUTANG'),
-    dateOf(record, 'TANGGAL'),
-  ];
+  const { NOREF: noref, DEPTNAME: dept } = record;
+  const [due, date] = [dateText(record.JATUH_TEMPO), dateText(record.TANGGAL)];
+  const [total, paid, left] = [figureText(record.TOTAL_HUTANG), figureText(record.TOTAL_CICILAN), figureText(record.SISA_HUTANG)];
   const dueText = late ? due + ' · ' + LATE : due;
   const label = rowLabel([noref, dept, 'Jatuh Tempo ' + dueText, 'Total ' + total, 'Cicilan ' + paid, 'Sisa ' + left, date]);
   return (
@@ -63,30 +57,16 @@ const PiutangCard = memo(function PiutangCard({ record, index, onPress, late }: 
 export function DaftarPiutang() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DaftarPiutangController());
-  const [searching, setSearching] = useState(false);
-  const [list, startLoad, retry] = useLatestLoad<DataRecord[]>();
-
-  const load = useCallback((keyword?: string) => startLoad(() => controller.getDataPiutang({ keyword })), [controller, startLoad]);
-  useEffect(() => load(), [load]);
-
-  const refresh = () => {
-    setSearching(false);
-    load();
-  };
-  const open = useCallback(
-    (record: DataRecord) => {
-      const noindex = noindexOf(record);
-      if (noindex === null) void ctx.modal().message('Data ini tidak dapat dibuka: datanya tidak lengkap.');
-      else controller.gotoPembayaranPiutang(ctx, noindex, textOf(record, 'NOREF'));
-    },
-    [controller, ctx],
-  );
+  const rows = useCallback((keyword: string) => controller.getDataPiutang({ keyword }).then(piutangRows), [controller]);
+  const { list, load, retry, refresh, search } = useListScreen({ load: rows, plain: () => '' });
+  const gotoPembayaran = useCallback((debt: Piutang) => controller.gotoPembayaranPiutang(ctx, debt.NOINDEX, debt.NOREF), [controller, ctx]);
+  const open = useOpenRow(ctx, gotoPembayaran);
 
   return (
     <View style={styles.screen}>
       <AppBar
         title="Daftar Hutang"
-        search={{ active: searching, hint: 'Cari', onToggle: () => setSearching(!searching), onSubmit: (text) => load(text) }}
+        search={search('Cari', (text) => load(text))}
       />
       {list.kind === 'done' ? <RingkasanStrip ringkasan={controller.setRingkasanHutang(list.value)} /> : null}
       <ListArea

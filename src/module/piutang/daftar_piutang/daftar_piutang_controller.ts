@@ -4,6 +4,7 @@ import { GlobalVar, type DataRecord } from '../../../helper/global_var';
 import { withKept } from '../../../helper/kept_answers';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
+import type { Piutang } from '../piutang_records';
 
 /** What the loaded debts add up to: all that remains, and what of it is past its due date. */
 export interface RingkasanHutang {
@@ -13,7 +14,7 @@ export interface RingkasanHutang {
 }
 
 const dayNumber = ({ y, m, d }: { y: number; m: number; d: number }) => y * 10000 + m * 100 + d;
-const amount = (record: DataRecord) => (typeof record.SISA_HUTANG === 'number' ? record.SISA_HUTANG : 0);
+const amount = (debt: Piutang) => (typeof debt.SISA_HUTANG === 'number' ? debt.SISA_HUTANG : 0);
 
 /** The customer's open debts to the seller, and the payments made on each. */
 export class DaftarPiutangController {
@@ -37,9 +38,9 @@ export class DaftarPiutangController {
    * A debt still owed whose due date lies before today (the phone's date); due today is not late yet.
    * A missing or unreadable due date is never called late.
    */
-  isLewatJatuhTempo(record: DataRecord): boolean {
-    const due = record.JATUH_TEMPO;
-    if (typeof due !== 'string' || amount(record) <= 0) return false;
+  isLewatJatuhTempo(debt: Piutang): boolean {
+    const due = debt.JATUH_TEMPO;
+    if (due === '' || amount(debt) <= 0) return false;
     let fields: { y: number; m: number; d: number };
     try {
       fields = serverDateFields(due);
@@ -51,7 +52,7 @@ export class DaftarPiutangController {
   }
 
   /** The summary above the list, over the rows loaded (a search's rows after a search). */
-  setRingkasanHutang(rows: DataRecord[]): RingkasanHutang {
+  setRingkasanHutang(rows: Piutang[]): RingkasanHutang {
     let sisa = 0;
     let lewat = 0;
     let jumlahLewat = 0;
