@@ -243,12 +243,15 @@ async function runOnce(): Promise<FlushResult> {
     const pref = GlobalVar.prefData;
     if (owner() === '') return 'empty';
     if (pref.token === '' || pref.token === refusedToken) return 'token';
-    const list = await read();
-    entries = list;
-    changed();
-    const next = list[0];
-    if (!next) return 'empty';
-    const step = await sendOne(next);
+    // One tab sends an order, and only it tells the customer; the others find it gone when their turn comes.
+    const step = await platform.locks.exclusive(owner(), async (): Promise<Step | 'empty'> => {
+      const list = await read();
+      entries = list;
+      changed();
+      const next = list[0];
+      return next ? sendOne(next) : 'empty';
+    });
+    if (step === 'empty') return 'empty';
     if (step === 'token') {
       refusedToken = pref.token;
       return 'token';
