@@ -3,10 +3,19 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { DEMO, button, openApp, picturesSettled, signIn, waitUntil } from './harness';
 import { storedCount, workerActive } from './offline_support';
+
+/** Empties the browser's HTTP cache (through a page of its own: the app's page keeps its emulated network as it was). */
+async function clearHttpCache(context: BrowserContext): Promise<void> {
+  const blank = await context.newPage();
+  const cdp = await context.newCDPSession(blank);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await blank.close();
+}
 
 /** Waits until the place shows a fetched picture (an object URL), not the fallback asset. */
 async function pictureShown(place: Locator, what: string): Promise<void> {
@@ -36,6 +45,10 @@ describe('pictures with the connection gone', () => {
     assert.ok(online.rows > 0 && online.fetched === online.rows, `every picture on screen was fetched (${JSON.stringify(online)})`);
     // The logo and the pictures are written to the device after they show.
     await waitUntil('the pictures to be kept', async () => (await storedCount(page, 'tarvelo-pictures', 'pictures')) >= online.rows + 1);
+
+    // The demo server lets the browser's HTTP cache keep its pictures for a day; a seller's server may
+    // not, and that cache lets go of them when it likes: without it only the app's own copies are left.
+    await clearHttpCache(context);
 
     // A new start with no network: the sign-in screen's logo (the same company's) comes from the device.
     await context.setOffline(true);
