@@ -6,22 +6,15 @@ import { afterEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { CommonUtils } from '../src/helper/common_utils';
 import { openApp } from './harness/browser';
 import { clearFaults } from './harness/faults';
 import { button, dialogButton } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
 import { signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
+import { ordersStored, workerActive } from './offline_support';
 
 type Row = Record<string, unknown>;
-
-/** The customer's orders the seller holds for today, asked past the browser. */
-async function ordersStored(): Promise<number> {
-  const c = await customerSession();
-  const today = CommonUtils.formatStdDate(new Date());
-  return (await customerData<{ detail: Row[] }>('orderpenjualan/daftar', { iduser: c.iduser, tgldari: today, tglhingga: today })).detail.length;
-}
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
@@ -41,9 +34,7 @@ describe('with the connection gone', () => {
 
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
     // The build's files are all in the worker's cache once it is active.
-    await waitUntil('the service worker to be active', () =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state === 'activated'),
-    );
+    await workerActive(page);
 
     // Browsing with a connection keeps the answers: the catalogue, an item's detail, the histories.
     await button(page, 'Daftar Barang').click();

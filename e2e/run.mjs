@@ -121,6 +121,7 @@ async function main() {
       env: {
         ...process.env,
         E2E_APP_URL: web.url,
+        E2E_WEB_DIR: webDir,
         E2E_TENANT_URL: server.url,
         E2E_CHROMIUM: chromium,
         E2E_OUT_DIR: outDir,

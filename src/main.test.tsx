@@ -58,7 +58,8 @@ type WithSource = { props: { source?: { uri?: string } } };
 /** The address and headers the sign-in logo is fetched with. */
 function logoRequest() {
   const image = screen.getByTestId('login-logo').findAll((n: WithSource) => n.props.source?.uri !== undefined)[0];
-  return image.props.source as { uri: string; headers: Record<string, string> };
+  const { uri, headers } = image.props.source as { uri: string; headers: Record<string, string> };
+  return { uri, headers };
 }
 
 describe('the sign-in screen at start', () => {

@@ -19,3 +19,16 @@ it('a cell handed another picture tells expo-image, so the old picture is not sh
   expect(picture().source.uri).toBe('http://tenant.test/barang/download/2');
   expect(picture().recyclingKey).toBe('http://tenant.test/barang/download/2');
 });
+
+it('Android keeps a picture under its company and address: not under the token, and apart from another seller', () => {
+  const uri = 'http://tenant.test/barang/download/thumbnail/1';
+  const keyFor = (headers: Record<string, string>) => {
+    const { unmount } = render(<NetImage uri={uri} headers={headers} width={80} height={70} fallback={FALLBACK} />);
+    const key = screen.UNSAFE_getByType(Image).props.source.cacheKey as string;
+    unmount();
+    return key;
+  };
+  const demo = keyFor({ Authorization: 'Bearer t', 'company-code': 'DEMO' });
+  expect(keyFor({ Authorization: 'Bearer u', 'company-code': 'Demo' })).toBe(demo);
+  expect(keyFor({ Authorization: 'Bearer t', 'company-code': 'MAJU' })).not.toBe(demo);
+});

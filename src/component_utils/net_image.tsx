@@ -2,11 +2,13 @@ import { Image, type ImageSource } from 'expo-image';
 import React, { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { keptPictureKey } from '../platform/picture_key';
 import { BLUE } from '../theme';
 import { useWebPicture } from './use_web_picture';
 
-// Android's image loader sends the headers itself and keeps pictures in its disk cache; a browser's
-// <img> cannot send headers, so on the web the picture is fetched by our own loader.
+// Android's image loader sends the headers itself and keeps pictures in its disk cache, under the
+// company's key (an address alone could be another seller's picture); a browser's <img> cannot send
+// headers, so on the web the picture is fetched by our own loader.
 const WEB = Platform.OS === 'web';
 
 interface Size {
@@ -17,8 +19,9 @@ interface Size {
 type Phase = { uri: string; phase: 'loading' | 'failed' } | { uri: string; phase: 'loaded'; size: Size };
 
 /**
- * A picture fetched by GET with the given headers and kept in the disk cache by address (on the web in
- * a memory cache, fetched once its place has settled on screen): a spinner while it loads, the fallback
+ * A picture fetched by GET with the given headers and kept in the disk cache by company and address
+ * (on the web in a memory cache and IndexedDB, fetched once its place has settled on screen), so that
+ * it shows again with no connection: a spinner while it loads, the fallback
  * asset when it cannot be had. Without width and height it takes the picture's own size, no larger
  * than maxWidth by maxHeight.
  */
@@ -42,7 +45,7 @@ export function NetImage(props: {
   const headers = useMemo(() => JSON.parse(headerKey) as Record<string, string>, [headerKey]);
   const place = useRef<View>(null);
   const web = useWebPicture(uri, headers, place, WEB);
-  const source = useMemo(() => (WEB ? (web.kind === 'ready' ? { uri: web.url } : null) : { uri, headers }), [uri, headers, web]);
+  const source = useMemo(() => (WEB ? (web.kind === 'ready' ? { uri: web.url } : null) : { uri, headers, cacheKey: keptPictureKey(uri, headers) }), [uri, headers, web]);
   const [state, setState] = useState<Phase>({ uri, phase: 'loading' });
   let current: Phase = state.uri === uri ? state : { uri, phase: 'loading' };
   if (current !== state) setState(current);

@@ -302,6 +302,19 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     expect(await ordersStored()).toBe(before + 1);
   });
 
+  it('cancelled while it is on its way: the cancel waits for the answer and puts nothing back', async () => {
+    const before = await ordersStored();
+    await confirmOffline();
+    const [{ key }] = storedOutbox();
+    const sending = flushOutbox();
+    expect(await Outbox.cancel(key)).toBe(false);
+    expect(await sending).toBe('empty');
+    expect(GlobalVar.cart).toHaveLength(0);
+    expect(Outbox.count()).toBe(0);
+    expect(notices.map((n) => n.kind)).toEqual(['sent']);
+    expect(await ordersStored()).toBe(before + 1);
+  });
+
   it('from the order history: "Kirim sekarang" says when it still cannot go, "Batalkan" asks and puts it back', async () => {
     const before = await ordersStored();
     await confirmOffline();

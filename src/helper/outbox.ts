@@ -119,14 +119,26 @@ export const Outbox = {
   /**
    * Cancelled: the order leaves the outbox and its lines go back to the cart. Its key stays as the
    * pending order's, so that the same order confirmed again cannot be stored twice if a try reached
-   * the seller.
+   * the seller. False when it had gone meanwhile (sent, or brought back, by this tab or another).
    */
-  async cancel(key: string): Promise<void> {
-    const entry = (await read()).find((e) => e.key === key);
-    if (!entry) return;
-    await update((list) => list.filter((e) => e.key !== key));
+  async cancel(key: string): Promise<boolean> {
+    // Under the sender's lock: an order on its way from this tab or another is not put back in the
+    // cart as well, where it would be confirmed and stored a second time.
+    const entry = await platform.locks.exclusive(owner(), async () => {
+      const list = await read();
+      const found = list.find((e) => e.key === key);
+      if (found) {
+        await update((now) => now.filter((e) => e.key !== key));
+      } else {
+        entries = list;
+        changed();
+      }
+      return found;
+    });
+    if (!entry) return false;
     backToCart(entry.lines);
     if (entry.tried) await setPendingOrder({ order: entry.order, key: entry.key });
+    return true;
   },
 };
 
@@ -243,12 +255,15 @@ async function runOnce(): Promise<FlushResult> {
     const pref = GlobalVar.prefData;
     if (owner() === '') return 'empty';
     if (pref.token === '' || pref.token === refusedToken) return 'token';
-    const list = await read();
-    entries = list;
-    changed();
-    const next = list[0];
-    if (!next) return 'empty';
-    const step = await sendOne(next);
+    // One tab sends an order, and only it tells the customer; the others find it gone when their turn comes.
+    const step = await platform.locks.exclusive(owner(), async (): Promise<Step | 'empty'> => {
+      const list = await read();
+      entries = list;
+      changed();
+      const next = list[0];
+      return next ? sendOne(next) : 'empty';
+    });
+    if (step === 'empty') return 'empty';
     if (step === 'token') {
       refusedToken = pref.token;
       return 'token';

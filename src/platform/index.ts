@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { HttpClient } from './http';
 import { MemoryKept, type KeptStore } from './kept_store';
+import { deviceLocks, type LockPort } from './locks';
 import type { Logger } from './logger';
 import { consoleLogger } from './logger';
 import { alwaysOnline, type NetworkPort } from './network';
@@ -18,6 +19,8 @@ export interface Platform {
   /** The last answers, kept for a load that finds no connection. */
   kept: KeptStore;
   network: NetworkPort;
+  /** Locks shared by the app's tabs: one of them sends an order of the outbox. */
+  locks: LockPort;
 }
 
 const missing = (name: string) =>
@@ -33,10 +36,11 @@ export const platform: Platform = {
   logger: consoleLogger,
   kept: new MemoryKept(),
   network: alwaysOnline,
+  locks: deviceLocks,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
 }
 
-export type { Clock, HttpClient, KeptStore, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore };
+export type { Clock, HttpClient, KeptStore, LockPort, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore };

@@ -80,3 +80,42 @@ describe('the picture cache', () => {
     expect(pictures.requests).toHaveLength(2);
   });
 });
+
+describe('the picture cache with no connection', () => {
+  /** A disk in memory holding what the cache kept, by key. */
+  function memoryDisk() {
+    const kept = new Map<string, Blob>();
+    return { kept, read: async (key: string) => kept.get(key), write: async (key: string, blob: Blob) => void kept.set(key, blob) };
+  }
+
+  it('a picture seen once shows from the device, for its own company only', async () => {
+    const disk = memoryDisk();
+    const online = fakePictures(10, disk);
+    await loaded(online, 1);
+    await flush();
+
+    // A new page (nothing in memory), a new sign-in's token, and no connection.
+    const offline = fakePictures(10, disk);
+    const again = offline.cache.load(pic(1), { ...HEADERS, Authorization: 'Bearer new' }, live());
+    await flush();
+    offline.requests[0].fail();
+    await expect(again).resolves.toBe(`blob:1:${pic(1)}`);
+
+    // Another seller whose server has the same address: not the first one's picture.
+    const other = offline.cache.load(pic(1), { ...HEADERS, 'company-code': 'MAJU' }, live());
+    await flush();
+    offline.requests[1].fail();
+    await expect(other).rejects.toBeInstanceOf(PictureError);
+  });
+
+  it('a refusal is not covered by the kept copy', async () => {
+    const disk = memoryDisk();
+    await loaded(fakePictures(10, disk), 1);
+    await flush();
+    const later = fakePictures(10, disk);
+    const refused = later.cache.load(pic(1), HEADERS, live());
+    await flush();
+    later.requests[0].answer(404);
+    await expect(refused).rejects.toBeInstanceOf(PictureError);
+  });
+});

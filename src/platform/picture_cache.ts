@@ -3,15 +3,21 @@
  * headers with an <img>, so pictures are fetched here and shown through object URLs. The URLs are kept
  * in a bounded, least-recently-used memory cache keyed by address and headers, so a recycled list cell
  * or a second visit costs no request; an evicted URL is revoked. Loads of the same picture share one
- * request, which is aborted once nobody waits for it any more.
+ * request, which is aborted once nobody waits for it any more. Each picture fetched is also kept on the
+ * device (`disk`, by company and address): when a fetch gets no answer at all, that copy stands in.
  */
+import { devicePictureDisk } from './picture_disk_store';
+import type { PictureDisk } from './picture_disk';
+import { keptPictureKey } from './picture_key';
 
 export interface PictureCacheParts {
   fetch: (url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => Promise<{ ok: boolean; status: number; blob(): Promise<Blob> }>;
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (url: string) => void;
-  /** How many pictures are kept. */
+  /** How many pictures are kept in memory. */
   capacity: number;
+  /** The pictures kept on the device, if it has a place for them. */
+  disk?: PictureDisk;
 }
 
 /** A load of a picture that can no longer be used (its request failed or answered with an error). */
@@ -87,11 +93,7 @@ export class PictureCache {
 
   private start(key: string, uri: string, headers: Record<string, string>): Flight {
     const controller = new AbortController();
-    const promise = (async () => {
-      const res = await this.parts.fetch(uri, { headers, signal: controller.signal });
-      if (!res.ok) throw new PictureError(`The picture answered ${res.status}`);
-      return res.blob();
-    })().then(
+    const promise = this.fetchKept(uri, headers, controller.signal).then(
       (blob) => {
         if (this.flights.get(key) === flight) this.flights.delete(key);
         const url = this.parts.createObjectURL(blob);
@@ -108,6 +110,27 @@ export class PictureCache {
     const flight: Flight = { promise, controller, waiting: 0 };
     this.flights.set(key, flight);
     return flight;
+  }
+
+  /** The picture from the network, kept on the device; the kept copy when no answer comes at all. */
+  private async fetchKept(uri: string, headers: Record<string, string>, signal: AbortSignal): Promise<Blob> {
+    const { disk } = this.parts;
+    const diskKey = keptPictureKey(uri, headers);
+    let answer: Blob | PictureError;
+    try {
+      const res = await this.parts.fetch(uri, { headers, signal });
+      // A refusal is an answer: the seller no longer gives this picture, and no kept copy stands in.
+      answer = res.ok ? await res.blob() : new PictureError(`The picture answered ${res.status}`);
+    } catch (error) {
+      if (isAbort(error) || disk === undefined) throw error;
+      const kept = await disk.read(diskKey).catch(() => undefined);
+      if (kept === undefined) throw error;
+      return kept;
+    }
+    if (answer instanceof PictureError) throw answer;
+    // A device that cannot keep it costs the offline copy, never the picture.
+    disk?.write(diskKey, answer).catch(() => {});
+    return answer;
   }
 
   private keep(key: string, url: string): void {
@@ -144,6 +167,7 @@ export function webPictureCache(): PictureCache {
     fetch: (url, init) => fetch(url, init),
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (url) => URL.revokeObjectURL(url),
+    disk: devicePictureDisk(),
     // Some thumbnails of a few kilobytes each: a few screens' worth of rows and more.
     capacity: 500,
   });

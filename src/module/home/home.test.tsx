@@ -32,7 +32,7 @@ it('greets, shows the seller and offers only the modules the app has', async () 
   expect(screen.getByText('HALO Budi Santoso')).toBeTruthy();
   expect(screen.getByText('Customer Toko Maju/2')).toBeTruthy();
   const logo = screen.getByTestId('home-logo').findAll((n: { props: { source?: { uri?: string } } }) => n.props.source?.uri !== undefined)[0];
-  expect(logo.props.source).toEqual({ uri: LOGO_BASE + 'Toko%20Maju%2F2', headers: { key: LOGO_KEY } });
+  expect(logo.props.source).toEqual({ uri: LOGO_BASE + 'Toko%20Maju%2F2', headers: { key: LOGO_KEY }, cacheKey: ' ' + LOGO_BASE + 'Toko%20Maju%2F2' });
 
   expect(screen.queryByRole('button', { name: 'Pemesanan' })).toBeNull();
   expect(screen.queryByRole('button', { name: 'Pembelian' })).toBeNull();

@@ -47,6 +47,7 @@ it('asks twice for the lines; a row shows its amount before discount, the panel 
   expect(picture.props.source).toEqual({
     uri: BASE + 'barang/download/thumbnail/Teh%20Celup',
     headers: { Authorization: 'Bearer t', 'company-code': 'DEMO' },
+    cacheKey: 'DEMO ' + BASE + 'barang/download/thumbnail/Teh%20Celup',
   });
 });
 

@@ -48,7 +48,9 @@ export class DaftarPesananController extends RiwayatController {
   /** "Batalkan": asked first; the order leaves the outbox and its lines go back to the cart. */
   async batalkanKiriman(ctx: ScreenContext, entry: OutboxEntry): Promise<void> {
     if (!(await ctx.modal().messageConfirm(CANCEL + (entry.tried ? MAY_HOLD : '')))) return;
-    await Outbox.cancel(entry.key);
-    await ctx.modal().message('Barang pesanan ini kembali ke keranjang.');
+    // It may be on its way just now: the cancel waits for that try's answer.
+    const cancelled = await withProgress(ctx.modal(), () => Outbox.cancel(entry.key));
+    // Else it has gone meanwhile, and the tab that settled it tells the customer how.
+    if (cancelled) await ctx.modal().message('Barang pesanan ini kembali ke keranjang.');
   }
 }
