@@ -7,6 +7,7 @@ import { CommonUtils } from './common_utils';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
 import { getHargaJual } from './harga_jual';
 import { getItemDetail } from './item_detail';
+import { Listeners } from './listeners';
 import { outcomeOf, postOrder } from './order_outcome';
 import { OrderEvents } from './order_events';
 import type { PreferenceData } from './preference_data';
@@ -46,19 +47,19 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 let entries: OutboxEntry[] = [];
 // The signed-in customer's slot; each customer's outbox stays apart.
 const owner = () => (GlobalVar.prefData.idUser === '' ? '' : slotKey(GlobalVar.prefData));
-const listeners = new Set<() => void>();
-const noticeListeners = new Set<(notice: OutboxNotice) => void>();
+const changes = new Listeners();
+const notices = new Listeners<OutboxNotice>();
 let running: Promise<void> | undefined;
 let again = false;
 // The token of the sign-in the outbox last found refused: it waits for the next one.
 let refusedToken: string | undefined;
 
 function changed(): void {
-  listeners.forEach((l) => l());
+  changes.emit();
 }
 
 function notify(notice: OutboxNotice): void {
-  noticeListeners.forEach((l) => l(notice));
+  notices.emit(notice);
 }
 
 function isEntry(v: unknown): v is OutboxEntry {
@@ -89,18 +90,8 @@ async function update(change: (list: OutboxEntry[]) => OutboxEntry[]): Promise<v
 export const Outbox = {
   list: (): readonly OutboxEntry[] => entries,
   count: (): number => entries.length,
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-  onNotice(listener: (notice: OutboxNotice) => void): () => void {
-    noticeListeners.add(listener);
-    return () => {
-      noticeListeners.delete(listener);
-    };
-  },
+  subscribe: changes.subscribe,
+  onNotice: notices.subscribe,
 
   /** After a sign-in: this customer's outbox comes back from the device (another customer's stays there). */
   async restore(pref: PreferenceData): Promise<void> {

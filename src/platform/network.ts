@@ -11,25 +11,3 @@ export interface NetworkPort {
 
 /** A connection that is always there and never changes: tests and screens shown alone. */
 export const alwaysOnline: NetworkPort = { online: () => true, subscribe: () => () => {} };
-
-/** A network state a test switches by hand. */
-export class SwitchedNetwork implements NetworkPort {
-  private listeners = new Set<(online: boolean) => void>();
-  constructor(private state = true) {}
-
-  online(): boolean {
-    return this.state;
-  }
-
-  set(online: boolean): void {
-    this.state = online;
-    this.listeners.forEach((l) => l(online));
-  }
-
-  subscribe(listener: (online: boolean) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
