@@ -8,6 +8,24 @@ const deviceModules = {
   ],
 };
 
+const features = ['barang', 'home', 'pembelian', 'pesanan', 'piutang', 'popup', 'riwayat'];
+
+// Arrows run down: the device ports import nothing of the app above them, and a feature takes
+// nothing from another feature's folder (the histories' shared screen is the one exception).
+const downZones = [
+  {
+    target: './src/platform',
+    from: ['./src/component_utils/**', './src/helper/**', './src/module/**', './src/test_support/**', './src/*.ts', './src/*.tsx'],
+    message: 'src/platform/ is the ground floor: it imports nothing of the app above it.',
+  },
+  ...features.map((feature) => ({
+    target: './src/module/' + feature,
+    from: './src/module',
+    except: [...new Set(['./' + feature, './riwayat'])],
+    message: 'A feature takes shared parts from helper/ or component_utils/, not from another feature.',
+  })),
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -41,6 +59,12 @@ module.exports = defineConfig([
   },
   { ignores: ['dist/*', 'dist-android/*', 'node_modules/*', 'android/*', 'ios/*', '.expo/*', 'server/data/*', 'e2e/out/*', 'bench/out/*'] },
   {
+    // Tests may drive several features together.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: downZones }] },
+  },
+  {
     files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', deviceModules],
@@ -54,6 +78,7 @@ module.exports = defineConfig([
               from: ['./src/component_utils/**', './src/**/*.tsx'],
               message: 'Controllers and helpers reach dialogs and the device only through src/platform/.',
             },
+            ...downZones,
           ],
         },
       ],
