@@ -6,7 +6,8 @@ import {
   TextInput as PaperTextInput,
 } from 'react-native-paper';
 
-export * from 'react-native-paper';
+// Only what the calendar takes: a star re-export would keep all of Paper in the first bundle.
+export { Divider, HelperText, Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 /**
  * Paper as the calendar library sees it: its buttons (close, save, the months before and after) are a
