@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { DataRecord } from './helper/global_var';
+import { getList } from './helper/api';
 import { DataBarangController } from './module/barang/data_barang_controller';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';
@@ -60,13 +60,14 @@ beforeAll(() => {
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 const has = (text: unknown, keyword: string) => typeof text === 'string' && text.toLowerCase().includes(keyword.toLowerCase());
-const ids = (rows: DataRecord[]) => rows.map((r) => String(r.NOINDEX)).sort();
+const ids = (rows: { NOINDEX?: unknown }[]) => rows.map((r) => String(r.NOINDEX)).sort();
 const cariOf = (url: string) => queryOf(url).filter(([key]) => key === 'cari');
 
 describe.each(KEYWORDS)('a keyword with %s', (_, keyword) => {
   it('finds exactly the items that contain it, as one value', async () => {
     const c = new DataBarangController();
-    const all = await c.getDataBarang();
+    // The list as the server sent it: the barcode is matched but not shown.
+    const all = await getList(c.addressOf());
     requested.length = 0;
     const found = await c.getDataBarang({ keyword });
     expect(requested.map(cariOf)).toEqual([[['cari', keyword]]]);

@@ -13,7 +13,7 @@ import { BarangCard } from './barang_card';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
 import { rowKey } from '../../helper/record_values';
-import { barangRows, type Barang } from './barang_record';
+import type { Barang } from './barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
@@ -29,12 +29,12 @@ export function DataBarang() {
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
   const [sheetItem, setSheetItem] = useState<Barang | null>(null);
-  const getRows = useCallback((query: BarangQuery) => controller.getDataBarang(query).then(barangRows), [controller]);
+  const getRows = useCallback((query: BarangQuery) => controller.getDataBarang(query), [controller]);
   const { list, asked: query, load, retry, refresh, search } = useListScreen({
     load: getRows,
     plain: (): BarangQuery => ({}),
     // The list kept from last time shows at once; the fresh one replaces it when it comes.
-    early: () => controller.keptDataBarang().then((kept) => kept && barangRows(kept)),
+    early: () => controller.keptDataBarang(),
     onRefresh: () => setTitle('Daftar Barang'),
     onSearchClosed: () => setTitle('Data Barang'),
   });

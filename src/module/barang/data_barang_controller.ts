@@ -9,6 +9,7 @@ import { queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+import { barangRows, type Barang } from './barang_record';
 
 export type BarangQuery = { keyword?: string; sort?: string };
 
@@ -21,8 +22,8 @@ export class DataBarangController {
   readonly urlDaftar: string;
   readonly urlCari: string;
   readonly urlDownload: string;
-  /** The current list load; every new load replaces it. */
-  dataBarang: Promise<DataRecord[]> | undefined;
+  /** The current list load, decoded; every new load replaces it. */
+  dataBarang: Promise<Barang[]> | undefined;
 
   private adding = false;
 
@@ -44,10 +45,11 @@ export class DataBarangController {
   }
 
   /** A list load; the plain list takes the load started at the tap that opened the catalogue, if any. */
-  getDataBarang(query: BarangQuery = {}): Promise<DataRecord[]> {
+  getDataBarang(query: BarangQuery = {}): Promise<Barang[]> {
     const address = this.addressOf(query);
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
-    const load = withKept(this.keptName(address), () => takeListAhead(address) ?? getList(address));
+    // Decoded here, once: a 50,000-item answer is not held twice, as records and as rows.
+    const load = withKept(this.keptName(address), () => takeListAhead(address) ?? getList(address)).then(barangRows);
     this.dataBarang = load;
     return load;
   }
@@ -57,8 +59,9 @@ export class DataBarangController {
   }
 
   /** The list this load gave last time, from the device (to show while the fresh one comes). */
-  keptDataBarang(query: BarangQuery = {}): Promise<DataRecord[] | undefined> {
-    return readKept<DataRecord[]>(this.keptName(this.addressOf(query)));
+  async keptDataBarang(query: BarangQuery = {}): Promise<Barang[] | undefined> {
+    const kept = await readKept<DataRecord[]>(this.keptName(this.addressOf(query)));
+    return kept && barangRows(kept);
   }
 
   getDataDetailBarang(noindex: string): Promise<DataRecord> {

@@ -11,6 +11,7 @@ import { startLocalHttp } from '../../../test_support/local_http';
 import { installNodeTestPlatform } from '../../../test_support/node_test_platform';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
+import type { Barang } from '../../barang/barang_record';
 import { flushOutbox, Outbox } from '../../../helper/outbox';
 import { InputPesananController, MAY_HAVE_ARRIVED, QUEUED } from './input_pesanan_controller';
 
@@ -59,7 +60,7 @@ async function newestOrderId(): Promise<string> {
 }
 
 /** Two catalogue items in the cart, fetched as the catalogue does. */
-async function fillCart(): Promise<DataRecord[]> {
+async function fillCart(): Promise<Barang[]> {
   const barang = new DataBarangController();
   const items = (await barang.getDataBarang()).slice(0, 2);
   const screen = new RecordingScreen();
