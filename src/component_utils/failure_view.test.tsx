@@ -5,10 +5,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { GlobalVar } from '../helper/global_var';
-import { PreferenceData } from '../helper/preference_data';
 import { DataBarang } from '../module/barang/data_barang';
-import { answer, flush, installPendingHttp, renderStack, type Pending } from '../test_support/screen_test';
+import { answer, flush, installPendingHttp, renderStack, type Pending, signInStandIn } from '../test_support/screen_test';
 
 let pending: Pending[] = [];
 
@@ -28,9 +26,7 @@ function renderCatalogue() {
 beforeEach(() => {
   jest.useFakeTimers();
   pending = installPendingHttp();
-  GlobalVar.prefData = Object.assign(new PreferenceData(), {
-    mainUrl: 'http://tenant.test/t/demo/api/customer/', idgudang: '11', token: 't', companyCode: 'DEMO',
-  });
+  signInStandIn();
 });
 
 afterEach(() => {

@@ -6,14 +6,12 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { GlobalVar } from '../helper/global_var';
-import { PreferenceData } from '../helper/preference_data';
-import { answer, flush, installPendingHttp, renderStack, type Pending } from '../test_support/screen_test';
+import { answer, flush, installPendingHttp, renderStack, type Pending, signInStandIn } from '../test_support/screen_test';
 import { DataBarang } from './barang/data_barang';
 import { DaftarPembelian } from './pembelian/daftar_pembelian/daftar_pembelian';
 import { DaftarPesanan } from './pesanan/daftar_pesanan/daftar_pesanan';
 import { DaftarPiutang } from './piutang/daftar_piutang/daftar_piutang';
 
-const BASE = 'http://tenant.test/t/demo/api/customer/';
 const CANNOT_OPEN = 'Data ini tidak dapat dibuka: datanya tidak lengkap.';
 let pending: Pending[] = [];
 
@@ -29,7 +27,7 @@ const doc = (noindex: unknown) => ({ NOINDEX: noindex, NOREF: 'D/' + String(noin
 beforeEach(() => {
   jest.useFakeTimers();
   pending = installPendingHttp();
-  GlobalVar.prefData = Object.assign(new PreferenceData(), { mainUrl: BASE, idUser: '1', idgudang: '11', token: 't', companyCode: 'DEMO' });
+  signInStandIn({ idUser: '1' });
   GlobalVar.cartTemp = [];
 });
 

@@ -6,6 +6,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { ButtonLabels } from '../component_utils/app_bar';
 import { DialogHost } from '../component_utils/modal_utils';
+import { GlobalVar } from '../helper/global_var';
+import { PreferenceData } from '../helper/preference_data';
 import { installPlatform } from '../platform';
 import type { HttpClient, HttpResponse } from '../platform/http';
 import { MemoryKept } from '../platform/kept_store';
@@ -30,6 +32,14 @@ export function installPendingHttp(): Pending[] {
   };
   installPlatform({ http, logger: { debug: () => {} }, kept: new MemoryKept() });
   return pending;
+}
+
+/** The seller's address the screen tests answer for. */
+export const STAND_IN_BASE = 'http://tenant.test/t/demo/api/customer/';
+
+/** A customer signed in at the stand-in seller, warehouse 11, with what the test adds. */
+export function signInStandIn(extra: Partial<PreferenceData> = {}): void {
+  GlobalVar.prefData = Object.assign(new PreferenceData(), { mainUrl: STAND_IN_BASE, idgudang: '11', token: 't', companyCode: 'DEMO', ...extra });
 }
 
 /** Lets timers and promises run, in steps of 100 ms (the tests run on fake timers). */

@@ -3,9 +3,7 @@ import '../../test_support/flash_list_setup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { GlobalVar } from '../../helper/global_var';
-import { PreferenceData } from '../../helper/preference_data';
-import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending } from '../../test_support/screen_test';
+import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending, signInStandIn } from '../../test_support/screen_test';
 import { DataBarang } from './data_barang';
 
 let pending: Pending[] = [];
@@ -21,9 +19,7 @@ function renderCatalogue() {
 beforeEach(() => {
   jest.useFakeTimers();
   pending = installPendingHttp();
-  GlobalVar.prefData = Object.assign(new PreferenceData(), {
-    mainUrl: 'http://tenant.test/t/demo/api/customer/', idgudang: '11', token: 't', companyCode: 'DEMO',
-  });
+  signInStandIn();
 });
 
 afterEach(() => {

@@ -3,9 +3,8 @@ import '../../../test_support/flash_list_setup';
 import { screen, within } from '@testing-library/react-native';
 
 import { Cart } from '../../../helper/cart';
-import { GlobalVar, type CartLine } from '../../../helper/global_var';
-import { PreferenceData } from '../../../helper/preference_data';
-import { flush, installPendingHttp, renderStack } from '../../../test_support/screen_test';
+import type { CartLine } from '../../../helper/global_var';
+import { flush, installPendingHttp, renderStack, signInStandIn } from '../../../test_support/screen_test';
 import { InputPesanan } from './input_pesanan';
 
 /** A cart line of unit "5" at the item's own price, or at the group's rule for 1 to 9 of it. */
@@ -34,9 +33,7 @@ function amountBeside(caption: string): string[] {
 beforeEach(() => {
   jest.useFakeTimers();
   installPendingHttp();
-  GlobalVar.prefData = Object.assign(new PreferenceData(), {
-    mainUrl: 'http://tenant.test/t/demo/api/customer/', idgudang: '11', idgolongan: '2', token: 't', companyCode: 'DEMO',
-  });
+  signInStandIn({ idgolongan: '2' });
 });
 
 afterEach(() => {

@@ -4,12 +4,11 @@ import { screen } from '@testing-library/react-native';
 
 import { Cart } from '../../../helper/cart';
 import { markStale } from '../../../helper/cart_prices';
-import { GlobalVar, type CartLine } from '../../../helper/global_var';
-import { PreferenceData } from '../../../helper/preference_data';
-import { answer, flush, installPendingHttp, renderStack, type Pending } from '../../../test_support/screen_test';
+import type { CartLine } from '../../../helper/global_var';
+import { answer, flush, installPendingHttp, renderStack, type Pending, signInStandIn, STAND_IN_BASE } from '../../../test_support/screen_test';
 import { InputPesanan } from './input_pesanan';
 
-const BASE = 'http://tenant.test/t/demo/api/customer/';
+const BASE = STAND_IN_BASE;
 let pending: Pending[] = [];
 
 const kept = (id: string): CartLine => ({
@@ -24,7 +23,7 @@ const kept = (id: string): CartLine => ({
 beforeEach(() => {
   jest.useFakeTimers();
   pending = installPendingHttp();
-  GlobalVar.prefData = Object.assign(new PreferenceData(), { mainUrl: BASE, idUser: '1', idgudang: '11', token: 't', companyCode: 'DEMO' });
+  signInStandIn({ idUser: '1' });
 });
 
 afterEach(() => {
