@@ -4,18 +4,25 @@ export interface LockPort {
   exclusive<T>(name: string, run: () => Promise<T>): Promise<T>;
 }
 
-const tails = new Map<string, Promise<unknown>>();
+/** Runs the steps given to it one after another, each once the one before has settled. */
+export function oneAtATime(): <T>(step: () => Promise<T>) => Promise<T> {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(step: () => Promise<T>) => {
+    const result = tail.then(step);
+    tail = result.catch(() => undefined);
+    return result;
+  };
+}
+
+// One queue a lock name: a customer's outbox each.
+const queues = new Map<string, ReturnType<typeof oneAtATime>>();
 
 /** Within this process: all an Android app needs (one process), and the tests. */
 export const processLocks: LockPort = {
   exclusive<T>(name: string, run: () => Promise<T>): Promise<T> {
-    const result = (tails.get(name) ?? Promise.resolve()).then(run);
-    const tail = result.catch(() => undefined);
-    tails.set(name, tail);
-    void tail.then(() => {
-      if (tails.get(name) === tail) tails.delete(name);
-    });
-    return result;
+    let queue = queues.get(name);
+    if (queue === undefined) queues.set(name, (queue = oneAtATime()));
+    return queue(run);
   },
 };
 

@@ -1,3 +1,5 @@
+import { oneAtATime } from './locks';
+
 /** Pictures kept on the device, so that one seen once shows again with no connection. */
 export interface PictureDisk {
   read(key: string): Promise<Blob | undefined>;
@@ -30,7 +32,7 @@ export class LruPictureDisk implements PictureDisk {
   private total = 0;
   private last = 0;
   // One change at a time: a read's touch and a write's eviction see each other.
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly serial = oneAtATime();
 
   constructor(
     private readonly records: PictureRecords,
@@ -55,12 +57,6 @@ export class LruPictureDisk implements PictureDisk {
       await this.records.setBlob(key, blob);
       await this.evict();
     });
-  }
-
-  private serial<T>(step: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(step);
-    this.queue = run.catch(() => undefined);
-    return run;
   }
 
   private async loaded(): Promise<Map<string, PictureUse>> {
