@@ -86,6 +86,13 @@ async function update(change: (list: OutboxEntry[]) => OutboxEntry[]): Promise<v
   changed();
 }
 
+/** The outbox as the device holds it now, shown to whoever follows it. */
+async function reread(): Promise<OutboxEntry[]> {
+  entries = await read();
+  changed();
+  return entries;
+}
+
 /** The signed-in customer's outbox, oldest first. */
 export const Outbox = {
   list: (): readonly OutboxEntry[] => entries,
@@ -97,8 +104,7 @@ export const Outbox = {
   async restore(pref: PreferenceData): Promise<void> {
     if (slotKey(pref) !== owner()) return;
     refusedToken = undefined;
-    entries = await read();
-    changed();
+    await reread();
   },
 
   /** An order that found no connection; written before the cart empties, so it cannot be lost between. */
@@ -116,14 +122,8 @@ export const Outbox = {
     // Under the sender's lock: an order on its way from this tab or another is not put back in the
     // cart as well, where it would be confirmed and stored a second time.
     const entry = await platform.locks.exclusive(owner(), async () => {
-      const list = await read();
-      const found = list.find((e) => e.key === key);
-      if (found) {
-        await update((now) => now.filter((e) => e.key !== key));
-      } else {
-        entries = list;
-        changed();
-      }
+      const found = (await reread()).find((e) => e.key === key);
+      if (found) await update((now) => now.filter((e) => e.key !== key));
       return found;
     });
     if (!entry) return false;
@@ -248,10 +248,7 @@ async function runOnce(): Promise<FlushResult> {
     if (pref.token === '' || pref.token === refusedToken) return 'token';
     // One tab sends an order, and only it tells the customer; the others find it gone when their turn comes.
     const step = await platform.locks.exclusive(owner(), async (): Promise<Step | 'empty'> => {
-      const list = await read();
-      entries = list;
-      changed();
-      const next = list[0];
+      const [next] = await reread();
       return next ? sendOne(next) : 'empty';
     });
     if (step === 'empty') return 'empty';
