@@ -352,8 +352,13 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     expect(Outbox.count()).toBe(0);
     expect(await flushOutbox()).toBe('empty');
     expect(storedOutbox()).toHaveLength(1);
+    // The home menu's count follows the outbox: it hears the order come back with its customer.
+    const counts: number[] = [];
+    const stop = Outbox.subscribe(() => counts.push(Outbox.count()));
     await signIn(MainController);
     expect(await flushOutbox()).toBe('empty');
+    stop();
+    expect(counts).toContain(1);
     expect(storedOutbox()).toHaveLength(0);
     expect(notices.map((n) => n.kind)).toEqual(['sent']);
   });
