@@ -9,6 +9,7 @@ import { mountCustomerInterface } from './customer/router';
 import { Db, metaGet, openDatabase } from './db/schema';
 import { FaultControl } from './faults';
 import { jsonResponse } from './json';
+import { DEFAULT_TIME_ZONE, knownTimeZone, todayText } from './dates';
 import { DEFAULT_ITEMS, refreshSeedDates, seedDatabase } from './seed';
 import { DEFAULT_TOKEN_LIFETIME_MS, Sessions } from './sessions';
 import { DEFAULT_LOGO_KEY, mountTenantService } from './tenant_service';
@@ -24,6 +25,8 @@ export interface DemoServerOptions {
   tokenLifetimeMs?: number;
   /** The clock of token lifetimes and sign-in limits, in ms since the epoch (tests move it). */
   now?: () => number;
+  /** The seller's time zone (an IANA name) for "today" and the times stamped; Asia/Jakarta unless given. */
+  timeZone?: string;
 }
 
 export interface DemoServer {
@@ -56,7 +59,7 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   app.use('*', compress());
   if (opts.testControl) mountTestControl(app, faults, sessions, db);
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
-  mountCustomerInterface(app, { db, faults, sessions, now });
+  mountCustomerInterface(app, { db, faults, sessions, now, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
     console.error('demo server:', error instanceof Error ? error.message : error);
@@ -79,12 +82,14 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   if (lifetime !== undefined && !(Number.isFinite(lifetime) && lifetime > 0)) {
     throw new Error('The token lifetime must be a positive number of milliseconds.');
   }
+  const zone = opts.timeZone ?? DEFAULT_TIME_ZONE;
+  if (knownTimeZone(zone) === undefined) throw new Error(`Unknown time zone "${zone}": give an IANA name such as Asia/Jakarta.`);
   const dbPath = opts.dbPath ?? ':memory:';
   const db = openDatabase(dbPath);
   const started = Date.now();
   let seeded: boolean;
   try {
-    seeded = seedDatabase(db, opts.items ?? DEFAULT_ITEMS);
+    seeded = seedDatabase(db, opts.items ?? DEFAULT_ITEMS, todayText(new Date(), zone));
     const held = Number(metaGet(db, 'items') ?? 0);
     if (opts.items !== undefined && held !== opts.items) {
       throw new Error(`Database ${dbPath} holds ${held} items per company, not ${opts.items}: `
@@ -95,9 +100,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     throw error;
   }
   const seedMs = Date.now() - started;
-  if (!seeded) refreshSeedDates(db);
+  if (!seeded) refreshSeedDates(db, todayText(new Date(), zone));
   const faults = new FaultControl(opts.testControl === true);
-  const app = buildApp(db, faults, opts);
+  const app = buildApp(db, faults, { ...opts, timeZone: zone });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,4 +1,8 @@
-// Dates travel as "yyyy-MM-dd" texts; the server's "today" is its local calendar date.
+// Dates travel as "yyyy-MM-dd" texts; the server's "today" and its times are those of the seller's
+// time zone, whatever the machine's own.
+
+/** The seller's time zone when none is set. */
+export const DEFAULT_TIME_ZONE = 'Asia/Jakarta';
 
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -6,16 +10,49 @@ function pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
-export function dateText(d: Date): string {
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+/** The zone's formatter; throws a RangeError for a name the runtime does not know. */
+function formatIn(zone: string): Intl.DateTimeFormat {
+  let format = formats.get(zone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric',
+      hour: 'numeric', minute: 'numeric', second: 'numeric',
+    });
+    formats.set(zone, format);
+  }
+  return format;
 }
 
-export function timeText(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+/** The name of a time zone the server can stamp times in, or undefined for an unknown one. */
+export function knownTimeZone(zone: string): string | undefined {
+  try {
+    return formatIn(zone).resolvedOptions().timeZone;
+  } catch {
+    return undefined;
+  }
 }
 
-export function todayText(now: Date = new Date()): string {
-  return dateText(now);
+/** The wall clock of `zone` at the moment `d`. */
+function partsIn(d: Date, zone: string): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
+  const parts: Record<string, number> = {};
+  for (const p of formatIn(zone).formatToParts(d)) if (p.type !== 'literal') parts[p.type] = Number(p.value);
+  return parts as ReturnType<typeof partsIn>;
+}
+
+export function dateText(d: Date, zone = DEFAULT_TIME_ZONE): string {
+  const p = partsIn(d, zone);
+  return `${pad(p.year, 4)}-${pad(p.month)}-${pad(p.day)}`;
+}
+
+export function timeText(d: Date, zone = DEFAULT_TIME_ZONE): string {
+  const p = partsIn(d, zone);
+  return `${pad(p.hour)}:${pad(p.minute)}:${pad(p.second)}`;
+}
+
+export function todayText(now: Date = new Date(), zone = DEFAULT_TIME_ZONE): string {
+  return dateText(now, zone);
 }
 
 /** A real calendar date in the form "yyyy-MM-dd", or undefined. */

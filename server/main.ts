@@ -1,8 +1,9 @@
-// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]
+// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>] [--test-control]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DemoServer, isLoopbackHost, startDemoServer } from './app';
+import { knownTimeZone } from './dates';
 import { DEMO_SIGN_INS, MAX_ITEMS } from './seed';
 
 interface Args {
@@ -11,10 +12,11 @@ interface Args {
   items?: number;
   host: string;
   tokenHours?: number;
+  timeZone?: string;
   testControl: boolean;
 }
 
-const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]';
+const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>] [--test-control]';
 
 function fail(message: string): never {
   console.error(message);
@@ -31,11 +33,15 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--items') args.items = Number(value());
     else if (flag === '--host') args.host = value();
     else if (flag === '--token-hours') args.tokenHours = Number(value());
+    else if (flag === '--time-zone') args.timeZone = value();
     else if (flag === '--test-control') args.testControl = true;
     else fail(`Unknown option ${flag}. Usage: ${USAGE}`);
   }
   if (args.tokenHours !== undefined && !(Number.isFinite(args.tokenHours) && args.tokenHours > 0)) {
     fail('--token-hours must be a number of hours above 0, e.g. 24 or 0.05');
+  }
+  if (args.timeZone !== undefined && knownTimeZone(args.timeZone) === undefined) {
+    fail(`--time-zone must be an IANA time zone name such as Asia/Jakarta, not "${args.timeZone}"`);
   }
   if (!Number.isInteger(args.port) || args.port < 0 || args.port > 65535) fail('--port must be a port number');
   if (args.items !== undefined && (!Number.isInteger(args.items) || args.items < 1 || args.items > MAX_ITEMS)) {
@@ -74,6 +80,7 @@ async function main(): Promise<void> {
   server = await startDemoServer({
     port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl,
     tokenLifetimeMs: args.tokenHours === undefined ? undefined : args.tokenHours * 60 * 60 * 1000,
+    timeZone: args.timeZone,
   });
   if (stopping) {
     await server.close();

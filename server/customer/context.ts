@@ -24,6 +24,8 @@ export interface CustomerRequest {
   header: (name: string) => string | undefined;
   /** The server's clock, in ms since the epoch. */
   now: () => number;
+  /** The seller's time zone (an IANA name): "today" and every time stamped are its wall clock. */
+  timeZone: string;
 }
 
 export type Handler = (r: CustomerRequest) => Response | Promise<Response>;

@@ -96,7 +96,7 @@ function decide(r: CustomerRequest, raw: string): Envelope {
     const tanggal = parseDateText(header.TANGGAL);
     if (!tanggal) throw new Refusal('Tanggal pesanan tidak valid.');
     // The phone's date: a day either way for a phone in another time zone.
-    const today = todayText(new Date(r.now()));
+    const today = todayText(new Date(r.now()), r.timeZone);
     if (Math.abs(daysBetween(today, tanggal)) > 1) {
       throw new Refusal(`Tanggal pesanan ${tanggal} tidak sesuai dengan tanggal hari ini (${today}).`);
     }
@@ -127,7 +127,7 @@ function decide(r: CustomerRequest, raw: string): Envelope {
     const stored = r.db.transaction(() => {
       const id = sql(r.db, `INSERT INTO orders (company_id, customer_id, noref, tanggal, timetrans, keterangan,
           bagian_penjualan, dept_id, user_input, diskon_nominal, total_biaya, status_order, seeded)
-        VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`).run(r.company.id, r.customer.id, tanggal, timeText(new Date()),
+        VALUES (?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, 0, 0)`).run(r.company.id, r.customer.id, tanggal, timeText(new Date(r.now()), r.timeZone),
         keterangan, APP_SECTION, dept, userInput, diskon, biaya).lastInsertRowid;
       const noref = documentRef('SO', r.company.code, id);
       sql(r.db, 'UPDATE orders SET noref = ? WHERE id = ?').run(noref, id);

@@ -54,9 +54,11 @@ export interface InterfaceDeps {
   faults: FaultControl;
   sessions: Sessions;
   now: () => number;
+  /** The seller's time zone, in which the server stamps dates and times. */
+  timeZone: string;
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: InterfaceDeps, company: string,
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, timeZone }: InterfaceDeps, company: string,
   endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
@@ -72,7 +74,7 @@ function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: I
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
-    header: (name) => c.req.header(name), now,
+    header: (name) => c.req.header(name), now, timeZone,
   });
 }
 
