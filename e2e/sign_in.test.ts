@@ -156,18 +156,25 @@ describe('sign-in', () => {
     assert.equal(await page.evaluate('document.body ? document.body.innerText : ""'), '');
   });
 
-  test('a reload shows the sign-in screen again with the stored company code and its logo', async (t) => {
+  test('a reload shows the sign-in screen again with the stored company code, the user name and the logo; the password is typed anew', async (t) => {
     const { page, requests } = await openApp(t);
     await signIn(page, 'Demo', DEMO.user, DEMO.password);
 
     await page.reload();
     await signInScreenReady(page);
     await waitForValue(textField(page, 'Company Code'), 'Demo');
-    assert.deepEqual(await fieldValues(page), { code: 'Demo', user: '', password: '' });
+    await waitForValue(textField(page, 'Username'), DEMO.user);
+    assert.deepEqual(await fieldValues(page), { code: 'Demo', user: DEMO.user, password: '' });
+    const { local, session } = await storage(page);
+    assert.equal(Object.values({ ...local, ...session }).some((v) => v.includes(DEMO.password)), false, 'the password is kept nowhere');
     assert.deepEqual(
       requests.to(logoBase(), { sinceLoad: true }).map((entry) => entry.url),
       [logoBase() + 'Demo'],
     );
+    // One field to type: the password.
+    await textField(page, 'Password').fill(DEMO.password);
+    await button(page, 'Login').click();
+    await page.getByText(/^HALO /).waitFor();
   });
 
   test('a new tab (a browser restarted) still brings the company code back', async (t) => {
@@ -244,7 +251,8 @@ describe('sign-in', () => {
     await page.getByText('Sesi tidak valid. Silakan login kembali.', { exact: false }).waitFor();
     await button(page, 'Login ulang').click();
     await waitForValue(textField(page, 'Company Code'), 'Demo');
-    assert.deepEqual(await fieldValues(page), { code: 'Demo', user: '', password: '' });
+    await waitForValue(textField(page, 'Username'), 'ani');
+    assert.deepEqual(await fieldValues(page), { code: 'Demo', user: 'ani', password: '' });
 
     await signIn(page, 'Demo', 'ani', 'demo123');
     // Back from the new session's home menu does not lead into the screens of the old one.

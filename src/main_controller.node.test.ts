@@ -90,13 +90,17 @@ describe('an accepted sign-in', () => {
     expect(res.status).toBe(200);
   });
 
-  it('puts the stored company code back at the next start, and only it', async () => {
+  it('puts the company code and the user name back at the next start, never the password', async () => {
     await signIn('Demo', 'budi', 'demo123');
+    // A refused attempt under another name keeps the name that last got in.
+    await signIn('Demo', 'ani', 'salah');
     const next = new MainController();
     await next.init();
     expect(next.txtCompanyCode.text).toBe('Demo');
-    expect(next.txtUsername.text).toBe('');
+    expect(next.txtUsername.text).toBe('budi');
     expect(next.txtPassword.text).toBe('');
+    const kept = [...stores.prefs.values.values(), ...stores.secure.values.values()];
+    expect(kept).not.toContain('demo123');
   });
 });
 

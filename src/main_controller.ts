@@ -35,13 +35,24 @@ export class MainController {
   /** The tenant service and the built-in logo base come from the settings; tests point them elsewhere. */
   constructor(private readonly service: { tenantUrl: string; logoBase: string } = { tenantUrl: TENANT_URL, logoBase: LOGO_BASE }) {}
 
-  /** Puts the stored company code back; with nothing stored the field stays as it is. */
+  /**
+   * Puts the stored company code and the user name of the last sign-in back, so that a returning
+   * customer types the password alone; with nothing stored the fields stay as they are.
+   */
   async init(): Promise<void> {
+    const prefs = new PreferenceService();
     try {
-      const record = await new PreferenceService().getAllData();
+      const record = await prefs.getAllData();
       this.txtCompanyCode.text = record.companyCode;
     } catch {
       // Nothing stored yet (or the store cannot be read): the field stays empty and nothing is said.
+    }
+    try {
+      const name = await prefs.getSignInName();
+      // A name typed while the store was read stands.
+      if (name !== null && this.txtUsername.text === '') this.txtUsername.text = name;
+    } catch {
+      // As above: the field stays empty.
     }
   }
 
@@ -107,6 +118,8 @@ export class MainController {
       return;
     }
     GlobalVar.prefData = record;
+    // The session is stored; a name that cannot be kept costs the next sign-in one field, nothing more.
+    await new PreferenceService().setSignInName(body.username).catch(() => undefined);
     await restoreCart(record);
     // Orders that waited for this customer's sign-in go now.
     await Outbox.restore(record);

@@ -12,6 +12,8 @@ export class MissingPreferenceError extends Error {
 
 // The token is a secret: it lives in the secure store, every other field in the preference store.
 const TOKEN_KEY = 'token';
+// The user name as typed at the last accepted sign-in (the record's `username` is the display name).
+const SIGN_IN_NAME_KEY = 'signInName';
 
 /** Writes the session record to the device and reads it back. */
 export class PreferenceService {
@@ -29,6 +31,16 @@ export class PreferenceService {
     ];
     await Promise.all(writes);
     await prefs.reload();
+  }
+
+  /** Keeps the user name of an accepted sign-in beside the company code; never the password. */
+  async setSignInName(name: string): Promise<void> {
+    await platform.prefs.setString(SIGN_IN_NAME_KEY, name);
+  }
+
+  /** The user name kept by the last accepted sign-in; null when none was. */
+  getSignInName(): Promise<string | null> {
+    return platform.prefs.getString(SIGN_IN_NAME_KEY);
   }
 
   /**
