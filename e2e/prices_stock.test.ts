@@ -1,6 +1,6 @@
 // What the customer pays and what is in stock, on a phone against the demo server: "Harga Anda" on
-// "Detail Barang" is what the cart then charges, tier lines and list prices carry their unit, items
-// out of stock say so, and the line editor warns (without refusing) past the stock it knows.
+// "Detail Barang" is what the cart then charges, tier lines and list prices carry their unit, the
+// units' conversions show, items out of stock say so, and the line editor warns (without refusing) past the stock it knows.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -71,9 +71,19 @@ describe('prices and stock', () => {
     const tiers = page.getByTestId('harga-tier');
     assert.equal(await tiers.count(), mine.length);
     for (const [i, rule] of mine.entries()) {
-      const line = `Rp ${CommonUtils.formatNumber(rule.HARGA_JUAL)} / ${rule.KODE_SATUAN} mulai ${CommonUtils.formatNumber(rule.DARI)}`;
+      const line = `Rp ${CommonUtils.formatNumber(rule.HARGA_JUAL)} / ${rule.KODE_SATUAN}`;
       await tiers.nth(i).getByText(line, { exact: true }).waitFor();
+      const from = CommonUtils.formatNumber(rule.DARI as number);
+      const range = (rule.HINGGA as number) >= 99999 ? `mulai ${from}` : `${from} - ${CommonUtils.formatNumber(rule.HINGGA as number)}`;
+      await tiers.nth(i).getByText(`${range} ${rule.KODE_SATUAN}`, { exact: true }).waitFor();
     }
+    // Each other unit with what it holds of the item's own.
+    const packs = (record.multi_satuan as Row[]).filter((u) => u.IDSATUAN !== row0.IDSATUAN);
+    assert.ok(packs.length > 0, 'an item sold in packs too');
+    assert.deepEqual(
+      await page.getByTestId('konversi').allInnerTexts(),
+      packs.map((u) => `1 ${u.KODE_SATUAN} = ${CommonUtils.formatNumber(u.QTYSATUANPENGALI)} ${unit}`),
+    );
     await assertAxe(page, '"Detail Barang"');
 
     // The cart charges what it said.

@@ -34,7 +34,7 @@ export function DetailBarang() {
     body = <FailureView title="Detail barang gagal dimuat." error={detail.error} onRetry={load} />;
   } else {
     const item = detail.value;
-    const { tiers, hargaAnda } = item;
+    const { tiers, hargaAnda, konversi } = item;
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.picture}>
@@ -52,6 +52,11 @@ export function DetailBarang() {
             : null}
           {stockGone(item.STOK) ? <View testID="stok-habis">{FormUtils.label(STOK_HABIS, { bold: true, size: 16, color: STOK_HABIS_RED })}</View> : null}
           {FormUtils.labelValue('Satuan', item.KODE_SATUAN, { sizeLabel: 16 })}
+          {konversi.map((line) => (
+            <View key={line} testID="konversi">
+              {FormUtils.label(line, { size: 16 })}
+            </View>
+          ))}
         </View>
         <View style={styles.gap}>
           {FormUtils.label('Harga untuk Anda', { bold: true, size: 16 })}

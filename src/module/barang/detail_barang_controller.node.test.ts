@@ -51,10 +51,49 @@ it('compares price groups as texts and leaves out rules the order could not be p
     ],
   };
   expect(DetailBarangController.setHargaGolongan(record)).toEqual([
-    { jumlah: '1 - 9', satuan: 'PCS', harga: '10.000', line: 'Rp 10.000 / PCS mulai 1' },
-    { jumlah: '10 - 99', satuan: 'DUS', harga: '95.000', line: 'Rp 95.000 / DUS mulai 10' },
-    { jumlah: '1 - 9', satuan: '8', harga: '10.000', line: 'Rp 10.000 / 8 mulai 1' },
+    { jumlah: '1 - 9', satuan: 'PCS', harga: '10.000', line: 'Rp 10.000 / PCS' },
+    { jumlah: '10 - 99', satuan: 'DUS', harga: '95.000', line: 'Rp 95.000 / DUS' },
+    { jumlah: '1 - 9', satuan: '8', harga: '10.000', line: 'Rp 10.000 / 8' },
   ]);
+});
+
+it.each([
+  [99998, '12 - 99.998'],
+  [99999, 'mulai 12'],
+  [1e9, 'mulai 12'],
+])('a tier up to %d reads "%s"', (hingga, jumlah) => {
+  GlobalVar.prefData.idgolongan = '2';
+  const record = {
+    detail_barang: [{ IDSATUAN: '5', KODE_SATUAN: 'BKS' }],
+    multi_harga: [{ IDSATUAN: '5', IDGOLONGAN: '2', DARI: 12, HINGGA: hingga, HARGA_JUAL: 6200, QTYSATUANPENGALI: 1 }],
+  };
+  expect(DetailBarangController.setHargaGolongan(record).map((t) => t.jumlah)).toEqual([jumlah]);
+});
+
+describe('the unit conversions', () => {
+  it('name each unit by its code and count it in its multiplier unit, the own unit when it names none', () => {
+    const record = {
+      detail_barang: [{ IDSATUAN: '5', KODE_SATUAN: 'BKS' }],
+      multi_satuan: [
+        { IDSATUAN: '5', KODE_SATUAN: 'BKS', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 1 },
+        { IDSATUAN: '7', KODE_SATUAN: 'DUS', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 48 },
+        { IDSATUAN: '8', KODE_SATUAN: 'KRT', IDSATUANPENGALI: null, QTYSATUANPENGALI: 2.5 },
+        { IDSATUAN: '9', KODE_SATUAN: 'PAK', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 0 },
+        'not a row',
+      ],
+    };
+    expect(DetailBarangController.setKonversi(record)).toEqual(['1 DUS = 48 BKS', '1 KRT = 2,50 BKS']);
+  });
+
+  it('on the demo server, are those of the item\'s other units', async () => {
+    const record = await new DetailBarangController().getDetailBarang('100001');
+    const others = (record.multi_satuan as DataRecord[]).filter((u) => u.QTYSATUANPENGALI !== 1);
+    const own = DetailBarangController.detailRow(record).KODE_SATUAN;
+    expect(DetailBarangController.setKonversi(record)).toEqual(
+      others.map((u) => `1 ${String(u.KODE_SATUAN)} = ${CommonUtils.formatNumber(u.QTYSATUANPENGALI as number)} ${String(own)}`),
+    );
+    expect(others.length).toBeGreaterThan(0);
+  });
 });
 
 describe('"Harga Anda": one of the item\'s own unit, priced as the order prices it', () => {

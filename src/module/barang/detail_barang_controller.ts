@@ -7,12 +7,16 @@ import { DataBarangController } from './data_barang_controller';
 
 /** One price tier of the customer's price group, as shown. */
 export interface HargaTier {
+  /** "1 - 11", or "mulai 12" for a tier without a real upper bound. */
   jumlah: string;
   satuan: string;
   harga: string;
-  /** "Rp 6.200 / BTL mulai 12". */
+  /** "Rp 6.200 / BTL". */
   line: string;
 }
+
+/** Sellers write a tier without an upper bound as 99.999 (or more). */
+export const OPEN_TIER_END = 99999;
 
 /** An item's detail as its screen shows it, and the record as sent (what the cart takes). */
 export interface BarangDetail {
@@ -25,6 +29,8 @@ export interface BarangDetail {
   KODE_SATUAN: string;
   tiers: HargaTier[];
   hargaAnda: string | undefined;
+  /** The unit conversions, "1 DUS = 48 BKS". */
+  konversi: string[];
 }
 
 /** One item in full: its detail record and the price tiers that apply to the signed-in customer. */
@@ -48,6 +54,7 @@ export class DetailBarangController {
       KODE_SATUAN: textValue(row.KODE_SATUAN),
       tiers: DetailBarangController.setHargaGolongan(record),
       hargaAnda: DetailBarangController.setHargaAnda(record),
+      konversi: DetailBarangController.setKonversi(record),
     };
   }
 
@@ -76,12 +83,31 @@ export class DetailBarangController {
         text(rule.row.KODE_SATUAN) ??
         (typeof rule.IDSATUAN === 'string' ? DetailBarangController.unitCode(record, rule.IDSATUAN) : '');
       const harga = CommonUtils.formatNumber(rule.HARGA_JUAL);
+      const dari = CommonUtils.formatNumber(rule.DARI);
       return {
-        jumlah: CommonUtils.formatNumber(rule.DARI) + ' - ' + CommonUtils.formatNumber(rule.HINGGA),
+        jumlah: rule.HINGGA >= OPEN_TIER_END ? 'mulai ' + dari : dari + ' - ' + CommonUtils.formatNumber(rule.HINGGA),
         satuan,
         harga,
-        line: 'Rp ' + harga + (satuan === '' ? '' : ' / ' + satuan) + ' mulai ' + CommonUtils.formatNumber(rule.DARI),
+        line: 'Rp ' + harga + (satuan === '' ? '' : ' / ' + satuan),
       };
+    });
+  }
+
+  /**
+   * The item's unit conversions as "1 DUS = 48 BKS", each counted in the unit it names as its
+   * multiplier (the item's own unit when it names none); a row that converts nothing is left out.
+   */
+  static setKonversi(record: DataRecord): string[] {
+    const own = text(DetailBarangController.detailRow(record).IDSATUAN) ?? '';
+    const units = Array.isArray(record.multi_satuan) ? (record.multi_satuan as unknown[]) : [];
+    return units.flatMap((u) => {
+      if (!isRecord(u)) return [];
+      const id = text(u.IDSATUAN);
+      const qty = u.QTYSATUANPENGALI;
+      const base = text(u.IDSATUANPENGALI) || own;
+      if (id === null || id === base || typeof qty !== 'number' || !(qty > 0) || base === '') return [];
+      const code = text(u.KODE_SATUAN) || DetailBarangController.unitCode(record, id);
+      return [`1 ${code} = ${CommonUtils.formatNumber(qty)} ${DetailBarangController.unitCode(record, base)}`];
     });
   }
 

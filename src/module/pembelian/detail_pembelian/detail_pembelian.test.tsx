@@ -51,6 +51,22 @@ it('asks twice for the lines; a row shows its amount before discount, the panel 
   });
 });
 
+it('a discounted line shows its discount per unit and its amount after it; those amounts add up to the total', async () => {
+  await flush();
+  // 10.000 × 3 less 150 × 3, and 2.500 × 4 without a discount: 29.550 + 10.000.
+  const body = lines(line('Kopi', 10000, 3, 150), line('Gula', 2500, 4, 0));
+  await answer(pending[0], body);
+  await answer(pending[1], body);
+  const [kopi, gula] = screen.getAllByTestId('detail-pembelian-row');
+  expect(within(kopi).getByText('Total: 30.000')).toBeTruthy();
+  expect(within(kopi).getByText('Diskon: 150 / PCS')).toBeTruthy();
+  expect(within(kopi).getByText('Setelah diskon: 29.550')).toBeTruthy();
+  expect(within(gula).queryByTestId('diskon-line')).toBeNull();
+  expect(within(gula).queryByTestId('net-line')).toBeNull();
+  expect(total()[1]).toBe('39.550');
+  expect(screen.getByLabelText(/Diskon: 150 \/ PCS, Setelah diskon: 29\.550$/)).toBeTruthy();
+});
+
 it('a refresh asks twice again, keeps the last total meanwhile, and shows 0 when the total fails', async () => {
   await flush();
   await answer(pending[0], lines(line('Teh', 10000, 1, 0)));

@@ -11,6 +11,7 @@ import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
 import { useDetailLoads } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
+import { netOf } from '../../../helper/line_total';
 import { figureText, pictureOf, textValue } from '../../../helper/record_values';
 import type { RouteParams } from '../../../platform/navigation';
 import { WHITE } from '../../../theme';
@@ -19,23 +20,35 @@ import { DetailPembelianController, type PurchaseLine } from './detail_pembelian
 
 const keyOf = (_: PurchaseLine, index: number) => String(index);
 
-/** One line of the purchase: picture, name, code, price, quantity and unit, and the line's amount before discount. */
+/**
+ * One line of the purchase: picture, name, code, price, quantity and unit, and the line's amount before
+ * discount; a discounted line adds its discount per unit and its amount after it, which is what the
+ * line brings to "Total Pembelian".
+ */
 const PembelianLine = memo(function PembelianLine({ line, urlDownload }: { line: PurchaseLine; urlDownload: string }) {
-  const { HARGA, QTYORDER } = line;
-  const [name, code] = [textValue(line.NAMA), textValue(line.KODE)];
+  const { HARGA, QTYORDER, DISKONNOMINAL } = line;
+  const [name, code, unit] = [textValue(line.NAMA), textValue(line.KODE), textValue(line.KODE_SATUAN)];
   const price = figureText(HARGA);
-  const qty = 'Qty : ' + figureText(QTYORDER) + ' ' + textValue(line.KODE_SATUAN) + ' ';
+  const qty = 'Qty : ' + figureText(QTYORDER) + ' ' + unit + ' ';
   const total = 'Total: ' + (HARGA !== null && QTYORDER !== null ? CommonUtils.formatNumber(QTYORDER * HARGA) : '-');
+  const discounted = DISKONNOMINAL !== null && DISKONNOMINAL !== 0;
+  const diskon = discounted ? 'Diskon: ' + CommonUtils.formatNumber(DISKONNOMINAL) + (unit === '' ? '' : ' / ' + unit) : '';
+  const net =
+    discounted && HARGA !== null && QTYORDER !== null
+      ? 'Setelah diskon: ' + CommonUtils.formatNumber(netOf({ HARGA, QTYORDER, DISKONNOMINAL }))
+      : '';
   return (
     <ItemRow
       picture={{ uri: pictureOf(urlDownload, name), width: 120, height: 100 }}
       name={name}
       code={code}
       ends={[FormUtils.label(price), FormUtils.label(qty)]}
-      label={rowLabel([name, code, price, qty, total].map((t) => t.trim()))}
+      label={rowLabel([name, code, price, qty, total, diskon, net].map((t) => t.trim()).filter((t) => t !== ''))}
       testID="detail-pembelian-row"
     >
-      {FormUtils.label(total, { bold: true })}
+      {FormUtils.label(total, { bold: !discounted })}
+      {discounted ? <View testID="diskon-line">{FormUtils.label(diskon)}</View> : null}
+      {net !== '' ? <View testID="net-line">{FormUtils.label(net, { bold: true })}</View> : null}
     </ItemRow>
   );
 });
