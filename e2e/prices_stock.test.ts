@@ -4,37 +4,16 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { CommonUtils } from '../src/helper/common_utils';
 import { getHargaJual } from '../src/helper/harga_jual';
 import { assertAxe } from './axe';
 import { openApp } from './harness/browser';
 import { button, textField } from './harness/page';
-import { DEMO, customerData, customerSession } from './harness/session';
+import { catalogue, findItem, type Row } from './harness/items';
+import { DEMO } from './harness/session';
 import { signIn } from './harness/steps';
 
-type Row = Record<string, any>;
-
 const PHONE = { touch: true, viewport: { width: 412, height: 900 } };
-
-async function catalogue(): Promise<{ items: Row[]; detail: (id: string) => Promise<Row>; group: string }> {
-  const s = await customerSession();
-  const items = await customerData<Row[]>('barang/daftar', { idgudang: s.idgudang, halaman: '0' });
-  const detail = (id: string) => customerData<Row>('barang/rincian', { idgudang: s.idgudang, halaman: '0', idbarang: id });
-  return { items, detail, group: s.idgolongan };
-}
-
-/** Searches the catalogue for an item's code and waits for its row. */
-async function findItem(page: Page, item: Row) {
-  // The field stays open from a search before.
-  if (!(await textField(page, 'Cari Barang').isVisible())) await button(page, 'Cari').tap();
-  await textField(page, 'Cari Barang').fill(String(item.KODE));
-  await textField(page, 'Cari Barang').press('Enter');
-  const row = page.getByTestId('barang-row').filter({ hasText: String(item.NAMA) }).first();
-  await row.waitFor();
-  return row;
-}
 
 describe('prices and stock', () => {
   test('"Harga Anda" is what the cart charges for one; tiers and list prices carry their unit', async (t) => {

@@ -152,29 +152,36 @@ export const Cart = {
   },
 
   /**
-   * A line ordered before joins the new order's cart: with a line of its item there, the quantity
-   * adds to it, counted in that line's unit; else it comes as a line of its own in the unit it was
-   * ordered in. False when the two units cannot be converted (nothing changes then).
+   * A quantity in a unit joins the new order's cart (a line ordered before, or "Tambah ke pesanan"
+   * with a quantity): with a line of its item there, the quantity adds to it, counted in that line's
+   * unit ('quantity'); else it comes as a line of its own in that unit ('line'). `record` is the
+   * item's detail record as the server sent it. Undefined when the two units cannot be converted, or
+   * a line of its own could not be found again by its item id (nothing changes then).
    */
-  addOrdered(record: DataRecord, order: { qty: number; idSatuan: string; kodeSatuan: string }): boolean {
+  addOrdered(record: DataRecord, order: { qty: number; idSatuan: string; kodeSatuan: string }): 'line' | 'quantity' | undefined {
     const fresh = { ...record, QTYORDER: order.qty } as CartLine;
     const key = mergeKeyOf(fresh) ?? lineItemId(fresh);
     const there = GlobalVar.cart.find((line) => lineKey(line) === key);
     if (there) {
       const unit = String(there.detail_barang[0]?.IDSATUAN ?? '');
       const qty = unit === order.idSatuan ? order.qty : convert(fresh, order.qty, order.idSatuan, unit);
-      if (qty === undefined) return false;
+      if (qty === undefined) return undefined;
       there.QTYORDER = there.QTYORDER + qty;
-    } else {
-      const row = fresh.detail_barang[0];
-      if (row !== undefined && row.IDSATUAN !== order.idSatuan) {
-        fresh.detail_barang = [{ ...row, IDSATUAN: order.idSatuan }, ...fresh.detail_barang.slice(1)];
-        fresh[PICKED_UNIT_CODE] = order.kodeSatuan;
-      }
-      GlobalVar.cart.push(fresh);
+      changed();
+      return 'quantity';
     }
-    changed();
-    return true;
+    const id = lineItemId(fresh);
+    if (id === undefined) return undefined;
+    // The line's own rows: taking a unit changes its detail row, never the record it came from.
+    fresh.detail_barang = fresh.detail_barang.map((row) => ({ ...row }));
+    GlobalVar.cart.push(fresh);
+    if (fresh.detail_barang[0].IDSATUAN === order.idSatuan) {
+      changed();
+      return 'line';
+    }
+    // A unit is set on a line one way, the line editor's.
+    Cart.saveLine('cart', id, { qty: order.qty, idSatuan: order.idSatuan, keterangan: fresh.KETERANGAN ?? '', kodeSatuan: order.kodeSatuan });
+    return 'line';
   },
 
   replace(name: CartName, lines: readonly CartLine[]): void {

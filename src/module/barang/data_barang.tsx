@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
@@ -10,6 +10,7 @@ import { openOrComplain, useListScreen } from '../../component_utils/use_list_sc
 import type { RouteParams } from '../../platform/navigation';
 import { topBar } from '../../theme';
 import { BarangCard } from './barang_card';
+import { AddSheetController } from './add_sheet_controller';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
 import { rowKey } from '../../helper/record_values';
@@ -57,6 +58,11 @@ export function DataBarang() {
     );
   };
   const closeSheet = useCallback(() => setSheetItem(null), []);
+  // The quantity and unit of this item's add, new with each sheet.
+  const add = useMemo(
+    () => (sheetItem === null || sheetItem.incomplete !== null ? null : new AddSheetController(sheetItem, (id) => controller.getDataDetailBarang(id))),
+    [controller, sheetItem],
+  );
   // The same function on every render, so the open sheet re-renders no row.
   const renderRow = useCallback(
     ({ item }: { item: Barang }) => <BarangCard barang={item} urlDownload={controller.urlDownload} onPress={setSheetItem} />,
@@ -66,7 +72,12 @@ export function DataBarang() {
     if (sheetItem === null) return;
     // An item without its key cannot be fetched: the sheet closes on the complaint.
     if (sheetItem.incomplete !== null) closeSheet();
-    openOrComplain(ctx, sheetItem, (item) => void controller.addToCart(ctx, item.NOINDEX, closeSheet));
+    // A quantity that cannot be taken is said in the sheet, which stays open.
+    const choice = add ? add.choice() : 'plain';
+    if (choice === undefined) return;
+    openOrComplain(ctx, sheetItem, (item) =>
+      void controller.addToCart(ctx, item.NOINDEX, closeSheet, add?.record, choice === 'plain' ? undefined : choice),
+    );
   };
   const showDetail = () => {
     closeSheet();
@@ -97,7 +108,7 @@ export function DataBarang() {
         renderItem={renderRow}
         testID="barang"
       />
-      <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
+      <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} add={add} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );
 }

@@ -5,6 +5,7 @@ import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanne
 import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { forgetKept, installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
+import { unitsOf } from './add_sheet_controller';
 import { DataBarangController, DETAIL_NOT_KEPT } from './data_barang_controller';
 
 let server: DemoServer;
@@ -197,6 +198,64 @@ describe('addToCart', () => {
     expect(screen.messages()).toHaveLength(1);
     expect(screen.messageActions()).toEqual(['']);
     expect(screen.openDialogs).toEqual([]);
+  });
+
+  describe('with a quantity and a unit from the sheet', () => {
+    /** A catalogue item sold in a second unit, with its catalogue row and detail record. */
+    async function packedItem() {
+      const list = await new DataBarangController().getDataBarang();
+      for (const row of list.slice(0, 20)) {
+        const record = await new DataBarangController().getDataDetailBarang(row.NOINDEX);
+        const units = unitsOf(record);
+        const pack = (record.multi_satuan as DataRecord[]).find((u) => u.IDSATUAN === units[1]?.id);
+        if (pack) {
+          requested.length = 0;
+          return { row, record, own: units[0], pack: units[1], factor: pack.QTYSATUANPENGALI as number };
+        }
+      }
+      throw new Error('no item sold in a second unit');
+    }
+
+    it('a new line counts in the chosen unit, which the line editor\'s path sets; the record stays as sent', async () => {
+      const { row, record, pack } = await packedItem();
+      const sent = JSON.stringify(record);
+      const screen = new RecordingScreen();
+      await new DataBarangController().addToCart(screen, row.NOINDEX, () => {}, record, { qty: 12, unit: pack });
+      expect(GlobalVar.cart).toHaveLength(1);
+      const line = GlobalVar.cart[0];
+      expect(line.QTYORDER).toBe(12);
+      expect(line.detail_barang[0].IDSATUAN).toBe(pack.id);
+      expect(line.KODE_SATUAN_PILIHAN).toBe(pack.code);
+      expect(JSON.stringify(record)).toBe(sent);
+      expect(rincianRequests()).toEqual([]);
+      expect(screen.calls.map((c) => c.kind)).toEqual(['toast']);
+    });
+
+    it('joins the item\'s line counted in that line\'s unit, fetching the record it was not given', async () => {
+      const { row, pack, factor } = await packedItem();
+      const c = new DataBarangController();
+      const screen = new RecordingScreen();
+      await c.addToCart(screen, row.NOINDEX);
+      await c.addToCart(screen, row.NOINDEX, () => {}, undefined, { qty: 2, unit: pack });
+      await c.addToCart(screen, row.NOINDEX, () => {}, undefined, { qty: 2.5 });
+      expect(GlobalVar.cart).toHaveLength(1);
+      expect(GlobalVar.cart[0].QTYORDER).toBeCloseTo(1 + 2 * factor + 2.5, 9);
+      expect(rincianRequests()).toHaveLength(3);
+      expect(screen.calls.filter((x) => x.kind === 'toast')).toHaveLength(3);
+    });
+
+    it('a unit the item\'s line cannot be counted in adds nothing and says so', async () => {
+      const { row, record } = await packedItem();
+      const c = new DataBarangController();
+      await c.addToCart(new RecordingScreen(), row.NOINDEX, () => {}, record);
+      const before = GlobalVar.cart[0].QTYORDER;
+      const screen = new RecordingScreen();
+      await c.addToCart(screen, row.NOINDEX, () => {}, record, { qty: 3, unit: { id: 'no-such-unit', code: 'ZAK' } });
+      expect(GlobalVar.cart).toHaveLength(1);
+      expect(GlobalVar.cart[0].QTYORDER).toBe(before);
+      expect(screen.messages()).toEqual([expect.stringContaining('satuan ZAK tidak dapat disamakan')]);
+      expect(screen.calls.some((x) => x.kind === 'toast')).toBe(false);
+    });
   });
 
   it('a refused token offers "Login ulang" beside the message', async () => {

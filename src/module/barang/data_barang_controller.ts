@@ -9,9 +9,17 @@ import { queryValue } from '../../helper/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
+import { unitsOf, type UnitChoice } from './add_sheet_controller';
 import { barangRows, type Barang } from './barang_record';
 
 export type BarangQuery = { keyword?: string; sort?: string };
+
+/** A chosen quantity and unit (the item's own when none is chosen) into the cart; why not, when it cannot join. */
+function addChosen(record: DataRecord, choice: { qty: number; unit?: UnitChoice }): string | undefined {
+  const unit = choice.unit ?? unitsOf(record)[0];
+  if (unit !== undefined && Cart.addOrdered(record, { qty: choice.qty, idSatuan: unit.id, kodeSatuan: unit.code })) return undefined;
+  return 'Barang tidak ditambahkan: satuan ' + (unit?.code ?? '') + ' tidak dapat disamakan dengan satuan barang ini di keranjang.';
+}
 
 export const DETAIL_NOT_KEPT = 'Detail barang belum tersimpan; sambungkan internet untuk menambahkannya.';
 
@@ -71,6 +79,8 @@ export class DataBarangController {
   /**
    * "Tambah ke pesanan": one more of an item already in the cart, else its detail record fetched
    * under the progress dialog and appended with quantity 1. `closeSheet` closes the action sheet.
+   * With a `choice` (another quantity or unit) the record is needed in any case, and the quantity
+   * joins the item's line counted in that line's unit, or comes as a line in the chosen unit.
    */
   async addToCart(
     ctx: ScreenContext,
@@ -78,10 +88,11 @@ export class DataBarangController {
     closeSheet: () => void = () => {},
     /** The item's detail record when the screen already holds it: nothing is fetched then. */
     held?: DataRecord,
+    choice?: { qty: number; unit?: UnitChoice },
   ): Promise<void> {
     // The progress dialog opens a turn late; a second tap in between must not add the item twice.
     if (this.adding) return;
-    const same = Cart.lineToMerge(noindex);
+    const same = choice === undefined ? Cart.lineToMerge(noindex) : undefined;
     if (same) {
       Cart.addQuantity(same, 1.0);
       closeSheet();
@@ -102,8 +113,14 @@ export class DataBarangController {
         await showFailure(ctx, 'Barang gagal ditambahkan ke keranjang. ' + failureText(error), error);
         return;
       }
-      Cart.append('cart', { ...record, QTYORDER: 1.0 } as CartLine);
+      let refused: string | undefined;
+      if (choice === undefined) Cart.append('cart', { ...record, QTYORDER: 1.0 } as CartLine);
+      else refused = addChosen(record, choice);
       closeSheet();
+      if (refused !== undefined) {
+        await ctx.modal().message(refused);
+        return;
+      }
       ctx.modal().toast();
     } finally {
       this.adding = false;

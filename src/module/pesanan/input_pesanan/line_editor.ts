@@ -3,36 +3,12 @@ import { CommonUtils } from '../../../helper/common_utils';
 import { isRecord } from '../../../helper/global_var';
 import { Listeners } from '../../../helper/listeners';
 import { scalarText } from '../../../helper/record_values';
+import { QuantityValue, parseQuantity } from '../../../helper/quantity_value';
 import { TextValue } from '../../../helper/text_value';
 import type { ScreenContext } from '../../../platform/navigation';
 
-export const QTY_NOT_POSITIVE = 'Jumlah harus lebih dari 0';
-export const QTY_USE_COMMA = 'Gunakan koma untuk desimal, contoh 1,5';
-export const QTY_NOT_A_NUMBER = 'Jumlah harus berupa angka';
+export { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA, parseQuantity } from '../../../helper/quantity_value';
 const LINE_GONE = 'Barang ini sudah tidak ada di daftar pesanan';
-
-const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-// Points may only group thousands: 1.000 and 12.500.000, never 1.5.
-const GROUPED = /^[+-]?\d{1,3}(\.\d{3})+$/;
-
-/** The whole number a quantity text stands for, or undefined when it is not one. */
-function wholeOf(text: string): number | undefined {
-  const std = CommonUtils.decimalisasi(text);
-  return WHOLE.test(std) ? parseInt(std, 10) : undefined;
-}
-
-/** A typed quantity as a number, or the reason it cannot be saved. */
-export function parseQuantity(text: string): { qty: number } | { error: string } {
-  const t = text.trim();
-  const [whole, ...fraction] = t.split(',');
-  if ((whole.includes('.') && !GROUPED.test(whole)) || fraction.some((part) => part.includes('.'))) return { error: QTY_USE_COMMA };
-  const std = CommonUtils.decimalisasi(t);
-  if (!DECIMAL.test(std)) return { error: QTY_NOT_A_NUMBER };
-  const qty = Number(std);
-  if (!Number.isFinite(qty) || qty <= 0) return { error: QTY_NOT_POSITIVE };
-  return { qty };
-}
 
 /** The warning when a quantity is more than the stock the app knows of; it is saved all the same. */
 export const stockWarningText = (stok: number, unit: string): string =>
@@ -60,7 +36,7 @@ function knownStock(line: CartLine): { stok: number; unit: string; factor: numbe
  * from the cart line behind it. Lives as long as its sheet is open.
  */
 export class LineEditor {
-  readonly quantity: TextValue;
+  readonly quantity: QuantityValue;
   readonly note: TextValue;
   unitText: string;
   chosenUnit: string;
@@ -78,7 +54,7 @@ export class LineEditor {
     private readonly list: CartName,
     private readonly screen: { reload: () => void; close: () => void },
   ) {
-    this.quantity = new TextValue(CommonUtils.formatNumber(line.QTYORDER));
+    this.quantity = new QuantityValue(CommonUtils.formatNumber(line.QTYORDER));
     this.note = new TextValue(line.KETERANGAN);
     this.unitText = line.KODE_SATUAN;
     this.chosenUnit = line.IDSATUAN;
@@ -120,21 +96,11 @@ export class LineEditor {
   }
 
   plus(): void {
-    if (this.quantity.text === '') {
-      this.quantity.text = '1';
-      return;
-    }
-    const n = wholeOf(this.quantity.text);
-    if (n !== undefined) this.quantity.text = String(n + 1);
+    this.quantity.plus();
   }
 
   minus(): void {
-    if (this.quantity.text === '') {
-      this.quantity.text = '1';
-      return;
-    }
-    const n = wholeOf(this.quantity.text);
-    if (n !== undefined) this.quantity.text = String(n > 1 ? n - 1 : n);
+    this.quantity.minus();
   }
 
   /** The pick list of the item's units; leaving it with back keeps the unit as it was. */

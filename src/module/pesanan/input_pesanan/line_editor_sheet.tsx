@@ -5,6 +5,7 @@ import { Button, TextInput } from 'react-native-paper';
 import { ButtonLabels } from '../../../component_utils/app_bar';
 import { BottomSheet } from '../../../component_utils/bottom_sheet';
 import { BoundInput, FormUtils, IconAction } from '../../../component_utils/form_utils';
+import { FieldNote, QuantityRow } from '../../../component_utils/quantity_row';
 import { outlinedInput, raisedButton } from '../../../theme';
 import type { LineEditor } from './line_editor';
 
@@ -31,23 +32,9 @@ function EditorContent({ editor }: { editor: LineEditor }) {
     <View>
       {FormUtils.label('Edit Jumlah', { size: 25 })}
       <View style={styles.gap}>{FormUtils.label('Jumlah')}</View>
-      <View style={styles.row}>
-        <View style={styles.grow}>
-          <BoundInput value={editor.quantity} label="Jumlah" keyboardType="decimal-pad" />
-        </View>
-        <IconAction icon="add" label={ButtonLabels.plus} onPress={() => editor.plus()} outlined />
-        <IconAction icon="remove" label={ButtonLabels.minus} onPress={() => editor.minus()} outlined />
-      </View>
-      {error !== '' ? (
-        <View accessibilityLiveRegion="polite" testID="edit-error">
-          {FormUtils.label(error, { color: '#D32F2F' })}
-        </View>
-      ) : null}
-      {warning !== '' ? (
-        <View accessibilityLiveRegion="polite" testID="edit-warning">
-          {FormUtils.label(warning, { color: WARNING_BROWN })}
-        </View>
-      ) : null}
+      <QuantityRow value={editor.quantity} />
+      <FieldNote text={error} testID="edit-error" />
+      <FieldNote text={warning} testID="edit-warning" color={WARNING_BROWN} />
       <View style={styles.gap}>{FormUtils.label('Satuan')}</View>
       <View style={styles.row}>
         <View style={styles.unit}>
