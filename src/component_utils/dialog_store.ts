@@ -2,7 +2,7 @@ import { Listeners } from '../helper/listeners';
 import type { DialogAction, ListRow } from '../platform/modals';
 
 export type DialogContent =
-  | { kind: 'message'; text: string; action?: DialogAction }
+  | { kind: 'message'; text: string; action?: DialogAction | readonly DialogAction[] }
   | { kind: 'confirm'; text: string }
   | { kind: 'progress'; text: string }
   | { kind: 'list'; rows: ListRow[] }

@@ -40,7 +40,7 @@ export function showSnack(title: string, detail?: string): void {
 export class ModalUtils implements ModalPort {
   constructor(readonly context: ScreenContext) {}
 
-  async message(text: string, action?: DialogAction): Promise<void> {
+  async message(text: string, action?: DialogAction | readonly DialogAction[]): Promise<void> {
     await dialogStore.open(this.context, { kind: 'message', text, ...(action ? { action } : {}) });
   }
 
@@ -127,6 +127,9 @@ function InfoBody({ text }: { text: string }) {
   );
 }
 
+const actionsOf = (action: DialogAction | readonly DialogAction[] | undefined): readonly DialogAction[] =>
+  action === undefined ? [] : 'label' in action ? [action] : action;
+
 function DialogView({ entry }: { entry: DialogEntry }) {
   const close = (value?: unknown) => dialogStore.close(entry.id, value);
   const content = entry.content;
@@ -135,18 +138,19 @@ function DialogView({ entry }: { entry: DialogEntry }) {
       return (
         <AppDialog label="Informasi" onDismiss={() => close()} testID="dialog-message">
           <InfoBody text={content.text} />
-          <Dialog.Actions>
-            {content.action ? (
+          <Dialog.Actions style={styles.actions}>
+            {actionsOf(content.action).map((action) => (
               <Button
+                key={action.label}
                 {...raisedButton}
                 onPress={() => {
                   close();
-                  content.action!.onPress();
+                  action.onPress();
                 }}
               >
-                {content.action.label}
+                {action.label}
               </Button>
-            ) : null}
+            ))}
             <Button {...raisedButton} onPress={() => close()}>
               Tutup
             </Button>
@@ -264,6 +268,8 @@ const styles = StyleSheet.create({
   dialog: { borderRadius: 28, backgroundColor: 'white', alignSelf: 'center', elevation: 24, justifyContent: 'flex-start' },
   frame: { flexGrow: 1, flexShrink: 1, paddingTop: 24 },
   title: { marginTop: 0 },
+  // Long choices wrap to a line of their own rather than running off a phone's dialog.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
   date: {},
   dateFrame: { paddingTop: 0, flex: 1 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },

@@ -7,7 +7,8 @@ import { demoServerForFile } from '../test_support/demo_session';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart, lineKey } from './cart';
 import { GlobalVar, type DataRecord } from './global_var';
-import { orderAgain } from './reorder';
+import { CommonUtils } from './common_utils';
+import { ADD_TO_CART, REPLACE_CART, orderAgain } from './reorder';
 
 const demo = demoServerForFile();
 
@@ -58,8 +59,16 @@ describe('"Pesan lagi"', () => {
     demo.requested.length = 0;
 
     const screen = new RecordingScreen();
+    screen.actionAnswers = [ADD_TO_CART];
     await c.pesanLagi(screen);
-    expect(screen.messages()).toEqual([]);
+    expect(screen.messageActions()[0]).toBe(`${ADD_TO_CART} | ${REPLACE_CART}`);
+    const ownCode = String((a.detail_barang as DataRecord[])[0].KODE_SATUAN);
+    // Afterwards it says what changed: which line grew, from what to what, and which came new.
+    expect(screen.messages()).toEqual([
+      'Keranjang sudah berisi 1 barang. Tambahkan barang pesanan ini ke keranjang, atau ganti isi keranjang dengannya?',
+      `Ditambahkan ke keranjang:\n• ${String(b.NAMA ?? (b.detail_barang as DataRecord[])[0].NAMA)}\n\n` +
+        `Jumlahnya dinaikkan:\n• ${String((a.detail_barang as DataRecord[])[0].NAMA)}: 1 → ${CommonUtils.formatNumber(1 + 2 * factor)} ${ownCode}`,
+    ]);
     expect(screen.navigations).toEqual([{ op: 'replace', route: 'InputPesanan', params: NEW_ORDER }]);
     // Today's records were asked for, one per line.
     expect(demo.requested.filter((u) => u.includes('barang/rincian'))).toHaveLength(2);
@@ -77,6 +86,50 @@ describe('"Pesan lagi"', () => {
     order.start(NEW_ORDER);
     order.reload();
     expect((await order.dataCart).every((l) => typeof l.HARGA === 'number')).toBe(true);
+  });
+
+  it('with lines in the cart asks first: "Tutup" changes nothing, "Ganti isi keranjang" puts the order in their place', async () => {
+    const { a, b, orderId } = await placedOrder();
+    const barang = new DataBarangController();
+    await barang.addToCart(new RecordingScreen(), String(b.NOINDEX));
+    await barang.addToCart(new RecordingScreen(), String(b.NOINDEX));
+    const c = new InputPesananController();
+    c.start({ idTransaksi: orderId, editable: false });
+    c.reload();
+    await c.dataCart;
+    demo.requested.length = 0;
+
+    const closed = new RecordingScreen();
+    await c.pesanLagi(closed);
+    expect(closed.navigations).toEqual([]);
+    expect(demo.requested.filter((u) => u.includes('barang/rincian'))).toEqual([]);
+    expect([GlobalVar.cart.length, qtyOf(String(b.NOINDEX))]).toEqual([1, 2]);
+
+    const replaced = new RecordingScreen();
+    replaced.actionAnswers = [REPLACE_CART];
+    await c.pesanLagi(replaced);
+    // B as ordered (1), not 2 + 1; A in the unit it was ordered in.
+    expect(GlobalVar.cart.map(lineKey).sort()).toEqual([String(a.NOINDEX), String(b.NOINDEX)].sort());
+    expect([qtyOf(String(a.NOINDEX)), qtyOf(String(b.NOINDEX))]).toEqual([2, 1]);
+    expect(replaced.messages()[1]).toBe('Isi keranjang diganti dengan 2 barang.');
+    expect(replaced.navigations).toEqual([{ op: 'replace', route: 'InputPesanan', params: NEW_ORDER }]);
+  });
+
+  it('"Ganti isi keranjang" keeps the cart as it was when no line of the order can come', async () => {
+    const { b } = await placedOrder();
+    await new DataBarangController().addToCart(new RecordingScreen(), String(b.NOINDEX));
+    const unseen = { IDBARANG: '999999', QTYORDER: 1, IDSATUAN: '1', KODE_SATUAN: 'PCS', NAMA: 'Kopi Baru' };
+    demo.server.faults.set('barang/rincian', { mode: 'drop' });
+    try {
+      const screen = new RecordingScreen();
+      screen.actionAnswers = [REPLACE_CART];
+      await orderAgain(screen, [unseen], 'push');
+      expect(screen.messages()[1]).toBe('Tidak dapat terhubung ke server.');
+      expect(GlobalVar.cart.map(lineKey)).toEqual([String(b.NOINDEX)]);
+      expect(screen.navigations).toEqual([]);
+    } finally {
+      demo.server.faults.clear();
+    }
   });
 
   it('names the lines that cannot come, and brings the rest; a purchase opens the new order on top', async () => {

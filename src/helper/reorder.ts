@@ -1,7 +1,9 @@
 import type { ScreenContext } from '../platform/navigation';
 import { failureText, noConnection, showFailure } from './api';
 import { atATime } from './at_a_time';
-import { Cart } from './cart';
+import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
+import { CommonUtils } from './common_utils';
+import type { DataRecord } from './global_var';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
 import { withProgress } from './progress';
 
@@ -16,6 +18,36 @@ export interface OrderedLine {
 
 const NOTHING_ADDED = 'Tidak ada barang yang dapat dipesan lagi.';
 const SOME_LEFT_OUT = 'Barang berikut tidak dimasukkan ke keranjang:';
+export const ADD_TO_CART = 'Tambahkan ke keranjang';
+export const REPLACE_CART = 'Ganti isi keranjang';
+
+type Mode = 'add' | 'replace';
+
+const bullets = (lines: readonly string[]) => lines.map((l) => '\n• ' + l).join('');
+
+/** With lines in the cart already, the customer says whether the order joins them or takes their place. */
+async function askMode(ctx: ScreenContext): Promise<Mode | undefined> {
+  const count = Cart.list('cart').length;
+  if (count === 0) return 'add';
+  let mode: Mode | undefined;
+  await ctx.modal().message(
+    `Keranjang sudah berisi ${count} barang. Tambahkan barang pesanan ini ke keranjang, atau ganti isi keranjang dengannya?`,
+    [
+      { label: ADD_TO_CART, onPress: () => (mode = 'add') },
+      { label: REPLACE_CART, onPress: () => (mode = 'replace') },
+    ],
+  );
+  return mode;
+}
+
+/** The cart's line of the item, its quantity and the unit code it shows. */
+function lineOf(record: DataRecord): { line: CartLine; unit: string } | undefined {
+  const key = lineKey(record as CartLine);
+  const line = Cart.list('cart').find((l) => lineKey(l) === key);
+  if (line === undefined) return undefined;
+  const picked = line[PICKED_UNIT_CODE];
+  return { line, unit: typeof picked === 'string' ? picked : String(line.detail_barang[0]?.KODE_SATUAN ?? '') };
+}
 
 /**
  * "Pesan lagi": the lines go into the new order's cart as they were ordered, each from its item's
@@ -39,7 +71,9 @@ export async function orderAgain(
       await showFailure(ctx, notLoaded + ' ' + failureText(error), error);
       return;
     }
-    await addAll(ctx, list, open);
+    const mode = await askMode(ctx);
+    if (mode === undefined) return;
+    await addAll(ctx, list, open, mode, !Cart.isEmpty('cart'));
   } finally {
     busy = false;
   }
@@ -47,13 +81,17 @@ export async function orderAgain(
 
 let busy = false;
 
-async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: 'push' | 'replace'): Promise<void> {
+/**
+ * Every line's record first, then the cart changes at once: a cart is replaced only when something
+ * can take its place, and a failed fetch leaves it as it was. `tell` says afterwards what changed.
+ */
+async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: 'push' | 'replace', mode: Mode, tell: boolean): Promise<void> {
   const left: string[] = [];
-  let added = 0;
+  const fetched: ({ name: string; record: DataRecord; order: { qty: number; idSatuan: string; kodeSatuan: string } } | undefined)[] = [];
   let offline: unknown;
   let refused: unknown;
   await withProgress(ctx.modal(), () =>
-    atATime(lines, ITEM_DETAILS_AT_ONCE, async (line) => {
+    atATime(lines.map((line, at) => ({ line, at })), ITEM_DETAILS_AT_ONCE, async ({ line, at }) => {
       const name = typeof line.NAMA === 'string' && line.NAMA !== '' ? line.NAMA : String(line.IDBARANG ?? '-');
       const id = line.IDBARANG;
       const qty = line.QTYORDER;
@@ -63,9 +101,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
       }
       try {
         const record = await getItemDetail(id);
-        const order = { qty, idSatuan: String(line.IDSATUAN ?? ''), kodeSatuan: String(line.KODE_SATUAN ?? '') };
-        if (Cart.addOrdered(record, order)) added++;
-        else left.push(`${name}: satuannya tidak dapat disamakan dengan baris di keranjang`);
+        fetched[at] = { name, record, order: { qty, idSatuan: String(line.IDSATUAN ?? ''), kodeSatuan: String(line.KODE_SATUAN ?? '') } };
       } catch (error) {
         if (noConnection(error)) offline ??= error;
         refused ??= error;
@@ -73,12 +109,32 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
       }
     }),
   );
+  const ready = fetched.filter((f) => f !== undefined);
+  if (mode === 'replace' && ready.length > 0) Cart.clear('cart');
+  const newLines: string[] = [];
+  const raised: string[] = [];
+  for (const { name, record, order } of ready) {
+    const was = lineOf(record);
+    const before = was?.line.QTYORDER;
+    const how = Cart.addOrdered(record, order);
+    if (how === undefined) left.push(`${name}: satuannya tidak dapat disamakan dengan baris di keranjang`);
+    else if (how === 'line' || was === undefined || before === undefined) newLines.push(name);
+    else raised.push(`${name}: ${CommonUtils.formatNumber(before)} → ${CommonUtils.formatNumber(was.line.QTYORDER)} ${was.unit}`.trim());
+  }
+  const added = newLines.length + raised.length;
   if (added === 0) {
-    const why = offline !== undefined ? failureText(offline) : NOTHING_ADDED + left.map((l) => '\n• ' + l).join('');
+    const why = offline !== undefined ? failureText(offline) : NOTHING_ADDED + bullets(left);
     await showFailure(ctx, why, refused);
     return;
   }
-  if (left.length > 0) await ctx.modal().message(SOME_LEFT_OUT + left.map((l) => '\n• ' + l).join(''));
+  const said: string[] = [];
+  if (tell && mode === 'replace') said.push(`Isi keranjang diganti dengan ${added} barang.`);
+  else if (tell) {
+    if (newLines.length > 0) said.push('Ditambahkan ke keranjang:' + bullets(newLines));
+    if (raised.length > 0) said.push('Jumlahnya dinaikkan:' + bullets(raised));
+  }
+  if (left.length > 0) said.push(SOME_LEFT_OUT + bullets(left));
+  if (said.length > 0) await ctx.modal().message(said.join('\n\n'));
   const params = { idTransaksi: '', editable: true };
   if (open === 'replace') ctx.nav.replace('InputPesanan', params);
   else ctx.nav.push('InputPesanan', params);

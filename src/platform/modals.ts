@@ -13,7 +13,8 @@ export interface DialogAction {
 
 /** The dialogs a controller may show on its screen; every dialog of the app is made through these. */
 export interface ModalPort {
-  message(text: string, action?: DialogAction): Promise<void>;
+  /** The information dialog; with actions, a choice among them ("Tutup" chooses none). */
+  message(text: string, action?: DialogAction | readonly DialogAction[]): Promise<void>;
   messageConfirm(text: string): Promise<boolean>;
   progress(message?: string): void;
   toast(): void;

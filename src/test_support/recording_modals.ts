@@ -2,7 +2,7 @@ import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { Navigator, RouteName, ScreenContext } from '../platform/navigation';
 
 export type ModalCall =
-  | { kind: 'message'; text: string; action?: DialogAction }
+  | { kind: 'message'; text: string; action?: DialogAction | readonly DialogAction[] }
   | { kind: 'messageConfirm'; text: string }
   | { kind: 'progress'; text: string }
   | { kind: 'toast' }
@@ -17,6 +17,8 @@ export class RecordingScreen implements ScreenContext {
   calls: ModalCall[] = [];
   navigations: { op: 'push' | 'pushForResult' | 'replace' | 'restart' | 'pop'; route?: RouteName; params?: unknown }[] = [];
   confirmAnswers: boolean[] = [];
+  /** The action to press on each information dialog that offers a choice, by label (none: "Tutup"). */
+  actionAnswers: string[] = [];
   /** What the next pushForResult gives back. */
   pushResults: unknown[] = [];
   openDialogs: string[] = [];
@@ -25,6 +27,9 @@ export class RecordingScreen implements ScreenContext {
     return {
       message: async (text, action) => {
         this.calls.push({ kind: 'message', text, ...(action ? { action } : {}) });
+        if (action === undefined || 'label' in action) return;
+        const answer = this.actionAnswers.shift();
+        action.find((a) => a.label === answer)?.onPress();
       },
       messageConfirm: async (text) => {
         this.calls.push({ kind: 'messageConfirm', text });
@@ -66,9 +71,13 @@ export class RecordingScreen implements ScreenContext {
     },
   };
 
-  /** The label of each information dialog's extra button, in order ("" for none). */
+  /** The labels of each information dialog's extra buttons, in order, joined by " | " ("" for none). */
   messageActions(): string[] {
-    return this.calls.flatMap((c) => (c.kind === 'message' ? [c.action?.label ?? ''] : []));
+    return this.calls.flatMap((c) => {
+      if (c.kind !== 'message') return [];
+      const actions = c.action === undefined ? [] : 'label' in c.action ? [c.action] : c.action;
+      return [actions.map((a) => a.label).join(' | ')];
+    });
   }
 
   messages(): string[] {
