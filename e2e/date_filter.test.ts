@@ -60,18 +60,22 @@ describe('date filter', () => {
     await waitUntil('the strip of today', async () => (await strip(page).textContent())?.startsWith(`${todays.length} pesanan · ${dmy(today)} – ${dmy(today)}`));
 
     await button(page, 'Filter tanggal').click();
+    // The sheet opens on the range in force.
+    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), dmy(today));
+    assert.equal(await textField(page, 'Tanggal Hingga').inputValue(), dmy(today));
     await textField(page, 'Tanggal Dari').fill('32/01/2025');
     const sent = session.requests.entries.length;
     await button(page, 'Filter').click();
     await page.getByText(INVALID, { exact: true }).waitFor();
     await page.getByText('Filter Data', { exact: true }).waitFor();
 
-    // A start after the end is refused too, at the end.
+    // A start after the end is refused too, at the end, and says so.
     await textField(page, 'Tanggal Dari').fill(dmy(daysAgo(3)));
     await textField(page, 'Tanggal Hingga').fill(dmy(daysAgo(20)));
     await page.getByText(INVALID, { exact: true }).waitFor({ state: 'hidden' });
     await button(page, 'Filter').click();
-    await page.getByText(INVALID, { exact: true }).waitFor();
+    await page.getByText('Tanggal Dari setelah Tanggal Hingga', { exact: true }).waitFor();
+    assert.equal(await page.getByText(INVALID, { exact: true }).count(), 0);
     assert.equal(session.requests.entries.length, sent, 'a refused range sent nothing');
 
     const [from, to] = [daysAgo(20), daysAgo(3)];
@@ -84,8 +88,9 @@ describe('date filter', () => {
     const expected = (await customerData<{ detail: unknown[] }>('orderpenjualan/daftar', { iduser, tgldari: ymd(from), tglhingga: ymd(to) })).detail;
     await waitUntil('the strip of the range', async () => (await strip(page).textContent())?.startsWith(`${expected.length} pesanan · ${dmy(from)} – ${dmy(to)}`));
 
-    // A quick range loads at once.
+    // A quick range loads at once; the sheet shows the range in force when it opens.
     await button(page, 'Ubah tanggal').click();
+    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), dmy(from));
     await button(page, '7 hari').click();
     await page.getByText('Filter Data', { exact: true }).waitFor({ state: 'hidden' });
     const week = await session.requests.waitFor('the week load', (e) => e.url.includes('tgldari=' + ymd(daysAgo(6))));
@@ -93,7 +98,7 @@ describe('date filter', () => {
     await waitUntil('the strip of the week', async () => (await strip(page).textContent())?.includes(`· ${dmy(daysAgo(6))} – ${dmy(today)}`));
   });
 
-  test('the calendar speaks Indonesian, is a named dialog, and picks a day by keyboard alone', async (t) => {
+  test('the calendar speaks Indonesian, is a named dialog, names its days by their date, and picks a day by keyboard alone', async (t) => {
     const { page } = await openOrders(t);
     await button(page, 'Filter tanggal').click();
     await button(page, 'Pilih Tanggal Dari').focus();
@@ -111,12 +116,38 @@ describe('date filter', () => {
     }
     await assertAxe(page, 'the calendar');
 
-    await tabTo(page, `react-native-paper-dates-day-${now.getFullYear()}-${now.getMonth()}-1`, 'Pilih tanggal');
+    // A day is named with its whole date; the year list, hidden, is out of reach until it opens.
+    const first = new Date(now.getFullYear(), now.getMonth(), 1);
+    const fullName = (d: Date) => new Intl.DateTimeFormat('id', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }).format(d);
+    await dialog.getByRole('button', { name: fullName(first), exact: true }).waitFor();
+    const year = dialog.getByRole('button', { name: String(now.getFullYear()), exact: true });
+    assert.equal(await year.count(), 0, 'the hidden year list is in the accessibility tree');
+    await dialog.getByRole('button', { name: `${month} ${now.getFullYear()}`, exact: true }).click();
+    await year.waitFor();
+    await assertAxe(page, 'the calendar\'s year list');
+    await year.click();
+    await year.waitFor({ state: 'detached' });
+
+    const dayId = (d: Date) => `react-native-paper-dates-day-${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+    await tabTo(page, dayId(first), 'Pilih tanggal');
+    // The arrow keys go from day to day and week to week, into the month before too.
+    for (const [key, to] of [
+      ['ArrowRight', new Date(now.getFullYear(), now.getMonth(), 2)],
+      ['ArrowDown', new Date(now.getFullYear(), now.getMonth(), 9)],
+      ['ArrowUp', new Date(now.getFullYear(), now.getMonth(), 2)],
+      ['ArrowLeft', first],
+      ['ArrowLeft', new Date(now.getFullYear(), now.getMonth(), 0)],
+      ['ArrowRight', first],
+    ] as const) {
+      await page.keyboard.press(key);
+      await waitUntil(`${key} to reach ${ymd(to)}`, async () => (await focused(page, 'Pilih tanggal')).id === dayId(to));
+    }
     await page.keyboard.press('Enter');
     await tabTo(page, 'react-native-paper-dates-save', 'Pilih tanggal');
     await page.keyboard.press('Enter');
     await dialog.waitFor({ state: 'hidden' });
-    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), ymd(new Date(now.getFullYear(), now.getMonth(), 1)));
+    // Written as the field shows dates.
+    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), dmy(first));
 
     // Escape closes the calendar alone, with no date.
     await button(page, 'Pilih Tanggal Hingga').click();
@@ -124,6 +155,6 @@ describe('date filter', () => {
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
     await page.getByText('Filter Data', { exact: true }).waitFor();
-    assert.equal(await textField(page, 'Tanggal Hingga').inputValue(), '');
+    assert.equal(await textField(page, 'Tanggal Hingga').inputValue(), dmy(now));
   });
 });

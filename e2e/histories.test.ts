@@ -55,8 +55,8 @@ describe('histories', () => {
     await page.getByText('Filter Data', { exact: true }).waitFor();
     const from = await pickInLastMonth(page, 'Pilih Tanggal Dari', 1);
     const to = await pickInLastMonth(page, 'Pilih Tanggal Hingga', 28);
-    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), from);
-    assert.equal(await textField(page, 'Tanggal Hingga').inputValue(), to);
+    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), dmy(from));
+    assert.equal(await textField(page, 'Tanggal Hingga').inputValue(), dmy(to));
     const loads = session.requests.entries.length;
     await button(page, 'Filter').click();
     await page.getByText('Filter Data', { exact: true }).waitFor({ state: 'hidden' });
@@ -80,7 +80,7 @@ describe('histories', () => {
 
     // The sheet opens on the dates it was left with.
     await button(page, 'Filter tanggal').click();
-    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), from);
+    assert.equal(await textField(page, 'Tanggal Dari').inputValue(), dmy(from));
   });
 
   test('a purchase opens to its lines and "Total Pembelian"', async (t) => {

@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton } from 'react-native-paper';
 
 import { CommonUtils } from '../helper/common_utils';
-import { DATE_INVALID, QUICK_RANGES, type DateErrors, type QuickRange } from '../helper/date_input';
+import { DATE_INVALID, DATE_REVERSED, QUICK_RANGES, shownDate, type DateErrors, type QuickRange } from '../helper/date_input';
 import type { TextValue } from '../helper/text_value';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, raisedButton } from '../theme';
@@ -17,12 +17,12 @@ type DateKeyboard = 'phone-pad' | 'numbers-and-punctuation' | 'default';
 const DATE_KEYBOARD: DateKeyboard = Platform.OS === 'android' ? 'phone-pad' : 'numbers-and-punctuation';
 
 /** The refusal under a date field, shown while the field still holds the text that was refused. */
-function DateError({ field, refused }: { field: TextValue; refused: string | undefined }) {
+function DateError({ field, refused, why }: { field: TextValue; refused: string | undefined; why: string }) {
   const text = useTextValue(field);
   const shown = refused !== undefined && refused === text;
   return shown ? (
     <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.error}>
-      {DATE_INVALID}
+      {why}
     </HelperText>
   ) : null;
 }
@@ -42,13 +42,13 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga, err
   errors?: DateErrors;
   onQuickRange?: (range: QuickRange) => void;
 }) {
-  /** The picker always opens on today; a cancelled pick leaves the field as it was. */
+  /** The picker always opens on today; a picked day is written as the field shows dates; a cancelled pick leaves the field as it was. */
   const setTextDateRange = async (field: TextValue) => {
     const date = await FormUtils.getDatePicker(ctx);
-    if (date !== undefined) field.text = CommonUtils.formatStdDate(date);
+    if (date !== undefined) field.text = shownDate(CommonUtils.formatStdDate(date));
   };
 
-  const dateBlock = (caption: string, field: TextValue, pickLabel: string, keyboardType: DateKeyboard, refused?: string) => (
+  const dateBlock = (caption: string, field: TextValue, pickLabel: string, keyboardType: DateKeyboard, refused?: string, why = DATE_INVALID) => (
     <View style={styles.block}>
       {FormUtils.label(caption)}
       <View style={styles.row}>
@@ -62,11 +62,12 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga, err
           style={styles.pick}
         />
       </View>
-      <DateError field={field} refused={refused} />
+      <DateError field={field} refused={refused} why={why} />
     </View>
   );
 
-  const tanggalHingga = () => dateBlock('Tanggal Hingga', txtTglHingga, ButtonLabels.pickTo, 'default', errors.hingga);
+  const tanggalHingga = () =>
+    dateBlock('Tanggal Hingga', txtTglHingga, ButtonLabels.pickTo, 'default', errors.hingga, errors.reversed ? DATE_REVERSED : DATE_INVALID);
 
   return (
     <View testID="bottom-modal-filter">

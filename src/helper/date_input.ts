@@ -3,8 +3,14 @@ import { CommonUtils } from './common_utils';
 /** What a date field says of a text that names no date. */
 export const DATE_INVALID = 'Tanggal tidak valid, contoh 20/12/2026';
 
-/** The texts of the two date fields that were refused, as typed (a field is fine when absent). */
-export type DateErrors = { dari?: string; hingga?: string };
+/** What the end's field says when the start lies after the end. */
+export const DATE_REVERSED = 'Tanggal Dari setelah Tanggal Hingga';
+
+/**
+ * The texts of the two date fields that were refused, as typed (a field is fine when absent);
+ * `reversed`: the end was refused because the start lies after it.
+ */
+export type DateErrors = { dari?: string; hingga?: string; reversed?: true };
 
 /** The filter sheet's quick ranges, each ending today. */
 export const QUICK_RANGES = ['Hari ini', '7 hari', '30 hari', 'Bulan ini'] as const;

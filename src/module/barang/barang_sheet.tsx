@@ -10,7 +10,7 @@ import { STOK_HABIS_RED } from './barang_card';
 import { STOK_HABIS } from './barang_record';
 
 /**
- * The item's action sheet: "Detail Barang" and "Tambah ke pesanan", and above them the quantity and
+ * The item's action sheet: "Detail Barang" and "Tambah ke pesanan", and under them the quantity and
  * unit that "Tambah ke pesanan" adds (1 of the item's own unit until the customer changes them).
  */
 export function BarangSheet({ visible, name, add, onClose, onDetail, onAdd }: {
@@ -40,8 +40,8 @@ export function BarangSheet({ visible, name, add, onClose, onDetail, onAdd }: {
   }
   return (
     <BottomSheet visible={visible} onClose={onClose} label={label} testID="barang-sheet">
-      <AddChoiceView add={add} />
       {menu}
+      <AddChoiceView add={add} />
     </BottomSheet>
   );
 }

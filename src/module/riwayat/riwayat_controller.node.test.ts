@@ -96,8 +96,8 @@ describe.each<[string, () => RiwayatController, string]>([
     ['a day the month does not have', { tglDari: '2024-01-01', tglHingga: '31/02/2025' }, { hingga: '31/02/2025' }],
     ['a month 13', { tglDari: '2025-13-01' }, { dari: '2025-13-01' }],
     ['a two-digit year', { tglHingga: '01/01/25' }, { hingga: '01/01/25' }],
-    ['a start after the end', { tglDari: '2024-03-05', tglHingga: '04/03/2024' }, { hingga: '04/03/2024' }],
-    ['a start after today with no end', { tglDari: '2099-01-01' }, { hingga: '' }],
+    ['a start after the end', { tglDari: '2024-03-05', tglHingga: '04/03/2024' }, { hingga: '04/03/2024', reversed: true }],
+    ['a start after today with no end', { tglDari: '2099-01-01' }, { hingga: '', reversed: true }],
     ['both wrong', { keyword: 'Kirim', tglDari: '1-1', tglHingga: 'x' }, { dari: '1-1', hingga: 'x' }],
   ])('%s is refused at its field and sends nothing', async (_case, query, errors) => {
     const c = make();
@@ -109,16 +109,16 @@ describe.each<[string, () => RiwayatController, string]>([
   });
 
   it.each<[QuickRange, string]>([
-    ['Hari ini', '2026-03-01'],
-    ['7 hari', '2026-02-23'],
-    ['30 hari', '2026-01-31'],
-    ['Bulan ini', '2026-03-01'],
+    ['Hari ini', '01/03/2026'],
+    ['7 hari', '23/02/2026'],
+    ['30 hari', '31/01/2026'],
+    ['Bulan ini', '01/03/2026'],
   ])('the quick range "%s" runs from %s to today', (range, from) => {
     installPlatform({ clock: { now: () => new Date(2026, 2, 1, 23, 30) } });
     try {
       const c = make();
       c.setQuickRange(range);
-      expect([c.txtTglDari.text, c.txtTglHingga.text]).toEqual([from, '2026-03-01']);
+      expect([c.txtTglDari.text, c.txtTglHingga.text]).toEqual([from, '01/03/2026']);
       expect(c.checkDates()).toBeUndefined();
     } finally {
       installPlatform({ clock: systemClock });

@@ -1,6 +1,6 @@
 import { customerUrl, documentListOf, getAnswer, type DocumentList } from '../../helper/api';
 import { CommonUtils } from '../../helper/common_utils';
-import { readTypedDate, type DateErrors, type QuickRange } from '../../helper/date_input';
+import { readTypedDate, shownDate, type DateErrors, type QuickRange } from '../../helper/date_input';
 import { GlobalVar } from '../../helper/global_var';
 import { withKept } from '../../helper/kept_answers';
 import { TextValue } from '../../helper/text_value';
@@ -47,7 +47,7 @@ export class RiwayatController {
     if (hingga === null) errors.hingga = tglHingga;
     const range = { dari: dari || today, hingga: hingga || today };
     // The end is the one marked: it is the end that lies before the start.
-    if (dari !== null && hingga !== null && range.dari > range.hingga) errors.hingga = tglHingga;
+    if (dari !== null && hingga !== null && range.dari > range.hingga) Object.assign(errors, { hingga: tglHingga, reversed: true });
     if (errors.dari !== undefined || errors.hingga !== undefined) throw new InvalidRangeError(errors);
     return range;
   }
@@ -91,7 +91,7 @@ export class RiwayatController {
     return { keyword, tglDari: this.txtTglDari.text, tglHingga: this.txtTglHingga.text };
   }
 
-  /** Puts a quick range into the two date texts, in the form the calendar writes. */
+  /** Puts a quick range into the two date texts, in the form the fields show (and the calendar writes). */
   setQuickRange(range: QuickRange): void {
     const now = platform.clock.now();
     const day = (offset: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset);
@@ -100,8 +100,14 @@ export class RiwayatController {
       : range === '7 hari' ? day(-6)
       : range === '30 hari' ? day(-29)
       : new Date(now.getFullYear(), now.getMonth(), 1);
-    this.txtTglDari.text = CommonUtils.formatStdDate(from);
-    this.txtTglHingga.text = CommonUtils.formatStdDate(day(0));
+    this.txtTglDari.text = shownDate(CommonUtils.formatStdDate(from));
+    this.txtTglHingga.text = shownDate(CommonUtils.formatStdDate(day(0)));
+  }
+
+  /** The sheet opens on the range in force: a field left empty shows the date it stands for. */
+  showRange(range: DateRange): void {
+    if (this.txtTglDari.text === '') this.txtTglDari.text = shownDate(range.dari);
+    if (this.txtTglHingga.text === '') this.txtTglHingga.text = shownDate(range.hingga);
   }
 
   /** The refresh goes back to today's list and forgets the range. */

@@ -84,9 +84,10 @@ it('the search button only toggles the title; a search carries the sheet\'s date
   fireEvent.press(screen.getByLabelText('Filter tanggal'));
   await flush();
   expect(screen.getByText('Filter Data')).toBeTruthy();
-  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['', '']);
+  // It opens on the range in force (today's), and a picked day is written as the field shows dates.
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['05/03/2024', '05/03/2024']);
   await pickMarch('Pilih Tanggal Dari', 1);
-  expect(field('Tanggal Dari').props.value).toBe('2024-03-01');
+  expect(field('Tanggal Dari').props.value).toBe('01/03/2024');
   fireEvent.changeText(field('Tanggal Hingga'), '04/03/2024');
   fireEvent.press(screen.getByTestId('sheet-backdrop'));
   await flush();
@@ -99,7 +100,7 @@ it('the search button only toggles the title; a search carries the sheet\'s date
 
   fireEvent.press(screen.getByLabelText('Filter tanggal'));
   await flush();
-  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['2024-03-01', '04/03/2024']);
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['01/03/2024', '04/03/2024']);
   fireEvent.press(screen.getByText('Filter'));
   await flush();
   expect(screen.queryByText('Filter Data')).toBeNull();
@@ -113,7 +114,7 @@ it('the search button only toggles the title; a search carries the sheet\'s date
   expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Filter tanggal'));
   await flush();
-  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['', '']);
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['05/03/2024', '05/03/2024']);
 });
 
 it('a date that is no date, or a start after the end, is shown at its field and loads nothing, "Filter" nor a search', async () => {
@@ -128,13 +129,14 @@ it('a date that is no date, or a start after the end, is shown at its field and 
   expect(screen.getAllByText('Tanggal tidak valid, contoh 20/12/2026')).toHaveLength(1);
   expect(pending).toHaveLength(1);
 
-  // Fixed, the start is now after the end (today): the end is marked.
+  // Fixed, the start is now after the end (today): the end is marked, and says why.
   fireEvent.changeText(field('Tanggal Dari'), '2024-03-06');
   await flush();
   expect(screen.queryByText('Tanggal tidak valid, contoh 20/12/2026')).toBeNull();
   fireEvent.press(screen.getByText('Filter'));
   await flush();
-  expect(screen.getAllByText('Tanggal tidak valid, contoh 20/12/2026')).toHaveLength(1);
+  expect(screen.getAllByText('Tanggal Dari setelah Tanggal Hingga')).toHaveLength(1);
+  expect(screen.queryByText('Tanggal tidak valid, contoh 20/12/2026')).toBeNull();
   expect(pending).toHaveLength(1);
 
   // A search with those dates opens the sheet on the refusal instead of loading.
@@ -142,7 +144,7 @@ it('a date that is no date, or a start after the end, is shown at its field and 
   await flush();
   await submitSearch('kopi');
   expect(screen.getByText('Filter Data')).toBeTruthy();
-  expect(screen.getAllByText('Tanggal tidak valid, contoh 20/12/2026')).toHaveLength(1);
+  expect(screen.getAllByText('Tanggal Dari setelah Tanggal Hingga')).toHaveLength(1);
   expect(pending).toHaveLength(1);
 
   fireEvent.changeText(field('Tanggal Hingga'), '2024-03-31');
@@ -175,7 +177,7 @@ it('the strip names the range in force and the count; a quick range fills both d
 
   fireEvent.press(screen.getByLabelText('Filter tanggal'));
   await flush();
-  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['2024-02-28', '2024-03-05']);
+  expect([field('Tanggal Dari').props.value, field('Tanggal Hingga').props.value]).toEqual(['28/02/2024', '05/03/2024']);
   for (const [quick, from] of [['Bulan ini', '2024-03-01'], ['30 hari', '2024-02-05'], ['Hari ini', '2024-03-05']]) {
     fireEvent.press(screen.getByLabelText('Filter tanggal'));
     await flush();

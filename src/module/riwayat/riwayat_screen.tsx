@@ -84,7 +84,10 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   }, [navigation, changes, refresh]);
   const open = useOpenRow(ctx, onOpen);
   const closeSheet = useCallback(() => setFiltering(false), []);
-  const dateBottomModal = () => setFiltering(true);
+  const dateBottomModal = () => {
+    controller.showRange(asked.range);
+    setFiltering(true);
+  };
   const filter = () => loadRange();
   const quickRange = (range: QuickRange) => {
     controller.setQuickRange(range);
