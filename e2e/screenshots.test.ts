@@ -1,4 +1,5 @@
-// The README's pictures of the sign-in, home, catalogue and item screens, taken at phone size once
+// The README's pictures of the sign-in, home, catalogue and item screens, the add with a quantity and a
+// purchase with a discount, taken at phone size once
 // each screen has its pictures and fonts and stands still, and compared with docs/*.png: a screen
 // whose look changed fails here. `npm run screenshots` takes them anew and rewrites the files.
 import assert from 'node:assert/strict';
@@ -11,7 +12,7 @@ import type { Page } from 'playwright-core';
 
 import { openApp } from './harness/browser';
 import { button, textField } from './harness/page';
-import { DEMO } from './harness/session';
+import { DEMO, customerData, customerSession } from './harness/session';
 import { signInScreenReady } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
@@ -101,8 +102,24 @@ async function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number
   );
 }
 
+type Row = Record<string, unknown>;
+
+/** Today's first purchase of the demo customer that has a discounted line, and that line's item name. */
+async function discountedPurchase(): Promise<{ noref: string; nama: string }> {
+  const { iduser } = await customerSession();
+  const d = new Date();
+  const today = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const invoices = (await customerData<{ detail: Row[] }>('penjualan/daftar', { iduser, tgldari: today, tglhingga: today })).detail;
+  for (const invoice of invoices) {
+    const lines = (await customerData<{ detail: Row[] }>('penjualan/rincian', { noindex: String(invoice.NOINDEX) })).detail;
+    const line = lines.find((l) => typeof l.DISKONNOMINAL === 'number' && l.DISKONNOMINAL > 0);
+    if (line) return { noref: String(invoice.NOREF), nama: String(line.NAMABARANG) };
+  }
+  throw new Error('no purchase of today has a discounted line');
+}
+
 describe('README screenshots', () => {
-  test('sign-in, home, catalogue and item detail at phone size', async (t) => {
+  test('sign-in, home, catalogue, item detail, the add with a quantity and a discounted purchase at phone size', async (t) => {
     await mkdir(DOCS, { recursive: true });
     const { page } = await openApp(t, { touch: true, viewport: { width: 412, height: 900 } });
     await signInScreenReady(page);
@@ -125,6 +142,25 @@ describe('README screenshots', () => {
     await button(page, 'Detail Barang').tap();
     await page.getByTestId('harga-tier').first().waitFor();
     changed.push(await shoot(page, 'detail'));
+
+    await page.goBack();
+    await row.tap();
+    await textField(page, 'Jumlah').fill('12');
+    await button(page, 'Satuan lain').tap();
+    const units = page.getByTestId('add-unit');
+    await waitUntil('the item\'s units', async () => (await units.count()) > 1);
+    await units.nth(1).tap();
+    changed.push(await shoot(page, 'add-sheet'));
+    await page.getByTestId('sheet-backdrop').tap();
+
+    const purchase = await discountedPurchase();
+    await page.goBack();
+    await button(page, 'Pembelian').tap();
+    await page.getByTestId('pembelian-row').filter({ hasText: purchase.noref }).tap();
+    const discounted = page.getByTestId('detail-pembelian-row').filter({ hasText: purchase.nama }).first();
+    await discounted.getByTestId('net-line').waitFor();
+    await discounted.scrollIntoViewIfNeeded();
+    changed.push(await shoot(page, 'purchase-discount'));
     const looks = changed.filter((c) => c !== undefined);
     assert.deepEqual(looks, [], 'screens that no longer look like the README\'s pictures; if that is meant, run npm run screenshots and commit them');
   });

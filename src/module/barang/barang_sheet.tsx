@@ -92,7 +92,9 @@ function UnitButton({ unit, selected, onPress }: { unit: UnitChoice; selected: b
       style={[styles.unit, selected ? styles.unitSelected : null]}
       testID="add-unit"
     >
-      <Text style={[styles.unitText, selected ? styles.unitTextSelected : null]}>{unit.code}</Text>
+      <Text selectable={false} style={[styles.unitText, selected ? styles.unitTextSelected : null]}>
+        {unit.code}
+      </Text>
     </Pressable>
   );
 }
