@@ -40,9 +40,12 @@ describe.each([
   });
 });
 
-test('an order dated two days from the seller\'s today is refused whatever the machine\'s date', async () => {
-  // 23:30 UTC on 15 July is 16 July in Jakarta: the 17th is a day off there, two days off for the machine.
-  const server = await startTestServer({ items: 5, now: () => Date.UTC(2026, 6, 15, 23, 30) });
+// 23:30 UTC on 15 July is 16 July in Jakarta and still 15 July in Honolulu (and on the machine).
+test.each([
+  ['the default (Asia/Jakarta)', undefined, '2026-07-17', '2026-07-14', '2026-07-16'],
+  ['Pacific/Honolulu', 'Pacific/Honolulu', '2026-07-16', '2026-07-13', '2026-07-15'],
+])('a server set to %s takes a date a day from its own today and refuses one two days off', async (_name, timeZone, near, far, today) => {
+  const server = await startTestServer({ items: 5, now: () => Date.UTC(2026, 6, 15, 23, 30), ...(timeZone ? { timeZone } : {}) });
   try {
     const budi = await signIn(server);
     const line = await appLine(budi, knownItem('DEMO', 0).noindex, 1);
@@ -51,8 +54,8 @@ test('an order dated two days from the seller\'s today is refused whatever the m
       doc.header.TANGGAL = tanggal;
       return postOrder(budi, doc);
     };
-    expect((await dated('2026-07-17')).json.status).toBe(0);
-    expect((await dated('2026-07-14')).json).toMatchObject({ status: 1, message: expect.stringContaining('(2026-07-16)') });
+    expect((await dated(near)).json.status).toBe(0);
+    expect((await dated(far)).json).toMatchObject({ status: 1, message: expect.stringContaining(`(${today})`) });
   } finally {
     await server.close();
   }

@@ -79,10 +79,11 @@ describe('the unit conversions', () => {
         { IDSATUAN: '7', KODE_SATUAN: 'DUS', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 48 },
         { IDSATUAN: '8', KODE_SATUAN: 'KRT', IDSATUANPENGALI: null, QTYSATUANPENGALI: 2.5 },
         { IDSATUAN: '9', KODE_SATUAN: 'PAK', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 0 },
+        { IDSATUAN: '10', KODE_SATUAN: 'BAL', IDSATUANPENGALI: '7', QTYSATUANPENGALI: 4 },
         'not a row',
       ],
     };
-    expect(DetailBarangController.setKonversi(record)).toEqual(['1 DUS = 48 BKS', '1 KRT = 2,50 BKS']);
+    expect(DetailBarangController.setKonversi(record)).toEqual(['1 DUS = 48 BKS', '1 KRT = 2,50 BKS', '1 BAL = 4 DUS']);
   });
 
   it('on the demo server, are those of the item\'s other units', async () => {
