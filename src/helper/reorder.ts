@@ -110,7 +110,9 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
     }),
   );
   const ready = fetched.filter((f) => f !== undefined);
-  if (mode === 'replace' && ready.length > 0) Cart.clear('cart');
+  // Kept until something has taken its place.
+  const replaced = mode === 'replace' && ready.length > 0 ? [...Cart.list('cart')] : undefined;
+  if (replaced) Cart.clear('cart');
   const newLines: string[] = [];
   const raised: string[] = [];
   for (const { name, record, order } of ready) {
@@ -123,6 +125,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
   }
   const added = newLines.length + raised.length;
   if (added === 0) {
+    if (replaced) Cart.replace('cart', replaced);
     const why = offline !== undefined ? failureText(offline) : NOTHING_ADDED + bullets(left);
     await showFailure(ctx, why, refused);
     return;
