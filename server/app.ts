@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './customer/order_checks';
 import { mountCustomerInterface } from './customer/router';
 import { Db, metaGet, openDatabase } from './db/schema';
 import { FaultControl } from './faults';
@@ -24,6 +25,8 @@ export interface DemoServerOptions {
   tokenLifetimeMs?: number;
   /** The clock of token lifetimes and sign-in limits, in ms since the epoch (tests move it). */
   now?: () => number;
+  /** What one order may hold at most; each limit not given keeps its default. */
+  orderLimits?: Partial<OrderLimits>;
 }
 
 export interface DemoServer {
@@ -56,7 +59,7 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   app.use('*', compress());
   if (opts.testControl) mountTestControl(app, faults, sessions, db);
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
-  mountCustomerInterface(app, { db, faults, sessions, now });
+  mountCustomerInterface(app, { db, faults, sessions, now, orderLimits: { ...DEFAULT_ORDER_LIMITS, ...opts.orderLimits } });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
     console.error('demo server:', error instanceof Error ? error.message : error);
@@ -78,6 +81,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const lifetime = opts.tokenLifetimeMs;
   if (lifetime !== undefined && !(Number.isFinite(lifetime) && lifetime > 0)) {
     throw new Error('The token lifetime must be a positive number of milliseconds.');
+  }
+  for (const [name, value] of Object.entries(opts.orderLimits ?? {})) {
+    if (value !== undefined && !(Number.isFinite(value) && value > 0)) throw new Error(`The order limit ${name} must be a number above 0.`);
   }
   const dbPath = opts.dbPath ?? ':memory:';
   const db = openDatabase(dbPath);

@@ -1,8 +1,10 @@
-// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]
+// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--max-lines <n>] [--max-qty <n>]
+//   [--max-note <n>] [--test-control]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DemoServer, isLoopbackHost, startDemoServer } from './app';
+import type { OrderLimits } from './customer/order_checks';
 import { DEMO_SIGN_INS, MAX_ITEMS } from './seed';
 
 interface Args {
@@ -11,10 +13,14 @@ interface Args {
   items?: number;
   host: string;
   tokenHours?: number;
+  orderLimits: Partial<OrderLimits>;
   testControl: boolean;
 }
 
-const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]';
+const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--max-lines <n>] '
+  + '[--max-qty <n>] [--max-note <n>] [--test-control]';
+
+const LIMIT_FLAGS: Record<string, keyof OrderLimits> = { '--max-lines': 'maxLines', '--max-qty': 'maxQty', '--max-note': 'maxNote' };
 
 function fail(message: string): never {
   console.error(message);
@@ -22,7 +28,7 @@ function fail(message: string): never {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, host: '0.0.0.0', testControl: false };
+  const args: Args = { port: 8787, host: '0.0.0.0', orderLimits: {}, testControl: false };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => argv[++i] ?? fail(`${flag} needs a value`);
@@ -31,7 +37,12 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--items') args.items = Number(value());
     else if (flag === '--host') args.host = value();
     else if (flag === '--token-hours') args.tokenHours = Number(value());
-    else if (flag === '--test-control') args.testControl = true;
+    else if (Object.hasOwn(LIMIT_FLAGS, flag)) {
+      const n = Number(value());
+      // Lines and characters are counted whole; a quantity may be a fraction.
+      if (!(Number.isFinite(n) && n > 0) || (flag !== '--max-qty' && !Number.isInteger(n))) fail(`${flag} must be a number above 0`);
+      args.orderLimits[LIMIT_FLAGS[flag]] = n;
+    } else if (flag === '--test-control') args.testControl = true;
     else fail(`Unknown option ${flag}. Usage: ${USAGE}`);
   }
   if (args.tokenHours !== undefined && !(Number.isFinite(args.tokenHours) && args.tokenHours > 0)) {
@@ -72,7 +83,7 @@ async function main(): Promise<void> {
   console.log(`Starting the demo server on ${db} ...`);
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   server = await startDemoServer({
-    port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl,
+    port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl, orderLimits: args.orderLimits,
     tokenLifetimeMs: args.tokenHours === undefined ? undefined : args.tokenHours * 60 * 60 * 1000,
   });
   if (stopping) {

@@ -1,5 +1,5 @@
 // Helpers for the server tests: real HTTP against a demo server on a free port.
-import { getHargaJual } from '../src/helper/harga_jual';
+import { getHargaJual, rowInUnit } from '../src/helper/harga_jual';
 import { DemoServer, DemoServerOptions, startDemoServer } from './app';
 
 export interface Session {
@@ -100,7 +100,7 @@ export function orderDocument(session: Session, lines: Row[]): Row {
  * resolution.
  */
 export function pricedLine(session: Session, records: Record<string, Row[]>, qty: number, unit?: string): Row {
-  const detail: Row = { ...records.detail_barang[0], ...(unit === undefined ? {} : { IDSATUAN: unit }) };
+  const detail: Row = unit === undefined ? records.detail_barang[0] : rowInUnit(records.detail_barang[0], unit);
   const price = getHargaJual({ ...records, detail_barang: [detail], QTYORDER: qty }, session.idgolongan);
   if (!price) throw new Error(`no price for ${String(detail.NOINDEX)}`);
   return {

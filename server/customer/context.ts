@@ -3,6 +3,7 @@ import { CompanyRow } from '../db/query';
 import { Db } from '../db/schema';
 import { parseDateText } from '../dates';
 import { jsonResponse } from '../json';
+import type { OrderLimits } from './order_checks';
 
 export interface SessionCustomer {
   id: string;
@@ -24,6 +25,8 @@ export interface CustomerRequest {
   header: (name: string) => string | undefined;
   /** The server's clock, in ms since the epoch. */
   now: () => number;
+  /** What the order insert takes at most (server settings). */
+  orderLimits: OrderLimits;
 }
 
 export type Handler = (r: CustomerRequest) => Response | Promise<Response>;

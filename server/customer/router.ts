@@ -10,6 +10,7 @@ import { CLOSE_CONNECTION, jsonResponse } from '../json';
 import { barangRoutes } from './barang';
 import { Handler, refused } from './context';
 import { popupRoutes } from './datapopup';
+import type { OrderLimits } from './order_checks';
 import { MAX_ORDER_BODY, ORDER_TOO_LARGE } from './order_insert';
 import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
@@ -54,9 +55,10 @@ export interface InterfaceDeps {
   faults: FaultControl;
   sessions: Sessions;
   now: () => number;
+  orderLimits: OrderLimits;
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: InterfaceDeps, company: string,
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, orderLimits }: InterfaceDeps, company: string,
   endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
@@ -72,7 +74,7 @@ function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: I
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
-    header: (name) => c.req.header(name), now,
+    header: (name) => c.req.header(name), now, orderLimits,
   });
 }
 
