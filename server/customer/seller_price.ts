@@ -1,6 +1,6 @@
 // The seller's price of an order line, resolved as the app resolves it over the records the app can
 // hold for the item, so an order priced on the phone is taken exactly when its prices hold.
-import { getHargaJual, rowInUnit, type HargaJual } from '../../src/helper/harga_jual';
+import { getHargaJual, OWN_PRICE_UNIT, type HargaJual } from '../../src/helper/harga_jual';
 import { placeholders, sql } from '../db/query';
 import { Db } from '../db/schema';
 import { multiHarga, multiSatuan } from './item_records';
@@ -25,23 +25,57 @@ function chunks<T>(list: T[]): T[][] {
   return out;
 }
 
+function readBooks(db: Db, companyId: number, ids: string[], priceGroup: string): ItemBook[] {
+  const books = new Map<string, ItemBook>();
+  const items = sql(db, `SELECT id, nama, unit_id, harga_jual FROM items WHERE company_id = ? AND id IN (${placeholders(ids.length)})`)
+    .all(companyId, ...ids) as { id: string; nama: string; unit_id: string; harga_jual: number }[];
+  for (const i of items) {
+    books.set(i.id, { id: i.id, nama: i.nama, baseUnit: i.unit_id, hargaJual: i.harga_jual, units: new Map(),
+      records: { multi_satuan: [], multi_harga: [] } });
+  }
+  const found = items.map((i) => i.id);
+  if (found.length === 0) return [];
+  const units = sql(db, `SELECT iu.item_id, iu.unit_id, u.kode, iu.konversi FROM item_units iu JOIN units u ON u.id = iu.unit_id
+    WHERE iu.item_id IN (${placeholders(found.length)})`).all(...found) as { item_id: string; unit_id: string; kode: string; konversi: number }[];
+  for (const u of units) books.get(u.item_id)?.units.set(u.unit_id, { kode: u.kode, konversi: u.konversi });
+  for (const row of multiSatuan(db, found)) books.get(row.IDBARANG as string)?.records.multi_satuan.push(row);
+  for (const row of multiHarga(db, found, priceGroup)) books.get(row.IDBARANG as string)?.records.multi_harga.push(row);
+  return [...books.values()];
+}
+
+/**
+ * The books read, per database, while no other connection has written to it: this server writes no
+ * catalogue or prices once it serves, and a seller's tool that changes them on the file is seen by
+ * SQLite's data_version at the next order.
+ */
+const kept = new WeakMap<Db, { version: unknown; books: Map<string, ItemBook | null> }>();
+const KEPT_AT_MOST = 100_000;
+
+function keptBooks(db: Db): Map<string, ItemBook | null> {
+  const version = db.pragma('data_version', { simple: true });
+  let entry = kept.get(db);
+  if (!entry || entry.version !== version || entry.books.size > KEPT_AT_MOST) {
+    entry = { version, books: new Map() };
+    kept.set(db, entry);
+  }
+  return entry.books;
+}
+
 /** The seller's items among `itemIds`, each with its units, conversions and the rules of `priceGroup`. */
 export function itemBooks(db: Db, companyId: number, itemIds: string[], priceGroup: string): Map<string, ItemBook> {
+  const keptNow = keptBooks(db);
+  const keyOf = (id: string) => `${companyId}\n${priceGroup}\n${id}`;
   const books = new Map<string, ItemBook>();
-  for (const ids of chunks([...new Set(itemIds)])) {
-    const items = sql(db, `SELECT id, nama, unit_id, harga_jual FROM items WHERE company_id = ? AND id IN (${placeholders(ids.length)})`)
-      .all(companyId, ...ids) as { id: string; nama: string; unit_id: string; harga_jual: number }[];
-    for (const i of items) {
-      books.set(i.id, { id: i.id, nama: i.nama, baseUnit: i.unit_id, hargaJual: i.harga_jual, units: new Map(),
-        records: { multi_satuan: [], multi_harga: [] } });
-    }
-    const found = items.map((i) => i.id);
-    if (found.length === 0) continue;
-    const units = sql(db, `SELECT iu.item_id, iu.unit_id, u.kode, iu.konversi FROM item_units iu JOIN units u ON u.id = iu.unit_id
-      WHERE iu.item_id IN (${placeholders(found.length)})`).all(...found) as { item_id: string; unit_id: string; kode: string; konversi: number }[];
-    for (const u of units) books.get(u.item_id)?.units.set(u.unit_id, { kode: u.kode, konversi: u.konversi });
-    for (const row of multiSatuan(db, found)) books.get(row.IDBARANG as string)?.records.multi_satuan.push(row);
-    for (const row of multiHarga(db, found, priceGroup)) books.get(row.IDBARANG as string)?.records.multi_harga.push(row);
+  const missing: string[] = [];
+  for (const id of new Set(itemIds)) {
+    const book = keptNow.get(keyOf(id));
+    if (book) books.set(id, book);
+    else if (book === undefined) missing.push(id);
+  }
+  for (const ids of chunks(missing)) {
+    for (const book of readBooks(db, companyId, ids, priceGroup)) books.set(book.id, book);
+    // An id that is no item of the seller is remembered as none.
+    for (const id of ids) keptNow.set(keyOf(id), books.get(id) ?? null);
   }
   return books;
 }
@@ -52,12 +86,12 @@ export function itemBooks(db: Db, companyId: number, itemIds: string[], priceGro
  */
 export function sellerPrices(book: ItemBook, unitId: string, qty: number, priceGroup: string): HargaJual[] {
   const ownIn = (unit: string) => book.hargaJual * (book.units.get(unit)?.konversi ?? NaN);
-  const details = [rowInUnit({ NOINDEX: book.id, IDSATUAN: book.baseUnit, HARGA_JUAL: ownIn(book.baseUnit) }, unitId)];
-  if (unitId !== book.baseUnit) details.push({ NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) });
-  const prices: HargaJual[] = [];
-  for (const detail of details) {
-    const price = getHargaJual({ ...book.records, detail_barang: [detail], harga_tanggal: [], QTYORDER: qty }, priceGroup);
-    if (price && Number.isFinite(price.HARGA)) prices.push(price);
-  }
-  return prices;
+  const { multi_satuan, multi_harga } = book.records;
+  const priced = (detail: Record<string, unknown>) =>
+    getHargaJual({ multi_satuan, multi_harga, harga_tanggal: [], detail_barang: [detail], QTYORDER: qty }, priceGroup);
+  const base = priced(unitId === book.baseUnit
+    ? { NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) }
+    : { NOINDEX: book.id, IDSATUAN: unitId, [OWN_PRICE_UNIT]: book.baseUnit, HARGA_JUAL: ownIn(book.baseUnit) });
+  const reopened = unitId === book.baseUnit ? undefined : priced({ NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) });
+  return [base, reopened].filter((p): p is HargaJual => p !== undefined && Number.isFinite(p.HARGA));
 }
