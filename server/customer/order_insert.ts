@@ -11,7 +11,6 @@ import { checkOrder, Refusal } from './order_checks';
 export const MAX_ORDER_BODY = 1024 * 1024;
 export const ORDER_TOO_LARGE = 'Data pesanan terlalu besar.';
 const APP_SECTION = 'Aplikasi Pelanggan';
-const LINES_A_STATEMENT = 50;
 
 /** How long a repeated Idempotency-Key gets the first answer back. */
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
@@ -52,14 +51,11 @@ function decide(r: CustomerRequest, raw: string): Envelope {
         keterangan, APP_SECTION, dept, userInput).lastInsertRowid;
       const noref = documentRef('SO', r.company.code, id);
       sql(r.db, 'UPDATE orders SET noref = ? WHERE id = ?').run(noref, id);
-      // Many rows a statement: a 500-line order is one of its costs.
-      for (let from = 0; from < lines.length; from += LINES_A_STATEMENT) {
-        const some = lines.slice(from, from + LINES_A_STATEMENT);
-        sql(r.db, `INSERT INTO order_lines (order_id, seq, item_id, qty, harga, unit_id, diskon_nominal, warehouse_id,
-          satuan_pengali_id, qty_satuan_pengali, keterangan) VALUES ${some.map(() => '(?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)').join(', ')}`)
-          .run(...some.flatMap((l, k) => [id, from + k + 1, l.item, l.qty, l.harga, l.unit, l.warehouse, l.pengali, l.qtyPengali,
-            l.keterangan]));
-      }
+      const insertLine = sql(r.db, `INSERT INTO order_lines (order_id, seq, item_id, qty, harga, unit_id,
+          diskon_nominal, warehouse_id, satuan_pengali_id, qty_satuan_pengali, keterangan)
+        VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`);
+      lines.forEach((l, k) => insertLine.run(id, k + 1, l.item, l.qty, l.harga, l.unit, l.warehouse, l.pengali, l.qtyPengali,
+        l.keterangan));
       return { NOINDEX: String(id), NOREF: noref };
     })();
     return { status: 0, message: `Pesanan ${stored.NOREF} berhasil disimpan.`, data: stored };
