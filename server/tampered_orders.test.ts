@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DemoServer } from './app';
 import { DEFAULT_ORDER_LIMITS } from './customer/order_checks';
+import * as sellerPrice from './customer/seller_price';
 import { knownItem } from './seed';
 import { companyByCode, unitId as unitOf } from './seed/companies';
 import { appLine, day, orderDocument, postOrder, Row, Session, signIn, startTestServer } from './test_client';
@@ -126,4 +127,26 @@ test('the limits are settings: a server with others takes what its defaults refu
   } finally {
     await wide.close();
   }
+});
+
+describe('the cheap checks come first, and each item is looked up once', () => {
+  let books: jest.SpyInstance;
+  beforeEach(() => {
+    books = jest.spyOn(sellerPrice, 'itemBooks');
+  });
+  afterEach(() => books.mockRestore());
+
+  test.each<[string, () => unknown]>([
+    ['more lines than the limit', () => doc(Array.from({ length: DEFAULT_ORDER_LIMITS.maxLines + 1 }, () => base))],
+    ['a wrong price before an item twice', () => doc([{ ...base, HARGA: 1 }, otherLine, inPack])],
+    ['a wrong price before a line discount', () => doc([{ ...base, HARGA: 1 }, { ...otherLine, DISKONNOMINAL: 1 }])],
+  ])('%s: refused before any item is read', async (_, make) => {
+    expect((await postOrder(budi, make())).json.status).toBe(1);
+    expect(books).not.toHaveBeenCalled();
+  });
+
+  test('a taken order reads its items in one go', async () => {
+    expect((await postOrder(budi, doc())).json.status).toBe(0);
+    expect(books.mock.calls.map((c) => c[2])).toEqual([[item.noindex, other.noindex]]);
+  });
 });
