@@ -1,14 +1,16 @@
 // Failed sign-ins, counted two ways. Per client address: past its limit in a minute the address is
-// refused for a minute, whatever names it tries. Per company code and user name: each failure makes
-// the address that failed wait before its next try at that name, 1, 2, 4 ... s up to a minute as the
-// name's failures grow; an address that has not failed at the name is never held up for it, so a
+// refused for a minute, whatever names it tries. Per company code and user name: past a few failures
+// each makes the address that failed wait before its next try at that name, 1, 2, 4 ... s up to a
+// minute as the name's failures grow; an address that has not failed at the name is never held up for it, so a
 // stranger's guesses cannot keep a customer out. No count spans a whole company. A refused try costs
 // no hashing.
 
 export const WINDOW_MS = 60_000;
 /** Failures from one client address, whatever names it tries. */
 export const MAX_ADDRESS_FAILURES = 20;
-/** The wait after a name's first failure; each further one doubles it, up to `MAX_DELAY_MS`. */
+/** Failures at a name that cost no wait: a mistyped password is tried again at once. */
+export const FREE_FAILURES = 3;
+/** The wait after the first failure past those; each further one doubles it, up to `MAX_DELAY_MS`. */
 export const FIRST_DELAY_MS = 1000;
 export const MAX_DELAY_MS = 60_000;
 /** A name's failures are forgotten this long after its last one. */
@@ -122,7 +124,8 @@ class NameDelays {
     if (outcome === 'failed') {
       entry.failures += 1;
       entry.lastFailure = now;
-      wait.until = now + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(entry.failures - 1, 30));
+      const past = entry.failures - FREE_FAILURES;
+      wait.until = past <= 0 ? 0 : now + Math.min(MAX_DELAY_MS, FIRST_DELAY_MS * 2 ** Math.min(past - 1, 30));
     } else if (outcome === 'passed') {
       // The right password forgets the name's failures; addresses still waiting keep their wait.
       entry.failures = 0;

@@ -56,6 +56,9 @@ describe('sign-in', () => {
   });
 });
 
+// Taken before any test spies on it.
+const realVerify = auth.verifyPassword;
+
 describe('failed sign-ins', () => {
   let clock: number;
   let limited: DemoServer;
@@ -89,7 +92,9 @@ describe('failed sign-ins', () => {
 
   const wait = (s: number) => ({ isSuccess: false, message: `Terlalu banyak percobaan, coba lagi dalam ${s} detik` });
 
-  test('each failure at a name makes its address wait longer, 1, 2, 4 ... s up to a minute, without hashing', async () => {
+  test('past three failures at a name each makes its address wait longer, 1, 2, 4 ... s up to a minute, without hashing', async () => {
+    // A mistyped password may be tried again at once.
+    for (let i = 0; i < 3; i++) expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
     const waits: number[] = [];
     for (let i = 0; i < 9; i++) {
       expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
@@ -103,27 +108,41 @@ describe('failed sign-ins', () => {
       clock += 1;
     }
     expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
-    expect(checks).toHaveBeenCalledTimes(9);
+    expect(checks).toHaveBeenCalledTimes(12);
     // Other names are not held up, nor is the right password from an address that has not failed.
     expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
     expect(await login(limited, 'MAJU', 'budi')).toEqual(WRONG);
     expect((await loginFrom(limited, '127.0.0.9', 'DEMO', 'budi', 'demo123')).isSuccess).toBe(true);
   });
 
-  test('a right password forgets the name\'s failures: the next wait is a second again', async () => {
-    for (let i = 0; i < 3; i++) {
+  test('a right password forgets the name\'s failures: three may fail again at once', async () => {
+    for (let i = 0; i < 4; i++) {
       expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
       clock += 60_000;
     }
     expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
-    expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
-    expect(await login(limited, 'DEMO', 'ani')).toEqual(wait(1));
+    for (let i = 0; i < 3; i++) expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
+    expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
   });
 
   test('twenty guesses at one name sent at once from one address: one is hashed, the rest refused at once', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, () => login(limited, 'DEMO', 'budi', 'salah')));
-    expect(answers.filter((a) => a.message === WRONG.message)).toHaveLength(1);
-    expect(answers.filter((a) => a.message === wait(1).message)).toHaveLength(19);
+    // The check is held until the others have been answered, however slowly they come in.
+    let open = () => {};
+    const latch = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    checks.mockImplementation(async (p: string, h: string | undefined) => {
+      await latch;
+      return realVerify(p, h);
+    });
+    const refused: unknown[] = [];
+    const answers = Array.from({ length: 20 }, () => login(limited, 'DEMO', 'budi', 'salah').then((a) => {
+      if (a.message !== WRONG.message && refused.push(a) === 19) open();
+      return a;
+    }));
+    const all = await Promise.all(answers);
+    expect(all.filter((a) => a.message === WRONG.message)).toHaveLength(1);
+    expect(refused).toEqual(Array.from({ length: 19 }, () => wait(1)));
     expect(checks).toHaveBeenCalledTimes(1);
   });
 });
