@@ -82,7 +82,8 @@ export function itemBooks(db: Db, companyId: number, itemIds: string[], priceGro
 
 /**
  * The prices the app can have resolved for a line of `qty` in `unitId`: over the catalogue's detail
- * row (in the base unit) or a reopened order's (in the unit of its line, its own price converted).
+ * row (in the base unit, put in the line's unit as the line editor puts it: `rowInUnit`) or a
+ * reopened order's (in the unit of its line, its own price converted).
  */
 export function sellerPrices(book: ItemBook, unitId: string, qty: number, priceGroup: string): HargaJual[] {
   const ownIn = (unit: string) => book.hargaJual * (book.units.get(unit)?.konversi ?? NaN);
