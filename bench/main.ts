@@ -13,7 +13,7 @@ import { startStaticServer } from '../scripts/static_server.mjs';
 import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
 import { appRun, bareRun, browserRows, helloRun, plainRun, scaleRows, scaleRun, type BrowserRuns } from './browser_rows';
 import { writeFloorPages } from './floor_pages';
-import { catalogueBytes, catalogueUrl, decodeRows, pricingRows, serverRows } from './node_rows';
+import { catalogueBytes, catalogueUrl, decodeRows, orderLoadRows, pricingRows, serverRows } from './node_rows';
 import { markdown, type Row } from './table';
 
 const root = path.resolve(__dirname, '..');
@@ -231,6 +231,7 @@ async function main(): Promise<void> {
   rows.push(...(await decodeRows(answer, opts.runs)));
   rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
   const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url);
+  const orderLoadTable = await orderLoadRows(opts.runs);
 
   const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [] };
   const headersOf = (c: typeof customer) => ({ Accept: 'application/json', Authorization: 'Bearer ' + c.token, 'company-code': c.companyCode, 'Content-Type': 'application/json' });
@@ -259,7 +260,7 @@ async function main(): Promise<void> {
     scale.app.push(await scaleRun(appUrl, largeLast, i <= opts.scaleScrolls));
     scale.bare.push(await bareRun(pagesUrl, catalogueUrl(largeCustomer), headersOf(largeCustomer)));
   }
-  const table = [...browserRows(runs, opts.items), ...scaleRows(scale, opts.scaleItems), ...rows, ...serverTable];
+  const table = [...browserRows(runs, opts.items), ...scaleRows(scale, opts.scaleItems), ...rows, ...serverTable, ...orderLoadTable];
 
   const text = report(table, opts, NOTE);
   console.log('\n' + text);

@@ -4,13 +4,15 @@ import Database from 'better-sqlite3';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 
+import { startDemoServer } from '../server/app';
 import { itemRecord, type ItemRow } from '../server/customer/item_records';
+import { measureOrderLoad } from '../server/order_load';
 import { decodeText } from '../src/helper/answer';
 import { Cart } from '../src/helper/cart';
 import { GlobalVar, type CartLine } from '../src/helper/global_var';
 import { PreferenceData } from '../src/helper/preference_data';
 import { InputPesananController } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
-import { interleave, msPerCall, percentile, type Spread } from './stats';
+import { interleave, msPerCall, percentile, spread, type Spread } from './stats';
 import { ms, ratio, versus, type Row } from './table';
 
 export interface Customer {
@@ -283,5 +285,48 @@ export async function serverRows(c: Customer, dbPath: string, runs: number, item
   } finally {
     db.close();
     agent.destroy();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Orders beside a client looping large ones
+
+const LOAD_LINES = 500;
+const LOAD_SINGLES = 200;
+
+/**
+ * Another customer's single orders while one client loops 500-line orders, against the same orders
+ * with nothing else running, on a demo server of its own (500 items, in memory).
+ */
+export async function orderLoadRows(runs: number): Promise<Row[]> {
+  const server = await startDemoServer({ port: 0, dbPath: ':memory:', items: LOAD_LINES });
+  try {
+    const idle: number[] = [];
+    const loaded: number[] = [];
+    const idle99: number[] = [];
+    const loaded99: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const f = await measureOrderLoad(server, { loopers: 1, lines: LOAD_LINES, singles: LOAD_SINGLES });
+      if (f.refusals.length > 0) throw new Error(`orders refused under load: ${f.refusals[0]}`);
+      idle.push(f.idle.p50);
+      loaded.push(f.loaded.p50);
+      idle99.push(f.idle.p99);
+      loaded99.push(f.loaded.p99);
+    }
+    const floor = { label: 'the same orders with nothing else running, p50', name: 'idle p50', value: spread(idle) };
+    return [
+      versus(`demo server order insert: another customer's single orders (p50 of ${LOAD_SINGLES}) beside one client looping ${LOAD_LINES}-line orders`,
+        spread(loaded), floor, 3),
+      {
+        figure: 'the same, p99',
+        measured: ms(spread(loaded99)),
+        floor: `idle p99: ${ms(spread(idle99))}`,
+        ratio: ratio(spread(loaded99).median, spread(idle99).median),
+        target: '—',
+        met: null,
+      },
+    ];
+  } finally {
+    await server.close();
   }
 }

@@ -125,6 +125,53 @@ describe('order entry', () => {
     ]);
   });
 
+  test('half a carton costs half the carton: its price shows once the unit is picked, and the seller takes it', async (t) => {
+    const { page } = await openApp(t);
+    const server = await customer();
+    const items = (await server.get(`barang/daftar?idgudang=${server.c.idgudang}&halaman=0`)) as Row[];
+    // The first item with a larger unit that converts into its own.
+    let found: { item: Row; carton: Row; own: number } | undefined;
+    for (const item of items) {
+      const detail = (await server.get(`barang/rincian?idgudang=${server.c.idgudang}&halaman=0&idbarang=${String(item.NOINDEX)}`)) as Row;
+      const units = (await server.get(`datapopup/satuanbarang?idbarang=${String(item.NOINDEX)}`)) as Row[];
+      const carton = units.find((u) => Number(u.KONVERSI) > 1 && (detail.multi_satuan as Row[]).some((r) => r.IDSATUAN === u.NOINDEX));
+      if (carton) {
+        found = { item, carton, own: Number((detail.detail_barang as Row[])[0].HARGA_JUAL) };
+        break;
+      }
+    }
+    assert.ok(found, 'an item is sold in a larger unit');
+    const { item, carton, own } = found;
+    const name = String(item.NAMA);
+    const perCarton = own * Number(carton.KONVERSI);
+
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Daftar Barang').click();
+    await page.getByTestId('barang-row').first().waitFor();
+    await addToCart(page, name);
+    await page.getByTestId('cart-button').filter({ visible: true }).click();
+    await rowOf(page, name).click();
+    await page.getByText('Edit Jumlah', { exact: true }).waitFor();
+    await textField(page, 'Jumlah').fill('0,5');
+    await button(page, 'Pilih satuan').click();
+    await page.getByTestId('popup-row').filter({ hasText: String(carton.NAMA) }).first().click();
+    await page.getByTestId('edit-price').getByText(`Harga: ${CommonUtils.formatNumber(perCarton)} / ${String(carton.KODE)}`, { exact: true }).waitFor();
+    await button(page, 'Simpan').click();
+    await page.getByTestId('edit-sheet').waitFor({ state: 'hidden' });
+    await rowOf(page, name).getByText('Total: ' + CommonUtils.formatNumber(perCarton / 2), { exact: true }).waitFor();
+    await totalReads(page, CommonUtils.formatNumber(perCarton / 2));
+
+    await button(page, 'Proses Pesanan').click();
+    await button(page, 'Ya').click();
+    await page.getByText(/^Transaksi berhasil/).waitFor();
+    const today = CommonUtils.formatStdDate(new Date());
+    const history = (await server.get(`orderpenjualan/daftar?iduser=${server.c.iduser}&tgldari=${today}&tglhingga=${today}`)) as { detail: Row[] };
+    const newest = history.detail.map((o) => String(o.NOINDEX)).sort((x, y) => Number(y) - Number(x))[0];
+    const stored = (await server.get(`orderpenjualan/rincian?noindex=${newest}`)) as { detail1: { item_pesanan: Row[] } };
+    assert.deepEqual(stored.detail1.item_pesanan.map((l) => [l.IDBARANG, l.QTYORDER, l.HARGA, l.IDSATUAN]),
+      [[String(item.NOINDEX), 0.5, perCarton, String(carton.NOINDEX)]]);
+  });
+
   test('the cart survives a reload of the page and comes back at the next sign-in', async (t) => {
     const { page } = await openApp(t);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);

@@ -5,6 +5,7 @@ import { cors } from 'hono/cors';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './customer/order_checks';
 import { mountCustomerInterface } from './customer/router';
 import { Db, metaGet, openDatabase } from './db/schema';
 import { FaultControl } from './faults';
@@ -27,6 +28,8 @@ export interface DemoServerOptions {
   now?: () => number;
   /** The seller's time zone (an IANA name) for "today" and the times stamped; Asia/Jakarta unless given. */
   timeZone?: string;
+  /** What one order may hold at most; each limit not given keeps its default. */
+  orderLimits?: Partial<OrderLimits>;
 }
 
 export interface DemoServer {
@@ -59,7 +62,9 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   app.use('*', compress());
   if (opts.testControl) mountTestControl(app, faults, sessions, db);
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
-  mountCustomerInterface(app, { db, faults, sessions, now, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE });
+  mountCustomerInterface(app, {
+    db, faults, sessions, now, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, orderLimits: { ...DEFAULT_ORDER_LIMITS, ...opts.orderLimits },
+  });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
     console.error('demo server:', error instanceof Error ? error.message : error);
@@ -84,6 +89,9 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   }
   const zone = opts.timeZone ?? DEFAULT_TIME_ZONE;
   if (knownTimeZone(zone) === undefined) throw new Error(`Unknown time zone "${zone}": give an IANA name such as Asia/Jakarta.`);
+  for (const [name, value] of Object.entries(opts.orderLimits ?? {})) {
+    if (value !== undefined && !(Number.isFinite(value) && value > 0)) throw new Error(`The order limit ${name} must be a number above 0.`);
+  }
   const dbPath = opts.dbPath ?? ':memory:';
   const db = openDatabase(dbPath);
   const started = Date.now();

@@ -163,8 +163,6 @@ describe('seeded data worth exploring', () => {
       .json.data as Record<string, Row[]>;
     expect(detail.multi_satuan.length).toBeGreaterThanOrEqual(2);
     expect(detail.multi_satuan.length).toBeLessThanOrEqual(4);
-    const groups = new Set(detail.multi_harga.map((r) => r.IDGOLONGAN));
-    expect(groups.size).toBeGreaterThanOrEqual(2);
     expect(detail.multi_harga.some((r) => r.IDSATUANPENGALI === null)).toBe(true);
     const mine = detail.multi_harga.filter((r) => r.IDGOLONGAN === budi.idgolongan && r.IDSATUAN === detail.detail_barang[0].IDSATUAN);
     const overlapping = mine.some((a, i) => mine.some((b, j) => i < j && (b.DARI as number) <= (a.HINGGA as number)));

@@ -17,6 +17,22 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('customer isolation', () => {
+  test('an item detail and a reopened order carry the rules of the customer\'s own price group only', async () => {
+    const item = knownItem('DEMO', 0);
+    expect(new Set(item.rules.map((r) => r.groupIndex)).size).toBe(2);
+    for (const s of [budi, ani]) {
+      const order = historyOf(await get(s, 'orderpenjualan/daftar', { iduser: s.iduser, ...range })).detail[0];
+      const lists = [
+        (await get(s, 'barang/rincian', { idgudang: s.idgudang, halaman: '0', idbarang: item.noindex })).json.data as Record<string, Row[]>,
+        ((await get(s, 'orderpenjualan/rincian', { noindex: String(order.NOINDEX) })).json.data as { detail1: Record<string, Row[]> }).detail1,
+      ];
+      for (const { multi_harga: rules } of lists) {
+        expect(rules.length).toBeGreaterThan(0);
+        expect([s.iduser, [...new Set(rules.map((r) => r.IDGOLONGAN))]]).toEqual([s.iduser, [s.idgolongan]]);
+      }
+    }
+  });
+
   test("iduser naming another customer lists the token's customer, never the other's", async () => {
     for (const path of ['orderpenjualan/daftar', 'penjualan/daftar']) {
       const anis = historyOf(await get(ani, path, { iduser: ani.iduser, ...range })).detail.map((r) => r.NOINDEX);

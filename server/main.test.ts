@@ -64,7 +64,7 @@ test('a stop asked for as soon as the server says it is starting ends it cleanly
   expect(await runServer(['--db', db, '--items', '2000'])).toMatchObject({ code: 0, out: expect.stringContaining('Using') });
 }, 30000);
 
-test.each([['--token-hours', '0'], ['--token-hours', 'x'], ['--port', '70000']])('%s %s is refused', async (flag, value) => {
+test.each([['--token-hours', '0'], ['--token-hours', 'x'], ['--port', '70000'], ['--max-lines', '2.5'], ['--max-qty', '0'], ['--max-note', 'x']])('%s %s is refused', async (flag, value) => {
   const { code, out } = await runServer([flag, value]);
   expect(code).toBe(2);
   expect(out).toContain(`${flag} must be`);

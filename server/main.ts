@@ -1,9 +1,11 @@
-// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>] [--test-control]
+// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>]
+//   [--max-lines <n>] [--max-qty <n>] [--max-note <n>] [--test-control]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DemoServer, isLoopbackHost, startDemoServer } from './app';
 import { knownTimeZone } from './dates';
+import type { OrderLimits } from './customer/order_checks';
 import { DEMO_SIGN_INS, MAX_ITEMS } from './seed';
 
 interface Args {
@@ -13,10 +15,14 @@ interface Args {
   host: string;
   tokenHours?: number;
   timeZone?: string;
+  orderLimits: Partial<OrderLimits>;
   testControl: boolean;
 }
 
-const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>] [--test-control]';
+const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>] '
+  + '[--max-lines <n>] [--max-qty <n>] [--max-note <n>] [--test-control]';
+
+const LIMIT_FLAGS: Record<string, keyof OrderLimits> = { '--max-lines': 'maxLines', '--max-qty': 'maxQty', '--max-note': 'maxNote' };
 
 function fail(message: string): never {
   console.error(message);
@@ -24,7 +30,7 @@ function fail(message: string): never {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, host: '0.0.0.0', testControl: false };
+  const args: Args = { port: 8787, host: '0.0.0.0', orderLimits: {}, testControl: false };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => argv[++i] ?? fail(`${flag} needs a value`);
@@ -34,7 +40,12 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--host') args.host = value();
     else if (flag === '--token-hours') args.tokenHours = Number(value());
     else if (flag === '--time-zone') args.timeZone = value();
-    else if (flag === '--test-control') args.testControl = true;
+    else if (Object.hasOwn(LIMIT_FLAGS, flag)) {
+      const n = Number(value());
+      // Lines and characters are counted whole; a quantity may be a fraction.
+      if (!(Number.isFinite(n) && n > 0) || (flag !== '--max-qty' && !Number.isInteger(n))) fail(`${flag} must be a number above 0`);
+      args.orderLimits[LIMIT_FLAGS[flag]] = n;
+    } else if (flag === '--test-control') args.testControl = true;
     else fail(`Unknown option ${flag}. Usage: ${USAGE}`);
   }
   if (args.tokenHours !== undefined && !(Number.isFinite(args.tokenHours) && args.tokenHours > 0)) {
@@ -78,7 +89,7 @@ async function main(): Promise<void> {
   console.log(`Starting the demo server on ${db} ...`);
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   server = await startDemoServer({
-    port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl,
+    port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl, orderLimits: args.orderLimits,
     tokenLifetimeMs: args.tokenHours === undefined ? undefined : args.tokenHours * 60 * 60 * 1000,
     timeZone: args.timeZone,
   });

@@ -17,19 +17,12 @@ const item = knownItem('DEMO', 0);
 const other = knownItem('DEMO', 3);
 const unitId = (kode: string) => unitOf(companyByCode('DEMO'), kode);
 
-// Lines as the app prices them: `item` by 2.5 in its base unit and by 2 in its second, `other` by 3 in its second.
+// Lines as the app prices them: `item` by 2.5 in its base unit, `other` by 3 in its second.
 let itemLine: Row;
-let itemPackLine: Row;
 let otherLine: Row;
 
 function line(overrides: Row = {}): Row {
   return { ...itemLine, KETERANGAN: 'Tolong cepat', ...overrides };
-}
-
-/** A one-line order whose header has `changes`. */
-function withHeader(s: Session, changes: Row): Row {
-  const doc = orderDocument(s, [line()]) as { header: Row };
-  return { ...doc, header: { ...doc.header, ...changes } };
 }
 
 const todayOrders = async () =>
@@ -39,7 +32,6 @@ beforeAll(async () => {
   server = await startTestServer({ items: 20 });
   budi = await signIn(server);
   itemLine = await appLine(budi, item.noindex, 2.5);
-  itemPackLine = await appLine(budi, item.noindex, 2, unitId(item.units[1].kode));
   otherLine = await appLine(budi, other.noindex, 3, unitId(other.units[1].kode));
 });
 afterAll(() => server.close());
@@ -47,7 +39,7 @@ afterAll(() => server.close());
 test('an accepted order gets a new NOINDEX and NOREF, lists under its date with status 0, and its lines come back as sent', async () => {
   const before = await todayOrders();
   const bigUnit = other.units[1];
-  const answer = await postOrder(budi, orderDocument(budi, [line(), { ...otherLine, DISKONNOMINAL: 500 }]));
+  const answer = await postOrder(budi, orderDocument(budi, [line(), otherLine]));
   expect(answer.status).toBe(200);
   expect(answer.text).toMatch(/^\{"status":0,/);
   expect(answer.json.message).toEqual(expect.stringContaining('berhasil'));
@@ -60,14 +52,14 @@ test('an accepted order gets a new NOINDEX and NOREF, lists under its date with 
   const listed = after.find((o) => o.NOINDEX === stored.NOINDEX);
   expect(listed).toMatchObject({ NOREF: stored.NOREF, STATUSORDER: 0, KETERANGAN: 'Order Pesanan', TANGGAL: day(0) });
   const [harga, otherHarga] = [itemLine.HARGA as number, otherLine.HARGA as number];
-  expect(listed?.TOTAL_PENJUALAN).toBeCloseTo(2.5 * harga + 3 * otherHarga - 3 * 500, 6);
+  expect(listed?.TOTAL_PENJUALAN).toBeCloseTo(2.5 * harga + 3 * otherHarga, 6);
   expect(after).toHaveLength(before.length + 1);
 
   const rincian = await get(budi, 'orderpenjualan/rincian', { noindex: stored.NOINDEX });
   const detail1 = (rincian.json.data as { detail1: Record<string, Row[]> }).detail1;
   expect(detail1.item_pesanan).toEqual([
     expect.objectContaining({ IDBARANG: item.noindex, QTYORDER: 2.5, HARGA: harga, DISKONNOMINAL: 0, KETERANGAN: 'Tolong cepat' }),
-    expect.objectContaining({ IDBARANG: other.noindex, QTYORDER: 3, HARGA: otherHarga, DISKONNOMINAL: 500,
+    expect.objectContaining({ IDBARANG: other.noindex, QTYORDER: 3, HARGA: otherHarga, DISKONNOMINAL: 0,
       IDSATUAN: unitId(bigUnit.kode), QTYSATUANPENGALI: bigUnit.konversi }),
   ]);
   expect(Number.isInteger(otherHarga)).toBe(true);
@@ -83,40 +75,11 @@ test('an accepted order gets a new NOINDEX and NOREF, lists under its date with 
   expect(search.map((o) => o.NOINDEX)).toContain(stored.NOINDEX);
 });
 
-describe('refusals: status 1 with a message in Indonesian, and nothing stored', () => {
-  test.each<[string, (s: Session) => unknown]>([
-    ['an empty detail', (s) => orderDocument(s, [])],
-    ['no detail at all', (s) => ({ header: (orderDocument(s, []) as Row).header })],
-    ['a quantity of 0', (s) => orderDocument(s, [line({ QTYORDER: 0 })])],
-    ['a negative quantity', (s) => orderDocument(s, [line({ QTYORDER: -1 })])],
-    ['a quantity as text', (s) => orderDocument(s, [line({ QTYORDER: '2' })])],
-    ['an unknown item', (s) => orderDocument(s, [line({ IDBARANG: '999999' })])],
-    ['an item of another seller', (s) => orderDocument(s, [line({ IDBARANG: knownItem('MAJU', 0).noindex })])],
-    ['a warehouse that is not the customer\'s', (s) => orderDocument(s, [line({ IDGUDANG: '12' })])],
-    ['a unit the item is not sold in', (s) => orderDocument(s, [line({ IDSATUAN: '999' })])],
-    ['a multiplier unit the item is not sold in', (s) => orderDocument(s, [line({ IDSATUANPENGALI: unitId('GLN') })])],
-    ['a multiplier unit of another seller', (s) => orderDocument(s, [line({ IDSATUANPENGALI: unitOf(companyByCode('MAJU'), item.units[0].kode) })])],
-    ...(['DISKONNOMINAL', 'TOTALBIAYA'] as const).map((key): [string, (s: Session) => unknown] => [`a negative header ${key}`,
-      (s) => withHeader(s, { [key]: -1 })]),
-    ['another department', (s) => withHeader(s, { IDDEPT: '2' })],
-    ["another seller's department", (s) => withHeader(s, { IDDEPT: '3' })],
-    ['another customer as USERINPUT', (s) => withHeader(s, { USERINPUT: '1002' })],
-    ['another customer', (s) => withHeader(s, { IDPELANGGAN: '1002' })],
-    ['a malformed date', (s) => withHeader(s, { TANGGAL: '2024-02-30' })],
-    ['a body that is not JSON', () => '{"header": {'],
-    ['the same item on two lines, in two units', (s) => orderDocument(s, [line(), itemPackLine])],
-  ])('%s', async (_, make) => {
-    const before = (await todayOrders()).length;
-    const answer = await postOrder(budi, make(budi));
-    expect(answer.json.status).toBe(1);
-    expect(answer.text).toMatch(/^\{"status":1,/);
-    expect(answer.json.message).toEqual(expect.stringMatching(/\b(tidak|bukan|harus|kosong)\b/));
-    expect(await todayOrders()).toHaveLength(before);
-  });
-
+describe('refusals: status 1 with the reason in Indonesian, and nothing stored', () => {
   test('GET on the insert path is not an order', async () => {
     expect((await get(budi, 'orderpenjualan/insert')).status).toBe(405);
   });
+  // The 45 tampered documents are in tampered_orders.test.ts.
 });
 
 /** A reopened order's lines as the app holds them: each with its item's records, priced afresh. */
@@ -131,28 +94,30 @@ async function reopened(s: Session, noindex: string): Promise<{ records: Record<
 }
 
 describe('what the app sends from the seller\'s own data is taken', () => {
-  /**
-   * Every unit of the pick list with every multiplier unit the price resolution can take from the
-   * item's rules and conversions (or the unit itself): more pairs than the app forms, all valid.
-   */
-  async function unitPairs(s: Session, noindex: string): Promise<Row[]> {
+  /** Every unit of the pick list at the app's price, below the rules (0.5) and under them (12), where it has one. */
+  async function unitLines(s: Session, noindex: string): Promise<Row[]> {
     const d = await itemRecords(s, noindex);
     const units = (await get(s, 'datapopup/satuanbarang', { idbarang: noindex })).json.data as Row[];
-    const multipliers = new Set([...d.multi_harga, ...d.multi_satuan].map((r) => r.IDSATUANPENGALI).filter((u) => u !== null));
-    return units.flatMap((u) => [...new Set([u.NOINDEX, ...multipliers])].map((p) => ({
-      ...pricedLine(s, d, 12.0, u.NOINDEX as string), IDSATUANPENGALI: p, QTYSATUANPENGALI: 1.0,
-    })));
+    return units.flatMap((u) => [0.5, 12].flatMap((qty) => {
+      try {
+        return [pricedLine(s, d, qty, u.NOINDEX as string)];
+      } catch {
+        return [];
+      }
+    }));
   }
 
-  test.each([['DEMO', 'budi'], ['DEMO', 'ani'], ['MAJU', 'sari']])('%s %s: every unit pair of every item', async (code, user) => {
+  test.each([['DEMO', 'budi'], ['DEMO', 'ani'], ['MAJU', 'sari']])('%s %s: every unit of every item, with a rule and without', async (code, user) => {
     const s = await signIn(server, code, user);
     const items = (await get(s, 'barang/daftar', { idgudang: s.idgudang, halaman: '0' })).json.data as Row[];
-    const pairs = await Promise.all(items.map((i) => unitPairs(s, String(i.NOINDEX))));
-    // One line per item in an order, so the k-th order takes the k-th pair of each item.
-    const rounds = Math.max(...pairs.map((p) => p.length));
+    const lines = await Promise.all(items.map((i) => unitLines(s, String(i.NOINDEX))));
+    // One line per item in an order, so the k-th order takes the k-th line of each item.
+    const rounds = Math.max(...lines.map((p) => p.length));
     expect(rounds).toBeGreaterThan(2);
+    // Lines in a larger unit below every rule are priced through its conversion.
+    expect(lines.flat().some((l) => l.QTYORDER === 0.5 && (l.QTYSATUANPENGALI as number) > 1)).toBe(true);
     for (let k = 0; k < rounds; k++) {
-      const answer = await postOrder(s, orderDocument(s, pairs.flatMap((p) => (p[k] ? [p[k]] : []))));
+      const answer = await postOrder(s, orderDocument(s, lines.flatMap((p) => (p[k] ? [p[k]] : []))));
       expect([k, answer.json.message, answer.json.status]).toEqual([k, expect.any(String), 0]);
     }
   });
@@ -206,26 +171,29 @@ describe("prices: a line is taken at the customer's price as the app resolves it
     expect(answer.json).toEqual(changed(item.nama));
   });
 
-  test('without a rule, the own price as the app holds it: per the unit its detail came in, also after a unit change', async () => {
+  test('without a rule, the own price in the unit the detail came in, or times the conversion into it; never the pack\'s price for a carton', async () => {
     // The tenth item has no rules for ani's price group.
     const ani = await signIn(server, 'DEMO', 'ani');
     const plain = knownItem('DEMO', 9);
-    const [baseUnit, pack] = [unitId(plain.units[0].kode), unitId(plain.units[1].kode)];
+    const pack = plain.units[1];
+    const [baseUnit, packUnit] = [unitId(plain.units[0].kode), unitId(pack.kode)];
     expect(plain.rules.some((r) => r.groupIndex === 0)).toBe(false);
-    const fromCatalogue = await appLine(ani, plain.noindex, 2, pack);
-    expect(fromCatalogue.HARGA).toBe(plain.hargaJual);
+    const fromCatalogue = await appLine(ani, plain.noindex, 2, packUnit);
+    expect(fromCatalogue).toMatchObject({ HARGA: plain.hargaJual * pack.konversi, IDSATUANPENGALI: baseUnit, QTYSATUANPENGALI: pack.konversi });
     const first = await postOrder(ani, orderDocument(ani, [fromCatalogue]));
     expect(first.json.status).toBe(0);
-    // Reopened, the detail row comes in the line's unit, so its own price is the pack's.
-    const [{ records, line: again }] = await reopened(ani, (first.json.data as Row).NOINDEX as string);
-    expect(again.HARGA).toBe(plain.hargaJual * plain.units[1].konversi);
-    const switched = pricedLine(ani, records, 2, baseUnit);
-    for (const l of [again, switched, await appLine(ani, plain.noindex, 2)]) {
+    // Reopened, the detail row comes in the line's unit: the same price, the pack its own multiplier.
+    const [{ line: again }] = await reopened(ani, (first.json.data as Row).NOINDEX as string);
+    expect(again).toMatchObject({ HARGA: plain.hargaJual * pack.konversi, IDSATUANPENGALI: packUnit, QTYSATUANPENGALI: 1 });
+    for (const l of [again, await appLine(ani, plain.noindex, 2)]) {
       const answer = await postOrder(ani, orderDocument(ani, [l]));
       expect([l.IDSATUAN, l.HARGA, answer.json.status]).toEqual([l.IDSATUAN, l.HARGA, 0]);
     }
-    const answer = await postOrder(ani, orderDocument(ani, [{ ...fromCatalogue, HARGA: plain.hargaJual + 100 }]));
-    expect(answer.json).toEqual(changed(plain.nama));
+    const refusedAt = async (changes: Row) => (await postOrder(ani, orderDocument(ani, [{ ...fromCatalogue, ...changes }]))).json;
+    expect(await refusedAt({ HARGA: plain.hargaJual })).toEqual(changed(plain.nama));
+    expect(await refusedAt({ HARGA: plain.hargaJual * pack.konversi + 100 })).toEqual(changed(plain.nama));
+    expect(await refusedAt({ QTYSATUANPENGALI: 1 })).toEqual({ status: 1, data: null,
+      message: `Satuan pengali ${plain.nama} tidak sesuai dengan konversi satuannya.` });
   });
 
   test('a price the seller changed after the app priced the line is refused; priced again, it is taken', async () => {
@@ -249,32 +217,6 @@ describe("prices: a line is taken at the customer's price as the app resolves it
   });
 
   describe('amounts and dates', () => {
-    const harga = () => itemLine.HARGA as number;
-    const hugeQty = (h: number) => (0.9 * Number.MAX_VALUE) / h;
-
-    test.each<[string, (s: Session) => unknown, string]>([
-      ['a line discount above its price', (s) => orderDocument(s, [line({ DISKONNOMINAL: harga() + 0.01 })]),
-        `Diskon ${item.nama} tidak boleh lebih besar dari harganya.`],
-      // Past the last tier the own price holds.
-      ['a quantity whose product with the price is not finite', (s) => orderDocument(s, [line({ QTYORDER: 1e308, HARGA: item.hargaJual })]),
-        `Jumlah ${item.nama} terlalu besar: totalnya tidak dapat dihitung.`],
-      ['lines whose sum is not finite', (s) => orderDocument(s, [
-        line({ QTYORDER: hugeQty(item.hargaJual), HARGA: item.hargaJual }),
-        { ...otherLine, QTYORDER: hugeQty(other.hargaJual), HARGA: other.hargaJual, IDSATUAN: unitId(other.units[0].kode),
-          IDSATUANPENGALI: unitId(other.units[0].kode) },
-      ]), 'Total pesanan terlalu besar dan tidak dapat dihitung.'],
-      ['a header discount above the order total', (s) => withHeader(s, { DISKONNOMINAL: 2.5 * harga() + 0.01 }),
-        'Diskon pesanan tidak boleh lebih besar dari total pesanan.'],
-    ])('%s is refused', async (_, make, message) => {
-      expect((await refusedUnstored(budi, make(budi))).json).toEqual({ status: 1, message, data: null });
-    });
-
-    test('a line discount of its whole price and a header discount of the whole total are taken', async () => {
-      const whole = await postOrder(budi, orderDocument(budi, [line({ DISKONNOMINAL: harga() })]));
-      expect(whole.json.status).toBe(0);
-      expect((await postOrder(budi, withHeader(budi, { DISKONNOMINAL: 2.5 * harga() }))).json.status).toBe(0);
-    });
-
     test('the date: a day either side of the server\'s date is taken, further is refused', async () => {
       const noon = new Date(2024, 2, 5, 12, 0, 0).getTime();
       const dated = await startTestServer({ items: 1, now: () => noon });

@@ -1,36 +1,11 @@
 // Many sign-ins at once: how many hash, what each count refuses, and that the rest of the server goes on.
-import { request } from 'node:http';
 import { DemoServer } from './app';
 import * as auth from './auth';
-import { login, Session, signIn, startTestServer } from './test_client';
+import { login, loginFrom, Session, signIn, startTestServer } from './test_client';
 
 const TOO_MANY = { isSuccess: false, message: 'Terlalu banyak percobaan, coba lagi dalam 1 menit' };
 const WRONG = { isSuccess: false, message: 'Username atau password salah.' };
 const UNKNOWN = { isSuccess: false, message: 'Kode perusahaan tidak terdaftar.' };
-
-/** A sign-in sent from `localAddress` (any 127.x.y.z reaches the server on Linux's loopback), on its own connection. */
-function loginFrom(server: DemoServer, localAddress: string, code: string, username: string, password = 'salah')
-  : Promise<Record<string, unknown>> {
-  const body = JSON.stringify({ username, password });
-  return new Promise((resolve, reject) => {
-    const req = request(`${server.url}/auth/tenant/customer/login`, {
-      method: 'POST', localAddress, agent: false,
-      headers: { 'company-code': code, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
-    }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        try {
-          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>);
-        } catch (error) {
-          reject(error instanceof Error ? error : new Error(String(error)));
-        }
-      });
-    });
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 /** The password checks as they run: how many at once at most, and a latch that holds them before they hash. */
 function watchChecks() {
@@ -124,18 +99,40 @@ test('twenty failures from one address, whatever the names, refuse it for a minu
   expect((await loginFrom(server, '127.0.0.2', 'DEMO', 'budi', 'demo123')).isSuccess).toBe(true);
 });
 
-test.each<[string, (n: number) => string, unknown, [string, string], unknown]>([
-  ['one company (the right password too)', () => 'DEMO', WRONG, ['DEMO', 'demo123'], expect.objectContaining({ isSuccess: true })],
-  ['unknown company codes, which count as one', (n) => `NOPE${n}`, UNKNOWN, ['NOPE50', 'salah'], UNKNOWN],
-])('fifty failures at %s, from many addresses, refuse it for a minute; another company goes on', async (_, code, failure, [blocked, password], later) => {
-  // Five addresses of ten failures each, under the limit of one address.
-  await Promise.all(range(5).map(async (a) => {
-    for (let i = 0; i < 10; i++) expect(await loginFrom(server, `127.0.1.${a + 1}`, code(a * 10 + i), `tamu${a}-${i}`)).toEqual(failure);
+test("a stranger's burst of 500 wrong sign-ins at one company from 50 addresses keeps nobody else out", async () => {
+  const addresses = range(50).map((a) => `127.0.3.${a + 1}`);
+  // The victim's name and names that do not exist, in turn.
+  const guess = (n: number) => loginFrom(server, addresses[n % 50], 'DEMO', n % 2 ? `tamu${n}` : 'budi');
+  const answers: Record<string, unknown>[] = [];
+  // First every address fails once (a check the gate turned away is sent again): from then on each
+  // has a failure to its name, as any address of a burst under way has.
+  await Promise.all(addresses.map(async (_, a) => {
+    for (let answer = await guess(a); ; answer = await guess(a)) {
+      answers.push(answer);
+      if (answer.message === WRONG.message) return;
+    }
   }));
-  expect(await loginFrom(server, '127.0.2.1', blocked, 'budi', password)).toEqual(TOO_MANY);
-  expect((await loginFrom(server, '127.0.2.1', 'MAJU', 'sari', 'demo123')).isSuccess).toBe(true);
-  clock += 60_000;
-  expect(await loginFrom(server, '127.0.2.1', blocked, 'budi', password)).toEqual(later);
+  expect(checks.seen.calls).toBeGreaterThanOrEqual(50);
+  let sent = 50;
+  let stormOver = false;
+  const storm = Promise.all(range(30).map(async () => {
+    for (let n = sent++; n < 500; n = sent++) answers.push(await guess(n));
+  })).finally(() => {
+    stormOver = true;
+  });
+  // Every other customer of the seller, and the name under attack itself, from their own addresses.
+  const customers = [['127.0.4.1', 'budi'], ['127.0.4.2', 'ani']] as const;
+  const during = await Promise.all(customers.map(([address, user]) => loginFrom(server, address, 'DEMO', user, 'demo123')));
+  const stillRunning = !stormOver;
+  await storm;
+  expect([stillRunning, during.map((a) => [a.isSuccess, a.message])]).toEqual([true, [[true, 'Login berhasil'], [true, 'Login berhasil']]]);
+  expect(answers.length).toBeGreaterThanOrEqual(500);
+  expect(answers.filter((a) => a.isSuccess !== false || !/^(Username atau password salah\.|Terlalu banyak percobaan, coba lagi dalam \d+ (detik|menit))$/.test(String(a.message)))).toEqual([]);
+  // The attackers' addresses wait at the name; after the burst every customer still signs in at once.
+  expect((await loginFrom(server, addresses[0], 'DEMO', 'budi', 'demo123')).message).toMatch(/^Terlalu banyak percobaan, coba lagi dalam \d+ detik$/);
+  for (const [address, user] of [...customers, ['127.0.4.3', 'budi']]) {
+    expect((await loginFrom(server, address, 'DEMO', user, 'demo123')).isSuccess).toBe(true);
+  }
 });
 
 const median = (xs: number[]) => {

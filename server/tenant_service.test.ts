@@ -2,9 +2,8 @@
 import { DEFAULT_LOGO_KEY } from '../src/config';
 import { DemoServer } from './app';
 import * as auth from './auth';
-import { get, login, signIn, startTestServer } from './test_client';
+import { get, login, loginFrom, signIn, startTestServer } from './test_client';
 
-const TOO_MANY = { isSuccess: false, message: 'Terlalu banyak percobaan, coba lagi dalam 1 menit' };
 const WRONG = { isSuccess: false, message: 'Username atau password salah.' };
 
 let server: DemoServer;
@@ -57,6 +56,9 @@ describe('sign-in', () => {
   });
 });
 
+// Taken before any test spies on it.
+const realVerify = auth.verifyPassword;
+
 describe('failed sign-ins', () => {
   let clock: number;
   let limited: DemoServer;
@@ -88,40 +90,60 @@ describe('failed sign-ins', () => {
     expect(checks).toHaveBeenCalledTimes(1);
   });
 
-  test('five failures in a minute refuse that company code and user name for a minute, without hashing', async () => {
-    for (let i = 0; i < 5; i++) {
-      clock += 10_000;
+  const wait = (s: number) => ({ isSuccess: false, message: `Terlalu banyak percobaan, coba lagi dalam ${s} detik` });
+
+  test('past three failures at a name each makes its address wait longer, 1, 2, 4 ... s up to a minute, without hashing', async () => {
+    // A mistyped password may be tried again at once.
+    for (let i = 0; i < 3; i++) expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
+    const waits: number[] = [];
+    for (let i = 0; i < 9; i++) {
       expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
+      // The right password too, and the code in another case.
+      const refused = await login(limited, 'demo', 'budi');
+      const seconds = Number(/dalam (\d+) detik$/.exec(String(refused.message))?.[1]);
+      expect(refused).toEqual(wait(seconds));
+      waits.push(seconds);
+      clock += seconds * 1000 - 1;
+      expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(wait(1));
+      clock += 1;
     }
-    expect(checks).toHaveBeenCalledTimes(5);
-    // The right password too, and the code in another case.
-    expect(await login(limited, 'demo', 'budi')).toEqual(TOO_MANY);
-    expect(checks).toHaveBeenCalledTimes(5);
-    // Other pairs are not held up.
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60]);
+    expect(checks).toHaveBeenCalledTimes(12);
+    // Other names are not held up, nor is the right password from an address that has not failed.
     expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
     expect(await login(limited, 'MAJU', 'budi')).toEqual(WRONG);
-    clock += 59_999;
-    expect(await login(limited, 'DEMO', 'budi')).toEqual(TOO_MANY);
-    clock += 1;
-    expect((await login(limited, 'DEMO', 'budi')).isSuccess).toBe(true);
+    expect((await loginFrom(limited, '127.0.0.9', 'DEMO', 'budi', 'demo123')).isSuccess).toBe(true);
   });
 
-  test('failures spread over more than a minute, or broken by a success, never lock', async () => {
-    for (let i = 0; i < 8; i++) {
-      clock += 15_001;
-      expect(await login(limited, 'DEMO', 'budi', 'salah')).toEqual(WRONG);
+  test('a right password forgets the name\'s failures: three may fail again at once', async () => {
+    for (let i = 0; i < 4; i++) {
+      expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
+      clock += 60_000;
     }
-    for (let i = 0; i < 4; i++) expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
     expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
-    for (let i = 0; i < 4; i++) expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
+    for (let i = 0; i < 3; i++) expect(await login(limited, 'DEMO', 'ani', 'salah')).toEqual(WRONG);
     expect((await login(limited, 'DEMO', 'ani')).isSuccess).toBe(true);
   });
 
-  test('twenty guesses sent at once: five are hashed, the rest refused at once', async () => {
-    const answers = await Promise.all(Array.from({ length: 20 }, () => login(limited, 'DEMO', 'budi', 'salah')));
-    expect(answers.filter((a) => a.message === WRONG.message)).toHaveLength(5);
-    expect(answers.filter((a) => a.message === TOO_MANY.message)).toHaveLength(15);
-    expect(checks).toHaveBeenCalledTimes(5);
+  test('twenty guesses at one name sent at once from one address: one is hashed, the rest refused at once', async () => {
+    // The check is held until the others have been answered, however slowly they come in.
+    let open = () => {};
+    const latch = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    checks.mockImplementation(async (p: string, h: string | undefined) => {
+      await latch;
+      return realVerify(p, h);
+    });
+    const refused: unknown[] = [];
+    const answers = Array.from({ length: 20 }, () => login(limited, 'DEMO', 'budi', 'salah').then((a) => {
+      if (a.message !== WRONG.message && refused.push(a) === 19) open();
+      return a;
+    }));
+    const all = await Promise.all(answers);
+    expect(all.filter((a) => a.message === WRONG.message)).toHaveLength(1);
+    expect(refused).toEqual(Array.from({ length: 19 }, () => wait(1)));
+    expect(checks).toHaveBeenCalledTimes(1);
   });
 });
 

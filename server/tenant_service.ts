@@ -8,7 +8,7 @@ import { Db } from './db/schema';
 import { FaultControl, withFault } from './faults';
 import { CLOSE_CONNECTION, jsonResponse } from './json';
 import { HashGate } from './hash_gate';
-import { LoginLimiter, type Outcome } from './login_limit';
+import { LoginLimiter, TOO_MANY, type Outcome } from './login_limit';
 import { Canvas, Rgb } from './png';
 import { Sessions } from './sessions';
 
@@ -49,8 +49,6 @@ function readCredentials(text: string): { username: string; password: string } |
   }
 }
 
-const TOO_MANY = 'Terlalu banyak percobaan, coba lagi dalam 1 menit';
-
 interface Guards {
   limiter: LoginLimiter;
   gate: HashGate;
@@ -62,24 +60,24 @@ async function login(c: Ctx, { db, sessions }: ServiceDeps, { limiter, gate }: G
   if (!credentials) return refusal('Permintaan login tidak valid.', 400);
   const code = c.req.header('company-code') ?? '';
   const company = companyByCode(db, code);
-  const finish = limiter.begin({
-    companyCode: code, username: credentials.username, address: c.env.incoming.socket.remoteAddress ?? '', companyId: company?.id,
+  const begun = limiter.begin({
+    companyCode: code, username: credentials.username, address: c.env.incoming.socket.remoteAddress ?? '',
   });
-  if (!finish) return refusal(TOO_MANY);
+  if ('refused' in begun) return refusal(begun.refused);
   let outcome: Outcome = 'unchecked';
   try {
     const customer = company && sql(db, `SELECT id, password_hash, display_name, warehouse_id, dept_id, price_group_id
       FROM customers WHERE company_id = ? AND username = ?`).get(company.id, credentials.username) as CustomerLogin | undefined;
     // The hash is checked even for an unknown company or user, so the answer time tells nothing.
-    const checking = gate.run(() => verifyPassword(credentials.password, customer?.password_hash));
-    if (!checking) return refusal(TOO_MANY);
-    const passwordOk = await checking;
+    const checked = await gate.run(() => verifyPassword(credentials.password, customer?.password_hash), begun.standing);
+    if (!checked.ran) return refusal(TOO_MANY);
+    const passwordOk = checked.value;
     outcome = customer && passwordOk ? 'passed' : 'failed';
     if (!company) return refusal('Kode perusahaan tidak terdaftar.');
     if (!customer || !passwordOk) return refusal('Username atau password salah.');
     return signedIn(c, company, customer, sessions.open(company.id, customer.id));
   } finally {
-    finish(outcome);
+    begun.finish(outcome);
   }
 }
 

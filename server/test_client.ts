@@ -1,5 +1,6 @@
 // Helpers for the server tests: real HTTP against a demo server on a free port.
-import { getHargaJual } from '../src/helper/harga_jual';
+import { request } from 'node:http';
+import { getHargaJual, rowInUnit } from '../src/helper/harga_jual';
 import { DemoServer, DemoServerOptions, startDemoServer } from './app';
 
 export interface Session {
@@ -23,6 +24,30 @@ export async function login(server: DemoServer, companyCode: string, username: s
     body: JSON.stringify({ username, password }),
   });
   return (await res.json()) as Record<string, unknown>;
+}
+
+/** A sign-in sent from `localAddress` (any 127.x.y.z reaches the server on Linux's loopback), on its own connection. */
+export function loginFrom(server: DemoServer, localAddress: string, code: string, username: string, password = 'salah')
+  : Promise<Record<string, unknown>> {
+  const body = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const req = request(`${server.url}/auth/tenant/customer/login`, {
+      method: 'POST', localAddress, agent: false,
+      headers: { 'company-code': code, 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+    }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        try {
+          resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>);
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 }
 
 export async function signIn(server: DemoServer, companyCode = 'DEMO', username = 'budi'): Promise<Session> {
@@ -100,7 +125,7 @@ export function orderDocument(session: Session, lines: Row[]): Row {
  * resolution.
  */
 export function pricedLine(session: Session, records: Record<string, Row[]>, qty: number, unit?: string): Row {
-  const detail: Row = { ...records.detail_barang[0], ...(unit === undefined ? {} : { IDSATUAN: unit }) };
+  const detail: Row = unit === undefined ? records.detail_barang[0] : rowInUnit(records.detail_barang[0], unit);
   const price = getHargaJual({ ...records, detail_barang: [detail], QTYORDER: qty }, session.idgolongan);
   if (!price) throw new Error(`no price for ${String(detail.NOINDEX)}`);
   return {

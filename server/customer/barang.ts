@@ -89,7 +89,7 @@ const rincian: Handler = (r) => {
     NOINDEX: itemId,
     detail_barang: [detail],
     multi_satuan: multiSatuan(r.db, [itemId]),
-    multi_harga: multiHarga(r.db, [itemId]),
+    multi_harga: multiHarga(r.db, [itemId], r.customer.price_group_id),
     harga_tanggal: hargaTanggal(r.db, [itemId]),
   });
 };

@@ -3,6 +3,7 @@ import { CompanyRow } from '../db/query';
 import { Db } from '../db/schema';
 import { parseDateText } from '../dates';
 import { jsonResponse } from '../json';
+import type { OrderLimits } from './order_checks';
 
 export interface SessionCustomer {
   id: string;
@@ -26,6 +27,8 @@ export interface CustomerRequest {
   now: () => number;
   /** The seller's time zone (an IANA name): "today" and every time stamped are its wall clock. */
   timeZone: string;
+  /** What the order insert takes at most (server settings). */
+  orderLimits: OrderLimits;
 }
 
 export type Handler = (r: CustomerRequest) => Response | Promise<Response>;

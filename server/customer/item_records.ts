@@ -72,11 +72,13 @@ export function multiSatuan(db: Db, itemIds: string[]): Record<string, unknown>[
   }));
 }
 
-export function multiHarga(db: Db, itemIds: string[]): Record<string, unknown>[] {
+/** The price rules of the items for one price group: a customer is never sent another group's prices. */
+export function multiHarga(db: Db, itemIds: string[], priceGroup: string): Record<string, unknown>[] {
   const rows = sql(db, `SELECT r.id, r.item_id, r.unit_id, u.kode, r.price_group_id, r.dari, r.hingga, r.harga_jual,
       r.satuan_pengali_id, r.qty_satuan_pengali
     FROM price_rules r JOIN units u ON u.id = r.unit_id
-    WHERE r.item_id IN (${placeholders(itemIds.length)}) ORDER BY r.item_id, r.seq`).all(...itemIds) as {
+    WHERE r.item_id IN (${placeholders(itemIds.length)}) AND r.price_group_id = ? ORDER BY r.item_id, r.seq`)
+    .all(...itemIds, priceGroup) as {
     id: string; item_id: string; unit_id: string; kode: string; price_group_id: string; dari: number; hingga: number;
     harga_jual: number; satuan_pengali_id: string | null; qty_satuan_pengali: number }[];
   return rows.map((r) => ({

@@ -64,7 +64,7 @@ const rincian: Handler = (r) => {
       })),
       detail_barang: details,
       multi_satuan: multiSatuan(r.db, itemIds),
-      multi_harga: multiHarga(r.db, itemIds),
+      multi_harga: multiHarga(r.db, itemIds, r.customer.price_group_id),
       harga_tanggal: hargaTanggal(r.db, itemIds),
     },
   });

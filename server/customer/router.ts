@@ -10,6 +10,7 @@ import { CLOSE_CONNECTION, jsonResponse } from '../json';
 import { barangRoutes } from './barang';
 import { Handler, refused } from './context';
 import { popupRoutes } from './datapopup';
+import type { OrderLimits } from './order_checks';
 import { MAX_ORDER_BODY, ORDER_TOO_LARGE } from './order_insert';
 import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
@@ -56,9 +57,10 @@ export interface InterfaceDeps {
   now: () => number;
   /** The seller's time zone, in which the server stamps dates and times. */
   timeZone: string;
+  orderLimits: OrderLimits;
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, timeZone }: InterfaceDeps, company: string,
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, timeZone, orderLimits }: InterfaceDeps, company: string,
   endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
@@ -74,7 +76,7 @@ function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, tim
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
-    header: (name) => c.req.header(name), now, timeZone,
+    header: (name) => c.req.header(name), now, timeZone, orderLimits,
   });
 }
 

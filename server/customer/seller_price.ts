@@ -1,36 +1,98 @@
-// The seller's price of an order line, resolved as the app resolves it, over the records the app
-// was given for the item, so an order priced on the phone is taken exactly when its prices hold.
-import { getHargaJual } from '../../src/helper/harga_jual';
-import { sql } from '../db/query';
+// The seller's price of an order line, resolved as the app resolves it over the records the app can
+// hold for the item, so an order priced on the phone is taken exactly when its prices hold.
+import { getHargaJual, OWN_PRICE_UNIT, type HargaJual } from '../../src/helper/harga_jual';
+import { placeholders, sql } from '../db/query';
 import { Db } from '../db/schema';
-import { detailRow, multiHarga, multiSatuan } from './item_records';
+import { multiHarga, multiSatuan } from './item_records';
 
-export interface PricedLine {
-  companyId: number;
-  itemId: string;
-  warehouseId: string;
-  unitId: string;
-  qty: number;
-  priceGroup: string;
+/** What pricing needs of one item, read once per order. */
+export interface ItemBook {
+  id: string;
+  nama: string;
+  baseUnit: string;
+  hargaJual: number;
+  /** The units it is sold in, with their size in base units. */
+  units: Map<string, { kode: string; konversi: number }>;
+  records: { multi_satuan: Record<string, unknown>[]; multi_harga: Record<string, unknown>[] };
+}
+
+// Far below SQLite's limit of bound parameters, whatever the limit of lines.
+const IDS_AT_ONCE = 500;
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += IDS_AT_ONCE) out.push(list.slice(i, i + IDS_AT_ONCE));
+  return out;
+}
+
+function readBooks(db: Db, companyId: number, ids: string[], priceGroup: string): ItemBook[] {
+  const books = new Map<string, ItemBook>();
+  const items = sql(db, `SELECT id, nama, unit_id, harga_jual FROM items WHERE company_id = ? AND id IN (${placeholders(ids.length)})`)
+    .all(companyId, ...ids) as { id: string; nama: string; unit_id: string; harga_jual: number }[];
+  for (const i of items) {
+    books.set(i.id, { id: i.id, nama: i.nama, baseUnit: i.unit_id, hargaJual: i.harga_jual, units: new Map(),
+      records: { multi_satuan: [], multi_harga: [] } });
+  }
+  const found = items.map((i) => i.id);
+  if (found.length === 0) return [];
+  const units = sql(db, `SELECT iu.item_id, iu.unit_id, u.kode, iu.konversi FROM item_units iu JOIN units u ON u.id = iu.unit_id
+    WHERE iu.item_id IN (${placeholders(found.length)})`).all(...found) as { item_id: string; unit_id: string; kode: string; konversi: number }[];
+  for (const u of units) books.get(u.item_id)?.units.set(u.unit_id, { kode: u.kode, konversi: u.konversi });
+  for (const row of multiSatuan(db, found)) books.get(row.IDBARANG as string)?.records.multi_satuan.push(row);
+  for (const row of multiHarga(db, found, priceGroup)) books.get(row.IDBARANG as string)?.records.multi_harga.push(row);
+  return [...books.values()];
 }
 
 /**
- * Whether `harga` is a price the app can have shown for the line. Under a rule that is the rule's
- * price. Without one the app falls back on the detail row's own price, which stays in the unit the
- * row came in (the catalogue's detail gives the base unit, a reopened order the unit of its line)
- * when the line editor switches units; so the own price of any of the item's units is taken.
+ * The books read, per database, while no other connection has written to it: this server writes no
+ * catalogue or prices once it serves, and a seller's tool that changes them on the file is seen by
+ * SQLite's data_version at the next order.
  */
-export function isSellerPrice(db: Db, line: PricedLine, harga: number): boolean {
-  // Dated prices take no part in the price.
-  const records = { multi_satuan: multiSatuan(db, [line.itemId]), multi_harga: multiHarga(db, [line.itemId]) };
-  const priceIn = (detailUnit: string | undefined) => {
-    const detail = detailRow(db, line.companyId, line.itemId, line.warehouseId, detailUnit);
-    if (!detail) return undefined;
-    const cartLine = { ...records, detail_barang: [{ ...detail, IDSATUAN: line.unitId }], QTYORDER: line.qty };
-    return getHargaJual(cartLine, line.priceGroup)?.HARGA;
-  };
-  // The catalogue's detail first: a rule's price does not depend on the row, so most lines end here.
-  if (priceIn(undefined) === harga) return true;
-  const units = sql(db, 'SELECT unit_id FROM item_units WHERE item_id = ? ORDER BY seq').all(line.itemId) as { unit_id: string }[];
-  return units.some((u) => priceIn(u.unit_id) === harga);
+const kept = new WeakMap<Db, { version: unknown; books: Map<string, ItemBook | null> }>();
+const KEPT_AT_MOST = 100_000;
+
+function keptBooks(db: Db): Map<string, ItemBook | null> {
+  const version = db.pragma('data_version', { simple: true });
+  let entry = kept.get(db);
+  if (!entry || entry.version !== version || entry.books.size > KEPT_AT_MOST) {
+    entry = { version, books: new Map() };
+    kept.set(db, entry);
+  }
+  return entry.books;
+}
+
+/** The seller's items among `itemIds`, each with its units, conversions and the rules of `priceGroup`. */
+export function itemBooks(db: Db, companyId: number, itemIds: string[], priceGroup: string): Map<string, ItemBook> {
+  const keptNow = keptBooks(db);
+  const keyOf = (id: string) => `${companyId}\n${priceGroup}\n${id}`;
+  const books = new Map<string, ItemBook>();
+  const missing: string[] = [];
+  for (const id of new Set(itemIds)) {
+    const book = keptNow.get(keyOf(id));
+    if (book) books.set(id, book);
+    else if (book === undefined) missing.push(id);
+  }
+  for (const ids of chunks(missing)) {
+    for (const book of readBooks(db, companyId, ids, priceGroup)) books.set(book.id, book);
+    // An id that is no item of the seller is remembered as none.
+    for (const id of ids) keptNow.set(keyOf(id), books.get(id) ?? null);
+  }
+  return books;
+}
+
+/**
+ * The prices the app can have resolved for a line of `qty` in `unitId`: over the catalogue's detail
+ * row (in the base unit, put in the line's unit as the line editor puts it: `rowInUnit`) or a
+ * reopened order's (in the unit of its line, its own price converted).
+ */
+export function sellerPrices(book: ItemBook, unitId: string, qty: number, priceGroup: string): HargaJual[] {
+  const ownIn = (unit: string) => book.hargaJual * (book.units.get(unit)?.konversi ?? NaN);
+  const { multi_satuan, multi_harga } = book.records;
+  const priced = (detail: Record<string, unknown>) =>
+    getHargaJual({ multi_satuan, multi_harga, harga_tanggal: [], detail_barang: [detail], QTYORDER: qty }, priceGroup);
+  const base = priced(unitId === book.baseUnit
+    ? { NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) }
+    : { NOINDEX: book.id, IDSATUAN: unitId, [OWN_PRICE_UNIT]: book.baseUnit, HARGA_JUAL: ownIn(book.baseUnit) });
+  const reopened = unitId === book.baseUnit ? undefined : priced({ NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) });
+  return [base, reopened].filter((p): p is HargaJual => p !== undefined && Number.isFinite(p.HARGA));
 }

@@ -1,15 +1,15 @@
-import type { CartLine } from './cart_line';
+import { PICKED_UNIT_CODE, type CartLine } from './cart_line';
 import { GlobalVar, isRecord, type DataRecord } from './global_var';
 import { Listeners } from './listeners';
 import { scalarText } from './record_values';
 
+import { rowInUnit } from './harga_jual';
+
 export type { CartLine, OrderLine } from './cart_line';
+export { PICKED_UNIT_CODE } from './cart_line';
 
 /** The two carts: `cart` for the new order, `cartTemp` for a reopened one. */
 export type CartName = 'cart' | 'cartTemp';
-
-/** The unit code a customer picked in the line editor, shown in place of the server's one. */
-export const PICKED_UNIT_CODE = 'KODE_SATUAN_PILIHAN';
 
 const listeners = new Listeners();
 // A copy of each list as it stood after the last change, for screens to compare states by.
@@ -56,7 +56,7 @@ export function withRecord(line: CartLine, record: DataRecord): CartLine {
   const chosen = { QTYORDER: line.QTYORDER, KETERANGAN: line.KETERANGAN, [PICKED_UNIT_CODE]: line[PICKED_UNIT_CODE] };
   for (const [key, value] of Object.entries(chosen)) if (value !== undefined) next[key] = value;
   const rows = Array.isArray(record.detail_barang) ? (record.detail_barang as DataRecord[]) : [];
-  next.detail_barang = rows.map((row, i) => (i === 0 && unit !== undefined ? { ...row, IDSATUAN: unit } : row));
+  next.detail_barang = rows.map((row, i) => (i === 0 && typeof unit === 'string' ? rowInUnit(row, unit) : row));
   return next;
 }
 
@@ -117,7 +117,7 @@ export const Cart = {
     if (at < 0) return false;
     const [line] = list.splice(at, 1);
     line.QTYORDER = edit.qty;
-    (line.detail_barang[0] as Record<string, unknown>).IDSATUAN = edit.idSatuan;
+    line.detail_barang[0] = rowInUnit(line.detail_barang[0], edit.idSatuan);
     line.KETERANGAN = edit.keterangan;
     // The server's unit code stays in the detail row; the picked one is kept beside it for the row.
     if (edit.kodeSatuan !== undefined) line[PICKED_UNIT_CODE] = edit.kodeSatuan;

@@ -2,6 +2,9 @@
 
 type Row = Record<string, unknown>;
 
+/** The unit code a customer picked in the line editor, shown in place of the server's one. */
+export const PICKED_UNIT_CODE = 'KODE_SATUAN_PILIHAN';
+
 /**
  * A cart line: an item's detail record as the server sent it, plus the quantity ordered. A line has
  * two identities, and each rule uses one of them:

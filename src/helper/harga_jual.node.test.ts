@@ -1,4 +1,4 @@
-import { getHargaJual, rulesOfGroup, type HargaJual } from './harga_jual';
+import { getHargaJual, NO_PRICE, noPriceReason, rowInUnit, rulesOfGroup, type HargaJual } from './harga_jual';
 import type { DataRecord } from './global_var';
 
 // Line unit "5", price group "2", own price 12000; rule A prices 1..9, rule B 10..99.
@@ -69,5 +69,36 @@ describe('rulesOfGroup', () => {
   it('keeps the readable rules of the group in the server order', () => {
     const rules = rulesOfGroup([ruleB, { ...ruleA, IDGOLONGAN: '3' }, ruleA, { ...ruleA, DARI: null }], '2');
     expect(rules.map((r) => r.DARI)).toEqual([10, 1]);
+  });
+});
+
+describe('a line put in another unit than its detail row came in', () => {
+  // The detail row counts in unit 5 (own price 12000); unit 7 is a carton of 24 of them.
+  const carton = { IDSATUAN: '7', KODE_SATUAN: 'DUS', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 24 };
+  const switched = (qty: number, to: string, units: unknown[] = [carton], rules: unknown[] = [ruleA, ruleB]): DataRecord => {
+    const base = line(qty, { rules, units });
+    return { ...base, detail_barang: [rowInUnit((base.detail_barang as DataRecord[])[0], to)] };
+  };
+  const back = (l: DataRecord, to: string): DataRecord => ({ ...l, detail_barang: [rowInUnit((l.detail_barang as DataRecord[])[0], to)] });
+  const ruleC = { IDSATUAN: '7', IDGOLONGAN: '2', DARI: 1, HINGGA: 99, HARGA_JUAL: 250000, IDSATUANPENGALI: '5', QTYSATUANPENGALI: 24 };
+
+  it.each<[string, DataRecord, HargaJual | undefined, string]>([
+    ['half a carton, no rule: the own price times the carton', switched(0.5, '7'), price(288000, '5', 24), ''],
+    ['a rule of the carton still wins', switched(2, '7', [carton], [ruleA, ruleC]), price(250000, '5', 24), ''],
+    ['the last fitting conversion row', switched(0.5, '7', [{ ...carton, QTYSATUANPENGALI: 12 }, carton]), price(288000, '5', 24), ''],
+    ['a conversion given by the number 7 fits', switched(0.5, '7', [{ ...carton, IDSATUAN: 7 }]), price(288000, '5', 24), ''],
+    ['no conversion of the carton: no price', switched(0.5, '7', []), undefined, 'Harga untuk satuan 7 belum tersedia'],
+    ['a conversion into another unit: no price', switched(0.5, '7', [{ ...carton, IDSATUANPENGALI: '1' }]), undefined, 'Harga untuk satuan DUS belum tersedia'],
+    ['a conversion of 0: no price', switched(0.5, '7', [{ ...carton, QTYSATUANPENGALI: 0 }]), undefined, 'Harga untuk satuan DUS belum tersedia'],
+    ['put back in its own unit: the own price', back(switched(0.5, '7'), '5'), price(12000, '5', 1), ''],
+  ])('%s', (_case, cartLine, expected, reason) => {
+    expect(getHargaJual(cartLine, '2')).toEqual(expected);
+    if (expected === undefined) expect(noPriceReason(cartLine)).toBe(reason);
+  });
+
+  it('names the picked unit code when no row of the item names it, and any other fault plainly', () => {
+    const picked = { ...switched(0.5, '7', []), KODE_SATUAN_PILIHAN: 'KRT' };
+    expect(noPriceReason(picked)).toBe('Harga untuk satuan KRT belum tersedia');
+    expect(noPriceReason({ QTYORDER: 1 })).toBe(NO_PRICE);
   });
 });

@@ -1,3 +1,4 @@
+import { PICKED_UNIT_CODE } from './cart_line';
 import { isRecord, type DataRecord } from './global_var';
 
 /** The price of one order line: per unit of the line unit, with the multiplier sent beside it. */
@@ -67,10 +68,44 @@ export function detailRowOf(line: DataRecord): DataRecord | undefined {
 }
 
 /**
+ * The detail row's key for the unit its own price (`HARGA_JUAL`) counts in, written once the line is
+ * put in another unit: `IDSATUAN` then names the line's unit, and the own price still counts in this one.
+ */
+export const OWN_PRICE_UNIT = 'IDSATUAN_HARGA';
+
+/** The unit the detail row's own price counts in. */
+function ownPriceUnit(detail: DataRecord): unknown {
+  const own = detail[OWN_PRICE_UNIT];
+  return typeof own === 'string' ? own : detail.IDSATUAN;
+}
+
+/** The detail row with the line counted in `unit`; its own price keeps the unit it counts in. */
+export function rowInUnit(row: DataRecord, unit: string): DataRecord {
+  const own = ownPriceUnit(row);
+  const next: DataRecord = { ...row, IDSATUAN: unit };
+  if (own === unit) delete next[OWN_PRICE_UNIT];
+  else next[OWN_PRICE_UNIT] = own;
+  return next;
+}
+
+/** The last conversion row of the line unit into `into`, with a usable multiplier quantity. */
+function conversionInto(line: DataRecord, unit: string, into: unknown): DataRecord | undefined {
+  let found: DataRecord | undefined;
+  for (const row of rows(line.multi_satuan)) {
+    if (!isRecord(row) || !sameUnit(row.IDSATUAN, unit) || row.IDSATUANPENGALI !== into) continue;
+    const qty = row.QTYSATUANPENGALI;
+    if (isNumber(qty) && Number.isFinite(qty) && qty > 0) found = row;
+  }
+  return found;
+}
+
+/**
  * The price of a cart line for a price group: the last rule of the line unit and the group whose
- * bounds hold the quantity, its multiplier overridden by the last conversion row of the line unit;
- * without such a rule the item's own price, per the line unit, multiplier 1. Undefined when the line
- * cannot be priced at all (no detail row or unit, and no own price to fall back on).
+ * bounds hold the quantity, its multiplier overridden by the last conversion row of the line unit.
+ * Without such a rule the item's own price: as it is in the unit it counts in, or times the
+ * conversion of the line unit into that unit (a carton of 24 is 24 times the pack's price).
+ * Undefined when the line cannot be priced: no detail row or unit, no own price, or a line unit
+ * with no conversion into the own price's unit.
  */
 export function getHargaJual(line: DataRecord, group: string): HargaJual | undefined {
   const detail = detailRowOf(line);
@@ -85,10 +120,7 @@ export function getHargaJual(line: DataRecord, group: string): HargaJual | undef
       if (qty >= (row.DARI as number) && qty <= (row.HINGGA as number)) winner = row;
     }
   }
-  if (winner === undefined) {
-    const own = detail.HARGA_JUAL;
-    return isNumber(own) ? { HARGA: own, IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1.0 } : undefined;
-  }
+  if (winner === undefined) return ownPrice(line, detail, unit);
   let pengali = (winner.IDSATUANPENGALI as string | null | undefined) ?? unit;
   let qtyPengali = winner.QTYSATUANPENGALI as number;
   for (const row of rows(line.multi_satuan)) {
@@ -99,4 +131,38 @@ export function getHargaJual(line: DataRecord, group: string): HargaJual | undef
     }
   }
   return { HARGA: winner.HARGA_JUAL as number, IDSATUANPENGALI: pengali, QTYSATUANPENGALI: qtyPengali };
+}
+
+function ownPrice(line: DataRecord, detail: DataRecord, unit: string): HargaJual | undefined {
+  const own = detail.HARGA_JUAL;
+  if (!isNumber(own)) return undefined;
+  const ownUnit = ownPriceUnit(detail);
+  if (ownUnit === unit) return { HARGA: own, IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1.0 };
+  const conversion = conversionInto(line, unit, ownUnit);
+  if (conversion === undefined) return undefined;
+  const times = conversion.QTYSATUANPENGALI as number;
+  return { HARGA: own * times, IDSATUANPENGALI: ownUnit as string, QTYSATUANPENGALI: times };
+}
+
+export const NO_PRICE = 'Harga tidak dapat ditentukan';
+
+/** The code of a unit as the item's rows name it (the picked one, else the id itself). */
+function unitCode(line: DataRecord, unit: string): string {
+  for (const row of [...rows(line.multi_satuan), ...rows(line.multi_harga)]) {
+    if (isRecord(row) && sameUnit(row.IDSATUAN, unit) && typeof row.KODE_SATUAN === 'string' && row.KODE_SATUAN !== '') {
+      return row.KODE_SATUAN;
+    }
+  }
+  const picked = line[PICKED_UNIT_CODE];
+  return typeof picked === 'string' && picked !== '' ? picked : unit;
+}
+
+/** Why `getHargaJual` gives a line no price: its unit has none yet, or (any other fault) a plain text. */
+export function noPriceReason(line: DataRecord): string {
+  const detail = detailRowOf(line);
+  const unit = detail?.IDSATUAN;
+  if (detail === undefined || typeof unit !== 'string' || !isNumber(detail.HARGA_JUAL) || ownPriceUnit(detail) === unit) {
+    return NO_PRICE;
+  }
+  return `Harga untuk satuan ${unitCode(line, unit)} belum tersedia`;
 }

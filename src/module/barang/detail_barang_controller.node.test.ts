@@ -3,6 +3,7 @@ import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { InputPesananController } from '../pesanan/input_pesanan/input_pesanan_controller';
 import { installPlatform, platform } from '../../platform';
+import type { HttpClient } from '../../platform/http';
 import { recordingHttp, signInDemo, type SentRequest } from '../../test_support/demo_session';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { installNodeTestPlatform } from '../../test_support/node_test_platform';
@@ -18,19 +19,45 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-it('shows the price tiers of the customer\'s price group only, with unit codes', async () => {
-  const c = new DetailBarangController();
-  const record = await c.getDetailBarang('100001');
-  const rules = record.multi_harga as DataRecord[];
-  const mine = rules.filter((r) => r.IDGOLONGAN === GlobalVar.prefData.idgolongan);
-  expect(mine.length).toBeGreaterThan(0);
-  expect(mine.length).toBeLessThan(rules.length);
+/**
+ * A seller's server that sends every price group's rules, as the demo server does not: beside each of
+ * the customer's rules, the same for another group at half its price.
+ */
+function withOtherGroupsRules(inner: HttpClient): HttpClient {
+  return {
+    ...inner,
+    get: async (url, headers) => {
+      const res = await inner.get(url, headers);
+      if (!url.includes('barang/rincian')) return res;
+      const answer = JSON.parse(new TextDecoder().decode(res.body)) as { data: { multi_harga: DataRecord[] } };
+      answer.data.multi_harga = answer.data.multi_harga.flatMap((r) => [
+        { ...r, IDGOLONGAN: '1', HARGA_JUAL: (r.HARGA_JUAL as number) / 2 }, r,
+      ]);
+      return { ...res, headers: { ...res.headers, 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(answer)) };
+    },
+  };
+}
 
-  const tiers = DetailBarangController.setHargaGolongan(record);
-  expect(tiers).toHaveLength(mine.length);
-  const units = new Set((record.multi_satuan as DataRecord[]).map((u) => u.KODE_SATUAN));
-  for (const t of tiers) expect(units.has(t.satuan)).toBe(true);
-  expect(DetailBarangController.detailRow(record).NOINDEX).toBe('100001');
+it('shows the price tiers of the customer\'s price group only, with unit codes, and charges by them', async () => {
+  const inner = platform.http;
+  installPlatform({ http: withOtherGroupsRules(inner) });
+  try {
+    const record = await new DetailBarangController().getDetailBarang('100001');
+    const rules = record.multi_harga as DataRecord[];
+    const mine = rules.filter((r) => r.IDGOLONGAN === GlobalVar.prefData.idgolongan);
+    expect(mine.length).toBeGreaterThan(0);
+    expect(mine.length).toBeLessThan(rules.length);
+
+    const tiers = DetailBarangController.setHargaGolongan(record);
+    expect(tiers.map((t) => t.harga)).toEqual(mine.map((r) => CommonUtils.formatNumber(r.HARGA_JUAL as number)));
+    const units = new Set((record.multi_satuan as DataRecord[]).map((u) => u.KODE_SATUAN));
+    for (const t of tiers) expect(units.has(t.satuan)).toBe(true);
+    expect(DetailBarangController.detailRow(record).NOINDEX).toBe('100001');
+    const charged = new InputPesananController().getHargaJual({ ...(record as CartLine), QTYORDER: 1 });
+    expect(mine.map((r) => r.HARGA_JUAL)).toContain(charged?.HARGA);
+  } finally {
+    installPlatform({ http: inner });
+  }
 });
 
 it('compares price groups as texts and leaves out rules the order could not be priced by', () => {

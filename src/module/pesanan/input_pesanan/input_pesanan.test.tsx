@@ -4,6 +4,7 @@ import { screen, within } from '@testing-library/react-native';
 
 import { Cart } from '../../../helper/cart';
 import type { CartLine } from '../../../helper/global_var';
+import { rowInUnit } from '../../../helper/harga_jual';
 import { flush, installPendingHttp, renderStack, signInStandIn } from '../../../test_support/screen_test';
 import { InputPesanan } from './input_pesanan';
 
@@ -39,6 +40,19 @@ beforeEach(() => {
 afterEach(() => {
   Cart.replace('cart', []);
   jest.useRealTimers();
+});
+
+it('a line put in a unit its item has no conversion of says on its row that the unit has no price yet', async () => {
+  const carton = line('3', 'Teh Celup', 0.5);
+  carton.detail_barang = [rowInUnit(carton.detail_barang[0], '7')];
+  carton.multi_harga = [{ IDSATUAN: '7', KODE_SATUAN: 'DUS', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 30000, QTYSATUANPENGALI: 24 }];
+  Cart.replace('cart', [carton, line('1', 'Kopi Bubuk', 3, 12500)]);
+  renderStack([{ name: 'InputPesanan', component: InputPesanan, params: { idTransaksi: '', editable: true } }]);
+  await flush();
+
+  const [teh] = screen.getAllByTestId('order-row');
+  expect(within(teh).getByText('Harga untuk satuan DUS belum tersedia')).toBeTruthy();
+  expect(within(teh).getByText('Total: -')).toBeTruthy();
 });
 
 it('a row totals its quantity times its price, and "Total Bayar" adds the rows up', async () => {

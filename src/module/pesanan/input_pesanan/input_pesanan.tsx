@@ -87,6 +87,7 @@ export function InputPesanan() {
           <OrderRow
             line={item}
             urlDownload={controller.urlDownload}
+            noPrice={controller.noPriceOf(item)}
             problem={controller.problemOf(item) ?? controller.changeOf(item)}
             onPress={params.editable ? edit : undefined}
           />

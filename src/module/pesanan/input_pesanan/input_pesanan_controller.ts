@@ -18,7 +18,7 @@ import { pendingOrder, setPendingOrder } from '../../../helper/cart_persistence'
 import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
-import { detailRowOf, getHargaJual, type HargaJual } from '../../../helper/harga_jual';
+import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../helper/harga_jual';
 import { totalOf } from '../../../helper/line_total';
 import { Outbox, retryLater } from '../../../helper/outbox';
 import { OrderEvents } from '../../../helper/order_events';
@@ -83,6 +83,8 @@ export class InputPesananController {
   private problems = new Map<OrderLine, string>();
   // Lines that came back from the outbox because their price changed.
   private changes = new Map<OrderLine, string>();
+  // Why a line of the current reload has no price.
+  private noPrices = new Map<OrderLine, string>();
 
   /** The screen has started: its parameters are copied before its first reload. */
   start(params: { idTransaksi: string; editable: boolean }): void {
@@ -115,8 +117,10 @@ export class InputPesananController {
     if (this.source === 'cart' && pricesStale()) await refreshPrices();
     const problems = new Map<OrderLine, string>();
     const changes = new Map<OrderLine, string>();
+    const noPrices = new Map<OrderLine, string>();
     const lines = Cart.list(this.source).map((line) => {
       const orderLine = this.orderLineOf(line);
+      if (orderLine.HARGA === null) noPrices.set(orderLine, noPriceReason(line));
       const problem = this.source === 'cart' ? lineProblem(line) : undefined;
       if (problem !== undefined) problems.set(orderLine, problem);
       const change = this.source === 'cart' ? priceChangeOf(line) : undefined;
@@ -125,12 +129,18 @@ export class InputPesananController {
     });
     this.problems = problems;
     this.changes = changes;
+    this.noPrices = noPrices;
     return lines;
   }
 
   /** Why a line of the newest reload cannot be sent yet (its item gone, or its price not renewed). */
   problemOf(line: OrderLine): string | undefined {
     return this.problems.get(line);
+  }
+
+  /** Why a line of the newest reload has no price; undefined when it has one. */
+  noPriceOf(line: OrderLine): string | undefined {
+    return this.noPrices.get(line);
   }
 
   /** How a line's price changed since its order was confirmed offline, if it came back for that. */

@@ -83,7 +83,9 @@ describe('the line editor', () => {
   });
 
   it('moves the saved line to the end and re-prices it in the picked unit, showing the picked code', async () => {
-    Cart.replace('cart', [cartLine('B', 2), cartLine('A', 1)]);
+    // A carton (unit 7) of 12 pieces, priced as 12 of them.
+    const b = { ...cartLine('B', 2), multi_satuan: [{ IDSATUAN: '7', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12 }] };
+    Cart.replace('cart', [b, cartLine('A', 1)]);
     const c = new InputPesananController();
     c.start({ idTransaksi: '', editable: true });
     c.reload();
@@ -93,11 +95,11 @@ describe('the line editor', () => {
     const editor = c.modalEdit(screen, () => c.reload(), line, () => {});
     await editor.pickUnit();
     expect(screen.navigations).toEqual([{ op: 'pushForResult', route: 'Popup', params: { idBarang: 'B' } }]);
-    expect([editor.unitText, editor.chosenUnit]).toEqual(['Karton', '7']);
+    expect([editor.unitText, editor.chosenUnit, editor.priceText]).toEqual(['Karton', '7', 'Harga: 144.000 / CTN']);
     editor.simpan();
     const lines = await c.dataCart;
     expect(lines.map((l) => l.IDBARANG)).toEqual(['A', 'B']);
-    expect(lines[1]).toEqual(expect.objectContaining({ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '7', HARGA: 12000 }));
+    expect(lines[1]).toEqual(expect.objectContaining({ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12, HARGA: 144000 }));
     // The server's unit code stays in the detail row.
     expect((GlobalVar.cart[1].detail_barang[0] as DataRecord).KODE_SATUAN).toBe('PCS');
   });

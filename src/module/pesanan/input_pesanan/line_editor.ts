@@ -1,6 +1,7 @@
-import { Cart, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
+import { Cart, PICKED_UNIT_CODE, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { isRecord } from '../../../helper/global_var';
+import { GlobalVar, isRecord } from '../../../helper/global_var';
+import { getHargaJual, noPriceReason, rowInUnit } from '../../../helper/harga_jual';
 import { Listeners } from '../../../helper/listeners';
 import { scalarText } from '../../../helper/record_values';
 import { QuantityValue, parseQuantity } from '../../../helper/quantity_value';
@@ -44,6 +45,8 @@ export class LineEditor {
   error = '';
   /** That the quantity is more than the stock known of; empty otherwise. It does not stop "Simpan". */
   warning = '';
+  /** The price of the chosen unit at the typed quantity, or why it has none; empty when the line is gone. */
+  priceText = '';
 
   private pickedCode: string | undefined;
   private readonly listeners = new Listeners();
@@ -62,10 +65,12 @@ export class LineEditor {
     this.stock = cartLine === undefined ? undefined : knownStock(cartLine);
     this.cartLine = cartLine;
     this.checkStock();
+    this.checkPrice();
     // What "Simpan" said was about the text it read; a changed text is judged afresh.
     this.quantity.subscribe(() => {
       this.error = '';
       this.checkStock();
+      this.checkPrice();
       this.changed();
     });
   }
@@ -80,6 +85,26 @@ export class LineEditor {
     if ('error' in parsed) return;
     const inOwnUnit = (parsed.qty * unitFactor(this.cartLine, this.chosenUnit)) / this.stock.factor;
     if (inOwnUnit > this.stock.stok) this.warning = stockWarningText(this.stock.stok, this.stock.unit);
+  }
+
+  /** The line as "Simpan" would leave it, priced: a rule may hold for one unit and quantity only. */
+  private checkPrice(): void {
+    const line = this.cartLine;
+    const row = line?.detail_barang[0];
+    if (line === undefined || !isRecord(row)) {
+      this.priceText = '';
+      return;
+    }
+    const parsed = parseQuantity(this.quantity.text);
+    const code = this.pickedCode ?? this.line.KODE_SATUAN;
+    const trial: CartLine = {
+      ...line,
+      QTYORDER: 'error' in parsed ? this.line.QTYORDER : parsed.qty,
+      detail_barang: [rowInUnit(row, this.chosenUnit), ...line.detail_barang.slice(1)],
+      [PICKED_UNIT_CODE]: code,
+    };
+    const price = getHargaJual(trial, GlobalVar.prefData.idgolongan);
+    this.priceText = price ? 'Harga: ' + CommonUtils.formatNumber(price.HARGA) + (code === '' ? '' : ' / ' + code) : noPriceReason(trial);
   }
 
   /** What the sheet draws beyond its two fields (the unit, the error, the warning) changed. */
@@ -113,6 +138,7 @@ export class LineEditor {
     this.unitText = scalarText(picked.NAMA) ?? '';
     this.pickedCode = scalarText(picked.KODE) ?? undefined;
     this.checkStock();
+    this.checkPrice();
     this.changed();
   }
 

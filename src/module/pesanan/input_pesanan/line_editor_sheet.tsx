@@ -27,7 +27,7 @@ function EditorContent({ editor }: { editor: LineEditor }) {
   // The editor tells of a picked unit, a refused quantity or one over the stock; the fields follow
   // their own values.
   useSyncExternalStore(editor.subscribe, editor.version);
-  const { unitText, error, warning } = editor;
+  const { unitText, error, warning, priceText } = editor;
   return (
     <View>
       {FormUtils.label('Edit Jumlah', { size: 25 })}
@@ -42,6 +42,11 @@ function EditorContent({ editor }: { editor: LineEditor }) {
         </View>
         <IconAction icon="search" label={ButtonLabels.pickUnit} onPress={() => void editor.pickUnit()} />
       </View>
+      {priceText !== '' ? (
+        <View accessibilityLiveRegion="polite" testID="edit-price">
+          {FormUtils.label(priceText)}
+        </View>
+      ) : null}
       <View style={styles.gap}>{FormUtils.label('Keterangan')}</View>
       <BoundInput value={editor.note} label="Keterangan" />
       <View style={[styles.row, styles.gap]}>

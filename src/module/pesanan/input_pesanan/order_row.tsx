@@ -13,16 +13,18 @@ export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';
 const GREY_TEXT = 'rgba(0, 0, 0, 0.7)';
 
 /** One line of the order: picture by the item's name, name, code, price and quantity, line total. */
-export const OrderRow = memo(function OrderRow({ line, urlDownload, problem, onPress }: {
+export const OrderRow = memo(function OrderRow({ line, urlDownload, noPrice, problem, onPress }: {
   line: OrderLine;
   urlDownload: string;
+  /** Why the line has no price, shown in its place. */
+  noPrice?: string;
   /** Why the line cannot be sent yet, shown under it. */
   problem?: string;
   /** Absent when the order is read-only: the row then does not react. */
   onPress?: (line: OrderLine) => void;
 }) {
   const priced = line.HARGA !== null;
-  const price = priced ? CommonUtils.formatNumber(line.HARGA!) : UNPRICED_ROW;
+  const price = priced ? CommonUtils.formatNumber(line.HARGA!) : noPrice ?? UNPRICED_ROW;
   const qty = 'Qty : ' + CommonUtils.formatNumber(line.QTYORDER) + ' ' + line.KODE_SATUAN + ' ';
   const total = 'Total: ' + (priced ? CommonUtils.formatNumber(line.QTYORDER * line.HARGA!) : '-');
   const note = line.KETERANGAN.trim() === '' ? '' : 'Catatan: ' + line.KETERANGAN;
