@@ -24,6 +24,13 @@ export interface DemoServerOptions {
   tokenLifetimeMs?: number;
   /** The clock of token lifetimes and sign-in limits, in ms since the epoch (tests move it). */
   now?: () => number;
+  /** Stores every order insert that reaches it, as a seller's own server that knows no Idempotency-Key. */
+  ignoreIdempotencyKey?: boolean;
+}
+
+/** What a running demo server may be switched to (the test control switches them too). */
+export interface ServerSettings {
+  ignoreIdempotencyKey: boolean;
 }
 
 export interface DemoServer {
@@ -31,6 +38,7 @@ export interface DemoServer {
   url: string;
   port: number;
   faults: FaultControl;
+  settings: ServerSettings;
   /** What the start found: whether it seeded the database now, and its catalogue size per company. */
   info: { seeded: boolean; items: number; seedMs: number };
   close(): Promise<void>;
@@ -40,7 +48,7 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{ Bindings: HttpBindings }> {
+function buildApp(db: Db, faults: FaultControl, settings: ServerSettings, opts: DemoServerOptions): Hono<{ Bindings: HttpBindings }> {
   const now = opts.now ?? Date.now;
   const sessions = new Sessions(db, now, opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
   const app = new Hono<{ Bindings: HttpBindings }>();
@@ -54,9 +62,9 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   }));
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
   app.use('*', compress());
-  if (opts.testControl) mountTestControl(app, faults, sessions, db);
+  if (opts.testControl) mountTestControl(app, { faults, sessions, db, settings });
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
-  mountCustomerInterface(app, { db, faults, sessions, now });
+  mountCustomerInterface(app, { db, faults, sessions, now, settings });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
     console.error('demo server:', error instanceof Error ? error.message : error);
@@ -97,7 +105,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const seedMs = Date.now() - started;
   if (!seeded) refreshSeedDates(db);
   const faults = new FaultControl(opts.testControl === true);
-  const app = buildApp(db, faults, opts);
+  const settings: ServerSettings = { ignoreIdempotencyKey: opts.ignoreIdempotencyKey === true };
+  const app = buildApp(db, faults, settings, opts);
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -114,6 +123,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     url: `http://${urlHost(host)}:${port}`,
     port,
     faults,
+    settings,
     info: { seeded, items: Number(metaGet(db, 'items') ?? 0), seedMs },
     close: () => new Promise<void>((resolve) => {
       server.closeAllConnections();

@@ -1,4 +1,4 @@
-// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]
+// npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--ignore-idempotency-key] [--test-control]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,9 +12,10 @@ interface Args {
   host: string;
   tokenHours?: number;
   testControl: boolean;
+  ignoreIdempotencyKey: boolean;
 }
 
-const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--test-control]';
+const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--ignore-idempotency-key] [--test-control]';
 
 function fail(message: string): never {
   console.error(message);
@@ -22,7 +23,7 @@ function fail(message: string): never {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, host: '0.0.0.0', testControl: false };
+  const args: Args = { port: 8787, host: '0.0.0.0', testControl: false, ignoreIdempotencyKey: false };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => argv[++i] ?? fail(`${flag} needs a value`);
@@ -32,6 +33,7 @@ function parseArgs(argv: string[]): Args {
     else if (flag === '--host') args.host = value();
     else if (flag === '--token-hours') args.tokenHours = Number(value());
     else if (flag === '--test-control') args.testControl = true;
+    else if (flag === '--ignore-idempotency-key') args.ignoreIdempotencyKey = true;
     else fail(`Unknown option ${flag}. Usage: ${USAGE}`);
   }
   if (args.tokenHours !== undefined && !(Number.isFinite(args.tokenHours) && args.tokenHours > 0)) {
@@ -73,6 +75,7 @@ async function main(): Promise<void> {
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   server = await startDemoServer({
     port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl,
+    ignoreIdempotencyKey: args.ignoreIdempotencyKey,
     tokenLifetimeMs: args.tokenHours === undefined ? undefined : args.tokenHours * 60 * 60 * 1000,
   });
   if (stopping) {
@@ -84,6 +87,7 @@ async function main(): Promise<void> {
     : `Using ${db} (${items} items per company).`);
   console.log(`Demo server (tenant service): ${server.url}`);
   if (args.host === '0.0.0.0') for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${server.port}`);
+  if (args.ignoreIdempotencyKey) console.log('Idempotency-Key ignored: every order insert is stored, as on a seller\'s own server.');
   if (args.testControl) console.log('Test control: POST/DELETE /__test/faults (loopback only)');
   console.log('Demo sign-ins:');
   for (const s of DEMO_SIGN_INS) console.log(`  company ${s.companyCode}  user ${s.username}  password ${s.password}`);

@@ -15,6 +15,7 @@ import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
 import { piutangRoutes } from './piutang';
 import { Sessions } from '../sessions';
+import type { ServerSettings } from '../app';
 
 const ROUTES: Record<string, Handler> = {
   ...barangRoutes, ...orderRoutes, ...penjualanRoutes, ...piutangRoutes, ...popupRoutes,
@@ -54,9 +55,12 @@ export interface InterfaceDeps {
   faults: FaultControl;
   sessions: Sessions;
   now: () => number;
+  settings: ServerSettings;
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: InterfaceDeps, company: string,
+const IDEMPOTENCY_KEY = 'idempotency-key';
+
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, settings }: InterfaceDeps, company: string,
   endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
@@ -72,7 +76,9 @@ function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now }: I
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
-    header: (name) => c.req.header(name), now,
+    // A seller's own server knows nothing of the key: with that setting, nothing hears it.
+    header: (name) => (settings.ignoreIdempotencyKey && name.toLowerCase() === IDEMPOTENCY_KEY ? undefined : c.req.header(name)),
+    now,
   });
 }
 

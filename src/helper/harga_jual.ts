@@ -100,3 +100,9 @@ export function getHargaJual(line: DataRecord, group: string): HargaJual | undef
   }
   return { HARGA: winner.HARGA_JUAL as number, IDSATUANPENGALI: pengali, QTYSATUANPENGALI: qtyPengali };
 }
+
+/** Why a line that `getHargaJual` cannot price cannot be sent, in the customer's words. */
+export function noPriceReason(line: DataRecord): string {
+  void line;
+  return 'Harga belum tersedia';
+}
