@@ -145,28 +145,33 @@ async function cutAnswer(c: Context<{ Bindings: HttpBindings }>, real: Response)
   const headers = new Headers(real.headers);
   headers.set('Content-Length', String(bytes.length));
   // Named, so that compression leaves the half as it is.
-  headers.set('Content-Encoding', 'identity');
+  if (!headers.has('Content-Encoding')) headers.set('Content-Encoding', 'identity');
   let sent = false;
+  let cut = false;
   const body = new ReadableStream<Uint8Array>({
-    pull(controller) {
+    async pull(controller) {
       if (!sent) {
         sent = true;
         controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
         return;
       }
-      // Asked for more: the half has been written; it goes out, then the connection is destroyed.
-      socket.destroySoon();
+      if (cut) return;
+      cut = true;
+      // Asked for more: the half is on its way out; once it has left, the connection is destroyed.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      socket.destroy();
     },
   });
   return new Response(body, { status: real.status, headers });
 }
 
-/** The real answer, uncompressed, `TRICKLE_BYTES` at a time with `ms` between pieces. */
+/** The real answer, not compressed again, `TRICKLE_BYTES` at a time with `ms` between pieces. */
 async function trickled(real: Response, ms: number): Promise<Response> {
   const bytes = new Uint8Array(await real.arrayBuffer());
   const headers = new Headers(real.headers);
   headers.set('Content-Length', String(bytes.length));
-  headers.set('Content-Encoding', 'identity');
+  // Named, so that compression leaves the pieces as they are.
+  if (!headers.has('Content-Encoding')) headers.set('Content-Encoding', 'identity');
   let at = 0;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {

@@ -85,9 +85,9 @@ async function main(): Promise<void> {
   const { seeded, items, seedMs } = server.info;
   console.log(seeded ? `Seeded ${db}: ${items} items per company in ${seedMs} ms.`
     : `Using ${db} (${items} items per company).`);
+  if (server.settings.ignoreIdempotencyKey) console.log('Idempotency-Key ignored: every order insert is stored, as on a seller\'s own server.');
   console.log(`Demo server (tenant service): ${server.url}`);
   if (args.host === '0.0.0.0') for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${server.port}`);
-  if (args.ignoreIdempotencyKey) console.log('Idempotency-Key ignored: every order insert is stored, as on a seller\'s own server.');
   if (args.testControl) console.log('Test control: POST/DELETE /__test/faults (loopback only)');
   console.log('Demo sign-ins:');
   for (const s of DEMO_SIGN_INS) console.log(`  company ${s.companyCode}  user ${s.username}  password ${s.password}`);

@@ -3,6 +3,7 @@ import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { DaftarPesananController } from '../module/pesanan/daftar_pesanan/daftar_pesanan_controller';
+import { HomeController } from '../module/home/home_controller';
 import { InputPesananController, QUEUED, UNCHECKED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
 import { postDeadline } from '../test_support/deadline_http';
 import { switchableNetwork } from '../test_support/test_network';
@@ -41,10 +42,10 @@ beforeEach(async () => {
   expect(Outbox.count()).toBe(0);
 });
 
-async function signIn(Main: typeof MainController): Promise<void> {
+async function signIn(Main: typeof MainController, username = 'budi'): Promise<void> {
   const c = new Main({ tenantUrl: server.url, logoBase: LOGO_BASE });
   c.txtCompanyCode.text = 'DEMO';
-  c.txtUsername.text = 'budi';
+  c.txtUsername.text = username;
   c.txtPassword.text = 'demo123';
   const screen = new RecordingScreen();
   await c.login(screen);
@@ -432,6 +433,63 @@ describe('an order kept on the device goes once after a restart', () => {
     await signIn(MainController);
     expect(await flushOutbox()).toBe('empty');
     expect(await ordersStored()).toBe(before + 1);
+  });
+});
+
+describe("one customer's work stays theirs", () => {
+  it('an entry is marked unknown on the device before its order goes out', async () => {
+    await confirmOffline();
+    const atPost: string[] = [];
+    installPlatform({
+      http: {
+        get: fetchHttp.get,
+        post: (url, body, headers) => {
+          atPost.push(storedOutbox()[0].state);
+          return fetchHttp.post(url, body, headers);
+        },
+      },
+    });
+    expect(await flushOutbox()).toBe('empty');
+    expect(atPost).toEqual(['unknown']);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['another customer signs in', async () => {
+      GlobalVar.prefData = new PreferenceData();
+      await signIn(MainController, 'ani');
+    }],
+    ['"Keluar"', async () => {
+      const home = new RecordingScreen();
+      home.confirmAnswers = [true];
+      await new HomeController().keluar(home);
+    }],
+  ])('a price check of the outbox still on its way when %s is dropped, and goes on at the customer\'s next sign-in', async (_case, leave) => {
+    await confirmOffline();
+    // The seller's price changed since: the check would bring the order back to the cart.
+    editStored((doc) => {
+      doc.detail[1].HARGA = 1.0;
+    });
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    installPlatform({
+      http: {
+        get: async (url, headers) => {
+          if (url.includes('barang/rincian')) await gate;
+          return fetchHttp.get(url, headers);
+        },
+        post: fetchHttp.post,
+      },
+    });
+    const checking = flushOutbox();
+    await leave();
+    open();
+    await checking;
+    installPlatform({ http: fetchHttp });
+    expect([GlobalVar.cart, Outbox.count(), notices]).toEqual([[], 0, []]);
+    await signIn(MainController);
+    expect(await flushOutbox()).toBe('empty');
+    expect(GlobalVar.cart).toHaveLength(2);
+    expect(notices).toEqual([{ kind: 'returned', message: expect.stringContaining('Harga barang berubah') }]);
   });
 });
 

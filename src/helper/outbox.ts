@@ -226,13 +226,19 @@ export const Outbox = {
     return run?.value ?? { kind: 'busy' };
   },
 
-  /** Keluar: no retry of this customer's outbox is left waiting. */
-  stop(): void {
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    retryTimer = undefined;
-    failures = 0;
+  /** "Keluar": no retry of this customer's outbox is left waiting, and nobody's outbox shows. */
+  signOut(): void {
+    stopRetries();
+    entries = [];
+    changes.emit();
   },
 };
+
+function stopRetries(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+  failures = 0;
+}
 
 export type CancelOutcome = { kind: 'cancelled' | 'gone' | 'busy' | 'noAnswer' } | { kind: 'found'; noref: string };
 
@@ -500,6 +506,6 @@ export function startOutboxSender(): () => void {
   return () => {
     sending = false;
     stop();
-    Outbox.stop();
+    stopRetries();
   };
 }

@@ -49,7 +49,7 @@ export class HomeController {
     }
     // Every step of the outbox and of the price renewal started for this session is dropped from here.
     GlobalVar.prefData = new PreferenceData();
-    Outbox.stop();
+    Outbox.signOut();
     Cart.clear('cartTemp');
     ctx.nav.restart('MainPage', undefined);
     // Signed out all the same: the app holds no session; the device may still, and the user must know.
