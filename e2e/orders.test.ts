@@ -12,7 +12,7 @@ import { openApp, type Session } from './harness/browser';
 import { clearFaults, ignoreIdempotencyKey, setFault } from './harness/faults';
 import { button, dialogButton, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
-import { signIn } from './harness/steps';
+import { addFirstItem, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
@@ -30,6 +30,13 @@ async function addToCart(page: Page, name: string) {
   await page.getByText(name, { exact: true }).first().click();
   await button(page, 'Tambah ke pesanan').click();
   await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+}
+
+/** From the home menu: the catalogue's first item into the cart, and the order entry screen on it. */
+async function firstItemOrdered(page: Page) {
+  await addFirstItem(page);
+  await page.getByTestId('cart-button').filter({ visible: true }).click();
+  await rows(page).first().waitFor();
 }
 
 /** The total shown under the list, once it reads `expected`. */
@@ -211,12 +218,7 @@ describe('order entry', () => {
       await signIn(page, DEMO.code, DEMO.user, DEMO.password);
       for (const mode of ['cut', 'status500'] as const) {
         const before = await ordersStored();
-        await button(page, 'Daftar Barang').click();
-        const first = page.getByTestId('barang-row').first();
-        await first.waitFor();
-        await addToCart(page, (await first.getByText(/./).first().textContent())!);
-        await page.getByTestId('cart-button').filter({ visible: true }).click();
-        await rows(page).first().waitFor();
+        await firstItemOrdered(page);
         await setFault('orderpenjualan/insert', { mode });
         await button(page, 'Proses Pesanan').click();
         await button(page, 'Ya').click();
@@ -243,12 +245,7 @@ describe('order entry', () => {
     const { page } = session;
     const before = await ordersStored();
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await button(page, 'Daftar Barang').click();
-    const first = page.getByTestId('barang-row').first();
-    await first.waitFor();
-    await addToCart(page, (await first.getByText(/./).first().textContent())!);
-    await page.getByTestId('cart-button').filter({ visible: true }).click();
-    await rows(page).first().waitFor();
+    await firstItemOrdered(page);
     // Once the order has gone, the seller's history gives no answer either.
     let posted = false;
     await page.route(/orderpenjualan\/daftar/, (route) => (posted ? route.abort('connectionreset') : route.continue()));
