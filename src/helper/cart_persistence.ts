@@ -33,6 +33,7 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 
 let writes: Promise<void> = Promise.resolve();
 let stopped: (() => void) | undefined;
+let keeping = false;
 // What this process last read or wrote of its customer's slot.
 let seen: { key: string; rev: string; lineKeys: Set<string> } | undefined;
 
@@ -133,8 +134,14 @@ function keep(): void {
 export function keepCart(): () => void {
   stopped?.();
   const unsubscribe = Cart.subscribe(keep);
-  stopped = unsubscribe;
-  return unsubscribe;
+  keeping = true;
+  const stop = () => {
+    unsubscribe();
+    // A cart no longer kept has no revision: its lines may change without one.
+    keeping = false;
+  };
+  stopped = stop;
+  return stop;
 }
 
 /** Every pending write of the kept cart has landed. */
@@ -147,7 +154,7 @@ export function cartKept(): Promise<void> {
  * tabs, or after a restart, is the same cart. Undefined when it was never kept.
  */
 export function cartRevision(): string | undefined {
-  return seen?.rev || undefined;
+  return keeping ? seen?.rev || undefined : undefined;
 }
 
 /** The cart of earlier versions, when it is this customer's. */

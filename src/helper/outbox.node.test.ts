@@ -15,7 +15,7 @@ import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
 import { cartKept, keepCart, restoreCart } from './cart_persistence';
-import { markStale, priceChangeOf } from './cart_prices';
+import { lineProblem, markStale, priceChangeOf, refreshPrices } from './cart_prices';
 import { GlobalVar } from './global_var';
 import { flushOutbox, Outbox, startOutboxSender, type OutboxNotice } from './outbox';
 import { PreferenceData } from './preference_data';
@@ -206,8 +206,13 @@ async function confirmUnsettled(mode: 'status500' | 'cut' | 'hang'): ReturnType<
   return confirmed;
 }
 
-async function waitFor(ok: () => Promise<boolean> | boolean): Promise<void> {
-  while (!(await ok())) await new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits for `ok`; gives up (and fails) after `limitMs`, so that a loop never outlives its test. */
+async function waitFor(ok: () => Promise<boolean> | boolean, limitMs = 15_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!(await ok())) {
+    if (Date.now() > until) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
 }
 
 describe.each([
@@ -336,7 +341,7 @@ describe.each([
       stop();
     }
     expect(await ordersStored()).toBe(before + 1);
-  });
+  }, 30_000);
 });
 
 describe('an order kept on the device goes once after a restart', () => {
@@ -490,6 +495,53 @@ describe("one customer's work stays theirs", () => {
     expect(await flushOutbox()).toBe('empty');
     expect(GlobalVar.cart).toHaveLength(2);
     expect(notices).toEqual([{ kind: 'returned', message: expect.stringContaining('Harga barang berubah') }]);
+  });
+});
+
+describe("one customer's price renewal", () => {
+  it("still on its way when another customer signs in: that customer's kept lines are renewed all the same, and the first one's change nothing", async () => {
+    const unkeep = keepCart();
+    try {
+      // Ani has a cart kept on the device.
+      GlobalVar.prefData = new PreferenceData();
+      await signIn(MainController, 'ani');
+      await fillCart();
+      await cartKept();
+      await signIn(MainController);
+      await fillCart();
+      // Budi's kept lines are being renewed; the seller's answers to him are held back.
+      markStale(GlobalVar.cart);
+      const budiToken = 'Bearer ' + GlobalVar.prefData.token;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      installPlatform({
+        http: {
+          get: async (url, headers) => {
+            if (url.includes('barang/rincian') && headers.Authorization === budiToken) await gate;
+            return fetchHttp.get(url, headers);
+          },
+          post: fetchHttp.post,
+        },
+      });
+      const budis = refreshPrices();
+      GlobalVar.prefData = new PreferenceData();
+      await signIn(MainController, 'ani');
+      const anis = [...GlobalVar.cart];
+      await refreshPrices();
+      expect(anis.map(lineProblem)).toEqual([undefined, undefined]);
+      open();
+      await budis;
+      expect(GlobalVar.cart).toEqual(anis);
+    } finally {
+      installPlatform({ http: fetchHttp });
+      // Neither cart stays kept for the tests after.
+      Cart.clear('cart');
+      await cartKept();
+      await signIn(MainController);
+      Cart.clear('cart');
+      await cartKept();
+      unkeep();
+    }
   });
 });
 
