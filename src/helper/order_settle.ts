@@ -1,4 +1,4 @@
-import { customerUrl, documentListOf, getAnswer, recordOf, sessionRefused } from './api';
+import { customerUrl, detailOf, getAnswer, recordOf, sessionRefused } from './api';
 import { CommonUtils } from './common_utils';
 import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
 import type { PreferenceData } from './preference_data';
@@ -28,11 +28,11 @@ const orderList = (from: string, to: string) =>
 
 const today = () => CommonUtils.currentDateString();
 
-/** The seller's order keys from `since` through today; throws as the request does. */
+/** The seller's orders from `since` through today (only their rows are read); throws as the request does. */
 async function historyOf(since: string): Promise<DataRecord[]> {
   const now = today();
   const [from, to] = since <= now ? [since, now] : [now, since];
-  return documentListOf(await getAnswer(orderList(from, to))).detail;
+  return detailOf(await getAnswer(orderList(from, to)));
 }
 
 const keysOf = (rows: DataRecord[]) => rows.map((r) => textOf(r, 'NOINDEX')).filter((k) => k !== '');

@@ -458,7 +458,7 @@ describe("one customer's work stays theirs", () => {
     expect(atPost).toEqual(['unknown']);
   });
 
-  it.each<[string, () => Promise<void>]>([
+  const leaving: [string, () => Promise<void>][] = [
     ['another customer signs in', async () => {
       GlobalVar.prefData = new PreferenceData();
       await signIn(MainController, 'ani');
@@ -468,34 +468,55 @@ describe("one customer's work stays theirs", () => {
       home.confirmAnswers = [true];
       await new HomeController().keluar(home);
     }],
-  ])('a price check of the outbox still on its way when %s is dropped, and goes on at the customer\'s next sign-in', async (_case, leave) => {
-    await confirmOffline();
-    // The seller's price changed since: the check would bring the order back to the cart.
-    editStored((doc) => {
-      doc.detail[1].HARGA = 1.0;
-    });
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    installPlatform({
-      http: {
-        get: async (url, headers) => {
-          if (url.includes('barang/rincian')) await gate;
-          return fetchHttp.get(url, headers);
+  ];
+  /** Each step on its way: set up, the request it waits on, and what the customer's next sign-in brings. */
+  const steps: [string, () => Promise<void>, string, () => void][] = [
+    ['the price check', async () => {
+      await confirmOffline();
+      // The seller's price changed since: the check would bring the order back to the cart.
+      editStored((doc) => {
+        doc.detail[1].HARGA = 1.0;
+      });
+    }, 'barang/rincian', () => {
+      expect(GlobalVar.cart).toHaveLength(2);
+      expect(notices).toEqual([{ kind: 'returned', message: expect.stringContaining('Harga barang berubah') }]);
+    }],
+    ['the check of the seller\'s history', async () => {
+      await confirmUnsettled('cut');
+    }, 'orderpenjualan/daftar', () => {
+      expect(GlobalVar.cart).toEqual([]);
+      expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) }]);
+    }],
+  ];
+
+  it.each(steps.flatMap(([step, setUp, path, after]) => leaving.map(([why, leave]) => [step, why, setUp, path, after, leave] as const)))(
+    '%s of the outbox, still on its way when %s, is dropped, and goes on at the customer\'s next sign-in',
+    async (_step, _why, setUp, path, after, leave) => {
+      const before = await ordersStored();
+      await setUp();
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      installPlatform({
+        http: {
+          get: async (url, headers) => {
+            if (url.includes(path)) await gate;
+            return fetchHttp.get(url, headers);
+          },
+          post: fetchHttp.post,
         },
-        post: fetchHttp.post,
-      },
-    });
-    const checking = flushOutbox();
-    await leave();
-    open();
-    await checking;
-    installPlatform({ http: fetchHttp });
-    expect([GlobalVar.cart, Outbox.count(), notices]).toEqual([[], 0, []]);
-    await signIn(MainController);
-    expect(await flushOutbox()).toBe('empty');
-    expect(GlobalVar.cart).toHaveLength(2);
-    expect(notices).toEqual([{ kind: 'returned', message: expect.stringContaining('Harga barang berubah') }]);
-  });
+      });
+      const checking = flushOutbox();
+      await leave();
+      open();
+      await checking;
+      installPlatform({ http: fetchHttp });
+      expect([GlobalVar.cart, Outbox.count(), notices]).toEqual([[], 0, []]);
+      await signIn(MainController);
+      expect(await flushOutbox()).toBe('empty');
+      after();
+      expect(await ordersStored()).toBe(before + (path === 'barang/rincian' ? 0 : 1));
+    },
+  );
 });
 
 describe("one customer's price renewal", () => {
