@@ -7,7 +7,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { QUEUED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
+import { NOT_ARRIVED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
 
 import { openApp, type Session } from './harness/browser';
 import { clearFaults, setFault, type Fault } from './harness/faults';
@@ -87,8 +87,9 @@ describe('one fault per screen', () => {
     await set('orderpenjualan/insert', { mode: 'drop' });
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    // No answer: the order waits on the device, the cart is empty, and it goes on the retry timer.
-    await informs(page, QUEUED);
+    // It went, and no answer came; the seller's history shows it did not arrive: it waits on the
+    // device, the cart is empty, and it goes again under its key on the retry timer.
+    await informs(page, NOT_ARRIVED);
     assert.ok(requests.entries.some((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert')), 'the order was sent into the drop');
     await waitUntil('an empty order', async () => (await page.getByTestId('order-row').count()) === 0);
     await clearFaults();

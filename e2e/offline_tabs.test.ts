@@ -1,5 +1,6 @@
 // Two tabs of one customer with an order waiting in the outbox, in Chromium against the demo server:
-// when the connection comes back both would send it; one does and says so, the other finds it gone.
+// when the connection comes back both would send it; one does and says so, the other finds it taken
+// or gone, and waits for nothing meanwhile.
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 
@@ -49,12 +50,13 @@ describe('two tabs of one customer', () => {
     const held: Route[] = [];
     await context.route('**/orderpenjualan/insert', (route) => void held.push(route));
     await context.setOffline(false);
-    await waitUntil('one tab sending the order and the other waiting for it (or both sending)', async () =>
-      held.length >= 2 || (held.length === 1 && (await locks(first)).pending === 1),
-    );
-    assert.equal(held.length, 1, 'one tab sends the order');
+    // One tab holds the order's try while its post is on its way; the other finds it taken and
+    // waits for nothing (no lock is waited on while a post is out).
+    await waitUntil('one tab sending the order (or both)', async () => held.length >= 2 || (held.length === 1 && (await locks(first)).held === 1));
     const sender = held[0].request().frame().page();
     const other = sender === first ? second : first;
+    assert.equal((await locks(first)).pending, 0, 'nobody waits for the tab that sends');
+    assert.equal(held.length, 1, 'one tab sends the order');
 
     await held[0].continue();
     await sender.getByText(/^Pesanan terkirim/).waitFor();

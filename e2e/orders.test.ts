@@ -6,12 +6,13 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { QUEUED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
+import { UNCHECKED } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
+import { ordersStored } from './offline_support';
 import { openApp, type Session } from './harness/browser';
-import { clearFaults, setFault } from './harness/faults';
-import { button, textField } from './harness/page';
+import { clearFaults, ignoreIdempotencyKey, setFault } from './harness/faults';
+import { button, dialogButton, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
-import { signIn } from './harness/steps';
+import { addFirstItem, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
@@ -29,6 +30,13 @@ async function addToCart(page: Page, name: string) {
   await page.getByText(name, { exact: true }).first().click();
   await button(page, 'Tambah ke pesanan').click();
   await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+}
+
+/** From the home menu: the catalogue's first item into the cart, and the order entry screen on it. */
+async function firstItemOrdered(page: Page) {
+  await addFirstItem(page);
+  await page.getByTestId('cart-button').filter({ visible: true }).click();
+  await rows(page).first().waitFor();
 }
 
 /** The total shown under the list, once it reads `expected`. */
@@ -234,8 +242,10 @@ describe('order entry', () => {
     await button(page, 'Simpan').click();
     await rowOf(page, name).getByText(/^Qty : 4 /).waitFor();
     await button(page, 'Update pesanan').click();
+    // The confirmation and the success say that the change goes as a new order beside this one.
+    await page.getByText(`Pesanan ${String(newest.NOREF)} tetap ada di penjual`, { exact: false }).first().waitFor();
     await button(page, 'Ya').click();
-    await page.getByText(/^Transaksi berhasil/).waitFor();
+    await page.getByText(/^Transaksi berhasil: perubahan dikirim sebagai pesanan baru/).waitFor();
     // The reopened order is done: back in the history, which lists today's orders again, the new one among them.
     await page.getByRole('heading', { name: 'Riwayat Pesanan', exact: true }).waitFor();
     const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
@@ -246,41 +256,63 @@ describe('order entry', () => {
     assert.equal(await button(page, 'Update pesanan').count(), 0);
   });
 
-  test('an order whose answer was lost waits on the device and, after a reload and the next sign-in, is stored once', async (t) => {
+  for (const [seller, ignore] of [['honours the Idempotency-Key', false], ["ignores it, as a seller's own server", true]] as const) {
+    test(`a seller that ${seller}: an answer cut off, and an HTTP 500, after the order was stored leave one order each, found in its history`, async (t) => {
+      await ignoreIdempotencyKey(ignore);
+      t.after(() => ignoreIdempotencyKey(false));
+      const session = await openApp(t);
+      const { page } = session;
+      await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+      for (const mode of ['cut', 'status500'] as const) {
+        const before = await ordersStored();
+        await firstItemOrdered(page);
+        await setFault('orderpenjualan/insert', { mode });
+        await button(page, 'Proses Pesanan').click();
+        await button(page, 'Ya').click();
+        // The answer told nothing for sure; the seller's history holds the order.
+        await page.getByText(/^Pesanan sudah diterima penjual: SO\//).waitFor();
+        assert.equal(await page.getByText(/Transaksi berhasil/).count(), 0);
+        await dialogButton(page, 'Tutup').click();
+        await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
+        await clearFaults();
+        await session.requests.quiet();
+        assert.equal(await ordersStored(), before + 1, mode);
+        // Back from the order and the catalogue to the home menu.
+        await page.goBack();
+        await page.goBack();
+        await page.getByText(/^HALO /).waitFor();
+      }
+    });
+  }
+
+  test("a seller that ignores the Idempotency-Key: the outcome unknown and the history unreachable, a reload, the next sign-in: the history settles it and nothing goes twice", async (t) => {
+    await ignoreIdempotencyKey(true);
+    t.after(() => ignoreIdempotencyKey(false));
     const session = await openApp(t);
     const { page } = session;
-    const server = await customer();
-    const today = CommonUtils.formatStdDate(new Date());
-    const ordersOfToday = async () =>
-      ((await server.get(`orderpenjualan/daftar?iduser=${server.c.iduser}&tgldari=${today}&tglhingga=${today}`)) as { detail: Row[] }).detail.length;
-    const before = await ordersOfToday();
-
+    const before = await ordersStored();
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await button(page, 'Daftar Barang').click();
-    const first = page.getByTestId('barang-row').first();
-    await first.waitFor();
-    await addToCart(page, (await first.getByText(/./).first().textContent())!);
-    await page.getByTestId('cart-button').filter({ visible: true }).click();
-    await rows(page).first().waitFor();
-    // Until cleared: Chromium sends the POST again on another connection when one is cut without an
-    // answer; the repeats carry the same key, so the server stores one order all the same.
-    await setFault('orderpenjualan/insert', { mode: 'lost' });
+    await firstItemOrdered(page);
+    // Once the order has gone, the seller's history gives no answer either.
+    let posted = false;
+    await page.route(/orderpenjualan\/daftar/, (route) => (posted ? route.abort('connectionreset') : route.continue()));
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('orderpenjualan/insert')) posted = true;
+    });
+    await setFault('orderpenjualan/insert', { mode: 'cut' });
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
-    // It waits on the device under its key; the retry timer's tries find no connection until the reload.
-    await page.getByText(QUEUED, { exact: true }).waitFor();
-    await setFault('orderpenjualan/insert', { mode: 'drop' });
-    assert.equal(await ordersOfToday(), before + 1);
-
-    await page.reload();
+    await page.getByText(UNCHECKED, { exact: true }).waitFor();
     await clearFaults();
+    assert.equal(await ordersStored(), before + 1);
+
+    await page.unroute(/orderpenjualan\/daftar/);
+    await page.reload();
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    await page.getByText(/^Pesanan terkirim/).waitFor();
-    const keys = session.requests.entries
-      .filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'))
-      .map((e) => e.headers['idempotency-key']);
-    assert.ok(keys.length >= 2);
-    assert.equal(new Set(keys).size, 1);
-    assert.equal(await ordersOfToday(), before + 1);
+    await page.getByText(/^Pesanan sudah diterima penjual: SO\//).waitFor();
+    await session.requests.quiet();
+    const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
+    assert.equal(posts.length, 1);
+    assert.equal(await ordersStored(), before + 1);
   });
 });

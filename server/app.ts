@@ -30,6 +30,13 @@ export interface DemoServerOptions {
   timeZone?: string;
   /** What one order may hold at most; each limit not given keeps its default. */
   orderLimits?: Partial<OrderLimits>;
+  /** Stores every order insert that reaches it, as a seller's own server that knows no Idempotency-Key. */
+  ignoreIdempotencyKey?: boolean;
+}
+
+/** What a running demo server may be switched to (the test control switches them too). */
+export interface ServerSettings {
+  ignoreIdempotencyKey: boolean;
 }
 
 export interface DemoServer {
@@ -37,6 +44,7 @@ export interface DemoServer {
   url: string;
   port: number;
   faults: FaultControl;
+  settings: ServerSettings;
   /** What the start found: whether it seeded the database now, and its catalogue size per company. */
   info: { seeded: boolean; items: number; seedMs: number };
   close(): Promise<void>;
@@ -46,7 +54,7 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
-function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{ Bindings: HttpBindings }> {
+function buildApp(db: Db, faults: FaultControl, settings: ServerSettings, opts: DemoServerOptions): Hono<{ Bindings: HttpBindings }> {
   const now = opts.now ?? Date.now;
   const sessions = new Sessions(db, now, opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
   const app = new Hono<{ Bindings: HttpBindings }>();
@@ -60,10 +68,10 @@ function buildApp(db: Db, faults: FaultControl, opts: DemoServerOptions): Hono<{
   }));
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
   app.use('*', compress());
-  if (opts.testControl) mountTestControl(app, faults, sessions, db);
+  if (opts.testControl) mountTestControl(app, { faults, sessions, db, settings });
   mountTenantService(app, { db, faults, logoKey: process.env.DEMO_LOGO_KEY || DEFAULT_LOGO_KEY, sessions, now });
   mountCustomerInterface(app, {
-    db, faults, sessions, now, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, orderLimits: { ...DEFAULT_ORDER_LIMITS, ...opts.orderLimits },
+    db, faults, sessions, now, settings, timeZone: opts.timeZone ?? DEFAULT_TIME_ZONE, orderLimits: { ...DEFAULT_ORDER_LIMITS, ...opts.orderLimits },
   });
   app.notFound(() => jsonResponse({ status: 1, message: 'Alamat tidak ditemukan.' }, 404));
   app.onError((error) => {
@@ -110,7 +118,8 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
   const seedMs = Date.now() - started;
   if (!seeded) refreshSeedDates(db, todayText(new Date(), zone));
   const faults = new FaultControl(opts.testControl === true);
-  const app = buildApp(db, faults, { ...opts, timeZone: zone });
+  const settings: ServerSettings = { ignoreIdempotencyKey: opts.ignoreIdempotencyKey === true };
+  const app = buildApp(db, faults, settings, { ...opts, timeZone: zone });
   const server = createAdaptorServer({ fetch: app.fetch }) as Server;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -127,6 +136,7 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     url: `http://${urlHost(host)}:${port}`,
     port,
     faults,
+    settings,
     info: { seeded, items: Number(metaGet(db, 'items') ?? 0), seedMs },
     close: () => new Promise<void>((resolve) => {
       server.closeAllConnections();

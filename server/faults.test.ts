@@ -32,6 +32,48 @@ describe('each mode, set over HTTP', () => {
     expect((await raw(daftar())).status).toBe(200);
   });
 
+  test('cut: the headers and the first half of the body, then the connection is gone', async () => {
+    const debts = `piutang/daftar?iduser=${budi.iduser}`;
+    const whole = await raw(debts);
+    await control({ endpoint: 'piutang/daftar', mode: 'cut' });
+    const res = await fetch(budi.mainUrl + debts, { headers: { Authorization: `Bearer ${budi.token}` } });
+    expect(res.status).toBe(200);
+    expect(Number(res.headers.get('content-length'))).toBe(whole.bytes.length);
+    const reader = res.body!.getReader();
+    const got: number[] = [];
+    await expect((async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) return;
+        got.push(...value);
+      }
+    })()).rejects.toThrow();
+    expect(Buffer.from(got)).toEqual(whole.bytes.subarray(0, Math.floor(whole.bytes.length / 2)));
+  });
+
+  test('hang: no answer at all until the faults are cleared', async () => {
+    await control({ endpoint: 'barang/daftar', mode: 'hang' });
+    let settled = false;
+    const hung = raw(daftar()).finally(() => (settled = true));
+    // Other endpoints answer meanwhile; the hung one does not.
+    expect((await raw(`piutang/daftar?iduser=${budi.iduser}`)).status).toBe(200);
+    expect((await raw('piutang/daftar')).status).toBe(200);
+    expect(settled).toBe(false);
+    server.faults.clear();
+    await expect(hung).rejects.toThrow();
+  });
+
+  test('trickle: the real answer, in small pieces', async () => {
+    const whole = await raw(daftar());
+    await control({ endpoint: 'barang/daftar', mode: 'trickle', ms: 5 });
+    const res = await fetch(budi.mainUrl + daftar(), { headers: { Authorization: `Bearer ${budi.token}` } });
+    const reader = res.body!.getReader();
+    const pieces: Uint8Array[] = [];
+    for (let r = await reader.read(); !r.done; r = await reader.read()) pieces.push(r.value);
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(Buffer.concat(pieces)).toEqual(whole.bytes);
+  });
+
   test('delay: the real answer, late', async () => {
     await control({ endpoint: 'barang/daftar', mode: 'delay', ms: 400 });
     const started = Date.now();

@@ -4,7 +4,11 @@ import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
 // 'lost': the request is handled in full (an order is stored), then the connection is cut before the answer.
-export type FaultMode = 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+// 'cut': handled in full, then the answer's headers and the first half of its body, and the connection is destroyed.
+// 'hang': handled in full, then silence: the connection stays open without an answer until the faults are
+// cleared (it is closed then) or the client goes.
+// 'trickle': the real answer in small pieces, `ms` apart.
+export type FaultMode = 'drop' | 'lost' | 'cut' | 'hang' | 'trickle' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
 
 export interface Fault {
   mode: FaultMode;
@@ -13,10 +17,16 @@ export interface Fault {
   times?: number;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['drop', 'lost', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
+export const FAULT_MODES: readonly FaultMode[] = [
+  'drop', 'lost', 'cut', 'hang', 'trickle', 'delay', 'notjson', 'nodata', 'status500', 'badcharset',
+];
+
+/** The size of one piece of a trickled answer. */
+export const TRICKLE_BYTES = 64;
 
 export class FaultControl {
   private readonly pending = new Map<string, { mode: FaultMode; ms: number; left: number }>();
+  private readonly onClear = new Set<() => void>();
 
   constructor(readonly enabled: boolean) {}
 
@@ -39,6 +49,14 @@ export class FaultControl {
 
   clear(): void {
     this.pending.clear();
+    const waiting = [...this.onClear];
+    this.onClear.clear();
+    waiting.forEach((done) => done());
+  }
+
+  /** Settles at the next `clear`. */
+  cleared(): Promise<void> {
+    return new Promise((resolve) => this.onClear.add(resolve));
   }
 
   /** Takes one use of the fault set for an endpoint, if any. */
@@ -101,6 +119,15 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
     c.env.incoming.socket.destroy();
     return new Response(null, { status: 204 });
   }
+  if (fault.mode === 'cut') return cutAnswer(c, await answer());
+  if (fault.mode === 'hang') {
+    await answer();
+    const socket = c.env.incoming.socket;
+    await Promise.race([faults.cleared(), new Promise((resolve) => socket.once('close', resolve))]);
+    socket.destroy();
+    return new Response(null, { status: 204 });
+  }
+  if (fault.mode === 'trickle') return trickled(await answer(), fault.ms);
   if (fault.mode === 'delay') {
     await new Promise((resolve) => setTimeout(resolve, fault.ms));
     return answer();
@@ -109,4 +136,50 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
   if (fixed) return fixed;
   const real = await answer();
   return new Response(await real.arrayBuffer(), { status: 500, headers: real.headers });
+}
+
+/** The answer's headers (its full length named) and the first half of its body; then the connection goes. */
+async function cutAnswer(c: Context<{ Bindings: HttpBindings }>, real: Response): Promise<Response> {
+  const bytes = new Uint8Array(await real.arrayBuffer());
+  const socket = c.env.incoming.socket;
+  const headers = new Headers(real.headers);
+  headers.set('Content-Length', String(bytes.length));
+  // Named, so that compression leaves the half as it is.
+  if (!headers.has('Content-Encoding')) headers.set('Content-Encoding', 'identity');
+  let sent = false;
+  let cut = false;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!sent) {
+        sent = true;
+        controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
+        return;
+      }
+      if (cut) return;
+      cut = true;
+      // Asked for more: the half is on its way out; once it has left, the connection is destroyed.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      socket.destroy();
+    },
+  });
+  return new Response(body, { status: real.status, headers });
+}
+
+/** The real answer, not compressed again, `TRICKLE_BYTES` at a time with `ms` between pieces. */
+async function trickled(real: Response, ms: number): Promise<Response> {
+  const bytes = new Uint8Array(await real.arrayBuffer());
+  const headers = new Headers(real.headers);
+  headers.set('Content-Length', String(bytes.length));
+  // Named, so that compression leaves the pieces as they are.
+  if (!headers.has('Content-Encoding')) headers.set('Content-Encoding', 'identity');
+  let at = 0;
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (at > 0) await new Promise((resolve) => setTimeout(resolve, ms));
+      controller.enqueue(bytes.slice(at, at + TRICKLE_BYTES));
+      at += TRICKLE_BYTES;
+      if (at >= bytes.length) controller.close();
+    },
+  });
+  return new Response(body, { status: real.status, headers });
 }

@@ -81,3 +81,11 @@ test('--items without --db uses a database file of that size', async () => {
     if (!existed) for (const f of [file, `${file}-wal`, `${file}-shm`]) rmSync(f, { force: true });
   }
 }, 30000);
+
+test('--ignore-idempotency-key starts a server that stores every order insert, as a seller\'s own server', async () => {
+  const { code, out } = await runServer(['--db', ':memory:', '--items', '1', '--ignore-idempotency-key']);
+  expect(code).toBe(0);
+  expect(out).toContain('Idempotency-Key ignored: every order insert is stored');
+  const plain = await runServer(['--db', ':memory:', '--items', '1']);
+  expect(plain.out).not.toContain('Idempotency-Key ignored');
+}, 30000);

@@ -1,5 +1,5 @@
 // npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>]
-//   [--max-lines <n>] [--max-qty <n>] [--max-note <n>] [--test-control]
+//   [--max-lines <n>] [--max-qty <n>] [--max-note <n>] [--ignore-idempotency-key] [--test-control]
 import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -17,10 +17,11 @@ interface Args {
   timeZone?: string;
   orderLimits: Partial<OrderLimits>;
   testControl: boolean;
+  ignoreIdempotencyKey: boolean;
 }
 
 const USAGE = 'npm run server -- --port <n> --db <file> [--items <n>] [--host <h>] [--token-hours <n>] [--time-zone <zone>] '
-  + '[--max-lines <n>] [--max-qty <n>] [--max-note <n>] [--test-control]';
+  + '[--max-lines <n>] [--max-qty <n>] [--max-note <n>] [--ignore-idempotency-key] [--test-control]';
 
 const LIMIT_FLAGS: Record<string, keyof OrderLimits> = { '--max-lines': 'maxLines', '--max-qty': 'maxQty', '--max-note': 'maxNote' };
 
@@ -30,7 +31,7 @@ function fail(message: string): never {
 }
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { port: 8787, host: '0.0.0.0', orderLimits: {}, testControl: false };
+  const args: Args = { port: 8787, host: '0.0.0.0', orderLimits: {}, testControl: false, ignoreIdempotencyKey: false };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = () => argv[++i] ?? fail(`${flag} needs a value`);
@@ -46,6 +47,7 @@ function parseArgs(argv: string[]): Args {
       if (!(Number.isFinite(n) && n > 0) || (flag !== '--max-qty' && !Number.isInteger(n))) fail(`${flag} must be a number above 0`);
       args.orderLimits[LIMIT_FLAGS[flag]] = n;
     } else if (flag === '--test-control') args.testControl = true;
+    else if (flag === '--ignore-idempotency-key') args.ignoreIdempotencyKey = true;
     else fail(`Unknown option ${flag}. Usage: ${USAGE}`);
   }
   if (args.tokenHours !== undefined && !(Number.isFinite(args.tokenHours) && args.tokenHours > 0)) {
@@ -90,6 +92,7 @@ async function main(): Promise<void> {
   if (db !== ':memory:') mkdirSync(dirname(db), { recursive: true });
   server = await startDemoServer({
     port: args.port, host: args.host, dbPath: db, items: args.items, testControl: args.testControl, orderLimits: args.orderLimits,
+    ignoreIdempotencyKey: args.ignoreIdempotencyKey,
     tokenLifetimeMs: args.tokenHours === undefined ? undefined : args.tokenHours * 60 * 60 * 1000,
     timeZone: args.timeZone,
   });
@@ -100,6 +103,7 @@ async function main(): Promise<void> {
   const { seeded, items, seedMs } = server.info;
   console.log(seeded ? `Seeded ${db}: ${items} items per company in ${seedMs} ms.`
     : `Using ${db} (${items} items per company).`);
+  if (server.settings.ignoreIdempotencyKey) console.log('Idempotency-Key ignored: every order insert is stored, as on a seller\'s own server.');
   console.log(`Demo server (tenant service): ${server.url}`);
   if (args.host === '0.0.0.0') for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${server.port}`);
   if (args.testControl) console.log('Test control: POST/DELETE /__test/faults (loopback only)');

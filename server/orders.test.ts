@@ -267,6 +267,28 @@ describe('Idempotency-Key', () => {
     expect(await todayOrders()).toHaveLength(before + 4);
   });
 
+  test('set to ignore it, as a seller\'s own server, every insert that reaches it is stored; the test control switches it', async () => {
+    const setting = (ignoreIdempotencyKey: unknown) =>
+      fetch(`${server.url}/__test/settings`, { method: 'POST', body: JSON.stringify({ ignoreIdempotencyKey }) });
+    const key = randomUUID();
+    try {
+      expect((await setting(true)).status).toBe(200);
+      const before = (await todayOrders()).length;
+      const [first, second] = [await keyed(budi, key), await keyed(budi, key)];
+      expect([first.json.status, second.json.status]).toEqual([0, 0]);
+      expect((second.json.data as Row).NOINDEX).not.toBe((first.json.data as Row).NOINDEX);
+      expect(await todayOrders()).toHaveLength(before + 2);
+      expect((await setting('yes')).status).toBe(400);
+    } finally {
+      await setting(false);
+    }
+    // Honoured again, and the key was never kept while it was ignored.
+    const later = (await todayOrders()).length;
+    await keyed(budi, key);
+    await keyed(budi, key);
+    expect(await todayOrders()).toHaveLength(later + 1);
+  });
+
   test('a refusal is repeated as it was; a key of another customer is not theirs', async () => {
     const key = randomUUID();
     const refusal = await keyed(budi, key, orderDocument(budi, []));

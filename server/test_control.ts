@@ -6,13 +6,21 @@ import { jsonResponse } from './json';
 import type { Sessions } from './sessions';
 import { forgetCatalogue } from './customer/catalogue_cache';
 import type { Db } from './db/schema';
+import type { ServerSettings } from './app';
+
+export interface ControlDeps {
+  faults: FaultControl;
+  sessions: Sessions;
+  db: Db;
+  settings: ServerSettings;
+}
 
 export function isLoopbackAddress(address: string | undefined): boolean {
   if (!address) return false;
   return address === '::1' || /^(::ffff:)?127\.\d+\.\d+\.\d+$/.test(address);
 }
 
-export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: FaultControl, sessions: Sessions, db: Db): void {
+export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, { faults, sessions, db, settings }: ControlDeps): void {
   app.use('/__test/*', async (c, next) => {
     if (!isLoopbackAddress(c.env.incoming.socket.remoteAddress)) {
       return jsonResponse({ message: 'Test control is for loopback clients only.' }, 403);
@@ -37,6 +45,19 @@ export function mountTestControl(app: Hono<{ Bindings: HttpBindings }>, faults: 
   });
   app.delete('/__test/faults', () => {
     faults.clear();
+    return jsonResponse({ ok: true });
+  });
+  // Switches the server to behave as a seller's own one (or back), for a run of browser tests.
+  app.post('/__test/settings', async (c) => {
+    let body: unknown;
+    try {
+      body = JSON.parse(await c.req.text());
+    } catch {
+      body = undefined;
+    }
+    const ignore = (body as { ignoreIdempotencyKey?: unknown } | undefined)?.ignoreIdempotencyKey;
+    if (typeof ignore !== 'boolean') return jsonResponse({ message: 'Body must be JSON {ignoreIdempotencyKey: boolean}.' }, 400);
+    settings.ignoreIdempotencyKey = ignore;
     return jsonResponse({ ok: true });
   });
   // Drops the written catalogue answers, as a new seeding would: the bench times the uncached ones.

@@ -17,7 +17,7 @@ import { DetailBarangController } from './module/barang/detail_barang_controller
 import { DetailPembelianController } from './module/pembelian/detail_pembelian/detail_pembelian_controller';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';
-import { InputPesananController, MAY_HAVE_ARRIVED, QUEUED } from './module/pesanan/input_pesanan/input_pesanan_controller';
+import { InputPesananController, NOT_ARRIVED } from './module/pesanan/input_pesanan/input_pesanan_controller';
 import { DaftarPembayaranPiutangController } from './module/piutang/daftar_pembayaran_piutang/daftar_pembayaran_piutang_controller';
 import { DaftarPiutangController } from './module/piutang/daftar_piutang/daftar_piutang_controller';
 import { PopupController } from './module/popup/popup_controller';
@@ -28,7 +28,7 @@ const demo = demoServerForFile();
 const { requested } = demo;
 
 /** The faults of the matrix: the server's modes, with 'delay' as an answer overtaken by a newer load. */
-type Fault = Exclude<FaultMode, 'delay' | 'lost'> | 'slow';
+type Fault = Exclude<FaultMode, 'delay' | 'lost' | 'cut' | 'hang' | 'trickle'> | 'slow';
 const FAULTS: Fault[] = ['drop', 'slow', 'notjson', 'nodata', 'status500', 'badcharset'];
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server.';
@@ -67,9 +67,10 @@ interface Action {
   done: (screen: RecordingScreen) => boolean;
   /**
    * The information dialog under each fault; 'taken' where the answer counts as done (see the note),
-   * 'queued' where the order waits on the device to be sent.
+   * 'waits' where the order went without an answer, the seller's history shows it is not there, and
+   * it waits on the device to go again; 'found' where that history holds it.
    */
-  says: Record<Exclude<Fault, 'slow'>, string | 'taken' | 'queued'>;
+  says: Record<Exclude<Fault, 'slow'>, string | 'taken' | 'waits' | 'found'>;
 }
 
 let item: { noindex: string; kode: string };
@@ -156,10 +157,8 @@ const LOADS: [string, ScreenLoad | Action][] = [
     done: () => submitted.announced > 0 && GlobalVar.cart.length === 0,
     // "nodata" is the protocol's own success (status 0; the order path reads no data), so the app
     // takes it. "status500" wraps the real insert: the order is stored, yet HTTP 500 leaves its
-    // fate unknown, and the server's words come before the warning; the cart stays, and a new tap
-    // sends it again under the same key, which the server answers with the first answer instead of
-    // storing it twice.
-    says: { drop: 'queued', notjson: MAY_HAVE_ARRIVED, badcharset: MAY_HAVE_ARRIVED, nodata: 'taken', status500: 'berhasil disimpan' },
+    // fate unknown, and the seller's history, asked at once, holds it. The others store nothing.
+    says: { drop: 'waits', notjson: 'waits', badcharset: 'waits', nodata: 'taken', status500: 'found' },
   }],
   ['order history', { kind: 'screen', endpoint: 'orderpenjualan/daftar', load: () => new DaftarPesananController().getDataPenjualan(), good: hasDocuments, kept: true }],
   ['purchase history', { kind: 'screen', endpoint: 'penjualan/daftar', load: () => new DaftarPembelianController().getDataPenjualan(), good: hasDocuments, kept: true }],
@@ -330,12 +329,13 @@ async function actionCase(load: Action, fault: Fault): Promise<void> {
   await tap(screen);
   expect(screen.openDialogs).toEqual([]);
   const says = load.says[fault];
-  if (says === 'queued') {
-    // Nothing says it went; it waits on the device and goes once the connection is back.
-    expect(screen.messages()).toEqual([QUEUED]);
+  if (says === 'waits' || says === 'found') {
+    // Nothing says it went; it waits on the device and goes once the fault is lifted, or it is
+    // known to be with the seller.
+    expect(screen.messages()).toEqual([says === 'waits' ? NOT_ARRIVED : expect.stringMatching(/^Pesanan sudah diterima penjual: SO/)]);
     expect(submitted.announced).toBe(0);
     expect(GlobalVar.cart).toEqual([]);
-    expect(Outbox.count()).toBe(1);
+    expect(Outbox.count()).toBe(says === 'waits' ? 1 : 0);
     demo.server.faults.clear();
     expect(await flushOutbox()).toBe('empty');
     expect(Outbox.count()).toBe(0);

@@ -2,8 +2,13 @@
 import { tenantUrl } from './settings';
 
 export interface Fault {
-  /** 'lost': handled in full (an order is stored), then the connection is cut before the answer. */
-  mode: 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+  /**
+   * 'lost': handled in full (an order is stored), then the connection is cut before the answer.
+   * 'cut': handled in full, then the answer's headers and half its body, and the connection goes.
+   * 'hang': handled in full, then no answer until the faults are cleared. 'trickle': the answer in
+   * small pieces, `ms` apart.
+   */
+  mode: 'drop' | 'lost' | 'cut' | 'hang' | 'trickle' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
   ms?: number;
   /** How many requests it hits; 1 unless given. Not for 'drop' and 'lost'. */
   times?: number;
@@ -26,4 +31,14 @@ export async function setFault(endpoint: string, fault: Fault): Promise<void> {
 export async function clearFaults(): Promise<void> {
   const res = await fetch(tenantUrl() + '/__test/faults', { method: 'DELETE' });
   if (!res.ok) throw new Error(`clearing the faults failed: ${res.status} ${await res.text()}`);
+}
+
+/** Makes the demo server store every order insert, whatever its Idempotency-Key, as a seller's own server does (or not). */
+export async function ignoreIdempotencyKey(ignore: boolean): Promise<void> {
+  const res = await fetch(tenantUrl() + '/__test/settings', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ignoreIdempotencyKey: ignore }),
+  });
+  if (!res.ok) throw new Error(`switching the server failed: ${res.status} ${await res.text()}`);
 }

@@ -16,6 +16,7 @@ import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
 import { piutangRoutes } from './piutang';
 import { Sessions } from '../sessions';
+import type { ServerSettings } from '../app';
 
 const ROUTES: Record<string, Handler> = {
   ...barangRoutes, ...orderRoutes, ...penjualanRoutes, ...piutangRoutes, ...popupRoutes,
@@ -58,9 +59,12 @@ export interface InterfaceDeps {
   /** The seller's time zone, in which the server stamps dates and times. */
   timeZone: string;
   orderLimits: OrderLimits;
+  settings: ServerSettings;
 }
 
-function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, timeZone, orderLimits }: InterfaceDeps, company: string,
+const IDEMPOTENCY_KEY = 'idempotency-key';
+
+function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, timeZone, orderLimits, settings }: InterfaceDeps, company: string,
   endpoint: string, key: string): Response | Promise<Response> {
   const seller = companyByCode(db, company);
   if (!seller) return notFound('Perusahaan tidak ditemukan.');
@@ -76,7 +80,9 @@ function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, tim
   }
   return handler({
     db, company: seller, customer, key, query: new URL(c.req.url).searchParams, body: () => c.req.text(),
-    header: (name) => c.req.header(name), now, timeZone, orderLimits,
+    // A seller's own server knows nothing of the key: with that setting, nothing hears it.
+    header: (name) => (settings.ignoreIdempotencyKey && name.toLowerCase() === IDEMPOTENCY_KEY ? undefined : c.req.header(name)),
+    now, timeZone, orderLimits,
   });
 }
 

@@ -143,6 +143,25 @@ export const Cart = {
     changed();
   },
 
+  /**
+   * Lines that come back to the new order's cart (an order cancelled or refused): a line of an item
+   * already there adds its quantity to that line, counted in its unit, since the seller refuses an
+   * item on two lines; the others come at the end.
+   */
+  join(lines: readonly CartLine[]): void {
+    if (lines.length === 0) return;
+    for (const line of lines) {
+      const id = lineItemId(line);
+      const there = id === undefined ? undefined : GlobalVar.cart.find((l) => l !== line && lineItemId(l) === id);
+      const unit = String(there?.detail_barang[0]?.IDSATUAN ?? '');
+      const from = String(line.detail_barang[0]?.IDSATUAN ?? '');
+      const qty = there === undefined ? undefined : unit === from ? line.QTYORDER : convert(there, line.QTYORDER, from, unit);
+      if (there !== undefined && qty !== undefined) there.QTYORDER = there.QTYORDER + qty;
+      else GlobalVar.cart.push(line);
+    }
+    changed();
+  },
+
   /** A line takes its item's fresh detail record in place (see `withRecord`). */
   refreshLine(line: CartLine, record: DataRecord): void {
     const next = withRecord(line, record);

@@ -13,13 +13,6 @@ export const CARTS_KEY = 'carts';
 const MAX_CARTS = 10;
 const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
-/** An order sent without a definite answer: confirmed again unchanged, it goes under the same key. */
-export interface PendingOrder {
-  /** The order document without its date, to tell the same order from a changed one. */
-  order: string;
-  key: string;
-}
-
 interface Slot {
   companyCode: string;
   idUser: string;
@@ -27,7 +20,6 @@ interface Slot {
   /** Changes with every write, so a second tab's write is noticed. */
   rev: string;
   lines: readonly CartLine[];
-  pending?: PendingOrder;
 }
 
 interface IndexEntry {
@@ -41,9 +33,9 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 
 let writes: Promise<void> = Promise.resolve();
 let stopped: (() => void) | undefined;
+let keeping = false;
 // What this process last read or wrote of its customer's slot.
 let seen: { key: string; rev: string; lineKeys: Set<string> } | undefined;
-let pending: PendingOrder | undefined;
 
 function isLine(v: unknown): v is CartLine {
   return (
@@ -51,10 +43,6 @@ function isLine(v: unknown): v is CartLine {
     typeof v.QTYORDER === 'number' &&
     ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
   );
-}
-
-function isPending(v: unknown): v is PendingOrder {
-  return isRecord(v) && typeof v.order === 'string' && typeof v.key === 'string';
 }
 
 async function readJson(key: string): Promise<unknown> {
@@ -70,7 +58,7 @@ async function readSlot(key: string): Promise<Slot | undefined> {
   const v = await readJson(key);
   if (!isRecord(v) || !Array.isArray(v.lines) || !v.lines.every(isLine) || typeof v.savedAt !== 'number') return undefined;
   if (platform.clock.now().getTime() - v.savedAt > MAX_AGE_MS) return undefined;
-  return { ...(v as unknown as Slot), pending: isPending(v.pending) ? v.pending : undefined };
+  return v as unknown as Slot;
 }
 
 async function readIndex(): Promise<IndexEntry[]> {
@@ -92,7 +80,7 @@ async function writeIndex(key: string, savedAt: number | undefined): Promise<voi
 }
 
 /**
- * Writes the signed-in customer's slot: the cart and the pending order. When another tab wrote the
+ * Writes the signed-in customer's slot. When another tab wrote the
  * slot since this one last saw it, the lines that tab added come into this cart first, so that
  * neither tab's additions are lost.
  */
@@ -100,17 +88,17 @@ async function writeSlot(): Promise<void> {
   const pref = GlobalVar.prefData;
   if (pref.idUser === '') return;
   const key = slotKey(pref);
+  let stored: Slot | undefined;
   if (seen?.key === key) {
-    const stored = await readSlot(key);
+    stored = await readSlot(key);
     if (stored && stored.rev !== seen.rev) {
       const mine = new Set(Cart.list('cart').map(lineKey));
       const added = stored.lines.filter((l) => !seen!.lineKeys.has(lineKey(l)) && !mine.has(lineKey(l)));
       markStale(added);
       Cart.merge(added);
-      if (pending === undefined && stored.pending) pending = stored.pending;
     }
   }
-  if (Cart.isEmpty('cart') && pending === undefined) {
+  if (Cart.isEmpty('cart')) {
     await platform.prefs.setString(key, '');
     seen = { key, rev: '', lineKeys: new Set() };
     await writeIndex(key, undefined);
@@ -120,9 +108,10 @@ async function writeSlot(): Promise<void> {
     companyCode: pref.companyCode.toUpperCase(),
     idUser: pref.idUser,
     savedAt: platform.clock.now().getTime(),
-    rev: newUuid(),
+    // The same lines written again (a restore, another tab's copy) stay the same revision: the
+    // cart confirmed from either is one order.
+    rev: stored && stored.rev !== '' && JSON.stringify(stored.lines) === JSON.stringify(Cart.list('cart')) ? stored.rev : newUuid(),
     lines: Cart.list('cart'),
-    ...(pending ? { pending } : {}),
   };
   await platform.prefs.setString(key, JSON.stringify(slot));
   seen = { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) };
@@ -145,8 +134,14 @@ function keep(): void {
 export function keepCart(): () => void {
   stopped?.();
   const unsubscribe = Cart.subscribe(keep);
-  stopped = unsubscribe;
-  return unsubscribe;
+  keeping = true;
+  const stop = () => {
+    unsubscribe();
+    // A cart no longer kept has no revision: its lines may change without one.
+    keeping = false;
+  };
+  stopped = stop;
+  return stop;
 }
 
 /** Every pending write of the kept cart has landed. */
@@ -154,16 +149,12 @@ export function cartKept(): Promise<void> {
   return writes;
 }
 
-/** The order of this customer whose outcome is not known yet, if any. */
-export function pendingOrder(): PendingOrder | undefined {
-  return pending;
-}
-
-/** Remembers (or, with undefined, forgets) the order whose outcome is not known; kept on the device. */
-export function setPendingOrder(order: PendingOrder | undefined): Promise<void> {
-  pending = order;
-  keep();
-  return writes;
+/**
+ * The revision of the kept cart as this process last read or wrote it: one cart confirmed in two
+ * tabs, or after a restart, is the same cart. Undefined when it was never kept.
+ */
+export function cartRevision(): string | undefined {
+  return keeping ? seen?.rev || undefined : undefined;
 }
 
 /** The cart of earlier versions, when it is this customer's. */
@@ -176,7 +167,7 @@ async function legacyCart(pref: PreferenceData): Promise<CartLine[] | undefined>
 }
 
 /**
- * After a sign-in: this customer's kept cart and pending order come back; a customer without one
+ * After a sign-in: this customer's kept cart comes back; a customer without one
  * starts with an empty cart (another seller's prices do not belong in it). A kept cart that cannot
  * be read is dropped. The lines that come back are priced from fresh item records before they can
  * be sent.
@@ -186,7 +177,6 @@ export async function restoreCart(pref: PreferenceData): Promise<void> {
   const key = slotKey(pref);
   const slot = await readSlot(key);
   const lines = slot?.lines ?? (await legacyCart(pref)) ?? [];
-  pending = slot?.pending;
   seen = slot ? { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) } : undefined;
   markStale(lines);
   Cart.replace('cart', lines);

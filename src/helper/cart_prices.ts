@@ -1,7 +1,9 @@
 import { atATime } from './at_a_time';
 import { failureText, noConnection } from './api';
 import { Cart, lineKey, type CartLine } from './cart';
+import { GlobalVar } from './global_var';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
+import type { PreferenceData } from './preference_data';
 
 
 export const PRICES_UPDATING = 'Memperbarui harga...';
@@ -16,7 +18,8 @@ const stale = new WeakMap<CartLine, string | null>();
 const unreachable = new WeakSet<CartLine>();
 // Lines that came back from the outbox because their price changed: what changed.
 const changes = new WeakMap<CartLine, string>();
-let running: Promise<void> | undefined;
+// The run of the renewal, and the session it renews for.
+let running: { pref: PreferenceData; done: Promise<void> } | undefined;
 
 /** These lines came from the device: their prices must be fetched anew. */
 export function markStale(lines: readonly CartLine[]): void {
@@ -49,7 +52,7 @@ export function pricesStale(): boolean {
 }
 
 export function pricesUpdating(): boolean {
-  return running !== undefined;
+  return running !== undefined && running.pref === GlobalVar.prefData;
 }
 
 function problemOf(error: unknown): string {
@@ -58,14 +61,17 @@ function problemOf(error: unknown): string {
   return failureText(error) + ' Hapus barang ini dari pesanan.';
 }
 
-async function refreshOne(line: CartLine): Promise<void> {
+async function refreshOne(line: CartLine, pref: PreferenceData): Promise<void> {
+  // Another customer signed in meanwhile: this one's lines are not theirs to renew.
+  if (GlobalVar.prefData !== pref) return;
   try {
     const record = await getItemDetail(lineKey(line), { fresh: true });
+    if (GlobalVar.prefData !== pref) return;
     stale.delete(line);
     unreachable.delete(line);
     if (Cart.holds('cart', line)) Cart.refreshLine(line, record);
   } catch (error) {
-    if (!stale.has(line)) return;
+    if (GlobalVar.prefData !== pref || !stale.has(line)) return;
     stale.set(line, problemOf(error));
     if (noConnection(error)) unreachable.add(line);
     else unreachable.delete(line);
@@ -73,18 +79,22 @@ async function refreshOne(line: CartLine): Promise<void> {
 }
 
 /**
- * Fetches the record of every stale line of the cart, a few at a time; one run at a time, and a
- * call during a run waits for it.
+ * Fetches the record of every stale line of the cart, a few at a time, for the signed-in customer;
+ * one run at a time, and a call during a run for the same session waits for it.
  */
 export function refreshPrices(): Promise<void> {
-  running ??= (async () => {
-    await atATime(
+  const pref = GlobalVar.prefData;
+  if (running?.pref === pref) return running.done;
+  const run = {
+    pref,
+    done: atATime(
       Cart.list('cart').filter((line) => stale.has(line)),
       ITEM_DETAILS_AT_ONCE,
-      refreshOne,
-    );
-  })().finally(() => {
-    running = undefined;
-  });
-  return running;
+      (line) => refreshOne(line, pref),
+    ).finally(() => {
+      if (running === run) running = undefined;
+    }),
+  };
+  running = run;
+  return run.done;
 }

@@ -3,42 +3,49 @@ import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { DaftarPesananController } from '../module/pesanan/daftar_pesanan/daftar_pesanan_controller';
-import { InputPesananController, QUEUED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
-import { installPlatform } from '../platform';
+import { HomeController } from '../module/home/home_controller';
+import { InputPesananController, QUEUED, UNCHECKED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
+import { postDeadline } from '../test_support/deadline_http';
+import { switchableNetwork } from '../test_support/test_network';
+import { installPlatform, platform } from '../platform';
 import { systemClock } from '../platform/clock';
 import { fetchHttp } from '../platform/fetch_http';
 import type { HttpClient } from '../platform/http';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
-import { cartKept, pendingOrder } from './cart_persistence';
-import { markStale, priceChangeOf } from './cart_prices';
+import { cartKept, keepCart, restoreCart } from './cart_persistence';
+import { lineProblem, markStale, priceChangeOf, refreshPrices } from './cart_prices';
 import { GlobalVar } from './global_var';
-import { flushOutbox, Outbox, type OutboxNotice } from './outbox';
+import { flushOutbox, Outbox, startOutboxSender, type OutboxNotice } from './outbox';
 import { PreferenceData } from './preference_data';
 
 let server: DemoServer;
 let stores: ReturnType<typeof installNodeTestPlatform>;
 const notices: OutboxNotice[] = [];
+const network = switchableNetwork();
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, items: 20 });
   stores = installNodeTestPlatform();
+  installPlatform({ network });
   Outbox.onNotice((n) => notices.push(n));
   await signIn(MainController);
 });
 afterAll(() => server.close());
 beforeEach(async () => {
   server.faults.clear();
+  installPlatform({ http: fetchHttp });
   notices.length = 0;
   Cart.clear('cart');
   await cartKept();
+  expect(Outbox.count()).toBe(0);
 });
 
-async function signIn(Main: typeof MainController): Promise<void> {
+async function signIn(Main: typeof MainController, username = 'budi'): Promise<void> {
   const c = new Main({ tenantUrl: server.url, logoBase: LOGO_BASE });
   c.txtCompanyCode.text = 'DEMO';
-  c.txtUsername.text = 'budi';
+  c.txtUsername.text = username;
   c.txtPassword.text = 'demo123';
   const screen = new RecordingScreen();
   await c.login(screen);
@@ -60,8 +67,8 @@ async function ordersStored(): Promise<number> {
 }
 
 /** "Proses Pesanan" on the cart, confirmed with "Ya". */
-async function confirm(): Promise<{ screen: RecordingScreen; announced: number }> {
-  const c = new InputPesananController();
+async function confirm(Input = InputPesananController): Promise<{ screen: RecordingScreen; announced: number }> {
+  const c = new Input();
   c.start({ idTransaksi: '', editable: true });
   c.reload();
   const screen = new RecordingScreen();
@@ -71,43 +78,63 @@ async function confirm(): Promise<{ screen: RecordingScreen; announced: number }
   return { screen, announced };
 }
 
-/** Two items in the cart, confirmed while the seller's server cannot be reached: the order waits. */
-async function confirmOffline(): Promise<void> {
+/** Two items in the cart. */
+async function fillCart(): Promise<void> {
   const barang = new DataBarangController();
   const items = (await barang.getDataBarang()).slice(0, 2);
   for (const item of items) await barang.addToCart(new RecordingScreen(), String(item.NOINDEX));
-  server.faults.set('orderpenjualan/insert', { mode: 'drop' });
+}
+
+/** Two items in the cart, confirmed while the device has no connection: the order waits, unsent. */
+async function confirmOffline(): Promise<void> {
+  await fillCart();
+  network.set(false);
   const { screen, announced } = await confirm();
-  server.faults.clear();
+  network.set(true);
   // Nothing says it went: it waits, and the cart is empty as after a success.
   expect(announced).toBe(0);
   expect(screen.messages()).toEqual([QUEUED]);
   expect(GlobalVar.cart).toEqual([]);
-  expect(pendingOrder()).toBeUndefined();
+  expect(storedOutbox()).toMatchObject([...Array(Outbox.count() - 1).fill({}), { state: 'waiting' }]);
 }
 
-/** The stored outbox, as the next process would find it. */
-function storedOutbox(): { key: string; document: string; tried: boolean }[] {
+/** The stored outbox, as the next process would find it (orders settled as sent left out). */
+function storedOutbox(): { key: string; document: string; state: string }[] {
   const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  return JSON.parse(stores.prefs.values.get(key)!);
+  return (JSON.parse(stores.prefs.values.get(key)!) as { key: string; document: string; state: string }[]).filter((e) => e.state !== 'sent');
 }
 
 function editStored(change: (doc: { header: Record<string, unknown>; detail: Record<string, unknown>[] }) => void): void {
   const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
   const list = JSON.parse(stores.prefs.values.get(key)!);
-  const doc = JSON.parse(list[0].document);
+  const entry = list.find((e: { state: string }) => e.state !== 'sent');
+  const doc = JSON.parse(entry.document);
   change(doc);
-  list[0].document = JSON.stringify(doc);
+  entry.document = JSON.stringify(doc);
   stores.prefs.values.set(key, JSON.stringify(list));
 }
 
+/** The app in another process or tab: its outbox, its cart, and "Proses Pesanan" on it. */
+interface OtherApp {
+  outbox: typeof import('./outbox');
+  cart: () => readonly unknown[];
+  /** Its writes of the kept cart have landed. */
+  kept: () => Promise<void>;
+  confirm: () => Promise<{ screen: RecordingScreen; announced: number }>;
+}
+
 /**
- * A new start of the app after it was killed: every module loaded afresh (nothing in memory), the
- * device's stores as they were; the customer signs in again.
+ * A new start of the app after it was killed, or (`tab`) a second tab beside this one: every module
+ * loaded afresh (nothing in memory), the device's stores as they are; the customer signs in. A tab
+ * shares this one's locks and keeps its cart as the app does; a killed process held no lock.
  */
-async function newProcess(): Promise<typeof import('./outbox')> {
+async function newProcess({ tab = false } = {}): Promise<OtherApp> {
   let outbox!: typeof import('./outbox');
   let Main!: typeof MainController;
+  let Input!: typeof InputPesananController;
+  let global!: typeof GlobalVar;
+  let persistence!: typeof import('./cart_persistence');
+  let prices!: typeof import('./cart_prices');
   // A fresh module registry is a new process; jest gives it through require only.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
@@ -118,42 +145,206 @@ async function newProcess(): Promise<typeof import('./outbox')> {
       kept: stores.kept,
       clock: systemClock,
       logger: { debug: () => {} },
+      network,
+      ...(tab ? { locks: platform.locks } : {}),
     });
     outbox = require('./outbox');
     Main = (require('../main_controller') as typeof import('../main_controller')).MainController;
+    Input = (require('../module/pesanan/input_pesanan/input_pesanan_controller') as typeof import('../module/pesanan/input_pesanan/input_pesanan_controller')).InputPesananController;
+    global = (require('./global_var') as typeof import('./global_var')).GlobalVar;
+    persistence = require('./cart_persistence');
+    prices = require('./cart_prices');
+    if (tab) persistence.keepCart();
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
   outbox.Outbox.onNotice((n) => notices.push(n));
   await signIn(Main);
-  return outbox;
+  const kept = async () => {
+    // The sign-in's renewal of the kept lines' prices, and the writes it made.
+    await prices.refreshPrices();
+    await persistence.cartKept();
+  };
+  return { outbox, cart: () => global.cart, kept, confirm: () => confirm(Input) };
 }
 
-describe('an order confirmed without a connection is stored exactly once', () => {
-  it.each<[string, () => void]>([
-    ['the connection still gone (drop)', () => server.faults.set('orderpenjualan/insert', { mode: 'drop' })],
-    ['an HTTP 500 over a stored order', () => server.faults.set('orderpenjualan/insert', { mode: 'status500' })],
-    ['the answer lost after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'lost' })],
-    ['no answer to the price check', () => server.faults.set('barang/rincian', { mode: 'drop' })],
-  ])('waits with its key through %s, then goes once', async (_case, fault) => {
+/** The lines of the customer's newest order on the seller's server. */
+async function linesOfNewest(): Promise<number> {
+  const p = GlobalVar.prefData;
+  const headers = { Authorization: 'Bearer ' + p.token, 'company-code': p.companyCode };
+  const list = await fetch(`${p.mainUrl}orderpenjualan/daftar?iduser=${p.idUser}&tgldari=${today()}&tglhingga=${today()}`, { headers });
+  const ids = ((await list.json()) as { data: { detail: { NOINDEX: string }[] } }).data.detail.map((o) => Number(o.NOINDEX));
+  const detail = await fetch(`${p.mainUrl}orderpenjualan/rincian?noindex=${Math.max(...ids)}`, { headers });
+  return ((await detail.json()) as { data: { detail1: { item_pesanan: unknown[] } } }).data.detail1.item_pesanan.length;
+}
+
+/** The next POST goes out, and from then on the seller's history gives no answer. */
+function historyLostAfterPost(): void {
+  installPlatform({
+    http: {
+      get: fetchHttp.get,
+      post: (url, body, headers) => {
+        const sending = fetchHttp.post(url, body, headers);
+        server.faults.set('orderpenjualan/daftar', { mode: 'drop' });
+        return sending;
+      },
+    },
+  });
+}
+
+/**
+ * Two items confirmed on the order screen; the seller stores the order, its answer fails as `mode`
+ * says, and its history gives no answer after the try: the outcome stays unknown.
+ */
+async function confirmUnsettled(mode: 'status500' | 'cut' | 'hang'): ReturnType<typeof confirm> {
+  await fillCart();
+  server.faults.set('orderpenjualan/insert', { mode });
+  historyLostAfterPost();
+  if (mode === 'hang') installPlatform({ http: postDeadline(platform.http, 1500) });
+  const confirmed = await confirm();
+  installPlatform({ http: fetchHttp });
+  server.faults.clear();
+  return confirmed;
+}
+
+/** Waits for `ok`; gives up (and fails) after `limitMs`, so that a loop never outlives its test. */
+async function waitFor(ok: () => Promise<boolean> | boolean, limitMs = 15_000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (!(await ok())) {
+    if (Date.now() > until) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+describe.each([
+  ['honours the Idempotency-Key', false],
+  ['ignores the Idempotency-Key, as a seller\'s own server', true],
+])('a seller that %s stores each confirmed order once', (_seller, ignore) => {
+  beforeAll(() => {
+    server.settings.ignoreIdempotencyKey = ignore;
+  });
+  afterAll(() => {
+    server.settings.ignoreIdempotencyKey = false;
+  });
+
+  it.each<[string, () => void, 'wait' | 'empty', OutboxNotice['kind'] | 'found' | undefined]>([
+    ['no answer to the price check', () => server.faults.set('barang/rincian', { mode: 'drop' }), 'wait', undefined],
+    ['the connection dropped before the seller read it', () => server.faults.set('orderpenjualan/insert', { mode: 'drop' }), 'wait', undefined],
+    ['an HTTP 500 after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'status500' }), 'empty', 'found'],
+    ['the answer lost after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'lost' }), 'empty', 'found'],
+    ['the answer cut in the middle of its body', () => server.faults.set('orderpenjualan/insert', { mode: 'cut' }), 'empty', 'found'],
+    ['no answer until the deadline', () => {
+      server.faults.set('orderpenjualan/insert', { mode: 'hang' });
+      installPlatform({ http: postDeadline(fetchHttp, 1500) });
+    }, 'empty', 'found'],
+  ])('confirmed offline, then sent through %s', async (_case, fault, first, told) => {
     const before = await ordersStored();
     await confirmOffline();
     const [{ key }] = storedOutbox();
-    expect(Outbox.count()).toBe(1);
-
     fault();
-    expect(await flushOutbox()).toBe('wait');
-    expect(storedOutbox().map((e) => e.key)).toEqual([key]);
-    expect(notices).toEqual([]);
-
+    expect(await flushOutbox()).toBe(first);
     server.faults.clear();
-    expect(await flushOutbox()).toBe('empty');
+    installPlatform({ http: fetchHttp });
+    if (first === 'wait') {
+      expect([storedOutbox().map((e) => e.key), notices]).toEqual([[key], []]);
+      expect(await flushOutbox()).toBe('empty');
+    }
     expect(Outbox.count()).toBe(0);
-    expect(notices).toEqual([{ kind: 'sent', message: expect.any(String) }]);
+    expect(notices).toEqual([{ kind: 'sent', message: told === 'found' ? expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) : expect.stringMatching(/berhasil/) }]);
     expect(await ordersStored()).toBe(before + 1);
     expect(await flushOutbox()).toBe('empty');
     expect(await ordersStored()).toBe(before + 1);
   });
 
+  it.each<[string, 'status500' | 'cut' | 'hang']>([
+    ['an HTTP 500', 'status500'],
+    ['an answer cut in the middle', 'cut'],
+    ['no answer until the deadline', 'hang'],
+  ])('%s on the order screen with no history to check: a price changed meanwhile is not checked before the seller\'s history, and the order is not sent again', async (_case, mode) => {
+    const before = await ordersStored();
+    const { screen, announced } = await confirmUnsettled(mode);
+    expect([announced, screen.messages(), screen.openDialogs]).toEqual([0, [expect.stringMatching(new RegExp(UNCHECKED + '$'))], []]);
+    expect(GlobalVar.cart).toEqual([]);
+    // The seller's price of a line is not the one sent any more: the history is asked first.
+    editStored((doc) => {
+      doc.detail[1].HARGA = 1.0;
+    });
+    expect(storedOutbox()).toMatchObject([{ state: 'unknown' }]);
+    expect(await flushOutbox()).toBe('empty');
+    expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) }]);
+    expect(GlobalVar.cart).toEqual([]);
+    expect(await ordersStored()).toBe(before + 1);
+  });
+
+  it('an item added after an HTTP 500 goes as an order of its own; the first is settled once', async () => {
+    const before = await ordersStored();
+    await confirmUnsettled('status500');
+    // The customer adds an item and confirms: only that item goes.
+    const barang = new DataBarangController();
+    const [, , third] = await barang.getDataBarang();
+    await barang.addToCart(new RecordingScreen(), String(third.NOINDEX));
+    expect((await confirm()).announced).toBe(1);
+    expect(await flushOutbox()).toBe('empty');
+    expect(await ordersStored()).toBe(before + 2);
+    expect(await linesOfNewest()).toBe(1);
+  });
+
+  it('a page reload while the outcome is unknown: the next process settles it, and sends nothing again', async () => {
+    const before = await ordersStored();
+    await confirmUnsettled('cut');
+    const next = await newProcess();
+    expect(await next.outbox.flushOutbox()).toBe('empty');
+    expect(notices.map((n) => n.message)).toEqual([expect.stringMatching(/^Pesanan sudah diterima penjual: SO/)]);
+    expect(await ordersStored()).toBe(before + 1);
+    await signIn(MainController);
+  });
+
+  it('one cart confirmed in two tabs at once is one order', async () => {
+    const before = await ordersStored();
+    const unkeep = keepCart();
+    await fillCart();
+    await cartKept();
+    // The second tab: its own modules, the same device stores and the same locks, the same cart.
+    const other = await newProcess({ tab: true });
+    expect(other.cart()).toHaveLength(2);
+    // This tab hears of the other's writes (its sign-in renewed the prices) and reads the cart anew.
+    await other.kept();
+    await restoreCart(GlobalVar.prefData);
+    const [here, there] = await Promise.all([confirm(), other.confirm()]);
+    expect(here.announced + there.announced).toBe(1);
+    expect(await ordersStored()).toBe(before + 1);
+    expect(await flushOutbox()).toBe('empty');
+    expect(await other.outbox.flushOutbox()).toBe('empty');
+    expect(await ordersStored()).toBe(before + 1);
+    unkeep();
+    await signIn(MainController);
+  });
+
+  it('two tabs sending the outbox at once send each order once', async () => {
+    const before = await ordersStored();
+    await confirmOffline();
+    const other = await newProcess({ tab: true });
+    expect(await Promise.all([flushOutbox(), other.outbox.flushOutbox()])).toContain('empty');
+    expect(await flushOutbox()).toBe('empty');
+    expect(await ordersStored()).toBe(before + 1);
+    await signIn(MainController);
+  });
+
+  it('the outbox sends when the connection comes back', async () => {
+    const before = await ordersStored();
+    await confirmOffline();
+    const stop = startOutboxSender();
+    try {
+      network.set(false);
+      network.set(true);
+      await waitFor(async () => Outbox.count() === 0);
+    } finally {
+      stop();
+    }
+    expect(await ordersStored()).toBe(before + 1);
+  }, 30_000);
+});
+
+describe('an order kept on the device goes once after a restart', () => {
   it.each<[string, () => void]>([
     ['before it was ever sent', () => {}],
     ['while its request was under way (slow answer)', () => server.faults.set('orderpenjualan/insert', { mode: 'delay', ms: 800 })],
@@ -168,9 +359,9 @@ describe('an order confirmed without a connection is stored exactly once', () =>
     // A lost answer's fault lasts until cleared; the dying try has met it by now.
     server.faults.clear();
     const next = await newProcess();
-    expect(await next.flushOutbox()).toBe('empty');
+    expect(await next.outbox.flushOutbox()).toBe('empty');
     await dying;
-    expect(next.Outbox.count()).toBe(0);
+    expect(next.outbox.Outbox.count()).toBe(0);
     expect(await ordersStored()).toBe(before + 1);
     expect(storedOutbox()).toEqual([]);
     await signIn(MainController);
@@ -181,7 +372,7 @@ describe('an order confirmed without a connection is stored exactly once', () =>
     await confirmOffline();
     expect(await flushOutbox()).toBe('empty');
     const next = await newProcess();
-    expect(await next.flushOutbox()).toBe('empty');
+    expect(await next.outbox.flushOutbox()).toBe('empty');
     expect(await ordersStored()).toBe(before + 1);
     await signIn(MainController);
   });
@@ -195,7 +386,7 @@ describe('an order confirmed without a connection is stored exactly once', () =>
     server.faults.set('barang/rincian', { mode: 'drop' });
     const { screen, announced } = await confirm();
     expect([announced, screen.messages()]).toEqual([0, [QUEUED]]);
-    expect(storedOutbox()).toMatchObject([{ tried: false }]);
+    expect(storedOutbox()).toMatchObject([{ state: 'waiting' }]);
     server.faults.clear();
     expect(await flushOutbox()).toBe('empty');
     expect(await ordersStored()).toBe(before + 1);
@@ -250,6 +441,131 @@ describe('an order confirmed without a connection is stored exactly once', () =>
   });
 });
 
+describe("one customer's work stays theirs", () => {
+  it('an entry is marked unknown on the device before its order goes out', async () => {
+    await confirmOffline();
+    const atPost: string[] = [];
+    installPlatform({
+      http: {
+        get: fetchHttp.get,
+        post: (url, body, headers) => {
+          atPost.push(storedOutbox()[0].state);
+          return fetchHttp.post(url, body, headers);
+        },
+      },
+    });
+    expect(await flushOutbox()).toBe('empty');
+    expect(atPost).toEqual(['unknown']);
+  });
+
+  const leaving: [string, () => Promise<void>][] = [
+    ['another customer signs in', async () => {
+      GlobalVar.prefData = new PreferenceData();
+      await signIn(MainController, 'ani');
+    }],
+    ['"Keluar"', async () => {
+      const home = new RecordingScreen();
+      home.confirmAnswers = [true];
+      await new HomeController().keluar(home);
+    }],
+  ];
+  /** Each step on its way: set up, the request it waits on, and what the customer's next sign-in brings. */
+  const steps: [string, () => Promise<void>, string, () => void][] = [
+    ['the price check', async () => {
+      await confirmOffline();
+      // The seller's price changed since: the check would bring the order back to the cart.
+      editStored((doc) => {
+        doc.detail[1].HARGA = 1.0;
+      });
+    }, 'barang/rincian', () => {
+      expect(GlobalVar.cart).toHaveLength(2);
+      expect(notices).toEqual([{ kind: 'returned', message: expect.stringContaining('Harga barang berubah') }]);
+    }],
+    ['the check of the seller\'s history', async () => {
+      await confirmUnsettled('cut');
+    }, 'orderpenjualan/daftar', () => {
+      expect(GlobalVar.cart).toEqual([]);
+      expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) }]);
+    }],
+  ];
+
+  it.each(steps.flatMap(([step, setUp, path, after]) => leaving.map(([why, leave]) => [step, why, setUp, path, after, leave] as const)))(
+    '%s of the outbox, still on its way when %s, is dropped, and goes on at the customer\'s next sign-in',
+    async (_step, _why, setUp, path, after, leave) => {
+      const before = await ordersStored();
+      await setUp();
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      installPlatform({
+        http: {
+          get: async (url, headers) => {
+            if (url.includes(path)) await gate;
+            return fetchHttp.get(url, headers);
+          },
+          post: fetchHttp.post,
+        },
+      });
+      const checking = flushOutbox();
+      await leave();
+      open();
+      await checking;
+      installPlatform({ http: fetchHttp });
+      expect([GlobalVar.cart, Outbox.count(), notices]).toEqual([[], 0, []]);
+      await signIn(MainController);
+      expect(await flushOutbox()).toBe('empty');
+      after();
+      expect(await ordersStored()).toBe(before + (path === 'barang/rincian' ? 0 : 1));
+    },
+  );
+});
+
+describe("one customer's price renewal", () => {
+  it("still on its way when another customer signs in: that customer's kept lines are renewed all the same, and the first one's change nothing", async () => {
+    const unkeep = keepCart();
+    try {
+      // Ani has a cart kept on the device.
+      GlobalVar.prefData = new PreferenceData();
+      await signIn(MainController, 'ani');
+      await fillCart();
+      await cartKept();
+      await signIn(MainController);
+      await fillCart();
+      // Budi's kept lines are being renewed; the seller's answers to him are held back.
+      markStale(GlobalVar.cart);
+      const budiToken = 'Bearer ' + GlobalVar.prefData.token;
+      let open!: () => void;
+      const gate = new Promise<void>((resolve) => (open = resolve));
+      installPlatform({
+        http: {
+          get: async (url, headers) => {
+            if (url.includes('barang/rincian') && headers.Authorization === budiToken) await gate;
+            return fetchHttp.get(url, headers);
+          },
+          post: fetchHttp.post,
+        },
+      });
+      const budis = refreshPrices();
+      GlobalVar.prefData = new PreferenceData();
+      await signIn(MainController, 'ani');
+      const anis = [...GlobalVar.cart];
+      await refreshPrices();
+      expect(anis.map(lineProblem)).toEqual([undefined, undefined]);
+      open();
+      await budis;
+      expect(GlobalVar.cart).toEqual(anis);
+    } finally {
+      installPlatform({ http: fetchHttp });
+      // Neither cart stays kept for the tests after.
+      Cart.clear('cart');
+      await cartKept();
+      await signIn(MainController);
+      Cart.clear('cart');
+      await cartKept();
+      unkeep();
+    }
+  });
+});
+
 describe('an order the outbox cannot send goes back to the cart', () => {
   it('refused by the seller (status 1): the lines and the message come back, nothing is stored', async () => {
     const before = await ordersStored();
@@ -286,31 +602,55 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     expect(await ordersStored()).toBe(before + 1);
   });
 
-  it('cancelled by the customer after a try: back in the cart, and the same order confirmed again keeps its key', async () => {
+  it('"Batalkan" after a try the seller never read: its lines join the cart\'s line of the same item', async () => {
     const before = await ordersStored();
     await confirmOffline();
     const [{ key }] = storedOutbox();
-    server.faults.set('orderpenjualan/insert', { mode: 'lost' });
+    server.faults.set('orderpenjualan/insert', { mode: 'drop' });
     expect(await flushOutbox()).toBe('wait');
     server.faults.clear();
-    await Outbox.cancel(key);
+    // Meanwhile the customer put one of its items in the cart again.
+    const barang = new DataBarangController();
+    const [first] = await barang.getDataBarang();
+    await barang.addToCart(new RecordingScreen(), String(first.NOINDEX));
+    expect(await Outbox.cancel(key)).toEqual({ kind: 'cancelled' });
     expect(Outbox.count()).toBe(0);
-    expect(GlobalVar.cart).toHaveLength(2);
-    expect(pendingOrder()?.key).toBe(key);
-
+    expect(GlobalVar.cart.map((l) => [l.NOINDEX, l.QTYORDER])).toEqual([
+      [String(first.NOINDEX), 2],
+      [expect.any(String), 1],
+    ]);
     expect((await confirm()).announced).toBe(1);
     expect(await ordersStored()).toBe(before + 1);
   });
 
-  it('cancelled while it is on its way: the cancel waits for the answer and puts nothing back', async () => {
+  it('"Batalkan" on an order whose try got no answer asks the seller first: one it holds is not put back', async () => {
     const before = await ordersStored();
     await confirmOffline();
     const [{ key }] = storedOutbox();
+    server.faults.set('orderpenjualan/insert', { mode: 'cut' });
+    historyLostAfterPost();
+    expect(await flushOutbox()).toBe('wait');
+    expect(storedOutbox()).toMatchObject([{ state: 'unknown' }]);
+    // The history still gives no answer: it cannot be cancelled yet.
+    expect(await Outbox.cancel(key)).toEqual({ kind: 'noAnswer' });
+    installPlatform({ http: fetchHttp });
+    server.faults.clear();
+    expect(await Outbox.cancel(key)).toEqual({ kind: 'found', noref: expect.stringMatching(/^SO/) });
+    expect([Outbox.count(), GlobalVar.cart]).toEqual([0, []]);
+    expect(await flushOutbox()).toBe('empty');
+    expect(await ordersStored()).toBe(before + 1);
+  });
+
+  it('cancelled while it is on its way: either it is cancelled or it is sent, never both', async () => {
+    const before = await ordersStored();
+    await confirmOffline();
+    const [{ key }] = storedOutbox();
+    server.faults.set('orderpenjualan/insert', { mode: 'delay', ms: 300 });
     const sending = flushOutbox();
-    expect(await Outbox.cancel(key)).toBe(false);
+    await waitFor(() => storedOutbox()[0]?.state === 'unknown');
+    expect(await Outbox.cancel(key)).toEqual({ kind: 'busy' });
     expect(await sending).toBe('empty');
-    expect(GlobalVar.cart).toHaveLength(0);
-    expect(Outbox.count()).toBe(0);
+    expect([GlobalVar.cart, Outbox.count()]).toEqual([[], 0]);
     expect(notices.map((n) => n.kind)).toEqual(['sent']);
     expect(await ordersStored()).toBe(before + 1);
   });
@@ -334,8 +674,8 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     const cancel = new RecordingScreen();
     cancel.confirmAnswers = [true];
     await history.batalkanKiriman(cancel, entry);
-    // It was tried into a dropped connection: the customer is warned that the seller may hold it.
-    expect(cancel.calls[0]).toMatchObject({ kind: 'messageConfirm', text: expect.stringContaining('mungkin sudah menerimanya') });
+    // Its try was dropped and the seller's history shows it did not arrive: a plain cancel.
+    expect(cancel.calls[0]).toEqual({ kind: 'messageConfirm', text: 'Batalkan pengiriman pesanan ini? Barangnya kembali ke keranjang.' });
     expect(Outbox.count()).toBe(0);
     expect(GlobalVar.cart).toHaveLength(2);
     expect(await ordersStored()).toBe(before);

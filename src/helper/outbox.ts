@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { answerRefusesSession, messageOf, noConnection, sessionRefused, type Answer } from './api';
 import { Cart, lineKey, withRecord } from './cart';
-import { setPendingOrder } from './cart_persistence';
+import { cartRevision } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
 import { CommonUtils } from './common_utils';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
@@ -10,36 +10,79 @@ import { getItemDetail } from './item_detail';
 import { Listeners } from './listeners';
 import { outcomeOf, postOrder } from './order_outcome';
 import { OrderEvents } from './order_events';
+import { historyKeys, printOf, settle, type Settlement } from './order_settle';
 import type { PreferenceData } from './preference_data';
 import { textOf } from './record_values';
 
-/** An order confirmed without a connection, waiting on the device to be sent under its own key. */
+/**
+ * An order the customer confirmed: every one waits here, on the device, under its own key, until a
+ * definite answer or the seller's history settles it.
+ */
 export interface OutboxEntry {
-  /** The Idempotency-Key of every try: the seller stores it once however often it goes. */
+  /** The Idempotency-Key of every try. */
   key: string;
   /** The order document as confirmed. */
   document: string;
-  /** The document without its date, as the pending order tells the same order from a changed one. */
+  /** The document without its date. */
   order: string;
   /** The cart lines it was made of: they go back to the cart when it is cancelled or refused. */
   lines: CartLine[];
   total: number;
   savedAt: number;
-  /** It has been sent at least once without a definite answer: the seller may hold it. */
-  tried: boolean;
+  /**
+   * 'waiting': not sent, or the seller's history showed it did not arrive. 'unknown': a try went out
+   * without a definite answer (marked before the post): the seller may hold it, and its history is
+   * asked before anything else is done with it. 'sent': settled; kept a while, without its lines,
+   * so that the same cart confirmed again (another tab, a restart) is known as this order.
+   */
+  state: 'waiting' | 'unknown' | 'sent';
+  /** The seller's orders of the first try's day before that try, and the day. */
+  before?: string[];
+  since?: string;
+  /** The revision of the kept cart it was confirmed from. */
+  origin?: string;
+  /** The reopened order (its NOREF) whose change this is. */
+  replaces?: string;
 }
 
-/** What the customer is told of an order the outbox settled. */
+/** What the customer is told of an order the outbox settled while no screen waited for it. */
 export type OutboxNotice =
   | { kind: 'sent'; message?: string }
   | { kind: 'returned'; message: string };
 
 export const SENT = 'Pesanan terkirim';
 export const WAITING = 'Menunggu dikirim';
+export const foundText = (noref: string): string => `Pesanan sudah diterima penjual: ${noref}`;
 const PRICES_CHANGED = 'Harga barang berubah sejak pesanan disimpan. Pesanan dikembalikan ke keranjang; periksa lalu proses lagi:';
 const REFUSED = 'Pesanan yang menunggu dikirim ditolak penjual dan dikembalikan ke keranjang.';
+// How long a settled order is remembered, and how many.
+const SENT_KEPT_MS = 24 * 60 * 60 * 1000;
+const SENT_KEPT = 20;
 
-type Step = 'settled' | 'wait' | 'token';
+/** What one try of an entry came to. */
+export type SendOutcome =
+  | { kind: 'taken'; message?: string }
+  /** A try without an answer had reached the seller: its history holds the order. */
+  | { kind: 'found'; noref: string }
+  /** Refused: nothing of it is stored; the entry is gone, its lines are the caller's. */
+  | { kind: 'refused'; message: string; lines: CartLine[] }
+  /** The session's token was refused: nothing is stored; the entry waits for a sign-in. */
+  | { kind: 'session'; message: string }
+  /** It did not go out: the device was offline, or the seller could not be reached before the try. */
+  | { kind: 'notSent'; offline: boolean }
+  /**
+   * It went out without a definite answer; the seller's history was asked at once: 'absent', it
+   * goes again under its key; 'noAnswer', the history could not be had and is asked first next time.
+   */
+  | { kind: 'unknown'; check: 'absent' | 'noAnswer'; message?: string }
+  /** Its prices changed: back in the cart (the outbox's own tries only). */
+  | { kind: 'prices'; message: string }
+  /** On its way from another tab or screen just now. */
+  | { kind: 'busy' }
+  /** Settled meanwhile, by another tab. */
+  | { kind: 'gone' }
+  /** Another session became current: nothing of it was applied. */
+  | { kind: 'dropped' };
 
 const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
   'outbox:' + encodeURIComponent(pref.companyCode.toUpperCase()) + ':' + encodeURIComponent(pref.idUser);
@@ -47,6 +90,7 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 let entries: OutboxEntry[] = [];
 // The signed-in customer's slot; each customer's outbox stays apart.
 const owner = () => (GlobalVar.prefData.idUser === '' ? '' : slotKey(GlobalVar.prefData));
+const isCurrent = (pref: PreferenceData) => GlobalVar.prefData === pref;
 const changes = new Listeners();
 const notices = new Listeners<OutboxNotice>();
 let running: Promise<void> | undefined;
@@ -54,43 +98,71 @@ let again = false;
 // The token of the sign-in the outbox last found refused: it waits for the next one.
 let refusedToken: string | undefined;
 
-function changed(): void {
-  changes.emit();
-}
-
-function notify(notice: OutboxNotice): void {
-  notices.emit(notice);
-}
-
 function isEntry(v: unknown): v is OutboxEntry {
   return isRecord(v) && typeof v.key === 'string' && typeof v.document === 'string' && typeof v.order === 'string' && Array.isArray(v.lines);
 }
 
-async function read(): Promise<OutboxEntry[]> {
-  if (owner() === '') return [];
+// Entries of earlier versions knew only whether they had been tried.
+function normal(v: OutboxEntry & { tried?: unknown }): OutboxEntry {
+  if (v.state === 'waiting' || v.state === 'unknown' || v.state === 'sent') return v;
+  const { tried, ...rest } = v;
+  return { ...rest, state: tried === true ? 'unknown' : 'waiting' };
+}
+
+async function read(slot: string): Promise<OutboxEntry[]> {
+  if (slot === '') return [];
   try {
-    const v: unknown = JSON.parse((await platform.prefs.getString(owner())) || '[]');
-    return Array.isArray(v) ? v.filter(isEntry) : [];
+    const v: unknown = JSON.parse((await platform.prefs.getString(slot)) || '[]');
+    return Array.isArray(v) ? v.filter(isEntry).map(normal) : [];
   } catch {
     return [];
   }
 }
 
-// Read anew before each change: another tab, or the process before a restart, may have written it.
-async function update(change: (list: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
-  const slot = owner();
-  if (slot === '') throw new Error('No customer is signed in');
-  const next = change(await read());
-  await platform.prefs.setString(slot, JSON.stringify(next));
-  entries = next;
-  changed();
+const waiting = (list: readonly OutboxEntry[]) => list.filter((e) => e.state !== 'sent');
+
+/** Shows the list to whoever follows the outbox, when it is the signed-in customer's. */
+function show(slot: string, list: OutboxEntry[]): void {
+  if (slot !== owner()) return;
+  entries = waiting(list);
+  changes.emit();
 }
 
-/** The outbox as the device holds it now, shown to whoever follows it. */
-async function reread(): Promise<OutboxEntry[]> {
-  entries = await read();
-  changed();
-  return entries;
+/**
+ * Reads the customer's slot anew and changes it under the outbox's lock (another tab, or the
+ * process before a restart, may have written it). Nothing waits on the network while it is held.
+ */
+function change<T>(pref: PreferenceData, edit: (list: OutboxEntry[]) => { list: OutboxEntry[]; result: T }): Promise<T> {
+  const slot = slotKey(pref);
+  return platform.locks.exclusive(slot, async () => {
+    const { list, result } = edit(await read(slot));
+    const now = platform.clock.now().getTime();
+    const sent = list.filter((e) => e.state === 'sent' && now - e.savedAt < SENT_KEPT_MS).slice(-SENT_KEPT);
+    const next = list.filter((e) => e.state !== 'sent' || sent.includes(e));
+    await platform.prefs.setString(slot, JSON.stringify(next));
+    show(slot, next);
+    return result;
+  });
+}
+
+const edit = (pref: PreferenceData, key: string, to: (e: OutboxEntry) => OutboxEntry | undefined) =>
+  change(pref, (list) => {
+    const at = list.findIndex((e) => e.key === key && e.state !== 'sent');
+    if (at < 0) return { list, result: undefined };
+    const next = to(list[at]);
+    const copy = [...list];
+    if (next) copy[at] = next;
+    else copy.splice(at, 1);
+    return { list: copy, result: list[at] };
+  });
+
+const remove = (pref: PreferenceData, key: string) => edit(pref, key, () => undefined);
+/** Settled as sent: remembered a day, without its lines, by its cart's revision. */
+const markSent = (pref: PreferenceData, key: string) =>
+  edit(pref, key, (e) => ({ ...e, lines: [], document: '', state: 'sent', savedAt: platform.clock.now().getTime() }));
+
+async function find(pref: PreferenceData, key: string): Promise<OutboxEntry | undefined> {
+  return (await read(slotKey(pref))).find((e) => e.key === key && e.state !== 'sent');
 }
 
 /** The signed-in customer's outbox, oldest first. */
@@ -100,46 +172,102 @@ export const Outbox = {
   subscribe: changes.subscribe,
   onNotice: notices.subscribe,
 
-  /** After a sign-in: this customer's outbox comes back from the device (another customer's stays there). */
+  /**
+   * After a sign-in: this customer's outbox comes back from the device (another customer's stays
+   * there). A kept cart that is an order already here (the app ended between the two writes) empties.
+   */
   async restore(pref: PreferenceData): Promise<void> {
     if (slotKey(pref) !== owner()) return;
     refusedToken = undefined;
-    await reread();
-  },
-
-  /** An order that found no connection; written before the cart empties, so it cannot be lost between. */
-  async add(entry: Omit<OutboxEntry, 'savedAt'>): Promise<void> {
-    const saved: OutboxEntry = { ...entry, savedAt: platform.clock.now().getTime() };
-    await update((list) => [...list.filter((e) => e.key !== entry.key), saved]);
+    const list = await read(slotKey(pref));
+    show(slotKey(pref), list);
+    const rev = cartRevision();
+    if (rev !== undefined && list.some((e) => e.origin === rev)) Cart.clear('cart');
   },
 
   /**
-   * Cancelled: the order leaves the outbox and its lines go back to the cart. Its key stays as the
-   * pending order's, so that the same order confirmed again cannot be stored twice if a try reached
-   * the seller. False when it had gone meanwhile (sent, or brought back, by this tab or another).
+   * A confirmed order, written before its cart empties. The same cart, at the same revision and with
+   * the same lines, confirmed again (in another tab, at once or later) is the order already here:
+   * that one is given, and nothing is added.
    */
-  async cancel(key: string): Promise<boolean> {
-    // Under the sender's lock: an order on its way from this tab or another is not put back in the
-    // cart as well, where it would be confirmed and stored a second time.
-    const entry = await platform.locks.exclusive(owner(), async () => {
-      const found = (await reread()).find((e) => e.key === key);
-      if (found) await update((now) => now.filter((e) => e.key !== key));
-      return found;
+  async place(entry: Omit<OutboxEntry, 'savedAt' | 'state'>, pref: PreferenceData = GlobalVar.prefData): Promise<OutboxEntry> {
+    const saved: OutboxEntry = { ...entry, state: 'waiting', savedAt: platform.clock.now().getTime() };
+    return change(pref, (list) => {
+      const same = entry.origin !== undefined ? list.find((e) => e.origin === entry.origin && e.order === entry.order) : undefined;
+      return same ? { list, result: same } : { list: [...list, saved], result: saved };
     });
-    if (!entry) return false;
-    backToCart(entry.lines);
-    if (entry.tried) await setPendingOrder({ order: entry.order, key: entry.key });
-    return true;
+  },
+
+  /** The entry leaves the outbox (a first try refused outright: its lines are still the screen's). */
+  async remove(key: string, pref: PreferenceData = GlobalVar.prefData): Promise<void> {
+    await remove(pref, key);
+  },
+
+  /**
+   * "Batalkan": the order leaves the outbox and its lines join the cart. One whose try got no answer
+   * is settled first: held by the seller, it stays sent. Never while a try of it is on its way.
+   */
+  async cancel(key: string): Promise<CancelOutcome> {
+    const pref = GlobalVar.prefData;
+    const run = await platform.locks.ifFree(flightOf(pref, key), async (): Promise<CancelOutcome> => {
+      const entry = await find(pref, key);
+      if (!entry) return { kind: 'gone' };
+      if (entry.state === 'unknown') {
+        const settled = await settleEntry(entry, pref);
+        if (settled.kind === 'found') return settled;
+        if (settled.kind !== 'absent') return { kind: 'noAnswer' };
+      }
+      const gone = await remove(pref, key);
+      if (!gone) return { kind: 'gone' };
+      if (!isCurrent(pref)) return { kind: 'gone' };
+      backToCart(gone.lines);
+      return { kind: 'cancelled' };
+    });
+    return run?.value ?? { kind: 'busy' };
+  },
+
+  /** "Keluar": no retry of this customer's outbox is left waiting, and nobody's outbox shows. */
+  signOut(): void {
+    stopRetries();
+    entries = [];
+    changes.emit();
   },
 };
 
+function stopRetries(): void {
+  if (retryTimer !== undefined) clearTimeout(retryTimer);
+  retryTimer = undefined;
+  failures = 0;
+}
+
+export type CancelOutcome = { kind: 'cancelled' | 'gone' | 'busy' | 'noAnswer' } | { kind: 'found'; noref: string };
+
 function backToCart(lines: CartLine[]): void {
   markStale(lines);
-  Cart.merge(lines);
+  Cart.join(lines);
+}
+
+// A try of one order, held by whoever sends it, across the tabs; nobody waits for it.
+const flightOf = (pref: PreferenceData, key: string) => slotKey(pref) + ':' + key;
+
+/**
+ * Asks the seller's history about an entry whose try got no answer, and applies what it says:
+ * found, the entry is sent; absent, it waits again (the history now known goes into `before`).
+ */
+async function settleEntry(entry: OutboxEntry, pref: PreferenceData): Promise<Settlement | { kind: 'dropped' }> {
+  const settled = await settle(printOf(entry.document, entry.total), entry.before, entry.since ?? CommonUtils.currentDateString(), pref);
+  if (!isCurrent(pref)) return { kind: 'dropped' };
+  if (settled.kind === 'found') {
+    await markSent(pref, entry.key);
+    OrderEvents.sent();
+  } else if (settled.kind === 'absent') {
+    await edit(pref, entry.key, (e) => ({ ...e, state: 'waiting', before: [...new Set([...(e.before ?? []), ...settled.keys])] }));
+  }
+  return settled;
 }
 
 /** The price of a line in the document as it went, and as its item's record gives it today. */
-function priceChange(line: CartLine, sent: unknown, fresh: CartLine): string | undefined {
+function priceChange(sent: unknown, fresh: CartLine): string | undefined {
   const now = getHargaJual(fresh, GlobalVar.prefData.idgolongan);
   const was = isRecord(sent) ? sent : {};
   if (now && now.HARGA === was.HARGA && now.IDSATUANPENGALI === was.IDSATUANPENGALI && now.QTYSATUANPENGALI === was.QTYSATUANPENGALI) {
@@ -153,7 +281,7 @@ function priceChange(line: CartLine, sent: unknown, fresh: CartLine): string | u
  * Each item's rules as the seller has them now: when a price changed, the order goes back to the
  * cart with the changed lines marked, rather than out at a price the customer did not see.
  */
-async function checkPrices(entry: OutboxEntry): Promise<Step | undefined> {
+async function checkPrices(entry: OutboxEntry, pref: PreferenceData): Promise<SendOutcome | undefined> {
   const detail: unknown[] = (() => {
     try {
       const doc: unknown = JSON.parse(entry.document);
@@ -169,15 +297,17 @@ async function checkPrices(entry: OutboxEntry): Promise<Step | undefined> {
     try {
       record = await getItemDetail(lineKey(line), { fresh: true });
     } catch (error) {
-      if (noConnection(error)) return 'wait';
-      if (sessionRefused(error)) return 'token';
+      if (!isCurrent(pref)) return { kind: 'dropped' };
+      if (noConnection(error)) return { kind: 'notSent', offline: false };
+      if (sessionRefused(error)) return { kind: 'session', message: '' };
       // The item is gone from the seller's list: the customer must decide.
       fresh.push(line);
       notes.push(`${textOf(line.detail_barang[0] ?? {}, 'NAMA')}: tidak tersedia`);
       continue;
     }
+    if (!isCurrent(pref)) return { kind: 'dropped' };
     const next = withRecord(line, record);
-    const note = priceChange(line, detail[i], next);
+    const note = priceChange(detail[i], next);
     if (note !== undefined) {
       markPriceChanged(next, note);
       notes.push(`${textOf(next.detail_barang[0] ?? {}, 'NAMA')}: ${note}`);
@@ -185,35 +315,89 @@ async function checkPrices(entry: OutboxEntry): Promise<Step | undefined> {
     fresh.push(next);
   }
   if (notes.length === 0) return undefined;
-  await update((list) => list.filter((e) => e.key !== entry.key));
-  Cart.merge(fresh);
-  notify({ kind: 'returned', message: PRICES_CHANGED + notes.map((n) => '\n• ' + n).join('') });
-  return 'settled';
+  if (!(await remove(pref, entry.key)) || !isCurrent(pref)) return { kind: 'gone' };
+  Cart.join(fresh);
+  return { kind: 'prices', message: PRICES_CHANGED + notes.map((n) => '\n• ' + n).join('') };
 }
 
-async function sendOne(entry: OutboxEntry): Promise<Step> {
-  const checked = await checkPrices(entry);
-  if (checked !== undefined) return checked;
-  if (!entry.tried) await update((list) => list.map((e) => (e.key === entry.key ? { ...e, tried: true } : e)));
+/**
+ * The one sender: one try of one entry, for the customer it was started for. An unknown outcome is
+ * settled with the seller's history first; then, for the outbox's own tries, the prices are
+ * checked; then, online, the history is noted, the entry is marked unknown, and it is posted. The
+ * outbox's lock is held only to read and mark the entry, never over the network.
+ */
+export async function sendEntry(key: string, opts: { checkPrices: boolean; pref?: PreferenceData }): Promise<SendOutcome> {
+  const pref = opts.pref ?? GlobalVar.prefData;
+  if (!isCurrent(pref) || pref.idUser === '') return { kind: 'dropped' };
+  const run = await platform.locks.ifFree(flightOf(pref, key), () => tryEntry(key, pref, opts.checkPrices));
+  return run?.value ?? { kind: 'busy' };
+}
+
+async function tryEntry(key: string, pref: PreferenceData, prices: boolean): Promise<SendOutcome> {
+  let entry = await find(pref, key);
+  if (!entry) return { kind: 'gone' };
+  if (entry.state === 'unknown') {
+    const settled = await settleEntry(entry, pref);
+    if (settled.kind === 'dropped') return settled;
+    if (settled.kind === 'found') return settled;
+    if (settled.kind === 'session') return { kind: 'session', message: '' };
+    if (settled.kind === 'noAnswer') return { kind: 'unknown', check: 'noAnswer' };
+    entry = await find(pref, key);
+    if (!entry) return { kind: 'gone' };
+  }
+  if (prices) {
+    const checked = await checkPrices(entry, pref);
+    if (checked !== undefined) return checked;
+  }
+  if (!platform.network.online()) return { kind: 'notSent', offline: true };
+  let before: string[];
+  try {
+    before = await historyKeys();
+  } catch (error) {
+    if (!isCurrent(pref)) return { kind: 'dropped' };
+    return sessionRefused(error) ? { kind: 'session', message: '' } : { kind: 'notSent', offline: false };
+  }
+  if (!isCurrent(pref)) return { kind: 'dropped' };
+  const day = CommonUtils.currentDateString();
+  const marked = await edit(pref, key, (e) => ({
+    ...e,
+    state: 'unknown',
+    before: [...new Set([...(e.before ?? []), ...before])],
+    since: e.since ?? day,
+  }));
+  if (!marked || !isCurrent(pref)) return { kind: marked ? 'dropped' : 'gone' };
   let answer: Answer;
   try {
-    answer = await postOrder(entry.document, entry.key);
+    answer = await postOrder(entry.document, key);
   } catch {
-    // No answer, or one that cannot be read: the seller may hold it; the same key goes again.
-    return 'wait';
+    // No answer, one cut off, or one that cannot be read: the seller may hold it.
+    return afterUnknown(entry, pref);
   }
+  if (!isCurrent(pref)) return { kind: 'dropped' };
   const outcome = outcomeOf(answer);
-  if (outcome.kind === 'unknown') return 'wait';
-  if (outcome.kind === 'refused' && !outcome.settled && answerRefusesSession(answer)) return 'token';
-  await update((list) => list.filter((e) => e.key !== entry.key));
-  OrderEvents.sent();
-  if (outcome.kind === 'taken') {
-    notify({ kind: 'sent', message: messageOf(answer.body) });
-  } else {
-    backToCart(entry.lines);
-    notify({ kind: 'returned', message: REFUSED + '\n\n' + outcome.message });
+  if (outcome.kind === 'unknown') return afterUnknown(entry, pref, outcome.message);
+  if (outcome.kind === 'refused' && !outcome.settled && answerRefusesSession(answer)) {
+    // The seller let nothing in: it goes after the next sign-in.
+    await edit(pref, key, (e) => ({ ...e, state: 'waiting' }));
+    return { kind: 'session', message: outcome.message };
   }
-  return 'settled';
+  if (outcome.kind === 'refused') {
+    await remove(pref, key);
+    return { kind: 'refused', message: outcome.message, lines: entry.lines };
+  }
+  await markSent(pref, key);
+  OrderEvents.sent();
+  return { kind: 'taken', message: messageOf(answer.body) };
+}
+
+async function afterUnknown(entry: OutboxEntry, pref: PreferenceData, message?: string): Promise<SendOutcome> {
+  OrderEvents.sent();
+  if (!isCurrent(pref)) return { kind: 'dropped' };
+  const marked = await find(pref, entry.key);
+  if (!marked) return { kind: 'gone' };
+  const settled = await settleEntry(marked, pref);
+  if (settled.kind === 'found' || settled.kind === 'dropped') return settled;
+  return { kind: 'unknown', check: settled.kind === 'absent' ? 'absent' : 'noAnswer', message };
 }
 
 /** Why the last run stopped: nothing left, no connection (try again later), or a refused token. */
@@ -221,7 +405,7 @@ export type FlushResult = 'empty' | 'wait' | 'token';
 
 /**
  * Sends the outbox, oldest first, one order at a time, each under its own key; a call while a run
- * is on makes that run look again once it is done. Settles nothing on an unknown outcome.
+ * is on makes that run look again once it is done.
  */
 export function flushOutbox(): Promise<FlushResult> {
   if (running) {
@@ -246,17 +430,36 @@ async function runOnce(): Promise<FlushResult> {
     const pref = GlobalVar.prefData;
     if (owner() === '') return 'empty';
     if (pref.token === '' || pref.token === refusedToken) return 'token';
-    // One tab sends an order, and only it tells the customer; the others find it gone when their turn comes.
-    const step = await platform.locks.exclusive(owner(), async (): Promise<Step | 'empty'> => {
-      const [next] = await reread();
-      return next ? sendOne(next) : 'empty';
-    });
-    if (step === 'empty') return 'empty';
-    if (step === 'token') {
-      refusedToken = pref.token;
-      return 'token';
+    const list = waiting(await read(slotKey(pref)));
+    show(slotKey(pref), list);
+    const [next] = list;
+    if (!next) return 'empty';
+    const outcome = await sendEntry(next.key, { checkPrices: true, pref });
+    switch (outcome.kind) {
+      case 'taken':
+        notices.emit({ kind: 'sent', message: outcome.message });
+        break;
+      case 'found':
+        notices.emit({ kind: 'sent', message: foundText(outcome.noref) });
+        break;
+      case 'refused':
+        backToCart(outcome.lines);
+        notices.emit({ kind: 'returned', message: REFUSED + '\n\n' + outcome.message });
+        break;
+      case 'prices':
+        notices.emit({ kind: 'returned', message: outcome.message });
+        break;
+      case 'session':
+        refusedToken = pref.token;
+        return 'token';
+      case 'gone':
+        break;
+      case 'dropped':
+        return 'empty';
+      default:
+        // Not sent, unknown, or on its way from another tab: later.
+        return 'wait';
     }
-    if (step === 'wait') return 'wait';
   }
 }
 
@@ -303,7 +506,6 @@ export function startOutboxSender(): () => void {
   return () => {
     sending = false;
     stop();
-    if (retryTimer !== undefined) clearTimeout(retryTimer);
-    retryTimer = undefined;
+    stopRetries();
   };
 }

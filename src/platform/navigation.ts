@@ -8,7 +8,7 @@ export type RouteParams = {
   DataBarang: { fromNewOrder: boolean } | undefined;
   DetailBarang: { noindex: string };
   DaftarPesanan: undefined;
-  InputPesanan: { idTransaksi: string; editable: boolean };
+  InputPesanan: { idTransaksi: string; editable: boolean; noref?: string };
   Popup: { idBarang: string };
   DaftarPembelian: undefined;
   DetailPembelian: { noindex: string };

@@ -1,4 +1,5 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
+import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../helper/cart_prices';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { installPlatform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
@@ -271,6 +272,24 @@ describe('addToCart', () => {
     } finally {
       GlobalVar.prefData.token = token;
     }
+  });
+
+  it('kept lines whose price renewal found no connection are renewed when the next item is added online', async () => {
+    const c = new DataBarangController();
+    const [first, second] = await c.getDataBarang();
+    await c.addToCart(new RecordingScreen(), String(first.NOINDEX));
+    // As after a sign-in without a connection: the kept line could not be priced anew.
+    const kept = GlobalVar.cart[0];
+    markStale([kept]);
+    server.faults.set('barang/rincian', { mode: 'drop' });
+    await refreshPrices();
+    expect(lineProblem(kept)).toMatch(/^Harga belum dapat diperbarui/);
+    server.faults.clear();
+    forgetKept();
+    await c.addToCart(new RecordingScreen(), String(second.NOINDEX));
+    expect(pricesUpdating()).toBe(true);
+    await refreshPrices();
+    expect(lineProblem(kept)).toBeUndefined();
   });
 
   it('opens the progress dialog only on the next turn, after the request has started', async () => {

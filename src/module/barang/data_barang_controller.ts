@@ -2,7 +2,8 @@ import { customerUrl, failureText, getList, noConnection, pictureBase, showFailu
 import { Cart, type CartLine } from '../../helper/cart';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
-import { readKept, withKept } from '../../helper/kept_answers';
+import { loadedAt, readKept, withKept } from '../../helper/kept_answers';
+import { pricesStale, refreshPrices } from '../../helper/cart_prices';
 import { daftarUrl, takeListAhead } from '../../helper/list_ahead';
 import { withProgress } from '../../helper/progress';
 import { queryValue } from '../../helper/url';
@@ -122,6 +123,8 @@ export class DataBarangController {
         return;
       }
       ctx.modal().toast();
+      // The seller answered: kept lines whose renewal found no connection are renewed now.
+      if (held === undefined && loadedAt(record) === undefined && pricesStale()) void refreshPrices();
     } finally {
       this.adding = false;
     }

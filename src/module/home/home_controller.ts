@@ -1,6 +1,7 @@
 import { Cart } from '../../helper/cart';
 import { GlobalVar } from '../../helper/global_var';
 import { startListAhead } from '../../helper/list_ahead';
+import { Outbox } from '../../helper/outbox';
 import { PreferenceData } from '../../helper/preference_data';
 import { PreferenceService } from '../../helper/preference_service';
 import type { ScreenContext } from '../../platform/navigation';
@@ -46,7 +47,9 @@ export class HomeController {
     } catch {
       removed = false;
     }
+    // Every step of the outbox and of the price renewal started for this session is dropped from here.
     GlobalVar.prefData = new PreferenceData();
+    Outbox.signOut();
     Cart.clear('cartTemp');
     ctx.nav.restart('MainPage', undefined);
     // Signed out all the same: the app holds no session; the device may still, and the user must know.

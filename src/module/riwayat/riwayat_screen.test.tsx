@@ -228,13 +228,13 @@ it('a row shows its texts, a missing time or date as empty, and opens the order 
 
   fireEvent.press(screen.getAllByTestId('pesanan-row')[1]);
   await flush();
-  expect(screen.getByText('InputPesanan {"idTransaksi":"2","editable":false}')).toBeTruthy();
+  expect(screen.getByText('InputPesanan {"idTransaksi":"2","editable":false,"noref":"SO/2"}')).toBeTruthy();
   expect(GlobalVar.cartTemp).toEqual([]);
 });
 
 it.each<[string, number, string]>([
-  ['status 0 opens editable', 0, '{"idTransaksi":"1","editable":true}'],
-  ['a status that is no number opens read-only', 2, '{"idTransaksi":"3","editable":false}'],
+  ['status 0 opens editable', 0, '{"idTransaksi":"1","editable":true,"noref":"SO/1"}'],
+  ['a status that is no number opens read-only', 2, '{"idTransaksi":"3","editable":false,"noref":"SO/3"}'],
 ])('%s', async (_, row, params) => {
   renderOrders();
   await flush();

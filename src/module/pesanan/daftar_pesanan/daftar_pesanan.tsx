@@ -28,7 +28,7 @@ export function DaftarPesanan() {
   // The button stands 16 above the bottom edge.
   const keepSnackAbove = useKeepSnackAbove(16);
   const open = useCallback(
-    (row: Dokumen) => controller.gotoInputPesanan(ctx, { idTransaksi: row.NOINDEX, statusOrder: statusOf(row) }),
+    (row: Dokumen) => controller.gotoInputPesanan(ctx, { idTransaksi: row.NOINDEX, statusOrder: statusOf(row), noref: row.NOREF }),
     [controller, ctx],
   );
   return (

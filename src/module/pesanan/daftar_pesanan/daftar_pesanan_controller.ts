@@ -1,7 +1,7 @@
 import { signInAgain } from '../../../helper/api';
 import { Cart } from '../../../helper/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { Outbox, sendOutboxNow, type OutboxEntry } from '../../../helper/outbox';
+import { foundText, Outbox, sendOutboxNow, type OutboxEntry } from '../../../helper/outbox';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
 import type { ScreenContext } from '../../../platform/navigation';
@@ -10,7 +10,10 @@ import { RiwayatController } from '../../riwayat/riwayat_controller';
 const STILL_WAITING = 'Belum dapat terhubung ke server. Pesanan tetap menunggu dan dikirim otomatis saat koneksi kembali.';
 const SESSION_ENDED = 'Sesi sudah berakhir. Masuk lagi untuk mengirim pesanan yang menunggu.';
 const CANCEL = 'Batalkan pengiriman pesanan ini? Barangnya kembali ke keranjang.';
-const MAY_HOLD = '\n\nPesanan ini sudah pernah terkirim tanpa jawaban: penjual mungkin sudah menerimanya.';
+const MAY_HOLD = '\n\nJawaban penjual atas pesanan ini belum sampai: riwayat pesanan penjual diperiksa dulu, dan bila pesanan sudah diterima, pesanan tidak dibatalkan.';
+const CANCEL_BUSY = 'Pesanan ini sedang dikirim. Tunggu hasilnya sebelum membatalkan.';
+const CANCEL_UNCHECKED =
+  'Jawaban penjual atas pesanan ini belum sampai, dan riwayat pesanan penjual belum dapat diperiksa. Pesanan tetap menunggu; coba batalkan lagi saat koneksi kembali.';
 
 /** The order history: the customer's sales orders of a date range, and the order entry screen. */
 export class DaftarPesananController extends RiwayatController {
@@ -23,9 +26,12 @@ export class DaftarPesananController extends RiwayatController {
    * reopened, editable only while its status is 0. `cartTemp` is emptied so that a reopened order is
    * fetched afresh.
    */
-  gotoInputPesanan(ctx: ScreenContext, { idTransaksi = '', statusOrder = 0 }: { idTransaksi?: string; statusOrder?: number } = {}): void {
+  gotoInputPesanan(
+    ctx: ScreenContext,
+    { idTransaksi = '', statusOrder = 0, noref }: { idTransaksi?: string; statusOrder?: number; noref?: string } = {},
+  ): void {
     Cart.clear('cartTemp');
-    ctx.nav.push('InputPesanan', { idTransaksi, editable: statusOrder === 0 });
+    ctx.nav.push('InputPesanan', { idTransaksi, editable: statusOrder === 0, ...(noref ? { noref } : {}) });
   }
 
   /** An order waiting to be sent, opened: its lines and total. */
@@ -47,10 +53,12 @@ export class DaftarPesananController extends RiwayatController {
 
   /** "Batalkan": asked first; the order leaves the outbox and its lines go back to the cart. */
   async batalkanKiriman(ctx: ScreenContext, entry: OutboxEntry): Promise<void> {
-    if (!(await ctx.modal().messageConfirm(CANCEL + (entry.tried ? MAY_HOLD : '')))) return;
-    // It may be on its way just now: the cancel waits for that try's answer.
-    const cancelled = await withProgress(ctx.modal(), () => Outbox.cancel(entry.key));
-    // Else it has gone meanwhile, and the tab that settled it tells the customer how.
-    if (cancelled) await ctx.modal().message('Barang pesanan ini kembali ke keranjang.');
+    if (!(await ctx.modal().messageConfirm(CANCEL + (entry.state === 'unknown' ? MAY_HOLD : '')))) return;
+    const outcome = await withProgress(ctx.modal(), () => Outbox.cancel(entry.key));
+    // 'gone': it went meanwhile, and the tab that settled it tells the customer how.
+    if (outcome.kind === 'cancelled') await ctx.modal().message('Barang pesanan ini kembali ke keranjang.');
+    if (outcome.kind === 'found') await ctx.modal().message(foundText(outcome.noref) + '. Pesanan tidak dibatalkan.');
+    if (outcome.kind === 'busy') await ctx.modal().message(CANCEL_BUSY);
+    if (outcome.kind === 'noAnswer') await ctx.modal().message(CANCEL_UNCHECKED);
   }
 }

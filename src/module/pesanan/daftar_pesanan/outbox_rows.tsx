@@ -22,6 +22,9 @@ export function OutboxRows({ ctx, controller }: { ctx: ScreenContext; controller
             {FormUtils.label('Menunggu dikirim', { bold: true, color: '#8D4B00' })}
             {FormUtils.label(`${entry.lines.length} barang · ${CommonUtils.formatNumber(entry.total)}`)}
             {FormUtils.label('Dikonfirmasi ' + keptTime(new Date(entry.savedAt)), { size: 12 })}
+            {entry.state === 'unknown'
+              ? FormUtils.label('Jawaban penjual belum sampai: riwayat pesanan penjual diperiksa dulu sebelum dikirim lagi.', { size: 12 })
+              : null}
             <View style={styles.buttons}>
               <Button {...outlinedButton} onPress={() => void controller.batalkanKiriman(ctx, entry)} style={[outlinedButton.style, styles.button]}>
                 Batalkan

@@ -54,9 +54,7 @@ export function InputPesanan() {
     [controller, ctx, reload, closeEditor],
   );
   const send = () =>
-    void controller.sendOrderPenjualan(ctx, reload, (serverMessage) =>
-      showSnack('Transaksi berhasil', serverMessage),
-    );
+    void controller.sendOrderPenjualan(ctx, reload, (text, serverMessage) => showSnack(text, serverMessage));
 
   const isNew = params.idTransaksi === '';
   const shownTotal = total.kind === 'done' ? total.value : 0.0;

@@ -1,10 +1,10 @@
 import { startDemoServer, type DemoServer } from '../../../../server/app';
 import { Cart } from '../../../helper/cart';
-import { cartKept, restoreCart, setPendingOrder } from '../../../helper/cart_persistence';
 import { OrderEvents } from '../../../helper/order_events';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
+import { markStale } from '../../../helper/cart_prices';
+import { noPriceReason } from '../../../helper/harga_jual';
 import { installPlatform, platform } from '../../../platform';
-import { systemClock } from '../../../platform/clock';
 import type { HttpClient } from '../../../platform/http';
 import { recordingHttp, signInDemo, type SentRequest } from '../../../test_support/demo_session';
 import { startLocalHttp } from '../../../test_support/local_http';
@@ -12,8 +12,8 @@ import { installNodeTestPlatform } from '../../../test_support/node_test_platfor
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
 import type { Barang } from '../../barang/barang_record';
-import { flushOutbox, Outbox } from '../../../helper/outbox';
-import { InputPesananController, MAY_HAVE_ARRIVED, QUEUED } from './input_pesanan_controller';
+import { flushOutbox, Outbox, sendEntry } from '../../../helper/outbox';
+import { InputPesananController, NOT_ARRIVED, UNCHECKED, updateConfirm, updateSent } from './input_pesanan_controller';
 
 let server: DemoServer;
 let realHttp: HttpClient;
@@ -35,8 +35,8 @@ beforeEach(async () => {
   sent.length = 0;
   Cart.clear('cart');
   Cart.clear('cartTemp');
-  await setPendingOrder(undefined);
   server.faults.clear();
+  expect(Outbox.count()).toBe(0);
 });
 
 const today = () => {
@@ -106,9 +106,27 @@ describe('order lines and total', () => {
     const c = controllerFor();
     expect((await c.dataCart)[0].HARGA).toBeNull();
     expect(await c.totalJual).toBe(0);
-    const { screen } = await submit(c);
-    expect(screen.messages()[0]).toMatch(/harganya tidak dapat ditentukan/);
+  });
+
+  it.each<[string, (line: CartLine) => void, string]>([
+    ['no price', (line) => {
+      delete (line.detail_barang[0] as DataRecord).HARGA_JUAL;
+      line.multi_harga = [];
+    }, noPriceReason({})],
+    ['a price that could not be renewed', (line) => {
+      markStale([line]);
+      server.faults.set('barang/rincian', { mode: 'nodata' });
+    }, 'Hapus barang ini dari pesanan.'],
+  ])('names a line that cannot be sent (%s) before asking to confirm, and sends nothing', async (_case, spoil, reason) => {
+    await fillCart();
+    spoil(GlobalVar.cart[1]);
+    const name = (GlobalVar.cart[1].detail_barang[0] as DataRecord).NAMA;
+    const { screen } = await submit(controllerFor());
+    expect(screen.calls.map((x) => x.kind)).toEqual(['message']);
+    expect(screen.messages()[0]).toContain(`• ${name}: `);
+    expect(screen.messages()[0]).toContain(reason);
     expect(posts()).toHaveLength(0);
+    expect(GlobalVar.cart).toHaveLength(2);
   });
 });
 
@@ -212,172 +230,103 @@ describe('sendOrderPenjualan', () => {
     }
   });
 
-  describe('answers that are and are not a success, and the key the next confirmation sends', () => {
+  describe('answers that are and are not a success, read in one place', () => {
     let local: Awaited<ReturnType<typeof startLocalHttp>>;
     let reply: (res: import('node:http').ServerResponse) => void;
+    // The seller's history, asked before the try and after one without an answer.
+    let history: (res: import('node:http').ServerResponse) => void;
+    const emptyHistory = (res: import('node:http').ServerResponse) => json(200, { status: 0, data: { header: {}, detail: [] } })(res);
     beforeAll(async () => {
-      local = await startLocalHttp((_req, res) => reply(res));
+      local = await startLocalHttp((req, res) => (req.url.includes('orderpenjualan/daftar') ? history(res) : reply(res)));
     });
     afterAll(() => local.close());
+    beforeEach(() => {
+      history = emptyHistory;
+    });
     afterEach(() => {
       GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
     });
+    const toLocal = () => (GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/');
+    const keys = () => posts().map((p) => p.headers['Idempotency-Key']);
+    const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
     const json = (status: number, body: unknown) => (res: import('node:http').ServerResponse) => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(body));
     };
-    const MAY = MAY_HAVE_ARRIVED;
+    const cut = (res: import('node:http').ServerResponse) => {
+      const body = JSON.stringify({ status: 0, message: 'Pesanan SO-1 berhasil disimpan.' });
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(body.length) });
+      res.write(body.slice(0, body.length / 2), () => res.socket?.destroy());
+    };
 
-    it.each<[string, (res: import('node:http').ServerResponse) => void, string | null, string, 'same key' | 'new key']>([
-      ['status 0', json(200, { status: 0, message: 'ok' }), null, '', 'new key'],
-      ['no status', json(201, { data: {} }), null, '', 'new key'],
-      ['status 1', json(200, { status: 1, message: 'Stok tidak cukup' }), 'Stok tidak cukup', '', 'new key'],
-      ['status 1 with a blank message', json(200, { status: 1, message: ' ' }), 'Pesanan gagal diproses.', '', 'new key'],
-      ['status 1 on an HTTP 500', json(500, { status: 1, message: 'Gudang ditutup' }), 'Gudang ditutup', '', 'new key'],
-      ['HTTP 404 without status', json(404, { error: 'Not Found' }), 'Pesanan gagal diproses (HTTP 404)', '', 'same key'],
-      ['HTTP 401', json(401, { message: 'Token kedaluwarsa' }), 'Token kedaluwarsa', 'Login ulang', 'same key'],
-      ['HTTP 500 with a message', json(500, { status: 0, message: 'Server sedang sibuk' }), 'Server sedang sibuk\n\n' + MAY, 'Riwayat Pesanan', 'same key'],
-      ['HTTP 503 without one', json(503, { status: 0 }), MAY, 'Riwayat Pesanan', 'same key'],
-      ['a body that is not JSON', (res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<html>'); }, MAY, 'Riwayat Pesanan', 'same key'],
-    ])('%s', async (_case, answer, refusal, button, next) => {
+    it.each<[string, (res: import('node:http').ServerResponse) => void, string | null, string, 'cart' | 'outbox']>([
+      ['status 0', json(200, { status: 0, message: 'ok' }), null, '', 'outbox'],
+      ['no status', json(201, { data: {} }), null, '', 'outbox'],
+      ['status 1', json(200, { status: 1, message: 'Stok tidak cukup' }), 'Stok tidak cukup', '', 'cart'],
+      ['status 1 with a blank message', json(200, { status: 1, message: ' ' }), 'Pesanan gagal diproses.', '', 'cart'],
+      ['status 1 on an HTTP 500', json(500, { status: 1, message: 'Gudang ditutup' }), 'Gudang ditutup', '', 'cart'],
+      ['HTTP 404 without status', json(404, { error: 'Not Found' }), 'Pesanan gagal diproses (HTTP 404)', '', 'cart'],
+      ['HTTP 401', json(401, { message: 'Token kedaluwarsa' }), 'Token kedaluwarsa', 'Login ulang', 'cart'],
+      ['HTTP 500 with a message', json(500, { status: 0, message: 'Server sedang sibuk' }), 'Server sedang sibuk\n\n' + NOT_ARRIVED, '', 'outbox'],
+      ['HTTP 503 without one', json(503, { status: 0 }), NOT_ARRIVED, '', 'outbox'],
+      ['a body that is not JSON', (res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<html>'); }, NOT_ARRIVED, '', 'outbox'],
+      ['no answer at all', (res) => res.socket?.destroy(), NOT_ARRIVED, '', 'outbox'],
+      ['an answer cut in the middle', cut, NOT_ARRIVED, '', 'outbox'],
+    ])('%s', async (_case, answer, says, button, after) => {
       await fillCart();
       const c = controllerFor();
       await c.dataCart;
       reply = answer;
-      GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
+      toLocal();
       const first = await submit(c);
-      expect(first.screen.messages()).toEqual(refusal === null ? [] : [refusal]);
-      expect(first.screen.messageActions()).toEqual(refusal === null ? [] : [button]);
-      expect(first.announced).toBe(refusal === null ? 1 : 0);
-      expect(GlobalVar.cart).toHaveLength(refusal === null ? 0 : 2);
-
-      // The same order confirmed again (put together anew after a success).
-      if (refusal === null) {
-        GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
-        await fillCart();
-        GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
+      expect(first.screen.messages()).toEqual(says === null ? [] : [says]);
+      expect(first.screen.messageActions()).toEqual(says === null ? [] : [button]);
+      expect(first.announced).toBe(says === null ? 1 : 0);
+      expect(keys()).toEqual([expect.stringMatching(UUID)]);
+      if (says === null) {
+        expect([GlobalVar.cart, Outbox.count()]).toEqual([[], 0]);
+        return;
       }
-      c.reload();
-      reply = json(200, { status: 0, message: 'ok' });
-      const second = await submit(c);
-      expect(second.announced).toBe(1);
-      const [k1, k2] = posts().map((p) => p.headers['Idempotency-Key']);
-      expect(k2 === k1 ? 'same key' : 'new key').toBe(next);
+      if (after === 'cart') {
+        // Refused: nothing of it is stored, and it is the screen's again; confirmed again, it is a new order.
+        expect([GlobalVar.cart.length, Outbox.count()]).toEqual([2, 0]);
+        c.reload();
+        reply = json(200, { status: 0, message: 'ok' });
+        expect((await submit(c)).announced).toBe(1);
+        expect(new Set(keys()).size).toBe(2);
+        return;
+      }
+      // It went without a definite answer and the seller's history has no such order: it waits and
+      // goes again, from the outbox, under the key it went with.
+      expect([GlobalVar.cart.length, Outbox.list().map((e) => [e.key, e.state])]).toEqual([0, [[keys()[0], 'waiting']]]);
+      GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
+      expect(await flushOutbox()).toBe('empty');
+      expect(keys()).toEqual([keys()[0], keys()[0]]);
     });
 
-    it('no answer: the order waits in the outbox under the key it went with, and the cart empties', async () => {
+    it('a history that gives no answer after the try: the order waits, unsettled, and is asked about before it goes again', async () => {
       await fillCart();
       const c = controllerFor();
       await c.dataCart;
-      reply = (res) => res.socket?.destroy();
-      GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
+      reply = json(503, { status: 0 });
+      let asked = 0;
+      history = (res) => (asked++ === 0 ? emptyHistory(res) : res.socket?.destroy());
+      toLocal();
       const first = await submit(c);
-      expect(first.screen.messages()).toEqual([QUEUED]);
-      expect(first.announced).toBe(0);
-      expect(GlobalVar.cart).toEqual([]);
-      expect(Outbox.list().map((e) => e.key)).toEqual([posts()[0].headers['Idempotency-Key']]);
-      GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
-      expect(await flushOutbox()).toBe('empty');
-      expect(posts()[1].headers['Idempotency-Key']).toBe(posts()[0].headers['Idempotency-Key']);
+      expect(first.screen.messages()).toEqual([UNCHECKED]);
+      expect(Outbox.list().map((e) => e.state)).toEqual(['unknown']);
+      // Still no history: nothing goes.
+      expect(await flushOutbox()).toBe('wait');
+      expect(posts()).toHaveLength(1);
+      history = emptyHistory;
+      reply = json(200, { status: 0, message: 'ok' });
+      sent.length = 0;
+      // The one sender, as the outbox tries it (the stand-in seller has no item records for the price check).
+      expect(await sendEntry(Outbox.list()[0].key, { checkPrices: false })).toEqual({ kind: 'taken', message: 'ok' });
+      const order = sent.map((r) => r.url.split('/api/customer/')[1].split('?')[0]);
+      expect(order).toEqual(['orderpenjualan/daftar', 'orderpenjualan/daftar', 'orderpenjualan/insert']);
     });
-
-    it('keeps the key across midnight: a retry the next day is still the same order', async () => {
-      const clock = (...local: [number, number, number, number, number]) => installPlatform({ clock: { now: () => new Date(...local) } });
-      try {
-        await fillCart();
-        const c = controllerFor();
-        await c.dataCart;
-        GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/';
-        reply = json(503, { status: 0 });
-        clock(2026, 11, 20, 23, 59);
-        await submit(c);
-        clock(2026, 11, 21, 0, 1);
-        reply = json(200, { status: 0 });
-        await submit(c);
-        const [a, b] = posts();
-        expect(b.headers['Idempotency-Key']).toBe(a.headers['Idempotency-Key']);
-        expect([JSON.parse(a.body!).header.TANGGAL, JSON.parse(b.body!).header.TANGGAL]).toEqual(['2026-12-20', '2026-12-21']);
-      } finally {
-        installPlatform({ clock: systemClock });
-      }
-    });
-  });
-});
-
-describe('an order whose answer was lost is stored once', () => {
-  const ordersOfToday = async () => {
-    const day = today();
-    const { data } = await customerGet(`orderpenjualan/daftar?iduser=${GlobalVar.prefData.idUser}&tgldari=${day}&tglhingga=${day}`);
-    return (data as { detail: unknown[] }).detail.length;
-  };
-
-  /** The order goes and is stored, but its answer never comes back: it waits in the outbox. */
-  async function lostOnce(): Promise<number> {
-    await fillCart();
-    const before = await ordersOfToday();
-    server.faults.set('orderpenjualan/insert', { mode: 'lost' });
-    const lost = await submit(controllerFor());
-    server.faults.clear();
-    expect(lost.announced).toBe(0);
-    expect(lost.screen.messages()).toEqual([QUEUED]);
-    expect(GlobalVar.cart).toEqual([]);
-    expect(Outbox.count()).toBe(1);
-    expect(await ordersOfToday()).toBe(before + 1);
-    return before;
-  }
-
-  /** The outbox sends it again under the key of the lost try; the seller answers with the first answer. */
-  async function sentFromOutbox(before: number): Promise<void> {
-    expect(await flushOutbox()).toBe('empty');
-    expect(Outbox.count()).toBe(0);
-    const keys = posts().filter((p) => p.url.endsWith('orderpenjualan/insert')).map((p) => p.headers['Idempotency-Key']);
-    expect(keys).toHaveLength(2);
-    expect(new Set(keys).size).toBe(1);
-    expect(await ordersOfToday()).toBe(before + 1);
-  }
-
-  it('sent again from the outbox', async () => {
-    const before = await lostOnce();
-    await sentFromOutbox(before);
-  });
-
-  it('confirmed again after the answer of an HTTP error over a stored order', async () => {
-    await fillCart();
-    const before = await ordersOfToday();
-    server.faults.set('orderpenjualan/insert', { mode: 'status500' });
-    const c = controllerFor();
-    expect((await submit(c)).announced).toBe(0);
-    c.reload();
-    const again = await submit(c);
-    expect(again.announced).toBe(1);
-    expect(GlobalVar.cart).toEqual([]);
-    const keys = posts().map((p) => p.headers['Idempotency-Key']);
-    expect(new Set(keys).size).toBe(1);
-    expect(await ordersOfToday()).toBe(before + 1);
-  });
-
-  it('sent from the outbox after the app was closed and the customer signed in again', async () => {
-    const before = await lostOnce();
-    await cartKept();
-    // A new start: memory is gone, the device's store stays.
-    GlobalVar.cart.length = 0;
-    await restoreCart(GlobalVar.prefData);
-    await Outbox.restore(GlobalVar.prefData);
-    expect(Outbox.count()).toBe(1);
-    await sentFromOutbox(before);
-  });
-
-  it('a changed order is another order, with a key of its own', async () => {
-    await fillCart();
-    server.faults.set('orderpenjualan/insert', { mode: 'status500' });
-    expect((await submit(controllerFor())).announced).toBe(0);
-    Cart.removeLine('cart', (GlobalVar.cart[0].detail_barang[0] as DataRecord).NOINDEX as string);
-    const c = controllerFor();
-    expect((await submit(c)).announced).toBe(1);
-    const keys = posts().map((p) => p.headers['Idempotency-Key']);
-    expect(keys).toHaveLength(2);
-    expect(keys[1]).not.toBe(keys[0]);
   });
 });
 
@@ -424,6 +373,46 @@ describe('a reopened order', () => {
     const again = await submit(c, [true, true]);
     expect(again.screen.calls).toEqual([]);
     expect(posts().filter((p) => p.url.endsWith('orderpenjualan/insert'))).toHaveLength(1);
+  });
+
+  it('"Update pesanan" names the order it changes, in the confirmation and in the success; the request stays a plain new order', async () => {
+    const orderId = await placedOrder();
+    const c = new InputPesananController();
+    c.start({ idTransaksi: orderId, editable: true, noref: 'SO-DEMO-7' });
+    c.reload();
+    const screen = new RecordingScreen();
+    screen.confirmAnswers = [true];
+    const said: string[] = [];
+    await c.sendOrderPenjualan(screen, () => {}, (text) => said.push(text));
+    expect(screen.calls[0]).toEqual({ kind: 'messageConfirm', text: updateConfirm('SO-DEMO-7') + '\n\nLanjutkan Proses checkout ?' });
+    expect(said).toEqual([updateSent('SO-DEMO-7')]);
+    const post = posts().at(-1)!;
+    expect(post.url).toBe(GlobalVar.prefData.mainUrl + 'orderpenjualan/insert');
+    const body = JSON.parse(post.body!);
+    expect(Object.keys(body)).toEqual(['header', 'detail']);
+    expect(Object.keys(body.header)).toEqual(['IDDEPT', 'KETERANGAN', 'USERINPUT', 'TANGGAL', 'IDPELANGGAN', 'DISKONNOMINAL', 'TOTALBIAYA']);
+  });
+
+  it('"Update pesanan" on an order whose lines did not load says so, not that it is empty', async () => {
+    const orderId = await placedOrder();
+    server.faults.set('orderpenjualan/rincian', { mode: 'drop' });
+    const c = controllerFor(orderId);
+    await c.dataCart.catch(() => {});
+    await c.totalJual.catch(() => {});
+    const { screen } = await submit(c);
+    expect(screen.calls.map((x) => x.kind)).toEqual(['message']);
+    expect(screen.messages()[0]).toMatch(/^Daftar pesanan belum termuat\. /);
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('two quick taps on "Pesan lagi" put its lines in the cart once', async () => {
+    const orderId = await placedOrder();
+    const c = controllerFor(orderId);
+    const ordered = (await c.dataCart).map((l) => [l.IDBARANG, l.QTYORDER]);
+    const screen = new RecordingScreen();
+    await Promise.all([c.pesanLagi(screen), c.pesanLagi(screen)]);
+    expect(GlobalVar.cart.map((l) => [(l.detail_barang[0] as DataRecord).NOINDEX, l.QTYORDER])).toEqual(ordered);
+    expect(screen.navigations.filter((n) => n.op === 'replace')).toHaveLength(1);
   });
 
   it('asks again at the next reload after a failed or empty load, and says why it failed', async () => {

@@ -1,11 +1,8 @@
 import { AnswerError } from '../../../helper/answer';
 import {
-  answerRefusesSession,
   customerUrl,
   failureText,
   getAnswer,
-  messageOf,
-  noConnection,
   pictureBase,
   recordOf,
   refusalMessage,
@@ -14,15 +11,13 @@ import {
   type Answer,
 } from '../../../helper/api';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
-import { pendingOrder, setPendingOrder } from '../../../helper/cart_persistence';
+import { cartKept, cartRevision } from '../../../helper/cart_persistence';
 import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../helper/harga_jual';
 import { totalOf } from '../../../helper/line_total';
-import { Outbox, retryLater } from '../../../helper/outbox';
-import { OrderEvents } from '../../../helper/order_events';
-import { outcomeOf, postOrder } from '../../../helper/order_outcome';
+import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../helper/outbox';
 import { orderAgain } from '../../../helper/reorder';
 import { withProgress } from '../../../helper/progress';
 import { textOf } from '../../../helper/record_values';
@@ -34,12 +29,41 @@ import { orderDocumentJson, type OrderDetail, type OrderHeader } from './order_d
 const ORDER_LISTS = ['item_pesanan', 'detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'] as const;
 
 const EMPTY_ORDER = 'Pesananan tidak bisa diproses, karena daftar pesanan kosong';
-export const MAY_HAVE_ARRIVED = 'Pesanan mungkin sudah diterima penjual. Periksa Riwayat Pesanan sebelum mengirim ulang.';
+const CONFIRM = 'Lanjutkan Proses checkout ?';
+const NOT_LOADED = 'Daftar pesanan belum termuat.';
 const BLOCKED = 'Pesanan tidak bisa diproses:';
-/** Said when an order went to the outbox: it is not sent yet, so nothing here says it succeeded. */
+const UNPRICED = 'Harga belum tersedia';
+const SESSION_REFUSED = 'Sesi tidak valid. Silakan login kembali.';
+const ALREADY_SENT = 'Pesanan ini sudah dikirim ke penjual.';
+const ON_ITS_WAY = 'Pesanan ini sedang dikirim. Hasilnya tampil di Riwayat Pesanan.';
+/** Said when the device knew it was offline: the order waits, and nothing here says it succeeded. */
 export const QUEUED =
   'Tidak ada koneksi. Pesanan disimpan di perangkat sebagai "Menunggu dikirim" dan akan dikirim otomatis saat koneksi kembali.';
-const UNPRICED = 'Pesanan tidak bisa diproses: ada barang yang harganya tidak dapat ditentukan.';
+/** The seller could not be reached before the order went: it did not go, and waits. */
+export const NOT_REACHED =
+  'Server penjual tidak dapat dihubungi; pesanan belum terkirim. Pesanan disimpan di perangkat sebagai "Menunggu dikirim" dan dikirim otomatis nanti.';
+/** The order went, its answer did not arrive, and the seller's history shows it is not there. */
+export const NOT_ARRIVED =
+  'Jawaban penjual tidak sampai. Riwayat pesanan penjual sudah diperiksa: pesanan ini belum ada di sana. Pesanan disimpan di perangkat sebagai "Menunggu dikirim" dan dikirim lagi otomatis dengan kunci yang sama.';
+/** The order went, its answer did not arrive, and the seller's history could not be asked either. */
+export const UNCHECKED =
+  'Jawaban penjual tidak sampai, jadi belum pasti pesanan ini sudah diterima. Aplikasi memeriksa riwayat pesanan penjual sebelum mengirim lagi; sampai pemeriksaan itu berhasil, pesanan menunggu di perangkat.';
+
+/** The confirmation of a reopened order's change: it goes as a new order, and the reopened one stays. */
+export const updateConfirm = (noref: string): string =>
+  `Perubahan dikirim sebagai pesanan baru. Pesanan ${noref} tetap ada di penjual; minta penjual membatalkannya bila tidak diperlukan lagi.`;
+export const updateSent = (noref: string): string =>
+  `Transaksi berhasil: perubahan dikirim sebagai pesanan baru. Pesanan ${noref} tetap ada di penjual sampai penjual membatalkannya.`;
+
+/** What the customer is told of an order that waits on the device after its first try. */
+function waitingText(outcome: SendOutcome): string {
+  if (outcome.kind === 'notSent') return outcome.offline ? QUEUED : NOT_REACHED;
+  if (outcome.kind === 'busy') return ON_ITS_WAY;
+  if (outcome.kind === 'gone') return ALREADY_SENT;
+  if (outcome.kind !== 'unknown') return UNCHECKED;
+  const text = outcome.check === 'absent' ? NOT_ARRIVED : UNCHECKED;
+  return outcome.message !== undefined ? outcome.message + '\n\n' + text : text;
+}
 
 const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
 const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
@@ -70,6 +94,8 @@ function cartLinesOf(answer: Answer): CartLine[] {
 export class InputPesananController {
   idTransaksi = '';
   editable = true;
+  /** The reopened order's NOREF, when the history gave it. */
+  noref = '';
   dataCart: Promise<OrderLine[]> = Promise.resolve([]);
   totalJual: Promise<number> = Promise.resolve(0);
   readonly urlDownload = pictureBase();
@@ -85,11 +111,14 @@ export class InputPesananController {
   private changes = new Map<OrderLine, string>();
   // Why a line of the current reload has no price.
   private noPrices = new Map<OrderLine, string>();
+  // The cart line each order line of the current reload was made of.
+  private cartLines = new Map<OrderLine, CartLine>();
 
   /** The screen has started: its parameters are copied before its first reload. */
-  start(params: { idTransaksi: string; editable: boolean }): void {
+  start(params: { idTransaksi: string; editable: boolean; noref?: string }): void {
     this.idTransaksi = params.idTransaksi;
     this.editable = params.editable;
+    this.noref = params.noref ?? '';
   }
 
   /** The list the screen shows and edits. */
@@ -118,9 +147,11 @@ export class InputPesananController {
     const problems = new Map<OrderLine, string>();
     const changes = new Map<OrderLine, string>();
     const noPrices = new Map<OrderLine, string>();
+    const cartLines = new Map<OrderLine, CartLine>();
     const lines = Cart.list(this.source).map((line) => {
       const orderLine = this.orderLineOf(line);
       if (orderLine.HARGA === null) noPrices.set(orderLine, noPriceReason(line));
+      cartLines.set(orderLine, line);
       const problem = this.source === 'cart' ? lineProblem(line) : undefined;
       if (problem !== undefined) problems.set(orderLine, problem);
       const change = this.source === 'cart' ? priceChangeOf(line) : undefined;
@@ -130,6 +161,7 @@ export class InputPesananController {
     this.problems = problems;
     this.changes = changes;
     this.noPrices = noPrices;
+    this.cartLines = cartLines;
     return lines;
   }
 
@@ -188,7 +220,7 @@ export class InputPesananController {
 
   /** "Pesan lagi": this reopened order's lines into the new order's cart, which then opens in its place. */
   pesanLagi(ctx: ScreenContext): Promise<void> {
-    return orderAgain(ctx, this.dataCart, 'replace', 'Daftar pesanan belum termuat.');
+    return orderAgain(ctx, this.dataCart, 'replace', NOT_LOADED);
   }
 
   /** Opens the catalogue and reloads once the customer is back. */
@@ -203,11 +235,12 @@ export class InputPesananController {
   }
 
   /**
-   * "Proses Pesanan" / "Update pesanan": confirm, post the order, report. `announce` shows the
-   * success snack bar with the server's message, if any; it runs before the cart is emptied and the
-   * screen reloads (a new order) or goes back to the order history (a reopened one).
+   * "Proses Pesanan" / "Update pesanan": confirm, then the order goes into the outbox and its first
+   * try is made at once; the outcome is told here. `announce` shows the success snack bar with its
+   * text and the server's message, if any; it runs before the screen reloads (a new order) or goes
+   * back to the order history (a reopened one).
    */
-  async sendOrderPenjualan(ctx: ScreenContext, reload: () => void, announce: (serverMessage?: string) => void): Promise<void> {
+  async sendOrderPenjualan(ctx: ScreenContext, reload: () => void, announce: (text: string, serverMessage?: string) => void): Promise<void> {
     // The confirmation opens a moment after the tap: a second tap must not start a second order.
     if (this.submitting || this.sent) return;
     this.submitting = true;
@@ -218,12 +251,51 @@ export class InputPesananController {
     }
   }
 
-  private async submit(ctx: ScreenContext, reload: () => void, announce: (serverMessage?: string) => void): Promise<void> {
-    if (Cart.isEmpty(this.source)) {
+  /** The reopened order's reference, as the history named it. */
+  private get reopened(): string {
+    return this.noref !== '' ? this.noref : this.idTransaksi;
+  }
+
+  /** The lines of the order as the screen shows them; undefined (after saying why) when they cannot go. */
+  private async linesToSend(ctx: ScreenContext): Promise<OrderLine[] | undefined> {
+    if (this.source === 'cart' && Cart.isEmpty('cart')) {
       void ctx.modal().message(EMPTY_ORDER);
-      return;
+      return undefined;
     }
-    if (!(await ctx.modal().messageConfirm('Lanjutkan Proses checkout ?'))) {
+    let lines: OrderLine[];
+    try {
+      lines = await this.dataCart;
+    } catch (error) {
+      await showFailure(ctx, NOT_LOADED + ' ' + failureText(error), error);
+      return undefined;
+    }
+    if (lines.length === 0) {
+      void ctx.modal().message(EMPTY_ORDER);
+      return undefined;
+    }
+    // A kept line whose price could not be renewed for want of a connection does not block: the
+    // order waits in the outbox, which checks every price before it goes.
+    const blocked = lines.flatMap((l) => {
+      const cartLine = this.cartLines.get(l);
+      if (l.HARGA === null) return [`\n• ${l.NAMA || l.IDBARANG}: ${cartLine ? noPriceReason(cartLine) : UNPRICED}`];
+      const problem = this.problemOf(l);
+      return problem !== undefined && !(cartLine && waitsForConnection(cartLine)) ? [`\n• ${l.NAMA}: ${problem}`] : [];
+    });
+    if (blocked.length > 0) {
+      await ctx.modal().message(BLOCKED + blocked.join(''));
+      return undefined;
+    }
+    return lines;
+  }
+
+  private async submit(ctx: ScreenContext, reload: () => void, announce: (text: string, serverMessage?: string) => void): Promise<void> {
+    // The cart as this tab knew it at the tap: another tab that confirms the same one names the
+    // same revision, whatever either writes while the prices are renewed.
+    const origin = this.source === 'cart' ? cartRevision() : undefined;
+    const lines = await this.linesToSend(ctx);
+    if (lines === undefined) return;
+    const question = this.source === 'cart' ? CONFIRM : updateConfirm(this.reopened) + '\n\n' + CONFIRM;
+    if (!(await ctx.modal().messageConfirm(question))) {
       await ctx.modal().message('Proses dibatalkan');
       return;
     }
@@ -237,25 +309,6 @@ export class InputPesananController {
       DISKONNOMINAL: 0,
       TOTALBIAYA: 0,
     };
-    let lines: OrderLine[];
-    try {
-      lines = await this.dataCart;
-    } catch (error) {
-      await showFailure(ctx, 'Daftar pesanan belum termuat. ' + failureText(error), error);
-      return;
-    }
-    // A kept line whose price could not be renewed for want of a connection does not block: the
-    // order waits in the outbox, which checks every price before it goes.
-    const offline = new Set(Cart.list(this.source).filter(waitsForConnection).map((l) => lineItemId(l)));
-    const blocked = lines.filter((l) => this.problemOf(l) !== undefined && !offline.has(l.IDBARANG));
-    if (blocked.length > 0) {
-      await ctx.modal().message(BLOCKED + blocked.map((l) => `\n• ${l.NAMA}: ${this.problemOf(l)}`).join(''));
-      return;
-    }
-    if (lines.some((l) => l.HARGA === null)) {
-      await ctx.modal().message(UNPRICED);
-      return;
-    }
     const detail: OrderDetail[] = lines.map((l) => ({
       IDBARANG: l.IDBARANG,
       QTYORDER: l.QTYORDER,
@@ -267,92 +320,89 @@ export class InputPesananController {
       QTYSATUANPENGALI: l.QTYSATUANPENGALI,
       KETERANGAN: l.KETERANGAN,
     }));
+    const source = this.source;
+    const held = [...Cart.list(source)];
+    const offline = held.some(waitsForConnection);
+    if (source === 'cart') await cartKept();
+    // Into the outbox before the cart empties: from here on the confirmed lines live in the entry.
+    const entry = await Outbox.place(
+      {
+        key: newUuid(),
+        document: orderDocumentJson({ header, detail }),
+        order: orderDocumentJson({ header: { ...header, TANGGAL: '' }, detail }),
+        lines: held.map((l) => ({ ...l })),
+        total: totalOf(lines),
+        origin,
+        replaces: source === 'cart' ? undefined : this.reopened,
+      },
+      pref,
+    );
+    Cart.clear(source);
+    if (source === 'cart') await cartKept();
+    if (entry.state === 'sent') {
+      await this.leaveCart(ctx, reload, () => ctx.modal().message(ALREADY_SENT));
+      return;
+    }
+    const outcome: SendOutcome = offline
+      ? { kind: 'notSent', offline: true }
+      : await withProgress(ctx.modal(), () => sendEntry(entry.key, { checkPrices: false, pref }), 'Memproses Pesanan...');
+    await this.tell(ctx, reload, announce, outcome, { key: entry.key, held });
+  }
 
-    // The same order confirmed again, from any screen and after a restart, goes under the key of
-    // its first try until a definite answer settles it; the date is left out, so that a retry after
-    // midnight is still the same order.
-    const order = orderDocumentJson({ header: { ...header, TANGGAL: '' }, detail });
-    const earlier = pendingOrder();
-    const key = earlier?.order === order ? earlier.key : newUuid();
-    const documentJson = orderDocumentJson({ header, detail });
-    if (offline.size > 0) {
-      await this.toOutbox(ctx, reload, { key, document: documentJson, order, total: totalOf(lines), tried: false });
-      return;
-    }
-    await setPendingOrder({ order, key });
-    let answer: Answer;
-    try {
-      answer = await this.postOrderPenjualan(ctx, documentJson, key);
-    } catch (error) {
-      if (noConnection(error)) {
-        await this.toOutbox(ctx, reload, { key, document: documentJson, order, total: totalOf(lines), tried: true });
+  /** What came of the order's first try, told at once. */
+  private async tell(
+    ctx: ScreenContext,
+    reload: () => void,
+    announce: (text: string, serverMessage?: string) => void,
+    outcome: SendOutcome,
+    { key, held }: { key: string; held: CartLine[] },
+  ): Promise<void> {
+    const reopened = this.source === 'cartTemp';
+    switch (outcome.kind) {
+      case 'taken':
+        announce(reopened ? updateSent(this.reopened) : 'Transaksi berhasil', outcome.message);
+        await this.leaveCart(ctx, reload);
         return;
-      }
-      OrderEvents.sent();
-      await this.mayHaveArrived(ctx);
-      return;
+      case 'found':
+        await this.leaveCart(ctx, reload, () => ctx.modal().message(foundText(outcome.noref)));
+        return;
+      case 'refused':
+      case 'session':
+        // Nothing of it is stored: the order is the screen's again, as it was.
+        if (outcome.kind === 'session') await Outbox.remove(key);
+        this.putBack(held);
+        await ctx.modal().message(
+          outcome.kind === 'refused' ? outcome.message : outcome.message || SESSION_REFUSED,
+          outcome.kind === 'session' ? signInAgain(ctx.nav) : undefined,
+        );
+        return;
+      case 'dropped':
+        return;
+      default:
+        retryLater();
+        await this.leaveCart(ctx, reload, () => ctx.modal().message(waitingText(outcome)));
     }
-    const outcome = outcomeOf(answer);
-    if (outcome.kind === 'unknown') {
-      OrderEvents.sent();
-      await this.mayHaveArrived(ctx, outcome.message);
-      return;
-    }
-    if (outcome.kind === 'refused') {
-      // Refused outright, nothing of it is stored: the next confirmation is a new order.
-      if (outcome.settled) await setPendingOrder(undefined);
-      await ctx.modal().message(outcome.message, answerRefusesSession(answer) ? signInAgain(ctx.nav) : undefined);
-      return;
-    }
-    await setPendingOrder(undefined);
-    OrderEvents.sent();
-    announce(messageOf(answer.body));
-    await this.leaveCart(ctx, reload);
+  }
+
+  private putBack(held: CartLine[]): void {
+    if (Cart.isEmpty(this.source)) Cart.replace(this.source, held);
+    else if (this.source === 'cart') Cart.join(held);
   }
 
   /**
-   * The order has left its cart (sent, or waiting in the outbox): a new order's cart empties and the
-   * screen reloads; a reopened order has gone as a new one, is done here, and the screen goes back
-   * to the history once `tell` has been said.
+   * The order has left its cart (sent, or waiting in the outbox): a new order's screen reloads; a
+   * reopened order has gone as a new one, is done here, and the screen goes back to the history
+   * once `tell` has been said.
    */
   private async leaveCart(ctx: ScreenContext, reload: () => void, tell: () => Promise<void> | void = () => {}): Promise<void> {
     if (this.source === 'cart') {
-      Cart.clear('cart');
       reload();
       await tell();
       return;
     }
     this.sent = true;
-    Cart.clear('cartTemp');
     await tell();
     ctx.nav.pop();
   }
-
-  /**
-   * No connection: the order waits on the device under its key, the cart empties as after a
-   * success, and the customer is told that it has not gone yet.
-   */
-  private async toOutbox(
-    ctx: ScreenContext,
-    reload: () => void,
-    entry: { key: string; document: string; order: string; total: number; tried: boolean },
-  ): Promise<void> {
-    await Outbox.add({ ...entry, lines: Cart.list(this.source).map((l) => ({ ...l })) });
-    await setPendingOrder(undefined);
-    retryLater();
-    await this.leaveCart(ctx, reload, () => ctx.modal().message(QUEUED));
-  }
-
-  /** The outcome is not known: the seller may hold the order, and the customer should look first. */
-  private mayHaveArrived(ctx: ScreenContext, serverMessage?: string): Promise<void> {
-    const text = serverMessage !== undefined ? serverMessage + '\n\n' + MAY_HAVE_ARRIVED : MAY_HAVE_ARRIVED;
-    return ctx.modal().message(text, { label: 'Riwayat Pesanan', onPress: () => ctx.nav.push('DaftarPesanan', undefined) });
-  }
-
-  /** Posts the order document under the progress dialog, with an idempotency key (fresh unless given). */
-  postOrderPenjualan(ctx: ScreenContext, documentJson: string, key: string = newUuid()): Promise<Answer> {
-    return withProgress(ctx.modal(), () => postOrder(documentJson, key), 'Memproses Pesanan...');
-  }
 }
 
-export { outcomeOf, type Outcome } from '../../../helper/order_outcome';

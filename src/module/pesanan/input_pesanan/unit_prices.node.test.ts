@@ -59,14 +59,17 @@ it('half a carton costs half the carton: the editor shows its price once picked,
   expect(c.noPriceOf(line)).toBeUndefined();
   expect(await c.totalJual).toBe(0.5 * perCarton);
 
+  const todays = async () => recordOf(await getAnswer(customerUrl('orderpenjualan/daftar', [
+    ['iduser', GlobalVar.prefData.idUser], ['tgldari', CommonUtils.currentDateString()], ['tglhingga', CommonUtils.currentDateString()],
+  ]))).detail as DataRecord[];
+  const before = new Set((await todays()).map((o) => o.NOINDEX));
   let stored: string | undefined;
   screen.confirmAnswers = [true];
   await c.sendOrderPenjualan(screen, () => {}, (message) => (stored = message));
   expect([stored, Cart.isEmpty('cart')]).toEqual([expect.stringContaining('berhasil'), true]);
-  const history = recordOf(await getAnswer(customerUrl('orderpenjualan/daftar', [
-    ['iduser', GlobalVar.prefData.idUser], ['tgldari', CommonUtils.currentDateString()], ['tglhingga', CommonUtils.currentDateString()],
-  ]))).detail as DataRecord[];
-  const noindex = String(history.find((o) => stored?.includes(String(o.NOREF)))?.NOINDEX);
+  const taken = (await todays()).filter((o) => !before.has(o.NOINDEX));
+  expect(taken).toHaveLength(1);
+  const noindex = String(taken[0].NOINDEX);
   const lines = (recordOf(await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', noindex]]))).detail1 as DataRecord).item_pesanan;
   expect(lines).toEqual([expect.objectContaining({ IDBARANG: id, IDSATUAN: unit.NOINDEX, QTYORDER: 0.5, HARGA: perCarton })]);
 });

@@ -1,0 +1,96 @@
+import { customerUrl, detailOf, getAnswer, recordOf, sessionRefused } from './api';
+import { CommonUtils } from './common_utils';
+import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
+import type { PreferenceData } from './preference_data';
+import { textOf } from './record_values';
+
+/** What the seller's history says of an order whose try got no definite answer. */
+export type Settlement =
+  | { kind: 'found'; noref: string }
+  /** The seller answered and holds no such order: it may go again under the same key. */
+  | { kind: 'absent'; keys: string[] }
+  /** The history could not be had (no answer, or one that cannot be read): nothing can be told yet. */
+  | { kind: 'noAnswer' }
+  | { kind: 'session' };
+
+/** What an order is told by: its lines' items and quantities, and its total. */
+export interface OrderPrint {
+  total: number;
+  lines: { IDBARANG: string; QTYORDER: number }[];
+}
+
+const orderList = (from: string, to: string) =>
+  customerUrl('orderpenjualan/daftar', [
+    ['iduser', GlobalVar.prefData.idUser],
+    ['tgldari', from],
+    ['tglhingga', to],
+  ]);
+
+const today = () => CommonUtils.currentDateString();
+
+/** The seller's orders from `since` through today (only their rows are read); throws as the request does. */
+async function historyOf(since: string): Promise<DataRecord[]> {
+  const now = today();
+  const [from, to] = since <= now ? [since, now] : [now, since];
+  return detailOf(await getAnswer(orderList(from, to)));
+}
+
+const keysOf = (rows: DataRecord[]) => rows.map((r) => textOf(r, 'NOINDEX')).filter((k) => k !== '');
+
+/** The seller's orders of today, by key: recorded before a first try, so that a new one can be told later. */
+export async function historyKeys(): Promise<string[]> {
+  return keysOf(await historyOf(today()));
+}
+
+/** The document's lines as item and quantity, in a fixed order, to compare with the seller's. */
+export function printOf(documentJson: string, total: number): OrderPrint {
+  const doc: unknown = JSON.parse(documentJson);
+  const detail = isRecord(doc) && Array.isArray(doc.detail) ? doc.detail : [];
+  return { total, lines: sortedLines(detail) };
+}
+
+function sortedLines(rows: unknown[]): OrderPrint['lines'] {
+  return rows
+    .filter(isRecord)
+    .map((r) => ({ IDBARANG: String(r.IDBARANG), QTYORDER: Number(r.QTYORDER) }))
+    .sort((a, b) => (a.IDBARANG < b.IDBARANG ? -1 : a.IDBARANG > b.IDBARANG ? 1 : a.QTYORDER - b.QTYORDER));
+}
+
+// The seller sums the lines itself; a rounding apart is the same total.
+const sameTotal = (a: unknown, b: number) => typeof a === 'number' && Math.abs(a - b) < 0.005;
+
+const sameLines = (a: OrderPrint['lines'], b: OrderPrint['lines']) =>
+  a.length === b.length && a.every((l, i) => l.IDBARANG === b[i].IDBARANG && l.QTYORDER === b[i].QTYORDER);
+
+/**
+ * Asks the seller whether it holds the order: one in its history since the first try's day that was
+ * not there before that try (`before`), with the same total and the same lines. `current` tells
+ * whether the session it was asked for still is; a check overtaken by another one gives noAnswer.
+ */
+export async function settle(
+  print: OrderPrint,
+  before: readonly string[] | undefined,
+  since: string,
+  pref: PreferenceData,
+): Promise<Settlement> {
+  const current = () => GlobalVar.prefData === pref;
+  try {
+    const rows = await historyOf(since);
+    const keys = keysOf(rows);
+    // Kept by an earlier version, without the history before its try: nothing can be told apart.
+    if (before === undefined) return { kind: 'absent', keys };
+    const known = new Set(before);
+    const candidates = rows.filter((r) => !known.has(textOf(r, 'NOINDEX')) && sameTotal(r.TOTAL_PENJUALAN, print.total));
+    for (const row of candidates) {
+      if (!current()) return { kind: 'noAnswer' };
+      const answer = await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', textOf(row, 'NOINDEX')]]));
+      const detail1 = recordOf(answer).detail1;
+      const lines = isRecord(detail1) && isRecordList(detail1.item_pesanan) ? detail1.item_pesanan : undefined;
+      if (lines === undefined) return { kind: 'noAnswer' };
+      if (sameLines(sortedLines(lines), print.lines)) return { kind: 'found', noref: textOf(row, 'NOREF') || textOf(row, 'NOINDEX') };
+    }
+    return current() ? { kind: 'absent', keys } : { kind: 'noAnswer' };
+  } catch (error) {
+    return sessionRefused(error) ? { kind: 'session' } : { kind: 'noAnswer' };
+  }
+}
