@@ -31,12 +31,18 @@ export function sameAge<T>(from: unknown, part: T): T {
   return part;
 }
 
-/** The kept answer under `name`, if any (and readable). */
-export async function readKept<T>(name: string): Promise<T | undefined> {
+type Range = NonNullable<Kept<unknown>['range']>;
+
+const sameRange = (a: Range | undefined, b: Range) => a !== undefined && a.tglDari === b.tglDari && a.tglHingga === b.tglHingga;
+
+/** The kept answer under `name`, if any (and readable); given a `range`, only one kept for that range. */
+export async function readKept<T>(name: string, range?: Range): Promise<T | undefined> {
   try {
     const text = await platform.kept.get(keyOf(name));
     if (!text) return undefined;
     const kept = JSON.parse(text) as Kept<T>;
+    // Another range's list would pass for this one's: an order of last week shown as today's.
+    if (range !== undefined && !sameRange(kept.range, range)) return undefined;
     if (typeof kept.value === 'object' && kept.value !== null) keptAt.set(kept.value, new Date(kept.savedAt));
     return kept.value;
   } catch {
@@ -59,8 +65,8 @@ export function answersKept(): Promise<void> {
 }
 
 /**
- * Runs a load and keeps its answer under `name`; when no answer comes at all, the kept one (with its
- * `loadedAt`) stands in, and without one the load fails as it did.
+ * Runs a load and keeps its answer under `name` (and `range`); when no answer comes at all, the kept
+ * one of the same range (with its `loadedAt`) stands in, and without one the load fails as it did.
  */
 export async function withKept<T>(
   name: string,
@@ -74,7 +80,7 @@ export async function withKept<T>(
   } catch (error) {
     // No answer came at all: the kept one may stand in. Refusals and bad bodies never do.
     if (!fallback || !noConnection(error)) throw error;
-    const kept = await readKept<T>(name);
+    const kept = await readKept<T>(name, range);
     if (kept === undefined) throw error;
     return kept;
   }
