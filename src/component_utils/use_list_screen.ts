@@ -34,8 +34,8 @@ export interface ListScreen<T, Q> {
  * refresh that closes it. `load` must be the same function from render to render.
  */
 export function useListScreen<T, Q>({ load, plain, early, onRefresh, onSearchClosed }: {
-  /** One load of the list, its rows decoded. */
-  load: (query: Q) => Promise<T[]>;
+  /** One load of the list, its rows decoded; it may show its first rows meanwhile. */
+  load: (query: Q, showFirst: (rows: T[]) => void) => Promise<T[]>;
   /** What the plain list asks for: the first load and the refresh. */
   plain: () => Q;
   early?: () => Promise<T[] | undefined>;
@@ -54,12 +54,12 @@ export function useListScreen<T, Q>({ load, plain, early, onRefresh, onSearchClo
   });
   useEffect(() => {
     const { asked: query, early: kept } = first.current;
-    startLoad(() => load(query), kept);
+    startLoad((showFirst) => load(query, showFirst), kept);
   }, [load, startLoad]);
   const loadQuery = useCallback(
     (query: Q) => {
       setAsked(query);
-      startLoad(() => load(query));
+      startLoad((showFirst) => load(query, showFirst));
     },
     [load, startLoad],
   );

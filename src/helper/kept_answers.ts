@@ -1,6 +1,8 @@
 import { platform } from '../platform';
+import { whenIdle } from '../platform/idle';
 import { noConnection } from './api';
 import { GlobalVar } from './global_var';
+import { FIRST_SCREENFUL } from './list_prefix';
 
 /** A kept answer: when it was loaded, and what for (a history's range). */
 interface Kept<T> {
@@ -50,12 +52,23 @@ export async function readKept<T>(name: string, range?: Range): Promise<T | unde
   }
 }
 
-function keep<T>(name: string, value: T, range?: Kept<T>['range']): void {
-  const kept: Kept<T> = { savedAt: platform.clock.now().getTime(), value, ...(range ? { range } : {}) };
-  const key = keyOf(name);
-  // A store that cannot be written costs the offline copy, never the load.
+/** Where a list's first screenful is kept apart, to show before the whole list has been read. */
+const firstPartOf = (name: string) => name + '#first';
+
+/** The first screenful of the list kept under `name`, if any. */
+export const readKeptFirst = <T>(name: string): Promise<T[] | undefined> => readKept<T[]>(firstPartOf(name));
+
+function keep<T>(name: string, value: T, range: Kept<T>['range'] | undefined, firstPart: boolean): void {
+  const savedAt = platform.clock.now().getTime();
+  const kept: Kept<T> = { savedAt, value, ...(range ? { range } : {}) };
+  const [key, firstKey] = [keyOf(name), keyOf(firstPartOf(name))];
+  // A store that cannot be written costs the offline copy, never the load. The copy is written once
+  // the rows show and the device is idle: a 50,000-item list takes a while to write out.
   writes = writes
+    .then(whenIdle)
     .then(() => platform.kept.set(key, JSON.stringify(kept)))
+    // After the whole list: a first part never comes from a newer answer than the rest.
+    .then(() => (firstPart && Array.isArray(value) ? platform.kept.set(firstKey, JSON.stringify({ savedAt, value: value.slice(0, FIRST_SCREENFUL) })) : undefined))
     .catch((e: unknown) => platform.logger.debug('An answer could not be kept: ' + (e instanceof Error ? e.message : String(e))));
 }
 
@@ -72,7 +85,8 @@ export async function withKept<T>(
   name: string,
   load: () => Promise<T>,
   range?: Kept<T>['range'],
-  { fallback = true } = {},
+  /** `firstPart`: a list's first screenful is kept apart too (see readKeptFirst). */
+  { fallback = true, firstPart = false } = {},
 ): Promise<T> {
   let value: T;
   try {
@@ -84,6 +98,6 @@ export async function withKept<T>(
     if (kept === undefined) throw error;
     return kept;
   }
-  keep(name, value, range);
+  keep(name, value, range, firstPart);
   return value;
 }

@@ -29,7 +29,7 @@ export function DataBarang() {
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
   const [sheetItem, setSheetItem] = useState<Barang | null>(null);
-  const getRows = useCallback((query: BarangQuery) => controller.getDataBarang(query), [controller]);
+  const getRows = useCallback((query: BarangQuery, showFirst: (rows: Barang[]) => void) => controller.getDataBarang(query, showFirst), [controller]);
   const { list, asked: query, load, retry, refresh, search } = useListScreen({
     load: getRows,
     plain: (): BarangQuery => ({}),
