@@ -33,6 +33,8 @@ export interface AppRun {
   /** Tap "Detail Barang" → the detail shown; tap its back arrow → the list's rows shown again. */
   detailMs: number;
   backMs: number;
+  /** Offline, tap "Daftar Barang" → the first row, from what the device kept. */
+  offlineMs: number;
 }
 
 /** Milliseconds from the latest tap to the watch `name`. */
@@ -114,7 +116,14 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     await bp.settle(1000);
     const secondVisit = pictureRequests(bp, 'GET') - beforeSecond;
     const detail = await detailAndBack(bp);
-    return { loginMs, loginBytes, homeBytes, tapMs, heapAdded, rowPitch, scroll, pictures, preflights, stayed, secondVisit, ...detail };
+
+    // Offline: the catalogue from the device, as its last visit kept it.
+    await page.goBack();
+    await button(page, 'Daftar Barang').waitFor();
+    await bp.settle();
+    await bp.session.context.setOffline(true);
+    const offlineMs = await tapTime(bp, 'rows offline', ROW, null, () => button(page, 'Daftar Barang').tap());
+    return { loginMs, loginBytes, homeBytes, tapMs, heapAdded, rowPitch, scroll, pictures, preflights, stayed, secondVisit, ...detail, offlineMs };
   } finally {
     await bp.close();
   }
@@ -276,8 +285,13 @@ export function browserRows(runs: BrowserRuns, items: number): Row[] {
     met: home.median <= 1.2e6,
   });
 
-  rows.push(versus(`catalogue of ${n}: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.tapMs),
-    { label: 'bare page (same answer and headers, 20 plain rows)', name: 'the bare page', value: of(runs.bare, (r) => r.tapMs) }, 1.3));
+  const bareTap = of(runs.bare, (r) => r.tapMs);
+  rows.push(
+    versus(`catalogue of ${n}: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.tapMs),
+      { label: 'bare page (same answer and headers, 20 plain rows)', name: 'the bare page', value: bareTap }, 1.3),
+    versus(`catalogue of ${n} offline, from the device: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.offlineMs),
+      { label: 'the bare page\'s network fetch above', name: 'the bare fetch', value: bareTap }, 0.5),
+  );
 
   const app = runs.app.map((r) => r.scroll);
   const plain = runs.plain;

@@ -167,7 +167,9 @@ const NOTE = `How each figure is taken:
   greeting shows (what the app fetches afterwards in idle time, the later screens, is not counted).
 - First row: from the tap on "Daftar Barang" (the bare page's button of that name) to the first frame
   that shows a row; the bare page fetches the same answer with the same headers, decodes it, parses it
-  whole and puts 20 plain rows in the page.
+  whole and puts 20 plain rows in the page. Offline: in the same page after the rest, back on the home
+  menu, the browser set offline (playwright's setOffline), the tap → the first row from what the device
+  kept, against the bare page's fetch over the network.
 - Scroll: one 2,000 px mouse-wheel step each frame until the last item's row is on screen. The main
   thread's time is the renderer's task time (the DevTools protocol's TaskDuration) over the scroll,
   less the probe's own reading of the rows' boxes (done after each frame is drawn, when reading costs
