@@ -117,8 +117,10 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     const secondVisit = pictureRequests(bp, 'GET') - beforeSecond;
     const detail = await detailAndBack(bp);
 
-    // Offline: the catalogue from the device, as its last visit kept it.
-    await page.goBack();
+    // Offline: the catalogue from the device, as its last visit kept it (the sheet closed first).
+    await page.getByTestId('sheet-backdrop').tap();
+    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().tap();
     await button(page, 'Daftar Barang').waitFor();
     await bp.settle();
     await bp.session.context.setOffline(true);

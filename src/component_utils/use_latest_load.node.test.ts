@@ -71,6 +71,16 @@ describe('LatestLoad', () => {
     expect(shown).toEqual([before === 'first rows' ? 'early - first head' : 'early kept first -', 'whole']);
   });
 
+  it('rows from the device shown from the first frame stay through the first load, not into a second', async () => {
+    const latest = new LatestLoad<string>(() => {}, 'kept');
+    expect(latest.state).toEqual({ kind: 'loading', early: 'kept' });
+    const first = deferred();
+    latest.start(() => first.promise);
+    expect(latest.state).toEqual({ kind: 'loading', early: 'kept' });
+    latest.start(() => deferred().promise);
+    expect(latest.state).toEqual({ kind: 'loading' });
+  });
+
   it("an older load's first rows never show in the newer one's place", async () => {
     const latest = new LatestLoad<string>();
     let olderFirst!: (value: string) => void;

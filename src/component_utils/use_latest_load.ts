@@ -18,7 +18,13 @@ export class LatestLoad<T> {
   private newest = 0;
   private last: ((showFirst: (value: T) => void) => Promise<T>) | undefined;
 
-  constructor(private readonly changed: (state: LoadState<T>) => void = () => {}) {}
+  constructor(
+    private readonly changed: (state: LoadState<T>) => void = () => {},
+    /** A value from the device to show from the first frame on, until the first load is done. */
+    early?: T,
+  ) {
+    if (early !== undefined) this.state = { kind: 'loading', early };
+  }
 
   /**
    * Starts `load`, which may show the first part of its answer through `showFirst`; `early` gives
@@ -36,9 +42,11 @@ export class LatestLoad<T> {
     early?.().then(meanwhile('early'), () => undefined);
     const s = this.state;
     const previous = s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined;
+    // What showed from the first frame stays for the first load.
+    const shown = id === 1 && s.kind === 'loading' ? s.early : undefined;
     // A screen that is loading already is not drawn again to say the same.
-    const same = s.kind === 'loading' && s.previous === previous && s.early === undefined && s.first === undefined;
-    if (!same) this.set({ kind: 'loading', previous });
+    const same = s.kind === 'loading' && s.previous === previous && s.early === shown && s.first === undefined;
+    if (!same) this.set(shown === undefined ? { kind: 'loading', previous } : { kind: 'loading', previous, early: shown });
     let running: Promise<T>;
     try {
       running = load(meanwhile('first'));
@@ -68,9 +76,11 @@ export class LatestLoad<T> {
 /** A screen's `LatestLoad`, its state rendered. */
 type StartLoad<T> = LatestLoad<T>['start'];
 
-export function useLatestLoad<T>(): [LoadState<T>, StartLoad<T>, () => void] {
-  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
-  const [latest] = useState(() => new LatestLoad<T>(setState));
+/** `early`: what the device kept, to show from the first frame on (see LatestLoad). */
+export function useLatestLoad<T>(early?: () => T | undefined): [LoadState<T>, StartLoad<T>, () => void] {
+  const [kept] = useState(() => early?.());
+  const [state, setState] = useState<LoadState<T>>(kept === undefined ? { kind: 'loading' } : { kind: 'loading', early: kept });
+  const [latest] = useState(() => new LatestLoad<T>(setState, kept));
   const start = useCallback<StartLoad<T>>((load, early) => latest.start(load, early), [latest]);
   const retry = useCallback(() => latest.retry(), [latest]);
   return [state, start, retry];

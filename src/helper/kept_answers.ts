@@ -58,6 +58,28 @@ const firstPartOf = (name: string) => name + '#first';
 /** The first screenful of the list kept under `name`, if any. */
 export const readKeptFirst = <T>(name: string): Promise<T[] | undefined> => readKept<T[]>(firstPartOf(name));
 
+// First screenfuls read ahead into memory, by their key: a screen can show them in its first frame.
+const held = new Map<string, unknown[]>();
+
+/** Reads the first screenful kept under `name` into memory, for `heldKeptFirst`. */
+export async function holdKeptFirst(name: string): Promise<void> {
+  const key = keyOf(firstPartOf(name));
+  const first = await readKept<unknown[]>(firstPartOf(name));
+  if (first !== undefined) held.set(key, first);
+}
+
+/** The first screenful under `name` as `holdKeptFirst` read it (or as it was last kept), at once. */
+export function heldKeptFirst<T>(name: string): T[] | undefined {
+  return held.get(keyOf(firstPartOf(name))) as T[] | undefined;
+}
+
+function keepFirstPart(key: string, savedAt: number, list: unknown[]): Promise<void> {
+  const first = list.slice(0, FIRST_SCREENFUL);
+  keptAt.set(first, new Date(savedAt));
+  held.set(key, first);
+  return platform.kept.set(key, JSON.stringify({ savedAt, value: first }));
+}
+
 function keep<T>(name: string, value: T, range: Kept<T>['range'] | undefined, firstPart: boolean): void {
   const savedAt = platform.clock.now().getTime();
   const kept: Kept<T> = { savedAt, value, ...(range ? { range } : {}) };
@@ -68,7 +90,7 @@ function keep<T>(name: string, value: T, range: Kept<T>['range'] | undefined, fi
     .then(whenIdle)
     .then(() => platform.kept.set(key, JSON.stringify(kept)))
     // After the whole list: a first part never comes from a newer answer than the rest.
-    .then(() => (firstPart && Array.isArray(value) ? platform.kept.set(firstKey, JSON.stringify({ savedAt, value: value.slice(0, FIRST_SCREENFUL) })) : undefined))
+    .then(() => (firstPart && Array.isArray(value) ? keepFirstPart(firstKey, savedAt, value) : undefined))
     .catch((e: unknown) => platform.logger.debug('An answer could not be kept: ' + (e instanceof Error ? e.message : String(e))));
 }
 

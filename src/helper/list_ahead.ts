@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { customerUrl, getList } from './api';
 import { GlobalVar, type DataRecord } from './global_var';
+import { holdKeptFirst } from './kept_answers';
 import { FIRST_SCREENFUL, ListPrefix } from './list_prefix';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
@@ -9,6 +10,14 @@ export function daftarUrl(): string {
     ['idgudang', GlobalVar.prefData.idgudang],
     ['halaman', '0'],
   ]);
+}
+
+/** The name a list's answer is kept under: its address after the base URL. */
+export const keptNameOf = (address: string): string => address.slice(GlobalVar.prefData.mainUrl.length);
+
+/** Reads the plain list's kept first screenful into memory, so that the catalogue can open on it. */
+export function holdListAhead(): Promise<void> {
+  return holdKeptFirst(keptNameOf(daftarUrl()));
 }
 
 // Older than this, a load started ahead is not taken: the customer went elsewhere meanwhile.

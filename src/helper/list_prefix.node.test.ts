@@ -17,7 +17,7 @@ function feed(body: Uint8Array, size: number, wanted = 3, headers: Record<string
 }
 
 const records = [
-  { NOINDEX: '1', NAMA: 'Kopi "Kapal" {besar}', KODE: 'K-[1]' },
+  { NOINDEX: '1', NAMA: 'Kopi "Kapal"},{"besar', KODE: 'K-[1]' },
   { NOINDEX: '2', NAMA: 'Teh \\ celup ,: é 茶', STOK: 2.5, multi: [{ a: [1, { b: '}' }] }] },
   { NOINDEX: '3', NAMA: 'Gula', HARGA_JUAL: 1500 },
   { NOINDEX: '4', NAMA: 'Garam' },
@@ -27,7 +27,7 @@ const utf8 = (value: unknown) => new TextEncoder().encode(typeof value === 'stri
 describe('ListPrefix', () => {
   it.each([1, 2, 7, 64, 100000])('reads the first records of the data list from parts of %i bytes, once', (size) => {
     // Keys before the list that look like it, in strings and in a nested object.
-    const body = utf8({ message: 'lihat "data":[{"x":1}]', status: 0, meta: { data: [{ NOINDEX: 'no' }] }, data: records });
+    const body = utf8({ message: 'lihat "data":[{"x":1}]', status: 0, meta: { data: [{ NOINDEX: 'no' }] }, other: [{}, {}, {}], data: records });
     const { heard } = feed(body, size);
     expect(heard).toEqual([records.slice(0, 3)]);
   });

@@ -22,6 +22,11 @@ const SORTS: [label: string, value: string][] = [
   ['Stok Minimum', 'stokminimum'],
 ];
 
+// A fast fling moves the catalogue by screens a frame: rows drawn that far ahead are there when it
+// lands, instead of a blank list catching up: 1.4 times this ahead in the scroll direction (some 45
+// rows mounted, far from a catalogue's thousands).
+const DRAW_AHEAD = 1500;
+
 /** The item catalogue of the customer's warehouse. */
 export function DataBarang() {
   const ctx = useScreenContext();
@@ -35,6 +40,7 @@ export function DataBarang() {
     plain: (): BarangQuery => ({}),
     // The list kept from last time shows at once; the fresh one replaces it when it comes.
     early: () => controller.keptDataBarang(),
+    earlyAtOnce: () => controller.keptDataBarangAtOnce(),
     onRefresh: () => setTitle('Daftar Barang'),
     onSearchClosed: () => setTitle('Data Barang'),
   });
@@ -96,6 +102,7 @@ export function DataBarang() {
         keyExtractor={rowKey}
         renderItem={renderRow}
         testID="barang"
+        drawDistance={DRAW_AHEAD}
       />
       <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>

@@ -1,7 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { answersKept } from '../../helper/kept_answers';
-import { startListAhead } from '../../helper/list_ahead';
+import { answersKept, loadedAt } from '../../helper/kept_answers';
+import { holdListAhead, startListAhead } from '../../helper/list_ahead';
 import { FIRST_SCREENFUL } from '../../helper/list_prefix';
 import { installPlatform, platform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
@@ -101,15 +101,23 @@ describe('list loads', () => {
     const c = new DataBarangController();
     const whole = await c.getDataBarang();
     await answersKept();
+    // What this device just kept is in memory for the next opening's first frame.
+    expect(new DataBarangController().keptDataBarangAtOnce()).toEqual(whole.slice(0, FIRST_SCREENFUL));
     const store = platform.kept;
     const reads: string[] = [];
     installPlatform({ kept: { get: (key) => (reads.push(key), store.get(key)), set: (key, value) => store.set(key, value) } });
     try {
       expect(await c.keptDataBarang()).toEqual(whole.slice(0, FIRST_SCREENFUL));
+      // Read ahead while the home menu shows, it is there for the catalogue's first frame.
+      await holdListAhead();
+      const atOnce = new DataBarangController().keptDataBarangAtOnce();
+      expect(atOnce).toEqual(whole.slice(0, FIRST_SCREENFUL));
+      expect(loadedAt(atOnce)).toBeInstanceOf(Date);
       server.faults.set('barang/daftar', { mode: 'drop' });
       expect(await c.getDataBarang()).toEqual(whole);
-      expect(reads).toHaveLength(2);
-      expect(new Set(reads).size).toBe(2);
+      // The first screenful twice (the screen's read and the one ahead), the whole list once.
+      const ofWhole = reads.filter((key) => !key.endsWith(encodeURIComponent('#first')));
+      expect([reads.length - ofWhole.length, ofWhole.length]).toEqual([2, 1]);
     } finally {
       installPlatform({ kept: store });
     }

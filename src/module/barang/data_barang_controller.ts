@@ -2,8 +2,8 @@ import { customerUrl, failureText, getList, noConnection, pictureBase, showFailu
 import { Cart, type CartLine } from '../../helper/cart';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
-import { readKeptFirst, withKept } from '../../helper/kept_answers';
-import { daftarUrl, loadList, takeListAhead } from '../../helper/list_ahead';
+import { heldKeptFirst, readKeptFirst, withKept } from '../../helper/kept_answers';
+import { daftarUrl, keptNameOf, loadList, takeListAhead } from '../../helper/list_ahead';
 import { withProgress } from '../../helper/progress';
 import { queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -64,7 +64,13 @@ export class DataBarangController {
   }
 
   private keptName(address: string): string {
-    return address.slice(GlobalVar.prefData.mainUrl.length);
+    return keptNameOf(address);
+  }
+
+  /** The plain list's kept first screenful when it is in memory already (see holdListAhead), for the first frame. */
+  keptDataBarangAtOnce(): Barang[] | undefined {
+    const kept = heldKeptFirst<DataRecord>(this.keptName(this.urlDaftar));
+    return kept && barangRows(kept);
   }
 
   /**
