@@ -379,8 +379,7 @@ describe('the first rows while the answer arrives', () => {
     // And it is the whole list: its last item is there at its end (rows measured on the way change the height).
     await waitUntil('the last item at the end of the list', async () => {
       await list.evaluate((el) => {
-        const box = el.querySelector('[data-testid="barang-list"] > div') ?? el;
-        box.scrollTop = box.scrollHeight;
+        el.scrollTop = el.scrollHeight;
       });
       return (await page.getByText(last, { exact: true }).count()) > 0;
     }, 15000);

@@ -29,8 +29,6 @@ export function ListArea<T>(props: {
   keyExtractor: (item: T, index: number) => string;
   /** The stem of the test ids: <stem>-loading, -failed, -list. */
   testID: string;
-  /** How far beyond the screen rows are drawn ahead, in points (the list's own default without it). */
-  drawDistance?: number;
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
@@ -65,7 +63,6 @@ export function ListArea<T>(props: {
               {...position.keep(scroll)}
               data={data}
               overrideProps={ONE_PASS}
-              drawDistance={props.drawDistance}
               ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
               keyExtractor={props.keyExtractor}
               renderItem={props.renderItem}

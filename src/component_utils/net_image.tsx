@@ -85,7 +85,7 @@ export function NetImage(props: {
       {current.phase !== 'loading' ? null : WEB && web.kind === 'waiting' && !web.fetching ? (
         // Not loading yet, only waiting for its place to settle: a still box, no spinner for every
         // row a fast scroll passes by.
-        <View style={[StyleSheet.absoluteFill, styles.still]} />
+        <View style={[StyleSheet.absoluteFill, styles.still]} testID="picture-waiting" />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <ActivityIndicator color={BLUE} accessibilityLabel="Memuat gambar" />

@@ -22,11 +22,6 @@ const SORTS: [label: string, value: string][] = [
   ['Stok Minimum', 'stokminimum'],
 ];
 
-// A fast fling moves the catalogue by screens a frame: rows drawn that far ahead are there when it
-// lands, instead of a blank list catching up: 1.4 times this ahead in the scroll direction (some 45
-// rows mounted, far from a catalogue's thousands).
-const DRAW_AHEAD = 1500;
-
 /** The item catalogue of the customer's warehouse. */
 export function DataBarang() {
   const ctx = useScreenContext();
@@ -102,7 +97,6 @@ export function DataBarang() {
         keyExtractor={rowKey}
         renderItem={renderRow}
         testID="barang"
-        drawDistance={DRAW_AHEAD}
       />
       <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
