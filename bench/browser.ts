@@ -76,6 +76,7 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
     });
     cdp.on('Network.loadingFailed', (e) => end(e.requestId));
     await cdp.send('Network.enable');
+    await cdp.send('Performance.enable');
 
     const finishedBefore = (t: number): Promise<string[]> =>
       page.evaluate(`[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
@@ -120,6 +121,10 @@ export async function openPage(watches: Parameters<typeof probe>[0] = []): Promi
 
 export interface ScrollResult {
   ms: number;
+  /** Wheel steps sent until the last item showed. */
+  steps: number;
+  /** The main thread's busy time over the scroll (its tasks, the probe's own work left out). */
+  mainMs: number;
   frames: number[];
   /** Per frame, the share of the list's screen area that no row covered. */
   blank: number[];
@@ -141,12 +146,15 @@ export async function wheelToEnd(bp: BenchPage, lastShown: string, rows: { selec
   const deadline = performance.now() + timeoutMs;
   // How far the boxes under the pointer have scrolled: a list that stopped short shows as no change.
   const offset = `(() => { let sum = 0; for (let el = document.elementFromPoint(${x}, ${y}); el; el = el.parentElement) sum += el.scrollTop; return sum + scrollY; })()`;
+  const busySince = await mainThreadMs(bp);
   let end = 0;
   let still = 0;
   let last = -1;
+  let steps = 0;
   while (!end) {
     if (performance.now() > deadline) throw new Error(`the list did not reach its last item within ${timeoutMs / 1000} s of scrolling`);
     await cdp.send('Input.dispatchMouseEvent', { type: 'mouseWheel', x, y, deltaX: 0, deltaY: STEP_PX });
+    steps += 1;
     const [done, at] = (await page.evaluate(
       `new Promise((resolve) => requestAnimationFrame(() => resolve([(${lastShown}) ? performance.now() : 0, ${offset}])))`,
     )) as [number, number];
@@ -155,8 +163,17 @@ export async function wheelToEnd(bp: BenchPage, lastShown: string, rows: { selec
     last = at;
     if (!end && still >= 100) throw new Error(`the list stopped scrolling at ${at} px without showing its last item`);
   }
+  const busy = (await mainThreadMs(bp)) - busySince;
   return page.evaluate(`(() => {
     const b = window.__bench;
-    return { ms: ${end} - b.scrollStart, frames: [...b.frames], blank: [...b.blank], maxMounted: b.maxMounted };
+    return { ms: ${end} - b.scrollStart, steps: ${steps}, mainMs: ${busy} - b.probeMs, frames: [...b.frames], blank: [...b.blank], maxMounted: b.maxMounted };
   })()`);
+}
+
+/** The renderer main thread's busy time so far (the DevTools protocol's task duration), in ms. */
+async function mainThreadMs(bp: BenchPage): Promise<number> {
+  const { metrics } = await bp.cdp.send('Performance.getMetrics');
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  if (!task) throw new Error('the browser reports no TaskDuration');
+  return task.value * 1000;
 }

@@ -5,8 +5,8 @@ import { DEMO } from '../e2e/harness/session';
 import { signIn } from '../e2e/harness/steps';
 import { openPage, wheelToEnd, type BenchPage, type ScrollResult } from './browser';
 import { bareUrl, plainUrl } from './floor_pages';
-import { spread } from './stats';
-import { byteSpread, count, ratio, versus, type Row } from './table';
+import { spread, type Spread } from './stats';
+import { byteSpread, count, ms, ratio, versus, type Row } from './table';
 
 const LOGIN_WATCH: [string, string, string] = ['login', '[role="button"]', 'Login'];
 const ROW = '[data-testid="barang-row"]';
@@ -19,7 +19,8 @@ export interface AppRun {
   loginBytes: { raw: number; transfer: number };
   homeBytes: number;
   tapMs: number;
-  answerMs: number;
+  /** What the catalogue added to the JS heap over the home menu's (each after a collection). */
+  heapAdded: number;
   rowPitch: number;
   scroll: ScrollResult;
   pictures: number;
@@ -32,15 +33,14 @@ export interface AppRun {
   /** Tap "Detail Barang" → the detail shown; tap its back arrow → the list's rows shown again. */
   detailMs: number;
   backMs: number;
+  /** Offline, tap "Daftar Barang" → the first row, from what the device kept. */
+  offlineMs: number;
 }
 
-/** Milliseconds from the latest tap, and from the catalogue answer's last byte, to the watch `name`. */
-async function openTimes(bp: BenchPage, name: string): Promise<{ tapMs: number; answerMs: number }> {
+/** Milliseconds from the latest tap to the watch `name`. */
+async function tapToSeen(bp: BenchPage, name: string): Promise<number> {
   const shown = await bp.seen(name);
-  return bp.page.evaluate(`(() => {
-    const answer = performance.getEntriesByType('resource').filter((e) => e.name.includes('/barang/daftar')).pop();
-    return { tapMs: ${shown} - window.__bench.lastTap, answerMs: ${shown} - answer.responseEnd };
-  })()`);
+  return shown - ((await bp.page.evaluate('window.__bench.lastTap')) as number);
 }
 
 const watch = (bp: BenchPage, name: string, selector: string) =>
@@ -50,8 +50,7 @@ const watch = (bp: BenchPage, name: string, selector: string) =>
 async function tapTime(bp: BenchPage, name: string, selector: string, text: string | null, tap: () => Promise<void>): Promise<number> {
   await bp.page.evaluate(`window.__bench.watch(${[name, selector, text].map((v) => JSON.stringify(v)).join(', ')})`);
   await tap();
-  const shown = await bp.seen(name);
-  return shown - ((await bp.page.evaluate('window.__bench.lastTap')) as number);
+  return tapToSeen(bp, name);
 }
 
 const pictureRequests = (bp: BenchPage, method: string) => bp.requests.filter((r) => r.method === method && r.url.includes(PICTURES)).length;
@@ -89,9 +88,7 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     await bp.settle();
     const homeBytes = (await bp.bytesBefore(homeMs, ['Script', 'Font'])).raw;
 
-    await watch(bp, 'rows', ROW);
-    await button(page, 'Daftar Barang').tap();
-    const { tapMs, answerMs } = await openTimes(bp, 'rows');
+    const { tapMs, heapAdded } = await openCatalogue(bp);
     const rowPitch = (await page.evaluate(`(() => {
       const rows = [...document.querySelectorAll('${ROW}')].map((el) => el.getBoundingClientRect().top).sort((a, b) => a - b);
       return rows.length > 1 ? rows[1] - rows[0] : 90;
@@ -119,7 +116,16 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     await bp.settle(1000);
     const secondVisit = pictureRequests(bp, 'GET') - beforeSecond;
     const detail = await detailAndBack(bp);
-    return { loginMs, loginBytes, homeBytes, tapMs, answerMs, rowPitch, scroll, pictures, preflights, stayed, secondVisit, ...detail };
+
+    // Offline: the catalogue from the device, as its last visit kept it (the sheet closed first).
+    await page.getByTestId('sheet-backdrop').tap();
+    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().tap();
+    await button(page, 'Daftar Barang').waitFor();
+    await bp.settle();
+    await bp.session.context.setOffline(true);
+    const offlineMs = await tapTime(bp, 'rows offline', ROW, null, () => button(page, 'Daftar Barang').tap());
+    return { loginMs, loginBytes, homeBytes, tapMs, heapAdded, rowPitch, scroll, pictures, preflights, stayed, secondVisit, ...detail, offlineMs };
   } finally {
     await bp.close();
   }
@@ -135,13 +141,26 @@ async function heapAfterGc(bp: BenchPage): Promise<number> {
   return (await bp.cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
+/**
+ * From the home menu, the tap on "Daftar Barang" → the first row, and what the catalogue then holds
+ * in the heap beyond the home menu (its kept copy written, the pictures of the first screen loaded).
+ */
+async function openCatalogue(bp: BenchPage): Promise<{ tapMs: number; heapAdded: number }> {
+  const home = await heapAfterGc(bp);
+  await watch(bp, 'rows', ROW);
+  await button(bp.page, 'Daftar Barang').tap();
+  const tapMs = await tapToSeen(bp, 'rows');
+  await bp.settle(1000);
+  return { tapMs, heapAdded: (await heapAfterGc(bp)) - home };
+}
+
 export interface ScaleRun {
   tapMs: number;
-  heap: number;
+  heapAdded: number;
   scroll?: ScrollResult;
 }
 
-/** The catalogue of a large seller: the first row, the heap once it shows, and the scroll to the end. */
+/** The catalogue of another seller's size: the first row, the heap it adds, and the scroll to the end. */
 export async function scaleRun(appUrl: string, lastCode: string, scrolled: boolean): Promise<ScaleRun> {
   const bp = await openPage();
   try {
@@ -149,13 +168,9 @@ export async function scaleRun(appUrl: string, lastCode: string, scrolled: boole
     await page.goto(appUrl);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
     await bp.settle();
-    await watch(bp, 'rows', ROW);
-    await button(page, 'Daftar Barang').tap();
-    const { tapMs } = await openTimes(bp, 'rows');
-    await bp.settle(1000);
-    const heap = await heapAfterGc(bp);
-    if (!scrolled) return { tapMs, heap };
-    return { tapMs, heap, scroll: await wheelToEnd(bp, lastShown(lastCode), { selector: ROW, key: null, list: LIST }) };
+    const opened = await openCatalogue(bp);
+    if (!scrolled) return opened;
+    return { ...opened, scroll: await wheelToEnd(bp, lastShown(lastCode), { selector: ROW, key: null, list: LIST }) };
   } finally {
     await bp.close();
   }
@@ -173,6 +188,23 @@ export async function helloRun(helloUrl: string): Promise<{ loginMs: number; log
   }
 }
 
+/** A slow phone: the CPU four times slower, and a 1.6 Mbps connection with 150 ms of latency. */
+const SLOW_PHONE = { cpuRate: 4, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 };
+
+/** Time to the usable "Login" of the page at `url` on the slow phone. */
+export async function slowStartRun(url: string): Promise<number> {
+  const bp = await openPage([LOGIN_WATCH]);
+  try {
+    await bp.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_PHONE.cpuRate });
+    const { latency, downloadThroughput, uploadThroughput } = SLOW_PHONE;
+    await bp.cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput, uploadThroughput });
+    await bp.page.goto(url, { timeout: 120000 });
+    return await bp.seen('login', 120000);
+  } finally {
+    await bp.close();
+  }
+}
+
 /**
  * The bare page: tap, fetch the same answer with the same headers, 20 plain rows; and its JS heap
  * once they show, which holds little besides the parsed answer.
@@ -180,22 +212,28 @@ export async function helloRun(helloUrl: string): Promise<{ loginMs: number; log
 export async function bareRun(pagesUrl: string, answerUrl: string, headers: Record<string, string>) {
   const bp = await openPage();
   try {
-    await bp.page.goto(bareUrl(pagesUrl, answerUrl, headers));
+    const { page } = bp;
+    const rows = '[data-testid="bare-row"]';
+    await page.goto(bareUrl(pagesUrl, answerUrl, headers));
     await bp.settle();
-    await watch(bp, 'rows', '[data-testid="bare-row"]');
-    await bp.page.getByRole('button', { name: 'Daftar Barang' }).tap();
-    const times = await openTimes(bp, 'rows');
-    return { ...times, heap: await heapAfterGc(bp) };
+    const before = await heapAfterGc(bp);
+    const tapMs = await tapTime(bp, 'rows', rows, null, () => page.getByRole('button', { name: 'Daftar Barang' }).tap());
+    await bp.settle();
+    const parsed = (await heapAfterGc(bp)) - before;
+    await page.getByRole('button', { name: 'Detail Barang' }).tap();
+    await page.locator('#detail').waitFor();
+    const backMs = await tapTime(bp, 'rows back', rows, null, () => page.getByRole('button', { name: 'Back' }).tap());
+    return { tapMs, parsed, backMs };
   } finally {
     await bp.close();
   }
 }
 
 /** Every item as a plain div, scrolled to the end the same way. */
-export async function plainRun(pagesUrl: string, rowPitch: number) {
+export async function plainRun(pagesUrl: string, rowPitch: number, items: number) {
   const bp = await openPage();
   try {
-    await bp.page.goto(plainUrl(pagesUrl, rowPitch));
+    await bp.page.goto(plainUrl(pagesUrl, rowPitch, items));
     await bp.page.locator('body[data-ready="1"]').waitFor();
     await bp.settle();
     return await wheelToEnd(bp, `window.__bench.onScreen(document.getElementById('last-row'))`, null);
@@ -209,12 +247,18 @@ export interface BrowserRuns {
   hello: Awaited<ReturnType<typeof helloRun>>[];
   bare: Awaited<ReturnType<typeof bareRun>>[];
   plain: Awaited<ReturnType<typeof plainRun>>[];
+  /** The start on the slow phone, the app's and the hello-world's. */
+  slowApp: number[];
+  slowHello: number[];
 }
 
 const over = (frames: number[], limit: number) => frames.filter((f) => f > limit).length;
+const perStep = (r: ScrollResult) => r.mainMs / r.steps;
+const framesPerStep = (r: ScrollResult) => r.frames.length / r.steps;
+const fixed = (s: Spread) => (s.min === s.max ? s.median.toFixed(2) : `${s.median.toFixed(2)} (${s.min.toFixed(2)}–${s.max.toFixed(2)})`);
+const of = <T>(list: T[], pick: (t: T) => number) => spread(list.map(pick));
 
 export function browserRows(runs: BrowserRuns, items: number): Row[] {
-  const of = <T>(list: T[], pick: (t: T) => number) => spread(list.map(pick));
   const n = items.toLocaleString('en-US');
   const rows: Row[] = [];
 
@@ -230,6 +274,8 @@ export function browserRows(runs: BrowserRuns, items: number): Row[] {
       hello('Expo hello-world (Paper + navigation, a text field and a button)', helloRaw), 1.25, byteSpread),
     versus('start: the same bytes as transferred (compressed when the server compresses)', startTransfer, hello('hello-world', helloTransfer), 1.25, byteSpread),
     versus('start: time to the usable "Login"', startMs, hello('hello-world', helloMs), 1.3),
+    versus('start on a slow phone (CPU 4× slower, 1.6 Mbps with 150 ms latency): time to the usable "Login"', spread(runs.slowApp),
+      hello('hello-world on the same phone', spread(runs.slowHello)), 1.2),
   );
   const home = of(runs.app, (r) => r.homeBytes);
   rows.push({
@@ -241,24 +287,30 @@ export function browserRows(runs: BrowserRuns, items: number): Row[] {
     met: home.median <= 1.2e6,
   });
 
-  const tap = of(runs.app, (r) => r.tapMs);
   const bareTap = of(runs.bare, (r) => r.tapMs);
-  const answer = of(runs.app, (r) => r.answerMs);
-  const bareAnswer = of(runs.bare, (r) => r.answerMs);
   rows.push(
-    versus(`catalogue of ${n}: tap "Daftar Barang" → first row visible`, tap,
+    versus(`catalogue of ${n}: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.tapMs),
       { label: 'bare page (same answer and headers, 20 plain rows)', name: 'the bare page', value: bareTap }, 1.3),
-    versus('answer received → first row visible', answer, { label: 'same bare page', name: 'the bare page', value: bareAnswer }, 2),
+    versus(`catalogue of ${n} offline, from the device: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.offlineMs),
+      { label: 'the bare page\'s network fetch above', name: 'the bare fetch', value: bareTap }, 0.5),
   );
 
-  const scroll = of(runs.app, (r) => r.scroll.ms);
-  const plain = of(runs.plain, (r) => r.ms);
+  const app = runs.app.map((r) => r.scroll);
+  const plain = runs.plain;
   const mounted = of(runs.app, (r) => r.scroll.maxMounted);
   rows.push(
-    versus('fast wheel scroll to the last item (2,000 px a frame)', scroll,
-      { label: `all ${n} rows as plain divs`, name: 'the plain page', value: plain }, 1.5),
-    framesRow('that scroll\'s frames over 50 ms (each run)', runs.app.map((r) => r.scroll.frames), runs.plain.map((r) => r.frames)),
-    blankRow('blank part of the list during that scroll (mean of its frames; worst frame)', runs.app.map((r) => r.scroll.blank)),
+    versus('fast wheel scroll to the last item (2,000 px a step, a step a frame): main thread per step', of(app, perStep),
+      { label: `all ${n} rows as plain divs`, name: 'the plain page', value: of(plain, perStep) }, 1.5),
+    {
+      figure: 'that scroll\'s frames per wheel step (wheel steps to the end)',
+      measured: `${fixed(of(app, framesPerStep))} (${count(of(app, (r) => r.steps))} steps)`,
+      floor: `plain divs: ${fixed(of(plain, framesPerStep))} (${count(of(plain, (r) => r.steps))} steps)`,
+      ratio: ratio(of(app, framesPerStep).median, of(plain, framesPerStep).median),
+      target: '—',
+      met: null,
+    },
+    framesRow('that scroll\'s frames over 50 ms (each run)', app.map((r) => r.frames), plain.map((r) => r.frames)),
+    blankRow('blank part of the list during that scroll (mean of its frames; worst frame)', app.map((r) => r.blank)),
     {
       figure: 'rows mounted during that scroll (most at once)',
       measured: count(mounted, 'rows'),
@@ -292,13 +344,20 @@ export function browserRows(runs: BrowserRuns, items: number): Row[] {
     },
   );
 
-  const detail = of(runs.app, (r) => r.detailMs);
   const back = of(runs.app, (r) => r.backMs);
   const sheet = of(runs.app, (r) => r.sheetMs);
   const sheetAfter = of(runs.app, (r) => r.sheetAfterMs);
   rows.push(
     versus('back from "Detail Barang" (tap on its back arrow → the list\'s rows shown)', back,
-      { label: 'opening it (tap on "Detail Barang" → its price tiers shown)', name: 'opening it', value: detail }, 1.2),
+      { label: 'bare page: the list hidden under a detail, back (tap → its rows shown again from memory)', name: 'the bare page', value: of(runs.bare, (r) => r.backMs) }, 2),
+    {
+      figure: 'opening "Detail Barang" (tap → its price tiers shown; its record is fetched)',
+      measured: ms(of(runs.app, (r) => r.detailMs)),
+      floor: '—',
+      ratio: '—',
+      target: '—',
+      met: null,
+    },
     versus('the first action sheet after coming back (tap on a row → the sheet shown)', sheetAfter,
       { label: 'the same sheet before the detail was opened', name: 'before', value: sheet }, 1.2),
   );
@@ -322,6 +381,8 @@ function framesRow(figure: string, app: number[][], floor: number[][]): Row {
   };
 }
 
+const BLANK_TARGET = 0.1;
+
 function blankRow(figure: string, app: number[][]): Row {
   const mean = (xs: number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0) / xs.length : 0);
   const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
@@ -332,22 +393,34 @@ function blankRow(figure: string, app: number[][]): Row {
     measured: `${pct(means.median)} (${pct(means.min)}–${pct(means.max)}); worst ${pct(worst.median)}`,
     floor: 'plain divs: 0 % (every row is in the page)',
     ratio: '—',
-    target: '—',
-    met: null,
+    target: `≤ ${pct(BLANK_TARGET)} (mean)`,
+    met: means.median <= BLANK_TARGET,
   };
 }
 
-/** The rows of the large catalogue: first row, heap and scroll, against the bare page's. */
-export function scaleRows(runs: { app: ScaleRun[]; bare: Awaited<ReturnType<typeof bareRun>>[] }, items: number): Row[] {
-  const n = items.toLocaleString('en-US');
-  const of = <T>(list: T[], pick: (t: T) => number) => spread(list.map(pick));
-  return [
-    versus(`catalogue of ${n}: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.tapMs),
-      { label: 'bare page', name: 'the bare page', value: of(runs.bare, (r) => r.tapMs) }, 1.2),
-    versus(`catalogue of ${n}: JS heap once the list shows (after a collection)`, of(runs.app, (r) => r.heap),
-      { label: 'the bare page holding the parsed answer', name: 'the bare page', value: of(runs.bare, (r) => r.heap) }, 2, byteSpread),
-    framesRow(`catalogue of ${n}: frames over 50 ms in the scroll to the end (each of the first ${runs.app.filter((r) => r.scroll).length} runs)`,
-      runs.app.flatMap((r) => (r.scroll ? [r.scroll.frames] : [])), []),
-  ];
+type BareRuns = Awaited<ReturnType<typeof bareRun>>[];
+
+/**
+ * The JS heap the catalogue adds over the home menu, against what the parsed answer adds to the bare
+ * page, at each size; `target` null for a size shown without one.
+ */
+export function heapRow(items: number, app: ScaleRun[] | AppRun[], bare: BareRuns, target: number | null): Row {
+  const row = versus(`catalogue of ${items.toLocaleString('en-US')}: JS heap added over the home menu once the list shows (after a collection)`,
+    of<ScaleRun | AppRun>(app, (r) => r.heapAdded),
+    { label: 'what the parsed answer adds to the bare page', name: 'the parsed data', value: of(bare, (r) => r.parsed) }, target ?? 1, byteSpread);
+  return target === null ? { ...row, target: '—', met: null } : row;
 }
 
+/** The rows of the large catalogue: first row and scroll, against the bare page's and the plain page's. */
+export function scaleRows(runs: { app: ScaleRun[]; bare: BareRuns; plain: ScrollResult[] }, items: number): Row[] {
+  const n = items.toLocaleString('en-US');
+  const scrolled = runs.app.flatMap((r) => (r.scroll ? [r.scroll] : []));
+  return [
+    versus(`catalogue of ${n}: tap "Daftar Barang" → first row visible`, of(runs.app, (r) => r.tapMs),
+      { label: 'bare page', name: 'the bare page', value: of(runs.bare, (r) => r.tapMs) }, 1.0),
+    versus(`catalogue of ${n}: main thread per wheel step in the scroll to the end (the first ${scrolled.length} runs)`, of(scrolled, perStep),
+      { label: `all ${n} rows as plain divs`, name: 'the plain page', value: of(runs.plain, perStep) }, 1.5),
+    framesRow(`catalogue of ${n}: frames over 50 ms in that scroll (each run)`, scrolled.map((r) => r.frames), runs.plain.map((r) => r.frames)),
+    blankRow(`catalogue of ${n}: blank part of the list during that scroll`, scrolled.map((r) => r.blank)),
+  ];
+}

@@ -8,6 +8,7 @@ const BARE = `<!doctype html>
 <style>body{margin:0;font:14px sans-serif}button{width:100%;height:56px;font-size:16px}
 .row{height:86px;box-sizing:border-box;padding:8px;border-bottom:1px solid #ddd}</style></head>
 <body><button id="open">Daftar Barang</button><div id="list"></div>
+<div id="detail" hidden><button id="back">Back</button>Detail</div>
 <script>
 const cfg = JSON.parse(new URLSearchParams(location.search).get('cfg'));
 document.getElementById('open').addEventListener('click', async () => {
@@ -23,6 +24,18 @@ document.getElementById('open').addEventListener('click', async () => {
     row.textContent = item.NAMA + ' ' + item.KODE;
     list.appendChild(row);
   }
+  // Another screen over the list, and back: the rows shown again from memory.
+  const detail = document.createElement('button');
+  detail.textContent = 'Detail Barang';
+  detail.addEventListener('click', () => {
+    list.hidden = true;
+    document.getElementById('detail').hidden = false;
+  });
+  list.appendChild(detail);
+});
+document.getElementById('back').addEventListener('click', () => {
+  document.getElementById('detail').hidden = true;
+  document.getElementById('list').hidden = false;
 });
 </script></body></html>
 `;
@@ -32,8 +45,9 @@ const PLAIN = `<!doctype html>
 <style>body{margin:0;font:14px sans-serif}.row{box-sizing:border-box;padding:8px;border-bottom:1px solid #ddd}</style></head>
 <body><div id="list"></div>
 <script>
-const height = Number(new URLSearchParams(location.search).get('h')) || 90;
-fetch('plain_rows.json').then((res) => res.json()).then((items) => {
+const params = new URLSearchParams(location.search);
+const height = Number(params.get('h')) || 90;
+fetch('plain_rows_' + params.get('n') + '.json').then((res) => res.json()).then((items) => {
   const esc = (t) => String(t).replace(/[&<>]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;' })[c]);
   document.getElementById('list').innerHTML = items.map((item, i) =>
     '<div class="row" style="height:' + height + 'px"' + (i === items.length - 1 ? ' id="last-row"' : '') + ' data-testid="plain-row">'
@@ -43,19 +57,23 @@ fetch('plain_rows.json').then((res) => res.json()).then((items) => {
 </script></body></html>
 `;
 
-/** Writes the pages and the items the plain page lists into `dir`. */
-export async function writeFloorPages(dir: string, items: readonly Record<string, unknown>[]): Promise<void> {
+/** Writes the pages into `dir`. */
+export async function writeFloorPages(dir: string): Promise<void> {
   await mkdir(dir, { recursive: true });
   await writeFile(path.join(dir, 'bare.html'), BARE);
   await writeFile(path.join(dir, 'plain.html'), PLAIN);
+}
+
+/** Writes the items the plain page lists at their number, into `dir`. */
+export async function writePlainRows(dir: string, items: readonly Record<string, unknown>[]): Promise<void> {
   const rows = items.map(({ NAMA, KODE, HARGA_JUAL, STOK }) => ({ NAMA, KODE, HARGA_JUAL, STOK }));
-  await writeFile(path.join(dir, 'plain_rows.json'), JSON.stringify(rows));
+  await writeFile(path.join(dir, `plain_rows_${items.length}.json`), JSON.stringify(rows));
 }
 
 export function bareUrl(base: string, url: string, headers: Record<string, string>): string {
   return `${base}/bare.html?cfg=${encodeURIComponent(JSON.stringify({ url, headers }))}`;
 }
 
-export function plainUrl(base: string, rowHeight: number): string {
-  return `${base}/plain.html?h=${rowHeight}`;
+export function plainUrl(base: string, rowHeight: number, items: number): string {
+  return `${base}/plain.html?h=${rowHeight}&n=${items}`;
 }

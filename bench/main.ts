@@ -2,17 +2,16 @@
 // figures against floors built in the same run on this machine, prints the table and writes it to
 // docs/benchmarks.md (not in a smoke run, which only proves the harness works, on small sizes).
 import { mkdir, readdir, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
-import type { ChildProcessByStdio } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
 
 import { customerSession } from '../e2e/harness/session';
-import { portIsFree, startChild, stopChild } from '../scripts/processes.mjs';
+import { portIsFree, stopChild } from '../scripts/processes.mjs';
 import { startStaticServer } from '../scripts/static_server.mjs';
 import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
-import { appRun, bareRun, browserRows, helloRun, plainRun, scaleRows, scaleRun, type BrowserRuns } from './browser_rows';
-import { writeFloorPages } from './floor_pages';
+import { startListening } from './child_address';
+import { appRun, bareRun, browserRows, heapRow, helloRun, plainRun, scaleRows, scaleRun, slowStartRun, type BrowserRuns } from './browser_rows';
+import { writeFloorPages, writePlainRows } from './floor_pages';
 import { catalogueBytes, catalogueUrl, decodeRows, orderLoadRows, pricingRows, serverRows } from './node_rows';
 import { markdown, type Row } from './table';
 
@@ -30,6 +29,8 @@ interface Options {
   /** The large seller's catalogue, and in how many runs it is scrolled to its end (a long scroll). */
   scaleItems: number;
   scaleScrolls: number;
+  /** A small seller's catalogue, for the heap alone. */
+  smallItems: number;
 }
 
 function options(argv: string[]): Options {
@@ -44,7 +45,7 @@ function options(argv: string[]): Options {
   const runs = value('--runs', smoke ? 1 : 5);
   return {
     smoke, runs, items: value('--items', smoke ? 300 : 10000), scaleItems: value('--scale-items', smoke ? 1000 : 50000),
-    scaleScrolls: Math.min(runs, 3),
+    scaleScrolls: Math.min(runs, 3), smallItems: value('--small-items', smoke ? 100 : 1000),
   };
 }
 
@@ -96,23 +97,11 @@ async function removeLeftovers(): Promise<void> {
 async function startServer(items: number, port = 0): Promise<{ url: string; dbPath: string; stop: () => Promise<void> }> {
   const dbPath = path.join(workDir, `demo-${items}.sqlite`);
   if (port === 0 && (await portIsFree(PREFERRED_PORT, '127.0.0.1'))) port = PREFERRED_PORT;
-  const child = startChild(process.execPath, ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', dbPath, '--items', String(items), '--test-control'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  }) as ChildProcessByStdio<null, Readable, Readable>;
+  const { child, url } = await startListening(
+    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--db', dbPath, '--items', String(items), '--test-control'],
+    root, /Demo server \(tenant service\): (http:\/\/\S+)/, 'the demo server');
   const stop = () => stopChild(child);
   cleanups.push(stop);
-  let log = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      log += chunk;
-      const found = /Demo server \(tenant service\): (http:\/\/\S+)/.exec(log);
-      if (found) resolve(found[1]);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code: number | null) => reject(new Error(`the demo server stopped (exit code ${code}):\n${log}`)));
-  });
   return { url, dbPath, stop };
 }
 
@@ -172,14 +161,22 @@ const NOTE = `How each figure is taken:
 - Start: bytes are the responses (decoded body, and what was transferred with headers) the page had
   finished when its "Login" button first showed enabled. The hello-world is a second Expo project
   (\`bench/hello/\`) exported in the same run with this project's node_modules and served the same way.
+  The slow phone is the DevTools protocol's CPU throttling (4×) and network emulation (1.6 Mbps down,
+  750 kbps up, 150 ms latency), set before the page is opened, for the app and the hello-world alike.
 - Home menu: every Script and Font response finished from opening the app to the moment the home menu's
   greeting shows (what the app fetches afterwards in idle time, the later screens, is not counted).
-- "Answer received" is the answer's responseEnd. The body is drained on the page's main thread, so that
-  moment moves later when the app's own work holds the thread: it is not a fixed start line.
-- Scroll: one 2,000 px mouse-wheel step each frame until the last item's row is on screen; frame times
-  are requestAnimationFrame deltas, counted in every run; rows mounted is the most catalogue row elements
-  in the DOM at once; the blank part is, per frame, the share of the list's screen area no row covers.
-  The plain page's rows have the app's row height.
+- First row: from the tap on "Daftar Barang" (the bare page's button of that name) to the first frame
+  that shows a row; the bare page fetches the same answer with the same headers, decodes it, parses it
+  whole and puts 20 plain rows in the page. Offline: in the same page after the rest, back on the home
+  menu, the browser set offline (playwright's setOffline), the tap → the first row from what the device
+  kept, against the bare page's fetch over the network.
+- Scroll: one 2,000 px mouse-wheel step each frame until the last item's row is on screen. The main
+  thread's time is the renderer's task time (the DevTools protocol's TaskDuration) over the scroll,
+  less the probe's own reading of the rows' boxes (done after each frame is drawn, when reading costs
+  no layout), divided by the wheel steps; the plain page is scrolled alike, its rows at the app's row
+  height. Frame times are requestAnimationFrame deltas, counted in every run; rows mounted is the most
+  catalogue row elements in the DOM at once; the blank part is, per frame, the share of the list's
+  screen area no row covers.
 - Pictures: requests to the pictures endpoint (GET, and the CORS preflight OPTIONS each new address
   costs on the web) from the scroll's start until the network has been quiet for a second counted from
   the end of the scroll at the earliest (the rows ask for their pictures 150 ms after they stop on
@@ -187,17 +184,22 @@ const NOTE = `How each figure is taken:
   the home menu and opens the catalogue again in the same page.
 - Detail and back: in the same page, a tap on the second row opens its action sheet, "Detail Barang"
   opens the detail (shown when its price tiers' heading shows), its back arrow returns to the list, and
-  a tap on the same row opens the sheet again.
-- The large seller: after the other browser runs the demo server is started again on the same address
-  seeded with the larger catalogue. Its heap is the JS heap in use after a full collection once the
-  first rows show, beside the bare page's, which keeps the parsed answer; the scroll runs only in the
-  first runs (it is long).
-- Decoding, parsing, pricing and the SELECT floor run in the bench's Node process; each sample repeats
-  the work for at least 100 ms, and the samples of one row and its floor are taken in turn. The server
-  rows ask the demo server (its own process) over HTTP with gzip. The uncached rows drop the server's
-  written answers through its test control before each request; each run takes the median of three.
-  The concurrent requests are 20 connections from the bench's one process to the server's one thread,
-  so they are compared with the same 20 requests one after another.`;
+  a tap on the same row opens the sheet again. The bare page's floor hides its rows under a detail and
+  shows them again at a tap on its "Back".
+- Heap: the JS heap in use after a full collection, at the home menu and once the catalogue's first rows
+  show and the network is quiet (the kept copy written); the bare page's before its tap and after its
+  rows show, which is the parsed answer it keeps. The other sellers are the demo server started again
+  on the same address seeded with that many items; the large seller's scroll runs in the first runs
+  only (it is long).
+- Decoding, parsing and pricing run in the bench's Node process; each sample repeats the work for at
+  least 100 ms, and the samples of one row and its floor are taken in turn. The server rows ask the demo
+  server (its own process) over HTTP with gzip; their floor is \`bench/floor_server.ts\`, a process on
+  the same HTTP stack (Hono on @hono/node-server) over the same database, answering the same list
+  written once or made at each request. The uncached rows drop the server's written answers through
+  its test control before each request; each run takes the median of three. The concurrent requests
+  are 20 connections from the bench's one process to the server's one thread, so they are compared
+  with the same 20 requests one after another.
+- The machine is shared: every figure is a median of its runs beside its floor's, taken in turn.`;
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
@@ -223,17 +225,18 @@ async function main(): Promise<void> {
   const items = (JSON.parse(answer.toString('utf8')) as { data: Record<string, unknown>[] }).data;
   if (items.length !== opts.items) throw new Error(`the catalogue lists ${items.length} items, not ${opts.items}`);
   const pagesDir = path.join(workDir, 'pages');
-  await writeFloorPages(pagesDir, items);
+  await writeFloorPages(pagesDir);
+  await writePlainRows(pagesDir, items);
   const pagesUrl = await serve(pagesDir);
 
   log('decoding, pricing and the demo server ...');
   const rows: Row[] = [];
   rows.push(...(await decodeRows(answer, opts.runs)));
   rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
-  const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url);
+  const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url, (stop) => cleanups.push(stop));
   const orderLoadTable = await orderLoadRows(opts.runs);
 
-  const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [] };
+  const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [], slowApp: [], slowHello: [] };
   const headersOf = (c: typeof customer) => ({ Accept: 'application/json', Authorization: 'Bearer ' + c.token, 'company-code': c.companyCode, 'Content-Type': 'application/json' });
   const lastCode = String(items[items.length - 1].KODE);
   for (let i = 1; i <= opts.runs; i++) {
@@ -242,25 +245,51 @@ async function main(): Promise<void> {
     runs.app.push(app);
     runs.hello.push(await helloRun(helloUrl));
     runs.bare.push(await bareRun(pagesUrl, catalogueUrl(customer), headersOf(customer)));
-    runs.plain.push(await plainRun(pagesUrl, Math.round(app.rowPitch)));
+    runs.plain.push(await plainRun(pagesUrl, Math.round(app.rowPitch), opts.items));
+    runs.slowApp.push(await slowStartRun(appUrl));
+    runs.slowHello.push(await slowStartRun(helloUrl));
   }
+  const rowPitch = Math.round(runs.app[0].rowPitch);
 
-  // The large seller, on the same address: the web export has the tenant address built in.
-  log(`the large seller: seeding ${opts.scaleItems} items ...`);
-  await server.stop();
-  const large = await startServer(opts.scaleItems, Number(new URL(server.url).port));
-  if (large.url !== server.url) throw new Error(`the large seller's server came up on ${large.url}, not ${server.url}`);
-  const largeCustomer = await customerSession(large.url);
-  const largeItems = (JSON.parse((await catalogueBytes(largeCustomer)).toString('utf8')) as { data: Record<string, unknown>[] }).data;
-  if (largeItems.length !== opts.scaleItems) throw new Error(`the large catalogue lists ${largeItems.length} items, not ${opts.scaleItems}`);
-  const largeLast = String(largeItems[largeItems.length - 1].KODE);
-  const scale: Parameters<typeof scaleRows>[0] = { app: [], bare: [] };
+  // Other sellers, on the same address: the web export has the tenant address built in.
+  let current = server;
+  const seller = async (size: number) => {
+    log(`a seller of ${size} items: seeding ...`);
+    await current.stop();
+    current = await startServer(size, Number(new URL(server.url).port));
+    if (current.url !== server.url) throw new Error(`the seller's server came up on ${current.url}, not ${server.url}`);
+    const c = await customerSession(current.url);
+    const list = (JSON.parse((await catalogueBytes(c)).toString('utf8')) as { data: Record<string, unknown>[] }).data;
+    if (list.length !== size) throw new Error(`the catalogue lists ${list.length} items, not ${size}`);
+    return { customer: c, items: list, last: String(list[list.length - 1].KODE) };
+  };
+  const large = await seller(opts.scaleItems);
+  await writePlainRows(pagesDir, large.items);
+  const scale: Parameters<typeof scaleRows>[0] = { app: [], bare: [], plain: [] };
   for (let i = 1; i <= opts.runs; i++) {
     log(`large seller run ${i} of ${opts.runs} ...`);
-    scale.app.push(await scaleRun(appUrl, largeLast, i <= opts.scaleScrolls));
-    scale.bare.push(await bareRun(pagesUrl, catalogueUrl(largeCustomer), headersOf(largeCustomer)));
+    const scrolled = i <= opts.scaleScrolls;
+    scale.app.push(await scaleRun(appUrl, large.last, scrolled));
+    scale.bare.push(await bareRun(pagesUrl, catalogueUrl(large.customer), headersOf(large.customer)));
+    if (scrolled) scale.plain.push(await plainRun(pagesUrl, rowPitch, opts.scaleItems));
   }
-  const table = [...browserRows(runs, opts.items), ...scaleRows(scale, opts.scaleItems), ...rows, ...serverTable, ...orderLoadTable];
+  const small = await seller(opts.smallItems);
+  const smallRuns: Parameters<typeof scaleRows>[0] = { app: [], bare: [], plain: [] };
+  for (let i = 1; i <= opts.runs; i++) {
+    log(`small seller run ${i} of ${opts.runs} ...`);
+    smallRuns.app.push(await scaleRun(appUrl, small.last, false));
+    smallRuns.bare.push(await bareRun(pagesUrl, catalogueUrl(small.customer), headersOf(small.customer)));
+  }
+  const table = [
+    ...browserRows(runs, opts.items),
+    heapRow(opts.smallItems, smallRuns.app, smallRuns.bare, null),
+    heapRow(opts.items, runs.app, runs.bare, 1.5),
+    ...scaleRows(scale, opts.scaleItems),
+    heapRow(opts.scaleItems, scale.app, scale.bare, 1.5),
+    ...rows,
+    ...serverTable,
+    ...orderLoadTable,
+  ];
 
   const text = report(table, opts, NOTE);
   console.log('\n' + text);

@@ -1,12 +1,15 @@
 // The rows measured in Node: decoding the catalogue answer, pricing an order, and the demo server's
-// catalogue answer against a bare SELECT + JSON.stringify.
+// catalogue answer against a floor server on the same HTTP stack.
 import Database from 'better-sqlite3';
 import http from 'node:http';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { gunzipSync } from 'node:zlib';
 
 import { startDemoServer } from '../server/app';
-import { itemRecord, type ItemRow } from '../server/customer/item_records';
 import { measureOrderLoad } from '../server/order_load';
+import { stopChild } from '../scripts/processes.mjs';
+import { startListening } from './child_address';
 import { decodeText } from '../src/helper/answer';
 import { Cart } from '../src/helper/cart';
 import { GlobalVar, type CartLine } from '../src/helper/global_var';
@@ -195,18 +198,20 @@ export async function pricingRows(runs: number, sizes: { small: number; large: n
 // ---------------------------------------------------------------------------------------------------
 // The demo server
 
-// What server/customer/barang.ts asks for the plain list (its default order).
-const LIST_QUERY = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_jual, i.stok_minimum, s.stok,
-    u.id AS unit_id, u.kode AS unit_kode, u.nama AS unit_nama, s.warehouse_id
-  FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? JOIN units u ON u.id = i.unit_id
-  WHERE i.company_id = ? ORDER BY s.item_id`;
-
 const SEQUENTIAL = 20;
 const CONCURRENT = 20;
 /** Uncached answers timed in each run; the run gives their median. */
 const UNCACHED_ROUNDS = 3;
 
-export async function serverRows(c: Customer, dbPath: string, runs: number, items: number, tenantUrl: string): Promise<Row[]> {
+/** The floor server (bench/floor_server.ts) on the seeded database, in a process of its own. */
+async function startFloorServer(dbPath: string, companyId: number, warehouse: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const { child, url } = await startListening(['--import', 'tsx', path.join(__dirname, 'floor_server.ts'), dbPath, String(companyId), warehouse],
+    path.resolve(__dirname, '..'), /floor server: (http:\/\/\S+)/, 'the floor server');
+  return { url, stop: () => stopChild(child) };
+}
+
+export async function serverRows(c: Customer, dbPath: string, runs: number, items: number, tenantUrl: string,
+  onStop: (stop: () => Promise<void>) => void): Promise<Row[]> {
   const headers = { ...authHeaders(c), 'Accept-Encoding': 'gzip, deflate, br' };
   const url = catalogueUrl(c);
   const agent = new http.Agent({ keepAlive: true });
@@ -224,34 +229,31 @@ export async function serverRows(c: Customer, dbPath: string, runs: number, item
     }).on('error', reject).end();
   });
   const db = new Database(dbPath, { readonly: true, fileMustExist: true });
+  const company = (db.prepare('SELECT id FROM companies WHERE code = ?').get(c.companyCode) as { id: number }).id;
+  db.close();
+  const floorServer = await startFloorServer(dbPath, company, c.idgudang);
+  onStop(floorServer.stop);
   try {
-    const company = db.prepare('SELECT id FROM companies WHERE code = ?').get(c.companyCode) as { id: number };
-    const select = db.prepare(LIST_QUERY);
-    const writeOnce = () => {
-      const started = performance.now();
-      const rows = select.all(c.idgudang, company.id) as ItemRow[];
-      const text = JSON.stringify(rows.map(itemRecord));
-      if (rows.length !== items || text.length === 0) throw new Error(`the database lists ${rows.length} items, not ${items}`);
-      return performance.now() - started;
-    };
+    // The floor answers what the server answers, or the comparison means nothing.
+    const [served, floored] = await Promise.all([getBytes(url, headers, agent), getBytes(floorServer.url + '/fresh', headers, agent)]);
+    const size = (b: Buffer) => gunzipSync(b).length;
+    if (size(served.body) !== size(floored.body)) throw new Error(`the floor server's list has ${size(floored.body)} bytes, the demo server's ${size(served.body)}`);
     const median = async (n: number, sample: () => Promise<number> | number) => {
       const times: number[] = [];
       for (let i = 0; i < n; i++) times.push(await sample());
       return percentile(times, 50);
     };
-    const uncached = async (address: string, before: () => Promise<unknown>) => {
-      const times: number[] = [];
-      for (let i = 0; i < UNCACHED_ROUNDS; i++) {
-        await forget();
-        await before();
-        times.push(await timed(address));
-      }
-      return percentile(times, 50);
-    };
+    const rounds = (sample: () => Promise<number>) => median(UNCACHED_ROUNDS, sample);
+    const uncached = (address: string, before: () => Promise<unknown>) => rounds(async () => {
+      await forget();
+      await before();
+      return timed(address);
+    });
     const sortUrl = url + '&sort=nama';
     const searchUrl = `${c.mainUrl}barang/cari?idgudang=${encodeURIComponent(c.idgudang)}&cari=a`;
-    const [floor, first, newSort, search, sequential, sequentialTotal, concurrent] = await interleave(runs, [
-      () => median(SEQUENTIAL, writeOnce),
+    const [fresh, written, first, newSort, search, sequential, sequentialTotal, concurrent] = await interleave(runs, [
+      () => rounds(() => timed(floorServer.url + '/fresh')),
+      () => median(SEQUENTIAL, () => timed(floorServer.url + '/written')),
       () => uncached(url, async () => undefined),
       // A sort not asked for before, once the plain list has been written.
       () => uncached(sortUrl, once),
@@ -265,25 +267,26 @@ export async function serverRows(c: Customer, dbPath: string, runs: number, item
       async () => percentile(await Promise.all(Array.from({ length: CONCURRENT }, once)), 95),
     ], 1);
     const n = items.toLocaleString('en-US');
-    const selectFloor = { label: 'SELECT + JSON.stringify of the same rows, uncached', name: 'the floor', value: floor };
-    const under = (figure: string, value: Spread, limitMs: number): Row => ({
+    const freshFloor = `same stack: SELECT + JSON.stringify + gzip of the same rows at each request: ${ms(fresh)}`;
+    const under = (figure: string, value: Spread, limitMs: number | null): Row => ({
       figure,
       measured: ms(value),
-      floor: `${selectFloor.label}: ${ms(floor)}`,
-      ratio: ratio(value.median, floor.median),
-      target: `under ${limitMs} ms`,
-      met: value.median < limitMs,
+      floor: freshFloor,
+      ratio: ratio(value.median, fresh.median),
+      target: limitMs === null ? '—' : `under ${limitMs} ms`,
+      met: limitMs === null ? null : value.median < limitMs,
     });
     return [
       under(`demo server barang/daftar at ${n} items: the first request after the catalogue changed (uncached, gzip, whole body)`, first, 100),
       under('demo server barang/daftar: a sort not asked for before (sort=nama, uncached)', newSort, 100),
-      { ...under('demo server barang/cari: a one-letter search not asked for before (cari=a, uncached)', search, 100), target: '—', met: null },
-      versus(`demo server barang/daftar: p50 of ${SEQUENTIAL} sequential requests, answered from the cache`, sequential, selectFloor, 1.2),
+      under('demo server barang/cari: a one-letter search not asked for before (cari=a, uncached)', search, null),
+      versus(`demo server barang/daftar: p50 of ${SEQUENTIAL} sequential requests, answered from the cache`, sequential,
+        { label: `same stack: an answer written and gzipped once, p50 of ${SEQUENTIAL}`, name: 'the floor', value: written }, 1.2),
       versus(`demo server barang/daftar: p95 of ${CONCURRENT} concurrent requests`, concurrent,
         { label: `the same ${SEQUENTIAL} requests one after another, in all`, name: 'the sequential ones', value: sequentialTotal }, 1),
     ];
   } finally {
-    db.close();
+    await floorServer.stop();
     agent.destroy();
   }
 }

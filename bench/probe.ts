@@ -1,7 +1,7 @@
 // What the bench puts into every page before it loads: a frame clock, "first on screen" watches, and
 // the rows seen during a scroll. Given as text: tsx would wrap functions in a __name() the page lacks.
 const PROBE_SOURCE = `(() => {
-  const b = (window.__bench = { seen: {}, watches: [], frames: [], blank: [], recording: false, maxMounted: 0, stints: new Map(), shown: new Set() });
+  const b = (window.__bench = { seen: {}, watches: [], frames: [], blank: [], recording: false, maxMounted: 0, probeMs: 0, stints: new Map(), shown: new Set() });
   if (performance.setResourceTimingBufferSize) performance.setResourceTimingBufferSize(100000);
   document.addEventListener('pointerdown', () => { b.lastTap = performance.now(); }, true);
   const onScreen = (el) => {
@@ -14,7 +14,7 @@ const PROBE_SOURCE = `(() => {
   /** Records in seen[name] the time of the first frame that shows an element matching selector (and text). */
   b.watch = (name, selector, text) => { delete b.seen[name]; b.watches.push({ name, selector, text: text ?? null }); };
   b.startScroll = (rowSelector, keyOf, listSelector) => {
-    b.frames = []; b.blank = []; b.maxMounted = 0; b.stints = new Map(); b.shown = new Set();
+    b.frames = []; b.blank = []; b.maxMounted = 0; b.probeMs = 0; b.stints = new Map(); b.shown = new Set();
     b.rowSelector = rowSelector; b.rowKey = keyOf; b.listSelector = listSelector; b.recording = true; b.scrollStart = performance.now();
   };
   /** The share of the list's part of the screen that no row covers (rows do not overlap). */
@@ -51,12 +51,20 @@ const PROBE_SOURCE = `(() => {
   };
   /** Rows (by key) that stayed on screen at least ms without a break. */
   b.rowsStayed = (ms) => [...b.stints.values()].filter((s) => s.best >= ms).length;
+  // The rows' boxes are read once the frame is drawn, when its layout is done and reading costs none;
+  // this work is the bench's, and its time is taken off the page's main thread time.
+  const afterPaint = new MessageChannel();
+  afterPaint.port1.onmessage = (e) => {
+    const started = performance.now();
+    trackRows(e.data);
+    b.probeMs += performance.now() - started;
+  };
   let last = 0;
   const tick = () => {
     const now = performance.now();
     if (b.recording) {
       if (last) b.frames.push(now - last);
-      if (b.rowSelector) trackRows(now);
+      if (b.rowSelector) afterPaint.port2.postMessage(now);
     }
     last = now;
     for (const w of b.watches) {

@@ -335,6 +335,57 @@ describe('search feedback and coming back', () => {
   });
 });
 
+describe('the first rows while the answer arrives', () => {
+  test('the first rows of a slow answer show before it is whole, and give way to the whole list with the same rows where they stood', async (t) => {
+    const session = await openApp(t);
+    const { page } = session;
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    const all = await serverList();
+    // A connection slow enough that the answer takes seconds to come in.
+    const cdp = await session.context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 3000, uploadThroughput: -1 });
+    await button(page, 'Daftar Barang').click();
+    await rows(page).first().waitFor();
+    const list = page.getByTestId('barang-list');
+    const arrived = () => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/barang/daftar')));
+    const scrollTop = () => list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollTop || el.scrollTop);
+    const scrollHeight = () => list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollHeight);
+    /** The rows on screen: each one's name and where it stands. */
+    const shown = () => rows(page).evaluateAll((els) => els
+      .map((el) => ({ name: el.querySelector('div[dir="auto"]')?.textContent ?? '', top: Math.round(el.getBoundingClientRect().top) }))
+      .filter((row) => row.top > -100 && row.top < innerHeight)
+      .sort((a, b) => a.top - b.top));
+    assert.equal(await arrived(), false, 'the answer is still coming in when the first rows show');
+    const first = await shown();
+    assert.ok(first.length >= 5, `${first.length} rows show`);
+    assert.deepEqual(first.map((row) => row.name), all.slice(0, first.length).map((item) => item.NAMA), 'the first rows are the top of the list');
+    const firstHeight = await scrollHeight();
+    // The customer scrolls the first rows a little while the rest comes.
+    await list.hover();
+    await page.mouse.wheel(0, 60);
+    const scrolled = await waitUntil('the first rows to scroll', async () => {
+      const top = await scrollTop();
+      return top > 10 ? top : undefined;
+    });
+    const before = await shown();
+    assert.equal(await arrived(), false, 'still coming in after the scroll');
+
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+    await waitUntil('the whole answer', arrived, 30000);
+    await waitUntil('the whole list in place of the first rows', async () => (await scrollHeight()) > firstHeight * 5);
+    const last = all.at(-1)!.NAMA;
+    assert.equal(await scrollTop(), scrolled, 'the list stays where it was scrolled');
+    assert.deepEqual(await shown(), before, 'the same rows show in the same places');
+    // And it is the whole list: its last item is there at its end (rows measured on the way change the height).
+    await waitUntil('the last item at the end of the list', async () => {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      return (await page.getByText(last, { exact: true }).count()) > 0;
+    }, 15000);
+  });
+});
+
 describe('barcode scan', () => {
   test('a scanned EAN-13 sends the search request with that code and shows the item; nothing leaves for another host', async (t) => {
     const [, , item] = await serverList();

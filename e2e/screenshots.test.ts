@@ -32,7 +32,7 @@ const PAGE_LOOK = `(async () => {
   };
   return [...document.images].filter(shown).filter((img) => !img.complete || img.naturalWidth === 0).length
     + [...document.fonts].filter((f) => f.status === 'loading').length
-    + [...document.querySelectorAll('[role="progressbar"]')].filter(shown).length;
+    + [...document.querySelectorAll('[role="progressbar"], [data-testid="picture-waiting"]')].filter(shown).length;
 })()`;
 
 /** Takes the screen's picture; gives what differs from the kept one, or undefined when it looks alike. */

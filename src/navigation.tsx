@@ -17,6 +17,7 @@ import { MainPage } from './main_page';
 import { Home } from './module/home/home';
 import type { RouteName, RouteParams } from './platform/navigation';
 import { WHITE } from './theme';
+import { whenIdle } from './platform/idle';
 
 /** A screen past the home menu: the start loads only the sign-in and the home menu. */
 function later(name: keyof typeof import('./later_screens')): LazyPart<any> {
@@ -69,9 +70,7 @@ function warmLaterScreens() {
   const warm = () => {
     for (const screen of Object.values(screens)) (screen as Partial<LazyPart<unknown>>).preload?.();
   };
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void, opts?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(warm, { timeout: 2000 });
-  else setTimeout(warm, 500);
+  void whenIdle().then(warm);
 }
 let warmed = false;
 

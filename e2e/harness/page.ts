@@ -18,7 +18,8 @@ export function picturesSettled(page: Page, rowTestId: string): Promise<boolean>
       const box = row.getBoundingClientRect();
       return box.height > 0 && box.bottom > 0 && box.top < window.innerHeight;
     });
-    return inView.length > 0 && inView.every((row) => row.querySelector('[role="progressbar"]') === null);
+    // A picture is settled when it neither loads (a spinner) nor waits for its place to settle (a still box).
+    return inView.length > 0 && inView.every((row) => row.querySelector('[role="progressbar"], [data-testid="picture-waiting"]') === null);
   }, rowTestId);
 }
 

@@ -13,7 +13,7 @@ import { itemRecord, type ItemRow } from './item_records';
  */
 export const ITEMS_IN_STOCK = `FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? WHERE i.company_id = ?`;
 
-const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_jual, i.stok_minimum, s.stok,
+export const LIST_SELECT = `SELECT i.id, i.kode, i.nama, i.barcode, i.kategori, i.harga_jual, i.stok_minimum, s.stok,
     u.id AS unit_id, u.kode AS unit_kode, u.nama AS unit_nama, s.warehouse_id
   FROM items i JOIN stock s ON s.item_id = i.id AND s.warehouse_id = ? JOIN units u ON u.id = i.unit_id
   WHERE i.company_id = ? ORDER BY s.item_id`;

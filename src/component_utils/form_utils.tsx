@@ -132,10 +132,24 @@ export function IconAction({ icon, label, onPress, outlined = false }: {
   );
 }
 
+// A label's style, made once for each set of options: a list draws thousands of labels as it
+// scrolls, and a style object new at every render is resolved anew each time on the web.
+const labelStyles = new Map<string, TextStyle>();
+
+function labelStyle({ align = 'left', bold = false, color = 'black', size = 14 }: LabelOptions): TextStyle {
+  const key = [align, bold, color, size].join('|');
+  let style = labelStyles.get(key);
+  if (style === undefined) {
+    style = StyleSheet.create({ label: { textAlign: align, fontWeight: bold ? '700' : '400', color, fontSize: size } }).label;
+    labelStyles.set(key, style);
+  }
+  return style;
+}
+
 /** The recurring pieces of a screen; each call builds a fresh piece for the caller's layout. */
 export class FormUtils {
-  static label(text: string, { align = 'left', bold = false, color = 'black', size = 14 }: LabelOptions = {}) {
-    return <Text style={{ textAlign: align, fontWeight: bold ? '700' : '400', color, fontSize: size }}>{text}</Text>;
+  static label(text: string, options: LabelOptions = {}) {
+    return <Text style={labelStyle(options)}>{text}</Text>;
   }
 
   static labelValue(

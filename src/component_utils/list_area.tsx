@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEve
 import { Freeze } from 'react-freeze';
 
 import { loadedAt } from '../helper/kept_answers';
+import { FIRST_SCREENFUL } from '../helper/list_prefix';
 import { FailureView } from './failure_view';
 import { KeptStrip } from './kept_strip';
 import { LoadingView } from './loading_view';
@@ -31,10 +32,11 @@ export function ListArea<T>(props: {
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
-  // A list from the device: the kept one while the fresh one loads, or the kept one for want of a connection.
-  const rows = state.kind === 'done' ? state.value : state.kind === 'loading' ? state.early : undefined;
+  // A list from the device (the kept one while the fresh one loads, or the kept one for want of a
+  // connection), or the answer's first rows while the rest arrives, which need no word.
+  const rows = state.kind === 'done' ? state.value : state.kind === 'loading' ? state.early ?? state.first : undefined;
   const keptAt = rows && loadedAt(rows);
-  const strip = state.kind === 'loading' && rows ? true : keptAt !== undefined;
+  const strip = (state.kind === 'loading' && state.early !== undefined) || keptAt !== undefined;
   const data = useFirstScreenful(rows);
   // A screen another one covers is hidden (on the web, display: none): the list would lay itself out
   // anew at no size, every item at the top, and draw thousands of rows. It waits until shown again.
@@ -73,18 +75,22 @@ export function ListArea<T>(props: {
   );
 }
 
-/** About a phone screen of rows and some: what the list is handed first, and draws in one pass. */
-const FIRST_SCREENFUL = 16;
 // FlashList draws a new list's first rows in passes of 2 at first, a React commit each.
 const ONE_PASS = { initialDrawBatchSize: FIRST_SCREENFUL };
 
 /**
  * The list's first screenful, then, once that has been drawn, the whole list: the list lays out
- * every item it is handed, and 10,000 of them hold the first row back.
+ * every item it is handed, and 10,000 of them hold the first row back. Rows that show already (the
+ * answer's first ones, or the kept ones) give way to the whole list at once: a first screenful
+ * shorter than what the customer may have scrolled to would pull the list back.
  */
 function useFirstScreenful<T>(items: T[] | undefined): T[] | undefined {
   const [whole, setWhole] = useState<T[] | undefined>(undefined);
-  const long = items !== undefined && items.length > FIRST_SCREENFUL;
+  // Whether these rows take the place of rows that showed: noted as the rows change.
+  const [last, setLast] = useState<{ items: T[] | undefined; follows: boolean }>({ items, follows: false });
+  const follows = last.items === items ? last.follows : last.items !== undefined && items !== undefined;
+  if (last.items !== items) setLast({ items, follows });
+  const long = items !== undefined && items.length > FIRST_SCREENFUL && !follows;
   useEffect(() => {
     if (!long) return;
     let timer: ReturnType<typeof setTimeout> | undefined;

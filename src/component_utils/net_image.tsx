@@ -82,11 +82,15 @@ export function NetImage(props: {
           onError={() => setState({ uri, phase: 'failed' })}
         />
       )}
-      {current.phase === 'loading' ? (
+      {current.phase !== 'loading' ? null : WEB && web.kind === 'waiting' && !web.fetching ? (
+        // Not loading yet, only waiting for its place to settle: a still box, no spinner for every
+        // row a fast scroll passes by.
+        <View style={[StyleSheet.absoluteFill, styles.still]} testID="picture-waiting" />
+      ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <ActivityIndicator color={BLUE} accessibilityLabel="Memuat gambar" />
         </View>
-      ) : null}
+      )}
     </View>
   );
 }
@@ -100,4 +104,5 @@ const styles = StyleSheet.create({
   pending: { width: 40, height: 40 },
   probe: { width: 1, height: 1, opacity: 0 },
   center: { alignItems: 'center', justifyContent: 'center' },
+  still: { backgroundColor: '#eeeeee' },
 });

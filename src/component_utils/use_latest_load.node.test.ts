@@ -44,7 +44,51 @@ describe('LatestLoad', () => {
 
     const end = newer === 'succeeds' ? 'new' : 'failed new';
     expect(shownAs(latest.state)).toBe(end);
-    expect(shown).toEqual(['loading -', 'loading -', end]);
+    // The screen starts out loading: neither start draws it again to say so.
+    expect(shown).toEqual([end]);
+  });
+
+  type Part = 'first rows' | 'kept rows';
+  it.each<[Part, Part]>([
+    ['first rows', 'kept rows'],
+    ['kept rows', 'first rows'],
+  ])('the %s show until the load is done; the %s coming after them are not put in their place', async (before, after) => {
+    const shown: string[] = [];
+    const latest = new LatestLoad<string>((s) => shown.push(s.kind === 'loading' ? `early ${s.early ?? '-'} first ${s.first ?? '-'}` : shownAs(s)));
+    const load = deferred();
+    const kept = deferred();
+    let showFirst!: (value: string) => void;
+    latest.start((show) => ((showFirst = show), load.promise), () => kept.promise);
+    const arrive = async (part: Part) => {
+      if (part === 'first rows') showFirst('head');
+      else kept.resolve('kept');
+      await turn();
+    };
+    await arrive(before);
+    await arrive(after);
+    load.resolve('whole');
+    await turn();
+    expect(shown).toEqual([before === 'first rows' ? 'early - first head' : 'early kept first -', 'whole']);
+  });
+
+  it('rows from the device shown from the first frame stay through the first load, not into a second', async () => {
+    const latest = new LatestLoad<string>(() => {}, 'kept');
+    expect(latest.state).toEqual({ kind: 'loading', early: 'kept' });
+    const first = deferred();
+    latest.start(() => first.promise);
+    expect(latest.state).toEqual({ kind: 'loading', early: 'kept' });
+    latest.start(() => deferred().promise);
+    expect(latest.state).toEqual({ kind: 'loading' });
+  });
+
+  it("an older load's first rows never show in the newer one's place", async () => {
+    const latest = new LatestLoad<string>();
+    let olderFirst!: (value: string) => void;
+    latest.start((show) => ((olderFirst = show), deferred().promise));
+    latest.start(() => deferred().promise);
+    olderFirst('old head');
+    await turn();
+    expect(latest.state).toEqual({ kind: 'loading' });
   });
 
   it('keeps the last value while a new load runs, and "retry" repeats the newest load', async () => {

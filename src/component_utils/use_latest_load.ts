@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 export type LoadState<T> =
   /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */
   /** `early`: a value kept on the device, shown until the load is done. */
-  | { kind: 'loading'; previous?: T; early?: T }
+  /** `first`: the first part of the answer, read while the rest arrives, shown until the load is done. */
+  | { kind: 'loading'; previous?: T; early?: T; first?: T }
   | { kind: 'done'; value: T }
   | { kind: 'failed'; error: unknown };
 
@@ -15,25 +16,40 @@ export type LoadState<T> =
 export class LatestLoad<T> {
   state: LoadState<T> = { kind: 'loading' };
   private newest = 0;
-  private last: (() => Promise<T>) | undefined;
+  private last: ((showFirst: (value: T) => void) => Promise<T>) | undefined;
 
-  constructor(private readonly changed: (state: LoadState<T>) => void = () => {}) {}
+  constructor(
+    private readonly changed: (state: LoadState<T>) => void = () => {},
+    /** A value from the device to show from the first frame on, until the first load is done. */
+    early?: T,
+  ) {
+    if (early !== undefined) this.state = { kind: 'loading', early };
+  }
 
-  start(load: () => Promise<T>, early?: () => Promise<T | undefined>): void {
+  /**
+   * Starts `load`, which may show the first part of its answer through `showFirst`; `early` gives
+   * what the device kept. Whichever of the two comes first shows until the load is done: the one
+   * after it would put other rows in place of those shown.
+   */
+  start(load: (showFirst: (value: T) => void) => Promise<T>, early?: () => Promise<T | undefined>): void {
     this.last = load;
     const id = ++this.newest;
-    early?.().then(
-      (value) => {
-        const s = this.state;
-        if (value !== undefined && id === this.newest && s.kind === 'loading') this.set({ ...s, early: value });
-      },
-      () => undefined,
-    );
+    const meanwhile = (part: 'early' | 'first') => (value: T | undefined) => {
+      const s = this.state;
+      if (value === undefined || id !== this.newest || s.kind !== 'loading' || s.early !== undefined || s.first !== undefined) return;
+      this.set({ ...s, [part]: value });
+    };
+    early?.().then(meanwhile('early'), () => undefined);
     const s = this.state;
-    this.set({ kind: 'loading', previous: s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined });
+    const previous = s.kind === 'done' ? s.value : s.kind === 'loading' ? s.previous : undefined;
+    // What showed from the first frame stays for the first load.
+    const shown = id === 1 && s.kind === 'loading' ? s.early : undefined;
+    // A screen that is loading already is not drawn again to say the same.
+    const same = s.kind === 'loading' && s.previous === previous && s.early === shown && s.first === undefined;
+    if (!same) this.set(shown === undefined ? { kind: 'loading', previous } : { kind: 'loading', previous, early: shown });
     let running: Promise<T>;
     try {
-      running = load();
+      running = load(meanwhile('first'));
     } catch (error) {
       running = Promise.reject(error);
     }
@@ -58,10 +74,14 @@ export class LatestLoad<T> {
 }
 
 /** A screen's `LatestLoad`, its state rendered. */
-export function useLatestLoad<T>(): [LoadState<T>, (load: () => Promise<T>, early?: () => Promise<T | undefined>) => void, () => void] {
-  const [state, setState] = useState<LoadState<T>>({ kind: 'loading' });
-  const [latest] = useState(() => new LatestLoad<T>(setState));
-  const start = useCallback((load: () => Promise<T>, early?: () => Promise<T | undefined>) => latest.start(load, early), [latest]);
+type StartLoad<T> = LatestLoad<T>['start'];
+
+/** `early`: what the device kept, to show from the first frame on (see LatestLoad). */
+export function useLatestLoad<T>(early?: () => T | undefined): [LoadState<T>, StartLoad<T>, () => void] {
+  const [kept] = useState(() => early?.());
+  const [state, setState] = useState<LoadState<T>>(kept === undefined ? { kind: 'loading' } : { kind: 'loading', early: kept });
+  const [latest] = useState(() => new LatestLoad<T>(setState, kept));
+  const start = useCallback<StartLoad<T>>((load, early) => latest.start(load, early), [latest]);
   const retry = useCallback(() => latest.retry(), [latest]);
   return [state, start, retry];
 }

@@ -33,17 +33,19 @@ export interface ListScreen<T, Q> {
  * any, shown meanwhile), each load replacing the one before, the search field open or closed, the
  * refresh that closes it. `load` must be the same function from render to render.
  */
-export function useListScreen<T, Q>({ load, plain, early, onRefresh, onSearchClosed }: {
-  /** One load of the list, its rows decoded. */
-  load: (query: Q) => Promise<T[]>;
+export function useListScreen<T, Q>({ load, plain, early, earlyAtOnce, onRefresh, onSearchClosed }: {
+  /** One load of the list, its rows decoded; it may show its first rows meanwhile. */
+  load: (query: Q, showFirst: (rows: T[]) => void) => Promise<T[]>;
   /** What the plain list asks for: the first load and the refresh. */
   plain: () => Q;
   early?: () => Promise<T[] | undefined>;
+  /** The kept rows when they are in memory already: shown in the screen's first frame. */
+  earlyAtOnce?: () => T[] | undefined;
   /** What else the refresh puts back (the title, the dates). */
   onRefresh?: () => void;
   onSearchClosed?: () => void;
 }): ListScreen<T, Q> {
-  const [list, startLoad, retry] = useLatestLoad<T[]>();
+  const [list, startLoad, retry] = useLatestLoad<T[]>(earlyAtOnce);
   const [asked, setAsked] = useState<Q>(plain);
   const [searching, setSearching] = useState(false);
   // The first load asks what was asked when the screen opened; the options are read when used.
@@ -54,12 +56,12 @@ export function useListScreen<T, Q>({ load, plain, early, onRefresh, onSearchClo
   });
   useEffect(() => {
     const { asked: query, early: kept } = first.current;
-    startLoad(() => load(query), kept);
+    startLoad((showFirst) => load(query, showFirst), kept);
   }, [load, startLoad]);
   const loadQuery = useCallback(
     (query: Q) => {
       setAsked(query);
-      startLoad(() => load(query));
+      startLoad((showFirst) => load(query, showFirst));
     },
     [load, startLoad],
   );

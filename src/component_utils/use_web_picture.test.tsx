@@ -12,7 +12,7 @@ const pic = (n: number) => `http://tenant.test/barang/download/thumbnail/${n}`;
 function Probe({ uri, cache }: { uri: string; cache: PictureCache }) {
   const place = useRef(null);
   const picture = useWebPicture(uri, { ...HEADERS }, place, true, cache);
-  return <Text testID="picture">{picture.kind === 'ready' ? picture.url : picture.kind}</Text>;
+  return <Text testID="picture">{picture.kind === 'ready' ? picture.url : picture.kind === 'waiting' && picture.fetching ? 'fetching' : picture.kind}</Text>;
 }
 
 // Lets the fake fetch's promise chain run to the end.
@@ -27,9 +27,10 @@ describe('a picture on the web', () => {
     const view = render(<Probe uri={pic(1)} cache={pictures.cache} />);
     act(() => jest.advanceTimersByTime(SETTLE_MS - 10));
     expect(pictures.requests).toHaveLength(0);
+    expect(view.getByTestId('picture').props.children).toBe('waiting');
     act(() => jest.advanceTimersByTime(10));
     expect(pictures.requests.map((r) => r.url)).toEqual([pic(1)]);
-    expect(view.getByTestId('picture').props.children).toBe('waiting');
+    expect(view.getByTestId('picture').props.children).toBe('fetching');
     pictures.requests[0].answer();
     await settleAnswers();
     expect(view.getByTestId('picture').props.children).toMatch(/^blob:.*thumbnail\/1$/);

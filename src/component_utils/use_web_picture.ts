@@ -2,7 +2,8 @@ import { useEffect, useState, type RefObject } from 'react';
 
 import { PictureCache, isAbort, webPictureCache } from '../platform/picture_cache';
 
-export type WebPicture = { kind: 'waiting' } | { kind: 'ready'; url: string } | { kind: 'failed' };
+/** `fetching`: the wait for its place to settle is over and the picture is on its way. */
+export type WebPicture = { kind: 'waiting'; fetching?: boolean } | { kind: 'ready'; url: string } | { kind: 'failed' };
 
 /** How long a picture's place must stay on screen before it is fetched: a fast scroll passes by. */
 export const SETTLE_MS = 150;
@@ -38,6 +39,7 @@ export function useWebPicture(
     const fetchNow = () => {
       timer = undefined;
       controller = new AbortController();
+      show({ kind: 'waiting', fetching: true });
       cache.load(uri, headers, controller.signal).then(
         (url) => show({ kind: 'ready', url }),
         (error: unknown) => {

@@ -1,6 +1,6 @@
 import { LOGO_KEY } from '../config';
 import { platform } from '../platform';
-import type { Headers, HttpResponse } from '../platform/http';
+import type { BodyPart, Headers, HttpResponse } from '../platform/http';
 import type { DialogAction } from '../platform/modals';
 import type { Navigator, ScreenContext } from '../platform/navigation';
 import { AnswerError, decodeJson, decodeText } from './answer';
@@ -54,10 +54,10 @@ export interface Answer {
 }
 
 /** One request, noted in the debug log (a POST is one with a body); no answer at all fails as AnswerError 'network'. */
-async function exchange(url: string, headers: Headers, bodyText?: string): Promise<HttpResponse> {
+async function exchange(url: string, headers: Headers, bodyText?: string, onPart?: BodyPart): Promise<HttpResponse> {
   platform.logger.debug((bodyText === undefined ? 'GET ' : 'POST ') + url);
   try {
-    return await (bodyText === undefined ? platform.http.get(url, headers) : platform.http.post(url, bodyText, headers));
+    return await (bodyText === undefined ? platform.http.get(url, headers, onPart) : platform.http.post(url, bodyText, headers));
   } catch (e) {
     throw new AnswerError('network', e instanceof Error ? e.message : 'No answer');
   }
@@ -72,9 +72,9 @@ function decoded(res: HttpResponse): Answer {
   }
 }
 
-/** GET with the standard headers; the answer is read as JSON whatever its status. */
-export async function getAnswer(url: string): Promise<Answer> {
-  return decoded(await exchange(url, setHeader()));
+/** GET with the standard headers; the answer is read as JSON whatever its status. `onPart` hears its body arrive. */
+export async function getAnswer(url: string, onPart?: BodyPart): Promise<Answer> {
+  return decoded(await exchange(url, setHeader(), undefined, onPart));
 }
 
 /** POST of a JSON text with the standard headers (and any extra ones after them); read as JSON whatever its status. */
@@ -149,7 +149,7 @@ export function documentListOf(answer: Answer): DocumentList {
 }
 
 /** GET of a list of records. */
-export const getList = (url: string): Promise<DataRecord[]> => getAnswer(url).then(listOf);
+export const getList = (url: string, onPart?: BodyPart): Promise<DataRecord[]> => getAnswer(url, onPart).then(listOf);
 
 /** The request got no answer at all: the network, not the server, failed it. */
 export const noConnection = (error: unknown): boolean => error instanceof AnswerError && error.kind === 'network';

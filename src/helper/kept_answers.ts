@@ -1,6 +1,8 @@
 import { platform } from '../platform';
+import { whenIdle } from '../platform/idle';
 import { noConnection } from './api';
 import { GlobalVar } from './global_var';
+import { FIRST_SCREENFUL } from './list_prefix';
 
 /** A kept answer: when it was loaded, and what for (a history's range). */
 interface Kept<T> {
@@ -31,12 +33,18 @@ export function sameAge<T>(from: unknown, part: T): T {
   return part;
 }
 
-/** The kept answer under `name`, if any (and readable). */
-export async function readKept<T>(name: string): Promise<T | undefined> {
+type Range = NonNullable<Kept<unknown>['range']>;
+
+const sameRange = (a: Range | undefined, b: Range) => a !== undefined && a.tglDari === b.tglDari && a.tglHingga === b.tglHingga;
+
+/** The kept answer under `name`, if any (and readable); given a `range`, only one kept for that range. */
+export async function readKept<T>(name: string, range?: Range): Promise<T | undefined> {
   try {
     const text = await platform.kept.get(keyOf(name));
     if (!text) return undefined;
     const kept = JSON.parse(text) as Kept<T>;
+    // Another range's list would pass for this one's: an order of last week shown as today's.
+    if (range !== undefined && !sameRange(kept.range, range)) return undefined;
     if (typeof kept.value === 'object' && kept.value !== null) keptAt.set(kept.value, new Date(kept.savedAt));
     return kept.value;
   } catch {
@@ -44,12 +52,45 @@ export async function readKept<T>(name: string): Promise<T | undefined> {
   }
 }
 
-function keep<T>(name: string, value: T, range?: Kept<T>['range']): void {
-  const kept: Kept<T> = { savedAt: platform.clock.now().getTime(), value, ...(range ? { range } : {}) };
-  const key = keyOf(name);
-  // A store that cannot be written costs the offline copy, never the load.
+/** Where a list's first screenful is kept apart, to show before the whole list has been read. */
+const firstPartOf = (name: string) => name + '#first';
+
+/** The first screenful of the list kept under `name`, if any. */
+export const readKeptFirst = <T>(name: string): Promise<T[] | undefined> => readKept<T[]>(firstPartOf(name));
+
+// First screenfuls read ahead into memory, by their key: a screen can show them in its first frame.
+const held = new Map<string, unknown[]>();
+
+/** Reads the first screenful kept under `name` into memory, for `heldKeptFirst`. */
+export async function holdKeptFirst(name: string): Promise<void> {
+  const key = keyOf(firstPartOf(name));
+  const first = await readKept<unknown[]>(firstPartOf(name));
+  if (first !== undefined) held.set(key, first);
+}
+
+/** The first screenful under `name` as `holdKeptFirst` read it (or as it was last kept), at once. */
+export function heldKeptFirst<T>(name: string): T[] | undefined {
+  return held.get(keyOf(firstPartOf(name))) as T[] | undefined;
+}
+
+function keepFirstPart(key: string, savedAt: number, list: unknown[]): Promise<void> {
+  const first = list.slice(0, FIRST_SCREENFUL);
+  keptAt.set(first, new Date(savedAt));
+  held.set(key, first);
+  return platform.kept.set(key, JSON.stringify({ savedAt, value: first }));
+}
+
+function keep<T>(name: string, value: T, range: Kept<T>['range'] | undefined, firstPart: boolean): void {
+  const savedAt = platform.clock.now().getTime();
+  const kept: Kept<T> = { savedAt, value, ...(range ? { range } : {}) };
+  const [key, firstKey] = [keyOf(name), keyOf(firstPartOf(name))];
+  // A store that cannot be written costs the offline copy, never the load. The copy is written once
+  // the rows show and the device is idle: a 50,000-item list takes a while to write out.
   writes = writes
+    .then(whenIdle)
     .then(() => platform.kept.set(key, JSON.stringify(kept)))
+    // After the whole list: a first part never comes from a newer answer than the rest.
+    .then(() => (firstPart && Array.isArray(value) ? keepFirstPart(firstKey, savedAt, value) : undefined))
     .catch((e: unknown) => platform.logger.debug('An answer could not be kept: ' + (e instanceof Error ? e.message : String(e))));
 }
 
@@ -59,14 +100,15 @@ export function answersKept(): Promise<void> {
 }
 
 /**
- * Runs a load and keeps its answer under `name`; when no answer comes at all, the kept one (with its
- * `loadedAt`) stands in, and without one the load fails as it did.
+ * Runs a load and keeps its answer under `name` (and `range`); when no answer comes at all, the kept
+ * one of the same range (with its `loadedAt`) stands in, and without one the load fails as it did.
  */
 export async function withKept<T>(
   name: string,
   load: () => Promise<T>,
   range?: Kept<T>['range'],
-  { fallback = true } = {},
+  /** `firstPart`: a list's first screenful is kept apart too (see readKeptFirst). */
+  { fallback = true, firstPart = false } = {},
 ): Promise<T> {
   let value: T;
   try {
@@ -74,10 +116,10 @@ export async function withKept<T>(
   } catch (error) {
     // No answer came at all: the kept one may stand in. Refusals and bad bodies never do.
     if (!fallback || !noConnection(error)) throw error;
-    const kept = await readKept<T>(name);
+    const kept = await readKept<T>(name, range);
     if (kept === undefined) throw error;
     return kept;
   }
-  keep(name, value, range);
+  keep(name, value, range, firstPart);
   return value;
 }

@@ -1,6 +1,8 @@
 import { platform } from '../platform';
 import { customerUrl, getList } from './api';
 import { GlobalVar, type DataRecord } from './global_var';
+import { holdKeptFirst } from './kept_answers';
+import { FIRST_SCREENFUL, ListPrefix } from './list_prefix';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
 export function daftarUrl(): string {
@@ -10,10 +12,30 @@ export function daftarUrl(): string {
   ]);
 }
 
+/** The name a list's answer is kept under: its address after the base URL. */
+export const keptNameOf = (address: string): string => address.slice(GlobalVar.prefData.mainUrl.length);
+
+/** Reads the plain list's kept first screenful into memory, so that the catalogue can open on it. */
+export function holdListAhead(): Promise<void> {
+  return holdKeptFirst(keptNameOf(daftarUrl()));
+}
+
 // Older than this, a load started ahead is not taken: the customer went elsewhere meanwhile.
 const FRESH_MS = 5000;
 
-let ahead: { url: string; at: number; load: Promise<DataRecord[]> } | undefined;
+/** A list load under way, and the first records of its answer as they arrive. */
+export interface ListLoad {
+  load: Promise<DataRecord[]>;
+  prefix: ListPrefix;
+}
+
+let ahead: (ListLoad & { url: string; at: number }) | undefined;
+
+/** A load of a list whose first records can be heard before the whole answer is there. */
+export function loadList(url: string): ListLoad {
+  const prefix = new ListPrefix(FIRST_SCREENFUL);
+  return { load: getList(url, prefix.push), prefix };
+}
 
 /**
  * Starts the catalogue's plain list load at the tap that opens the catalogue: the screen's code and
@@ -21,16 +43,16 @@ let ahead: { url: string; at: number; load: Promise<DataRecord[]> } | undefined;
  */
 export function startListAhead(): void {
   const url = daftarUrl();
-  const load = getList(url);
+  const started = loadList(url);
   // The screen that takes it shows its failure; one never taken is of no one's concern.
-  load.catch(() => undefined);
-  ahead = { url, at: platform.clock.now().getTime(), load };
+  started.load.catch(() => undefined);
+  ahead = { url, at: platform.clock.now().getTime(), ...started };
 }
 
 /** The load started ahead for `url`, if fresh; it is given out once. */
-export function takeListAhead(url: string): Promise<DataRecord[]> | undefined {
+export function takeListAhead(url: string): ListLoad | undefined {
   const found = ahead;
   ahead = undefined;
   const fresh = found !== undefined && found.url === url && platform.clock.now().getTime() - found.at < FRESH_MS;
-  return fresh ? found.load : undefined;
+  return fresh ? found : undefined;
 }

@@ -8,8 +8,12 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
+/** A part of an answer's body as it arrives, with the answer's headers (names in lower case). */
+export type BodyPart = (chunk: Uint8Array, headers: Record<string, string>) => void;
+
 /** The one way the app talks to servers; nothing else calls fetch. Rejects when no answer arrives. */
 export interface HttpClient {
-  get(url: string, headers: Headers): Promise<HttpResponse>;
+  /** `onPart` hears the body's parts as they arrive, where the platform reads it so (not every one does). */
+  get(url: string, headers: Headers, onPart?: BodyPart): Promise<HttpResponse>;
   post(url: string, body: string, headers: Headers): Promise<HttpResponse>;
 }

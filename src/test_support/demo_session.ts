@@ -28,9 +28,9 @@ export interface SentRequest {
 /** The real HTTP layer, noting every request it is asked to send. */
 export function recordingHttp(inner: HttpClient, sent: { push(request: SentRequest): unknown }): HttpClient {
   return {
-    get: (url, headers) => {
+    get: (url, headers, onPart) => {
       sent.push({ method: 'GET', url, headers });
-      return inner.get(url, headers);
+      return inner.get(url, headers, onPart);
     },
     post: (url, body, headers) => {
       sent.push({ method: 'POST', url, headers, body });

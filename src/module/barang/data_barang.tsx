@@ -30,12 +30,13 @@ export function DataBarang() {
   const [controller] = useState(() => new DataBarangController());
   const [title, setTitle] = useState('Data Barang');
   const [sheetItem, setSheetItem] = useState<Barang | null>(null);
-  const getRows = useCallback((query: BarangQuery) => controller.getDataBarang(query), [controller]);
+  const getRows = useCallback((query: BarangQuery, showFirst: (rows: Barang[]) => void) => controller.getDataBarang(query, showFirst), [controller]);
   const { list, asked: query, load, retry, refresh, search } = useListScreen({
     load: getRows,
     plain: (): BarangQuery => ({}),
     // The list kept from last time shows at once; the fresh one replaces it when it comes.
     early: () => controller.keptDataBarang(),
+    earlyAtOnce: () => controller.keptDataBarangAtOnce(),
     onRefresh: () => setTitle('Daftar Barang'),
     onSearchClosed: () => setTitle('Data Barang'),
   });

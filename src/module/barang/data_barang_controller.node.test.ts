@@ -1,12 +1,16 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../helper/cart_prices';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { installPlatform } from '../../platform';
+import { answersKept, loadedAt } from '../../helper/kept_answers';
+import { holdListAhead, startListAhead } from '../../helper/list_ahead';
+import { FIRST_SCREENFUL } from '../../helper/list_prefix';
+import { installPlatform, platform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { forgetKept, installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { unitsOf } from './add_sheet_controller';
+import type { Barang } from './barang_record';
 import { DataBarangController, DETAIL_NOT_KEPT } from './data_barang_controller';
 
 let server: DemoServer;
@@ -79,6 +83,46 @@ describe('list loads', () => {
     await slow;
     expect(found.map((r) => r.NOINDEX)).toEqual([item.NOINDEX]);
     expect(await c.dataBarang).toBe(found);
+  });
+
+  it.each([
+    ['its own request', () => undefined],
+    ['the request started ahead at the tap', startListAhead],
+  ])("shows the answer's first screenful, the top of the whole list, while the rest arrives (%s)", async (_, before) => {
+    before();
+    const c = new DataBarangController();
+    let whole: Barang[] | undefined;
+    const first: { rows: Barang[]; wholeThere: boolean }[] = [];
+    whole = await c.getDataBarang({}, (rows) => first.push({ rows, wholeThere: whole !== undefined }));
+    expect(requested).toHaveLength(1);
+    expect(first).toEqual([{ rows: whole.slice(0, FIRST_SCREENFUL), wholeThere: false }]);
+  });
+
+  it('keeps the first screenful apart: it shows from the device, and offline the whole kept list is read once', async () => {
+    forgetKept();
+    const c = new DataBarangController();
+    const whole = await c.getDataBarang();
+    await answersKept();
+    // What this device just kept is in memory for the next opening's first frame.
+    expect(new DataBarangController().keptDataBarangAtOnce()).toEqual(whole.slice(0, FIRST_SCREENFUL));
+    const store = platform.kept;
+    const reads: string[] = [];
+    installPlatform({ kept: { get: (key) => (reads.push(key), store.get(key)), set: (key, value) => store.set(key, value) } });
+    try {
+      expect(await c.keptDataBarang()).toEqual(whole.slice(0, FIRST_SCREENFUL));
+      // Read ahead while the home menu shows, it is there for the catalogue's first frame.
+      await holdListAhead();
+      const atOnce = new DataBarangController().keptDataBarangAtOnce();
+      expect(atOnce).toEqual(whole.slice(0, FIRST_SCREENFUL));
+      expect(loadedAt(atOnce)).toBeInstanceOf(Date);
+      server.faults.set('barang/daftar', { mode: 'drop' });
+      expect(await c.getDataBarang()).toEqual(whole);
+      // The first screenful twice (the screen's read and the one ahead), the whole list once.
+      const ofWhole = reads.filter((key) => !key.endsWith(encodeURIComponent('#first')));
+      expect([reads.length - ofWhole.length, ofWhole.length]).toEqual([2, 1]);
+    } finally {
+      installPlatform({ kept: store });
+    }
   });
 
   it.each(['drop', 'notjson', 'nodata'] as const)('a list load fails when the answer is %s (nothing kept)', async (mode) => {

@@ -2,9 +2,9 @@ import { customerUrl, failureText, getList, noConnection, pictureBase, showFailu
 import { Cart, type CartLine } from '../../helper/cart';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
-import { loadedAt, readKept, withKept } from '../../helper/kept_answers';
+import { heldKeptFirst, loadedAt, readKeptFirst, withKept } from '../../helper/kept_answers';
 import { pricesStale, refreshPrices } from '../../helper/cart_prices';
-import { daftarUrl, takeListAhead } from '../../helper/list_ahead';
+import { daftarUrl, keptNameOf, loadList, takeListAhead } from '../../helper/list_ahead';
 import { withProgress } from '../../helper/progress';
 import { queryValue } from '../../helper/url';
 import { platform } from '../../platform';
@@ -53,23 +53,41 @@ export class DataBarangController {
     return this.urlDaftar;
   }
 
-  /** A list load; the plain list takes the load started at the tap that opened the catalogue, if any. */
-  getDataBarang(query: BarangQuery = {}): Promise<Barang[]> {
+  /**
+   * A list load; the plain list takes the load started at the tap that opened the catalogue, if any.
+   * `showFirst` hears the answer's first rows while the rest arrives.
+   */
+  getDataBarang(query: BarangQuery = {}, showFirst?: (rows: Barang[]) => void): Promise<Barang[]> {
     const address = this.addressOf(query);
+    const fetchList = () => {
+      if (!showFirst) return takeListAhead(address)?.load ?? getList(address);
+      const { load, prefix } = takeListAhead(address) ?? loadList(address);
+      prefix.onRecords((records) => showFirst(barangRows(records)));
+      return load;
+    };
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
     // Decoded here, once: a 50,000-item answer is not held twice, as records and as rows.
-    const load = withKept(this.keptName(address), () => takeListAhead(address) ?? getList(address)).then(barangRows);
+    const load = withKept(this.keptName(address), fetchList, undefined, { firstPart: true }).then(barangRows);
     this.dataBarang = load;
     return load;
   }
 
   private keptName(address: string): string {
-    return address.slice(GlobalVar.prefData.mainUrl.length);
+    return keptNameOf(address);
   }
 
-  /** The list this load gave last time, from the device (to show while the fresh one comes). */
+  /** The plain list's kept first screenful when it is in memory already (see holdListAhead), for the first frame. */
+  keptDataBarangAtOnce(): Barang[] | undefined {
+    const kept = heldKeptFirst<DataRecord>(this.keptName(this.urlDaftar));
+    return kept && barangRows(kept);
+  }
+
+  /**
+   * The first screenful of the list this load gave last time, from the device, to show while the
+   * fresh one comes (or, offline, the whole kept one is read): a small read, the whole is read once.
+   */
   async keptDataBarang(query: BarangQuery = {}): Promise<Barang[] | undefined> {
-    const kept = await readKept<DataRecord[]>(this.keptName(this.addressOf(query)));
+    const kept = await readKeptFirst<DataRecord>(this.keptName(this.addressOf(query)));
     return kept && barangRows(kept);
   }
 

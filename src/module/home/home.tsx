@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigationState } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -82,6 +82,7 @@ function setIconCard(icon: React.ReactElement, label: string, action: () => void
 export function Home() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new HomeController());
+  useEffect(() => controller.readAhead(), [controller]);
   const routes = useNavigationState((s) => s.routeNames) as string[];
   const insets = useSafeAreaInsets();
   const { companyCode, username } = GlobalVar.prefData;

@@ -1,6 +1,6 @@
 import { Cart } from '../../helper/cart';
 import { GlobalVar } from '../../helper/global_var';
-import { startListAhead } from '../../helper/list_ahead';
+import { holdListAhead, startListAhead } from '../../helper/list_ahead';
 import { Outbox } from '../../helper/outbox';
 import { PreferenceData } from '../../helper/preference_data';
 import { PreferenceService } from '../../helper/preference_service';
@@ -11,6 +11,11 @@ const TOKEN_NOT_REMOVED = 'Sesi tidak dapat dihapus dari perangkat. Tutup aplika
 
 /** Opens the four modules from the home menu; nothing waits for them. Ends the session on request. */
 export class HomeController {
+  /** While the home menu shows: what the catalogue kept is read ahead, so that it opens on it at once. */
+  readAhead(): void {
+    void holdListAhead();
+  }
+
   /** The catalogue; its list load starts with the tap. */
   gotoBarang(ctx: ScreenContext): void {
     startListAhead();

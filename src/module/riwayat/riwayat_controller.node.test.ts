@@ -2,6 +2,7 @@ import { Cart } from '../../helper/cart';
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
+import { answersKept, loadedAt } from '../../helper/kept_answers';
 import { forgetKept } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
@@ -129,6 +130,25 @@ describe.each<[string, () => RiwayatController, string]>([
     demo.server.faults.set(base + 'daftar', { mode: 'status500' });
     const data = await make().getDataPenjualan();
     expect(data.detail.length).toBeGreaterThan(0);
+  });
+
+  it('offline, a kept list stands in only for the range and keyword it was loaded for', async () => {
+    forgetKept();
+    const c = make();
+    const week = { tglDari: daysAgo(7), tglHingga: today() };
+    const online = await c.getDataPenjualan(week);
+    await c.getDataPenjualan({ ...week, keyword: 'Kirim' });
+    await answersKept();
+    demo.server.faults.set(base + 'daftar', { mode: 'drop' });
+    demo.server.faults.set(base + 'cari', { mode: 'drop' });
+    const offline = await c.getDataPenjualan(week);
+    expect(offline).toEqual(online);
+    expect(loadedAt(offline)).toBeInstanceOf(Date);
+    // The same days typed otherwise are the same range.
+    expect(await c.getDataPenjualan({ tglDari: CommonUtils.formatDate(daysAgo(7)), tglHingga: '' })).toEqual(online);
+    for (const other of [{}, { tglDari: daysAgo(8), tglHingga: today() }, { tglDari: daysAgo(7), tglHingga: daysAgo(1) }, { ...week, keyword: 'Kopi' }]) {
+      await expect(c.getDataPenjualan(other)).rejects.toMatchObject({ kind: 'network' });
+    }
   });
 
   it.each(['drop', 'notjson', 'nodata', 'badcharset'] as const)('a load fails when the answer is %s (nothing kept)', async (mode) => {

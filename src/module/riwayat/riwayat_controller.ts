@@ -77,13 +77,24 @@ export class RiwayatController {
   }
 
   getDataPenjualan(query: RiwayatQuery = {}): Promise<DocumentList> {
-    const range = { tglDari: query.tglDari ?? '', tglHingga: query.tglHingga ?? '' };
-    // Offline, the last list of the same search stands in, whatever range it was loaded for.
+    // Offline, the last list of the same search stands in only for the same days: "today" is the
+    // day it was loaded, so yesterday's list is not today's.
+    const range = this.keptRange(query);
     const name = this.base + (query.keyword ? 'cari:' + query.keyword : 'daftar');
     // A range that cannot be sent fails the load (inside it, so it is no connection trouble).
     const load = withKept(name, async () => getAnswer(this.addressOf(query)).then(documentListOf), range);
     this.dataPenjualan = load;
     return load;
+  }
+
+  private keptRange(query: RiwayatQuery): { tglDari: string; tglHingga: string } | undefined {
+    try {
+      const { dari, hingga } = this.rangeOf(query);
+      return { tglDari: dari, tglHingga: hingga };
+    } catch {
+      // Dates that cannot be sent fail the load itself; nothing is kept or read for them.
+      return undefined;
+    }
   }
 
   /** A load of the range that the two date texts hold now; without a keyword, the plain list. */

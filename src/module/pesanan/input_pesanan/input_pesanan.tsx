@@ -36,9 +36,12 @@ export function InputPesanan() {
   const [editor, setEditor] = useState<LineEditor | null>(null);
   const keepSnackAbove = useKeepSnackAbove();
 
+  // Whether the reload followed now waits for fresh prices: said under its spinner.
+  const [updating, setUpdating] = useState(false);
   const follow = useCallback(() => {
     startLines(() => controller.dataCart);
     startTotal(() => controller.totalJual);
+    setUpdating(controller.updatingPrices());
   }, [controller, startLines, startTotal]);
   // The controller's start only takes the parameters (its callers reload when they are ready).
   const start = useCallback(() => {
@@ -79,7 +82,7 @@ export function InputPesanan() {
         onRefresh={reload}
         onRetry={reload}
         failureTitle="Daftar pesanan gagal dimuat."
-        loadingText={controller.updatingPrices() ? PRICES_UPDATING : undefined}
+        loadingText={updating ? PRICES_UPDATING : undefined}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
           <OrderRow
