@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import { topBar } from '../theme';
 import { FormUtils, type IconName } from './form_utils';
-import { useTakeFocusFromFrames } from './modal_frame';
+import { useScreenFocus } from './modal_frame';
 import { OfflineMark } from './offline_mark';
 
 /** The accessibility labels of the icon-only buttons, the same on every screen. */
@@ -53,9 +53,10 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
   const navigation = useNavigation();
   const { search } = props;
   const place = useRef<View>(null);
-  useTakeFocusFromFrames(place);
+  useScreenFocus(place);
   return (
-    <View ref={place}>
+    // The screen's banner landmark; what follows it is the screen's main region.
+    <View ref={place} role="banner">
       <Appbar.Header dark style={styles.bar}>
         {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} style={styles.target} /> : null}
         {search?.active ? (

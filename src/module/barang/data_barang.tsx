@@ -3,6 +3,7 @@ import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
+import { MainRegion } from '../../component_utils/main_region';
 import { CartButton } from '../../component_utils/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
@@ -85,6 +86,7 @@ export function DataBarang() {
       >
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
+      <MainRegion>
       {list.kind === 'done' && !query.sort && query.keyword ? (
         <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load({})} />
       ) : null}
@@ -97,6 +99,7 @@ export function DataBarang() {
         renderItem={renderRow}
         testID="barang"
       />
+      </MainRegion>
       <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );

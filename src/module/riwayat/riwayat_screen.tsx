@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
+import { MainRegion } from '../../component_utils/main_region';
 import { BottomModalFilter } from '../../component_utils/bottom_modal_filter';
 import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
@@ -111,12 +112,14 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
         search={search('Cari', (text) => loadRange(text))}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
+      <MainRegion>
       {top}
       {list.kind === 'done' ? (
         <RangeStrip noun={noun} count={list.value.length} range={asked.range} keyword={asked.keyword} onChange={dateBottomModal} />
       ) : null}
       {buildListArea()}
       {children}
+      </MainRegion>
       <BottomSheet visible={filtering} onClose={closeSheet} label="Filter Data" testID="filter-sheet">
         <BottomModalFilter
           ctx={ctx}
