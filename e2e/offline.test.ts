@@ -97,4 +97,25 @@ describe('with the connection gone', () => {
     const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
     assert.equal(new Set(posts.map((p) => p.headers['idempotency-key'])).size, 1);
   });
+
+  test('back online, a list shown from the device loads afresh and its strip goes, with no tap', async (t) => {
+    const session = await openApp(t);
+    const { page, context } = session;
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Pemesanan').click();
+    await page.getByTestId('pesanan-list').waitFor();
+    await page.goBack();
+    await context.setOffline(true);
+    await button(page, 'Pemesanan').click();
+    const strip = page.getByText(/^Tidak ada koneksi · data /);
+    await strip.waitFor();
+    const loads = () => session.requests.entries.filter((e) => e.url.includes('/orderpenjualan/daftar')).length;
+    const before = loads();
+    await context.setOffline(false);
+    await strip.waitFor({ state: 'hidden' });
+    assert.ok(loads() > before, 'the list was asked for again');
+    // The fresh list stands in its place: no spinner between, no strip of any kind.
+    await page.getByTestId('pesanan-list').waitFor();
+    assert.equal(await page.getByTestId('kept-strip-loading').count(), 0);
+  });
 });

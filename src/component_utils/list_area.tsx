@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEve
 import { Freeze } from 'react-freeze';
 
 import { loadedAt } from '../helper/kept_answers';
+import { platform } from '../platform';
 import { FailureView } from './failure_view';
 import { KeptStrip } from './kept_strip';
 import { LoadingView } from './loading_view';
@@ -36,6 +37,7 @@ export function ListArea<T>(props: {
   const keptAt = rows && loadedAt(rows);
   const strip = state.kind === 'loading' && rows ? true : keptAt !== undefined;
   const data = useFirstScreenful(rows);
+  useFreshWhenOnline(state.kind === 'done' && keptAt !== undefined, props.onRetry);
   // A screen another one covers is hidden (on the web, display: none): the list would lay itself out
   // anew at no size, every item at the top, and draw thousands of rows. It waits until shown again.
   const covered = !useIsFocused();
@@ -71,6 +73,23 @@ export function ListArea<T>(props: {
       </PullRefresh>
     </Freeze>
   );
+}
+
+/**
+ * A list shown from the device for want of a connection loads again as soon as the connection is
+ * back (or the app comes to the front), so that the fresh answer puts it and its strip away.
+ */
+function useFreshWhenOnline(kept: boolean, retry: () => void): void {
+  const again = useRef(retry);
+  useEffect(() => {
+    again.current = retry;
+  });
+  useEffect(() => {
+    if (!kept) return;
+    return platform.network.subscribe((online) => {
+      if (online) again.current();
+    });
+  }, [kept]);
 }
 
 /** About a phone screen of rows and some: what the list is handed first, and draws in one pass. */

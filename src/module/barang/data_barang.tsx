@@ -74,11 +74,14 @@ export function DataBarang() {
     if (sheetItem !== null && sheetItem.incomplete === null) ctx.nav.push('DetailBarang', { noindex: sheetItem.NOINDEX });
   };
 
+  const bar = search('Cari Barang', (text) => load({ keyword: text }));
+  const sortLabel = SORTS.find(([, value]) => value === query.sort)?.[0];
+
   return (
     <View style={styles.screen}>
       <AppBar
         title={title}
-        search={search('Cari Barang', (text) => load({ keyword: text }))}
+        search={bar}
         actions={[
           { icon: 'qr-code-scanner', label: ButtonLabels.scan, onPress: () => void scan() },
           { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
@@ -87,8 +90,8 @@ export function DataBarang() {
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
       <MainRegion>
-      {list.kind === 'done' && !query.sort && query.keyword ? (
-        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load({})} />
+      {list.kind === 'done' && (query.sort || query.keyword) ? (
+        <SearchStrip keyword={query.keyword} sortLabel={query.sort ? (sortLabel ?? query.sort) : undefined} count={list.value.length} fieldOpen={bar.active} onClear={() => load({})} />
       ) : null}
       <ListArea
         state={list}

@@ -104,18 +104,28 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     />
   );
 
+  // Closing the search only brings the title back; the list stays until the next load.
+  const bar = search('Cari', (text) => loadRange(text));
+
   return (
     <View style={styles.screen}>
       <AppBar
         title={title}
-        // Closing the search only brings the title back; the list stays until the next load.
-        search={search('Cari', (text) => loadRange(text))}
+        search={bar}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
       <MainRegion>
       {top}
       {list.kind === 'done' ? (
-        <RangeStrip noun={noun} count={list.value.length} range={asked.range} keyword={asked.keyword} onChange={dateBottomModal} />
+        <RangeStrip
+          noun={noun}
+          count={list.value.length}
+          range={asked.range}
+          keyword={asked.keyword}
+          fieldOpen={bar.active}
+          onShowAll={() => loadRange()}
+          onChange={dateBottomModal}
+        />
       ) : null}
       {buildListArea()}
       {children}
