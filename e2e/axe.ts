@@ -35,14 +35,21 @@ const LOCKED = (run: string) => `((...args) => {
 // name holds the visible text (label-content-name-mismatch) joins the texts of separate lines without
 // a space ("200 gMNM-00001") and so finds no row's name right; the same check is made here line by
 // line instead: each text drawn inside a named control must stand in its name.
-const RUN = `(async (leftOut) => {
+const RUN = `(async (leftOut, watching) => {
   const exclude = leftOut.filter((s) => document.querySelector(s) !== null).map((s) => [s]);
   const context = exclude.length > 0 ? { include: [['body']], exclude } : document;
   const result = await window.axe.run(context, {
     resultTypes: ['violations'],
     rules: { 'label-content-name-mismatch': { enabled: false } },
   });
+  // Seen by the watcher, a text that is still fading in or out is no colour of the app.
+  const fading = (n) => {
+    for (let a = document.querySelector(n.target[0]); a; a = a.parentElement) if (Number(getComputedStyle(a).opacity) < 1) return true;
+    return false;
+  };
   const found = result.violations
+    .map((v) => (watching && v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !fading(n)) } : v))
+    .filter((v) => v.nodes.length > 0)
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'region')
     .map((v) => ({ rule: v.id, impact: v.impact, help: v.help, nodes: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 160) + ' ' + (n.failureSummary || '').split('\\n').slice(-1)[0]) }));
   const words = (text) => text.normalize('NFKD').toLowerCase().replace(/[^\\p{L}\\p{N}]+/gu, ' ').trim();
@@ -88,7 +95,7 @@ async function standStill(page: Page): Promise<void> {
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.addScriptTag({ path: AXE_SCRIPT });
   await standStill(page);
-  return (await page.evaluate(`${LOCKED(RUN)}(${JSON.stringify(LEFT_OUT)})`)) as AxeFinding[];
+  return (await page.evaluate(`${LOCKED(RUN)}(${JSON.stringify(LEFT_OUT)}, false)`)) as AxeFinding[];
 }
 
 /** A screen state the watcher checked by itself, and what the gate found in it. */
@@ -116,8 +123,13 @@ const WATCH = `(() => {
     first = 0;
     const state = stateOf();
     if (seen.has(state) || typeof window.axe === 'undefined' || window.__axeHeld) return;
+    // A transition that runs (not a spinner's endless turn): the state is not there yet.
+    if (document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity)) {
+      later();
+      return;
+    }
     seen.add(state);
-    const findings = await run(${JSON.stringify(LEFT_OUT)});
+    const findings = await run(${JSON.stringify(LEFT_OUT)}, true);
     // Changed while axe ran: what it found may belong to no state; the new one gets its own run.
     if (stateOf() !== state) {
       seen.delete(state);

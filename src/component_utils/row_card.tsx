@@ -18,7 +18,8 @@ export function RowCard({ label, onPress, testID, style, children }: {
 }) {
   if (!onPress) {
     return (
-      <View accessible accessibilityRole="text" accessibilityLabel={label} style={[styles.card, style]} testID={testID}>
+      // Still a stop for the keyboard: its lines are read one by one, and the list scrolls to them.
+      <View accessible focusable accessibilityRole="text" accessibilityLabel={label} style={[styles.card, style]} testID={testID}>
         {children}
       </View>
     );

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
@@ -28,13 +28,15 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
       testID={testID}
     >
       {status ? (
-        // The status stands beside the reference, so the row's lines keep their order.
+        // The status stands beside the reference, or under it when both do not fit.
         <View style={styles.first}>
-          <View style={styles.noref}>{FormUtils.label(noref, { bold: true })}</View>
+          <View style={styles.noref}>
+            <Noref text={noref} />
+          </View>
           <StatusChip text={status.text} tone={status.tone} />
         </View>
       ) : (
-        FormUtils.label(noref, { bold: true })
+        <Noref text={noref} />
       )}
       {FormUtils.label(keterangan)}
       {FormUtils.label(bagian)}
@@ -44,7 +46,14 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
   );
 });
 
+/** A document's number in bold, never broken inside: it is read out and typed as one word. */
+function Noref({ text }: { text: string }) {
+  return <Text style={styles.norefText}>{text}</Text>;
+}
+
 const styles = StyleSheet.create({
-  first: { flexDirection: 'row', alignItems: 'center' },
-  noref: { flex: 1, marginRight: 8 },
+  first: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  noref: { flexGrow: 1, marginRight: 8 },
+  // The browser breaks after a "/" where the line runs short; a phone's text is left as it lays it out.
+  norefText: { fontWeight: '700', fontSize: 14, color: 'black', ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as object) : {}) },
 });

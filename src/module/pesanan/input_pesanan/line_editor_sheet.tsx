@@ -22,6 +22,8 @@ export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null
   );
 }
 
+const QTY_ERROR_ID = 'jumlah-error';
+
 function EditorContent({ editor }: { editor: LineEditor }) {
   // The editor tells of a picked unit, a refused quantity or one over the stock; the fields follow
   // their own values.
@@ -33,13 +35,13 @@ function EditorContent({ editor }: { editor: LineEditor }) {
       <View style={styles.gap}>{FormUtils.label('Jumlah')}</View>
       <View style={styles.row}>
         <View style={styles.grow}>
-          <BoundInput value={editor.quantity} label="Jumlah" keyboardType="decimal-pad" />
+          <BoundInput value={editor.quantity} label="Jumlah" keyboardType="decimal-pad" errorId={error !== '' ? QTY_ERROR_ID : undefined} />
         </View>
         <IconAction icon="add" label={ButtonLabels.plus} onPress={() => editor.plus()} outlined />
         <IconAction icon="remove" label={ButtonLabels.minus} onPress={() => editor.minus()} outlined />
       </View>
       {error !== '' ? (
-        <View accessibilityLiveRegion="polite" testID="edit-error">
+        <View accessibilityLiveRegion="polite" testID="edit-error" nativeID={QTY_ERROR_ID}>
           {FormUtils.label(error, { color: '#D32F2F' })}
         </View>
       ) : null}
