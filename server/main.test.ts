@@ -73,8 +73,8 @@ test.each([['--token-hours', '0'], ['--token-hours', 'x'], ['--port', '70000']])
 });
 
 test('it prints every seeded sign-in', async () => {
-  const last = SIGN_INS[SIGN_INS.length - 1];
-  const { out } = await runServer(['--db', ':memory:', '--items', '3'], `user ${last.username}  password ${last.password}`);
+  // The sign-ins follow the address in the same turn, before the stop is handled.
+  const { out } = await runServer(['--db', ':memory:', '--items', '3']);
   for (const s of SIGN_INS) expect(out).toContain(`company ${s.companyCode}  user ${s.username}  password ${s.password}`);
   expect(SIGN_INS).toHaveLength(4);
 }, 30000);

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
@@ -30,13 +30,11 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
       {status ? (
         // The status stands beside the reference, or under it when both do not fit.
         <View style={styles.first}>
-          <View style={styles.noref}>
-            <Noref text={noref} />
-          </View>
+          <View style={styles.noref}>{FormUtils.label(noref, { bold: true })}</View>
           <StatusChip text={status.text} tone={status.tone} />
         </View>
       ) : (
-        <Noref text={noref} />
+        FormUtils.label(noref, { bold: true })
       )}
       {FormUtils.label(keterangan)}
       {FormUtils.label(bagian)}
@@ -46,14 +44,9 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
   );
 });
 
-/** A document's number in bold, never broken inside: it is read out and typed as one word. */
-function Noref({ text }: { text: string }) {
-  return <Text style={styles.norefText}>{text}</Text>;
-}
-
+// The number is laid out whole first: where it and the status do not fit on one line, the status
+// goes under it, so that the number breaks (at a "/") only when it is longer than the whole line.
 const styles = StyleSheet.create({
-  first: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  noref: { flexGrow: 1, marginRight: 8 },
-  // The browser breaks after a "/" where the line runs short; a phone's text is left as it lays it out.
-  norefText: { fontWeight: '700', fontSize: 14, color: 'black', ...(Platform.OS === 'web' ? ({ whiteSpace: 'nowrap' } as object) : {}) },
+  first: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8 },
+  noref: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
 });
