@@ -593,6 +593,7 @@ describe('accessibility', () => {
     const scanner = page.getByRole('dialog').filter({ has: page.getByTestId('scanner-screen') });
     await scanner.waitFor();
     await button(page, 'Cancel').waitFor();
+    await assertAxe(page, 'the scanner');
     await page.keyboard.press('Escape');
     await scanner.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on "Scan barcode"', (f) => f.label === 'Scan barcode');

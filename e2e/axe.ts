@@ -104,9 +104,10 @@ export interface WatchedState {
   findings: AxeFinding[];
 }
 
-// In every page: each new state (the screen's headings, the open dialogs, the strips above a list and
-// the page's size), once it has stood still for a moment, is checked as assertAxe checks one, and what
-// was found is reported to the test. So a state that no test names is checked all the same.
+// In every page: each new state (the screen's headings, the open dialogs, the kinds of parts drawn, by
+// their test ids, and the page's size), once it has stood still for a moment, is checked as assertAxe
+// checks one, and what was found is reported to the test. So a state that no test names is checked
+// all the same.
 const WATCH = `(() => {
   const run = ${LOCKED(RUN)};
   const seen = new Set();
@@ -115,35 +116,34 @@ const WATCH = `(() => {
     innerWidth + '×' + innerHeight,
     ...[...document.querySelectorAll('[role="heading"], h1, h2, h3')].filter(shown).map((el) => 'heading ' + el.textContent.trim()),
     ...[...document.querySelectorAll('[role="dialog"]')].filter(shown).map((el) => 'dialog ' + (el.getAttribute('aria-label') || '')),
-    ...[...document.querySelectorAll('[data-testid$="-strip"], [data-testid$="-strip-loading"]')].filter(shown).map((el) => 'strip ' + el.getAttribute('data-testid')),
+    [...new Set([...document.querySelectorAll('[data-testid]')].filter(shown).map((el) => el.getAttribute('data-testid')))].sort().join(' '),
   ].join(' | ');
   let timer = null;
   let first = 0;
+  let deferred = 0;
   const check = async () => {
     first = 0;
     const state = stateOf();
     if (seen.has(state) || typeof window.axe === 'undefined' || window.__axeHeld) return;
-    // A transition that runs (not a spinner's endless turn): the state is not there yet.
-    if (document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity)) {
+    // A transition that runs (not a spinner's endless turn): the state is not there yet; but a part
+    // that moves all the time (a scan line) does not keep its state from being checked.
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
+    if (moving && deferred < 2) {
+      deferred += 1;
       later();
       return;
     }
+    deferred = 0;
     seen.add(state);
-    const findings = await run(${JSON.stringify(LEFT_OUT)}, true);
-    // Changed while axe ran: what it found may belong to no state; the new one gets its own run.
-    if (stateOf() !== state) {
-      seen.delete(state);
-      return;
-    }
-    window.__axeReport({ state, findings });
+    window.__axeReport({ state, findings: await run(${JSON.stringify(LEFT_OUT)}, true) });
   };
-  // After 400 ms without a change, or 1.2 s after the first change when the page never stands still
+  // After 300 ms without a change, or 0.9 s after the first change when the page never stands still
   // (a spinner that turns); not while assertAxe resizes the page, which checks both sizes itself.
   const later = () => {
     const now = Date.now();
     if (first === 0) first = now;
     clearTimeout(timer);
-    timer = setTimeout(() => void check().catch((e) => window.__axeReport({ state: 'error ' + String(e), findings: [] })), Math.max(0, Math.min(400, first + 1200 - now)));
+    timer = setTimeout(() => void check().catch((e) => window.__axeReport({ state: 'error ' + String(e), findings: [] })), Math.max(0, Math.min(300, first + 900 - now)));
   };
   const start = () => {
     new MutationObserver(later).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });

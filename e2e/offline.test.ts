@@ -6,6 +6,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAxe } from './axe';
 import { openApp } from './harness/browser';
 import { clearFaults } from './harness/faults';
 import { button, dialogButton } from './harness/page';
@@ -79,6 +80,7 @@ describe('with the connection gone', () => {
     await waitUntil('an empty order', async () => (await page.getByTestId('order-row').count()) === 0);
     await back(page, 'Riwayat Pesanan');
     await page.getByTestId('outbox-row').waitFor();
+    await assertAxe(page, 'an order waiting to be sent');
     await page.goBack();
     await page.getByTestId('outbox-count').getByText('1 pesanan menunggu dikirim').waitFor();
     assert.equal(await ordersStored(), before);
