@@ -38,13 +38,16 @@ const LOCKED = (run: string) => `((...args) => {
 const RUN = `(async (leftOut, watching) => {
   const exclude = leftOut.filter((s) => document.querySelector(s) !== null).map((s) => [s]);
   const context = exclude.length > 0 ? { include: [['body']], exclude } : document;
+  // What is faint as the run starts: a part fading in or out while axe reads the colours.
+  const faint = watching ? new Set([...document.querySelectorAll('body *')].filter((el) => Number(getComputedStyle(el).opacity) < 1)) : new Set();
   const result = await window.axe.run(context, {
     resultTypes: ['violations'],
+    elementRef: true,
     rules: { 'label-content-name-mismatch': { enabled: false } },
   });
   // Seen by the watcher, a text that is still fading in or out is no colour of the app.
   const fading = (n) => {
-    for (let a = document.querySelector(n.target[0]); a; a = a.parentElement) if (Number(getComputedStyle(a).opacity) < 1) return true;
+    for (let a = n.element; a; a = a.parentElement) if (faint.has(a) || Number(getComputedStyle(a).opacity) < 1) return true;
     return false;
   };
   const found = result.violations
@@ -125,6 +128,8 @@ const WATCH = `(() => {
     first = 0;
     const state = stateOf();
     if (seen.has(state) || typeof window.axe === 'undefined' || window.__axeHeld) return;
+    // A page between two documents (a reload, a restart) is no state of the app.
+    if (!document.querySelector('#root *')) return;
     // A transition that runs (not a spinner's endless turn): the state is not there yet; but a part
     // that moves all the time (a scan line) does not keep its state from being checked.
     const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
