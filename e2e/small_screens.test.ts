@@ -11,6 +11,7 @@ import { assertInside, boxOf, DOUBLE_TEXT, viewportBox, type Box } from './harne
 import { button } from './harness/page';
 import { DEMO } from './harness/session';
 import { addFirstItem, signIn } from './harness/steps';
+import { waitUntil } from './harness/wait';
 
 const SMALL: LaunchOptions = { touch: true, viewport: { width: 360, height: 640 } };
 
@@ -98,6 +99,20 @@ describe('a small phone, and text at twice its size', () => {
     await button(page, 'Pemesanan').tap();
     const row = page.getByTestId('pesanan-row').first();
     await row.waitFor();
+    // At the end of the list the cart button covers no text of the last row.
+    const list = page.getByTestId('pesanan-list');
+    await list.hover();
+    await page.mouse.wheel(0, 100000);
+    const cart = await boxOf(button(page, 'Pesanan baru'));
+    await waitUntil('the list scrolled to its end', async () => {
+      const last = page.getByTestId('pesanan-row').last();
+      const lines = await textLines(last);
+      return lines.every((l) => l.rects.every((r) => !overlap(r, cart)));
+    }, 5000).catch(async () => {
+      const last = (await textLines(page.getByTestId('pesanan-row').last())).filter((l) => l.rects.some((r) => overlap(r, cart)));
+      assert.fail(`the cart button covers "${last.map((l) => l.text).join('", "')}" of the last order`);
+    });
+    await page.mouse.wheel(0, -100000);
     await eachTextSize(page, async (what) => {
       await assertBarInView(page, what);
       for (const r of (await page.getByTestId('pesanan-row').all()).slice(0, 3)) {

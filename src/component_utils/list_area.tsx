@@ -29,6 +29,8 @@ export function ListArea<T>(props: {
   keyExtractor: (item: T, index: number) => string;
   /** The stem of the test ids: <stem>-loading, -failed, -list. */
   testID: string;
+  /** Room under the last row, so that a floating button over the list can be scrolled clear of it. */
+  endSpace?: number;
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
@@ -66,6 +68,7 @@ export function ListArea<T>(props: {
               ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
               keyExtractor={props.keyExtractor}
               renderItem={props.renderItem}
+              {...(props.endSpace ? { contentContainerStyle: { paddingBottom: props.endSpace } } : {})}
               testID={testID + '-list'}
             />
           );

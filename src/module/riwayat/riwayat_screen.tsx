@@ -26,7 +26,7 @@ type Asked = { query?: RiwayatQuery; range: DateRange; keyword: string };
  * date range sheet. `onOpen` gets the tapped row; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, endSpace, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
@@ -43,6 +43,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   changes?: () => number;
   /** Stands above the list (the orders waiting to be sent). */
   top?: ReactNode;
+  /** Room under the last row for what `children` float over the list. */
+  endSpace?: number;
   children?: ReactNode;
 }) {
   const [filtering, setFiltering] = useState(false);
@@ -101,6 +103,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
       keyExtractor={rowKey}
       renderItem={({ item, index }) => <RiwayatCard record={item} index={index} onPress={open} testID={testID + '-row'} status={statusOf?.(item)} />}
       testID={testID}
+      endSpace={endSpace}
     />
   );
 
