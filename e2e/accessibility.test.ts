@@ -13,7 +13,8 @@ import { openApp, type LaunchOptions } from './harness/browser';
 import { makeFakeVideo, pgmImage } from './harness/camera';
 import { button, dialogButton, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
-import { signIn, signInScreenReady, submitSignIn } from './harness/steps';
+import { addFirstItem, signIn, signInScreenReady, submitSignIn } from './harness/steps';
+import { assertInside, boxOf, DOUBLE_TEXT, type Box } from './harness/layout';
 import { waitUntil } from './harness/wait';
 
 const PHONE: LaunchOptions = { touch: true, viewport: { width: 412, height: 900 } };
@@ -119,6 +120,18 @@ const DRAWN_TEXTS = `(() => {
 
 const WHITE: Rgba = parseHex('#FFFFFF');
 
+// The row's first background that is not the card's white, within a second and 30 frames; else white.
+const PRESSED_LOOK = `((el) => new Promise((done) => {
+  const start = performance.now();
+  let frames = 0;
+  const frame = () => {
+    const now = getComputedStyle(el).backgroundColor;
+    if (now !== 'rgb(255, 255, 255)' || (++frames >= 30 && performance.now() - start > 1000)) done(now);
+    else requestAnimationFrame(frame);
+  };
+  frame();
+}))`;
+
 /** The text's contrast with what is drawn under it and the ratio it needs; null when it is not drawn. */
 function contrastOf(t: DrawnText): { ratio: number; needed: number } | null {
   // Backgrounds composed from the page's white upwards; opacities below the opaque one fade the text.
@@ -161,37 +174,6 @@ async function assertContrast(page: Page, where: string, measured?: string): Pro
   assert.deepEqual(faults, [], `${where}: texts under their contrast`);
   if (measured !== undefined) assert.ok(drawn.some(({ t }) => t.text === measured), `${where}: "${measured}" was not measured`);
   return drawn.length;
-}
-
-// Twice the text size, as Android's largest font setting gives it: every text (not the icons) at
-// double its size and line height, measured before any is changed.
-const DOUBLE_TEXT = `(() => {
-  const els = [...document.querySelectorAll('[dir="auto"], input, textarea')].filter(
-    (el) => !/icons|material/i.test(getComputedStyle(el).fontFamily),
-  );
-  const sizes = els.map((el) => [parseFloat(getComputedStyle(el).fontSize), getComputedStyle(el).lineHeight]);
-  els.forEach((el, i) => {
-    const [size, lineHeight] = sizes[i];
-    el.style.setProperty('font-size', size * 2 + 'px', 'important');
-    if (lineHeight !== 'normal') el.style.setProperty('line-height', parseFloat(lineHeight) * 2 + 'px', 'important');
-  });
-})()`;
-
-type Box = { x: number; y: number; width: number; height: number };
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  assert.ok(box, 'it has a place on the page');
-  return box;
-}
-
-function assertInside(inner: Box, outer: Box, what: string) {
-  const inside =
-    inner.x >= outer.x - 0.5 &&
-    inner.y >= outer.y - 0.5 &&
-    inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-    inner.y + inner.height <= outer.y + outer.height + 0.5;
-  assert.ok(inside, `${what}: ${JSON.stringify(inner)} within ${JSON.stringify(outer)}`);
 }
 
 describe('accessibility', () => {
@@ -387,6 +369,102 @@ describe('accessibility', () => {
     await page.getByTestId('react-native-paper-dates-save').waitFor({ state: 'hidden' });
   });
 
+  test('a new screen takes the focus on its title and gives it back; each screen is one banner and one main region', async (t) => {
+    const { page } = await openApp(t, DESKTOP);
+    const focus = () => page.evaluate(`(() => {
+      const el = document.activeElement;
+      return { role: el.getAttribute('role') || el.tagName.toLowerCase(), text: (el.getAttribute('aria-label') || el.textContent || '').trim() };
+    })()`) as Promise<{ role: string; text: string }>;
+    const waitForTitle = (title: string) => waitUntil(`the focus on the title "${title}"`, async () => {
+      const f = await focus();
+      return /^(heading|h\d)$/.test(f.role) && f.text === title;
+    });
+    const landmarks = async (where: string) => {
+      assert.equal(await visible(page.getByRole('banner')).count(), 1, `${where}: one banner`);
+      assert.equal(await visible(page.getByRole('main')).count(), 1, `${where}: one main region`);
+      assertInside(await boxOf(visible(page.getByRole('heading')).first()), await boxOf(visible(page.getByRole('banner'))), `${where}: the title in the banner`);
+    };
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await waitForTitle('Tarvelo Mobile');
+    await landmarks('home');
+    for (const [entry, title] of [['Daftar Barang', 'Data Barang'], ['Pemesanan', 'Riwayat Pesanan'], ['Pembelian', 'Riwayat Pembelian'], ['Hutang Usaha', 'Daftar Hutang']]) {
+      await button(page, entry).click();
+      await waitForTitle(title);
+      await landmarks(title);
+      await page.goBack();
+      await waitUntil(`the focus back on "${entry}"`, async () => (await focus()).text === entry);
+    }
+  });
+
+  test('a refused field says it is invalid and is described by the refusal', async (t) => {
+    const { page } = await openApp(t, PHONE);
+    const described = (field: Locator) => field.evaluate((el) => {
+      const id = el.getAttribute('aria-describedby');
+      return { invalid: el.getAttribute('aria-invalid'), by: id ? (document.getElementById(id)?.textContent ?? 'nothing').trim() : null };
+    });
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await addFirstItem(page, 'tap');
+    await visible(page.getByTestId('cart-button')).tap();
+    await page.getByTestId('order-row').first().tap();
+    const qty = textField(page, 'Jumlah');
+    assert.deepEqual(await described(qty), { invalid: null, by: null });
+    await qty.fill('0');
+    await button(page, 'Simpan').tap();
+    await page.getByTestId('edit-error').waitFor();
+    assert.deepEqual(await described(qty), { invalid: 'true', by: 'Jumlah harus lebih dari 0' });
+    await qty.fill('2');
+    await waitUntil('the field valid again', async () => (await described(qty)).invalid === null);
+    await waitUntil('the home menu', async () => {
+      if ((await visible(page.getByText(/^HALO /)).count()) > 0) return true;
+      await page.goBack();
+      return false;
+    });
+
+    await button(page, 'Pemesanan').tap();
+    await button(page, 'Filter tanggal').tap();
+    const from = textField(page, 'Tanggal Dari');
+    await from.fill('31/02/2024');
+    await button(page, 'Filter').tap();
+    await waitUntil('the refused start date', async () => (await described(from)).invalid === 'true');
+    assert.deepEqual(await described(from), { invalid: 'true', by: 'Tanggal tidak valid, contoh 20/12/2026' });
+    assert.equal((await described(textField(page, 'Tanggal Hingga'))).invalid, null);
+  });
+
+  test('rows that do not respond to a tap do not look pressed: a purchase\'s lines, a processed order\'s lines', async (t) => {
+    const { page } = await openApp(t, DESKTOP);
+    // Held down well past the 50 ms after which a pressable shows its press (a second and at least 30
+    // frames of the page), each frame's look noted; the first look that is not the card's white counts.
+    const held = async (row: Locator, release = true) => {
+      const box = await boxOf(row);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // As text: tsx would wrap the inner function in a __name() call the page does not have.
+      const look = (await row.evaluate((el, source) => (0, eval)(source)(el), PRESSED_LOOK)) as string;
+      if (release) await page.mouse.up();
+      return { look, role: await row.getAttribute('role') };
+    };
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Pembelian').click();
+    await page.getByTestId('pembelian-row').first().click();
+    const line = page.getByTestId('detail-pembelian-row').first();
+    await line.waitFor();
+    assert.deepEqual(await held(line), { look: 'rgb(255, 255, 255)', role: null });
+    await page.goBack();
+    await page.goBack();
+
+    await button(page, 'Pemesanan').click();
+    await page.getByTestId('pesanan-row').filter({ hasText: 'Diproses' }).first().click();
+    const orderLine = page.getByTestId('order-row').first();
+    await orderLine.waitFor();
+    assert.deepEqual(await held(orderLine), { look: 'rgb(255, 255, 255)', role: null });
+    // An open order's rows do respond, and show it.
+    await page.goBack();
+    await page.getByTestId('pesanan-row').filter({ hasText: 'Terbuka' }).first().click();
+    await page.getByTestId('order-row').first().waitFor();
+    assert.deepEqual(await held(page.getByTestId('order-row').first(), false), { look: 'rgb(236, 236, 236)', role: 'button' });
+    await page.mouse.up();
+  });
+
   test('a home entry is one Tab stop; buttons are 48 high, the password eye 48 by 48', async (t) => {
     const { page } = await openApp(t, DESKTOP);
     await signInScreenReady(page);
@@ -414,10 +492,29 @@ describe('accessibility', () => {
     await page.getByRole('dialog', { name: 'Edit Jumlah' }).waitFor();
     heights.push(['Simpan', await boxOf(button(page, 'Simpan'))], ['Hapus', await boxOf(button(page, 'Hapus'))]);
     await button(page, 'Hapus').click();
-    await page.getByRole('dialog', { name: 'Informasi' }).waitFor();
+    const question = page.getByRole('dialog', { name: 'Informasi' });
+    await question.waitFor();
     heights.push(['Ya', await boxOf(dialogButton(page, 'Ya'))], ['Tidak', await boxOf(dialogButton(page, 'Tidak'))]);
     const low = heights.filter(([, box]) => box.height < 48).map(([name, box]) => `"${name}" ${box.height}`);
     assert.deepEqual(low, [], 'buttons under 48 high');
+    for (const name of ['Ya', 'Tidak']) {
+      const box = await boxOf(dialogButton(page, name));
+      assert.ok(box.width >= 48, `"${name}" is ${box.width} wide`);
+    }
+    // The one that deletes looks primary (filled); the other does not: what is drawn under each label.
+    const fill = (name: string) =>
+      dialogButton(page, name).evaluate((el) => {
+        for (let a: Element | null = el; a; a = a.parentElement) {
+          const bg = getComputedStyle(a).backgroundColor;
+          if (bg !== 'rgba(0, 0, 0, 0)') return bg;
+        }
+        return 'none';
+      });
+    assert.notEqual(await fill('Ya'), 'rgb(255, 255, 255)', '"Ya" is filled');
+    assert.equal(await fill('Tidak'), 'rgb(255, 255, 255)', '"Tidak" is not filled');
+    // The question names the line it deletes.
+    const [item] = await firstItems();
+    await question.getByText(String(item.NAMA), { exact: false }).waitFor();
     await dialogButton(page, 'Tidak').click();
   });
 
@@ -456,7 +553,7 @@ describe('accessibility', () => {
     });
     assert.ok(inner >= line, `the search field is ${inner} high inside, its line of text ${line}`);
     assertInside(await boxOf(field), await boxOf(page.getByTestId('search-box')), 'the field in its white box');
-    assertInside(await boxOf(page.getByTestId('search-box')), await boxOf(visible(page.getByTestId('appbar-header'))), 'the box in the bar');
+    assertInside(await boxOf(page.getByTestId('search-box')), await boxOf(visible(page.getByRole('banner'))), 'the box in the title bar');
   });
 
   test('wider than 720 px the screens stand in a centred column of 720', async (t) => {
@@ -496,6 +593,7 @@ describe('accessibility', () => {
     const scanner = page.getByRole('dialog').filter({ has: page.getByTestId('scanner-screen') });
     await scanner.waitFor();
     await button(page, 'Cancel').waitFor();
+    await assertAxe(page, 'the scanner');
     await page.keyboard.press('Escape');
     await scanner.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on "Scan barcode"', (f) => f.label === 'Scan barcode');

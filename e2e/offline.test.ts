@@ -6,6 +6,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { assertAxe } from './axe';
 import { openApp } from './harness/browser';
 import { clearFaults } from './harness/faults';
 import { button, dialogButton } from './harness/page';
@@ -79,6 +80,7 @@ describe('with the connection gone', () => {
     await waitUntil('an empty order', async () => (await page.getByTestId('order-row').count()) === 0);
     await back(page, 'Riwayat Pesanan');
     await page.getByTestId('outbox-row').waitFor();
+    await assertAxe(page, 'an order waiting to be sent');
     await page.goBack();
     await page.getByTestId('outbox-count').getByText('1 pesanan menunggu dikirim').waitFor();
     assert.equal(await ordersStored(), before);
@@ -96,5 +98,26 @@ describe('with the connection gone', () => {
     assert.equal(await ordersStored(), before + 1);
     const posts = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
     assert.equal(new Set(posts.map((p) => p.headers['idempotency-key'])).size, 1);
+  });
+
+  test('back online, a list shown from the device loads afresh and its strip goes, with no tap', async (t) => {
+    const session = await openApp(t);
+    const { page, context } = session;
+    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    await button(page, 'Pemesanan').click();
+    await page.getByTestId('pesanan-list').waitFor();
+    await page.goBack();
+    await context.setOffline(true);
+    await button(page, 'Pemesanan').click();
+    const strip = page.getByText(/^Tidak ada koneksi · data /);
+    await strip.waitFor();
+    const loads = () => session.requests.entries.filter((e) => e.url.includes('/orderpenjualan/daftar')).length;
+    const before = loads();
+    await context.setOffline(false);
+    await strip.waitFor({ state: 'hidden' });
+    assert.ok(loads() > before, 'the list was asked for again');
+    // The fresh list stands in its place: no spinner between, no strip of any kind.
+    await page.getByTestId('pesanan-list').waitFor();
+    assert.equal(await page.getByTestId('kept-strip-loading').count(), 0);
   });
 });

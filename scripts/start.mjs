@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { portIsFree, startChild, stopChild, waitForPort } from './processes.mjs';
-import { DEFAULT_WEB_PORT, announcement, lanAddresses, parseStartArgs } from './start_options.mjs';
+import { DEFAULT_WEB_PORT, announcement, buildTicker, lanAddresses, parseStartArgs } from './start_options.mjs';
 import { startStaticServer } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,12 +57,19 @@ async function main() {
 
   console.log(`Building the web app (tenant service ${tenantUrl}) ...`);
   console.log('  The first build takes a minute or two while the bundler fills its cache; later ones some 20 s.');
-  const building = Date.now();
-  // The bundler is quiet for long stretches: say that it still works.
-  const ticker = setInterval(() => console.log(`  ... still building (${Math.round((Date.now() - building) / 1000)} s)`), 15000);
-  current = startChild(npm, ['run', 'build:web'], { env, cwd: root });
+  // The bundler is quiet for long stretches: say that it still works. Its lines pass through us so
+  // that the word comes only after a quiet stretch, and never after the bundler's last line.
+  const ticker = buildTicker((text) => console.log(text));
+  current = startChild(npm, ['run', 'build:web'], { env, cwd: root, stdio: ['inherit', 'pipe', 'inherit'] });
+  let partial = '';
+  current.stdout.on('data', (chunk) => {
+    process.stdout.write(chunk);
+    const lines = (partial + chunk.toString()).split('\n');
+    partial = lines.pop();
+    for (const line of lines) ticker.line(line);
+  });
   const built = await new Promise((resolve) => current.once('exit', (code) => resolve(code)));
-  clearInterval(ticker);
+  ticker.stop();
   current = null;
   if (stopping) return;
   if (built !== 0) return fail('The web build failed (see above).');
@@ -76,7 +83,7 @@ async function main() {
   const webPort = askedWebPort ?? ((await portIsFree(DEFAULT_WEB_PORT, '0.0.0.0')) ? DEFAULT_WEB_PORT : 0);
   web = await startStaticServer({ root: path.join(root, 'dist'), port: webPort, host: '0.0.0.0' });
 
-  console.log(announcement({ appUrl: web.url, tenantUrl, serverPort, lan: lanAddresses() }));
+  console.log(announcement({ appUrl: web.url, tenantUrl, serverPort, lan: lanAddresses(), askedWebPort }));
 }
 
 main().catch((error) => fail(String(error?.stack ?? error)));

@@ -56,8 +56,45 @@ export function lanAddresses() {
 
 const LOCAL = new Set(['localhost', '127.0.0.1', '[::1]']);
 
-/** What `npm start` prints once the app is served. */
-export function announcement({ appUrl, tenantUrl, serverPort, lan }) {
+/**
+ * The word that the build still works, after each `every` ms in which the build printed nothing, and
+ * never once the bundler has said it wrote the export (what follows is quick and quiet). `line` is
+ * given each line the build prints; `stop` ends it.
+ * @param {(text: string) => void} print
+ */
+export function buildTicker(print, { every = 15000, now = Date.now } = {}) {
+  const start = now();
+  let timer = null;
+  let done = false;
+  const arm = () => {
+    clearTimeout(timer);
+    if (!done) timer = setTimeout(tick, every);
+  };
+  const tick = () => {
+    print(`  ... still building (${Math.round((now() - start) / 1000)} s)`);
+    arm();
+  };
+  const stop = () => {
+    done = true;
+    clearTimeout(timer);
+  };
+  arm();
+  return {
+    line(text) {
+      // The bundler's last line, "Exported: dist", maybe in colour.
+      if (/^\s*Exported: /.test(text.replace(/\x1b\[[\d;]*m/g, ''))) stop();
+      else arm();
+    },
+    stop,
+  };
+}
+
+/**
+ * What `npm start` prints once the app is served.
+ * @param {{ appUrl: string; tenantUrl: string; serverPort: number; lan: string[]; askedWebPort?: number | null }} options
+ *   `askedWebPort`: the `--port` given, if any
+ */
+export function announcement({ appUrl, tenantUrl, serverPort, lan, askedWebPort = null }) {
   const webPort = new URL(appUrl).port;
   const lines = [
     '',
@@ -75,7 +112,7 @@ export function announcement({ appUrl, tenantUrl, serverPort, lan }) {
     const example = lan[0] ?? '192.168.1.20';
     lines.push(
       '  From a phone on the same network: the app must be built for the computer\'s address:',
-      `    EXPO_PUBLIC_TENANT_URL=http://${example}:${serverPort} npm start`,
+      `    EXPO_PUBLIC_TENANT_URL=http://${example}:${serverPort} npm start${askedWebPort === null ? '' : ` -- --port ${askedWebPort}`}`,
       `  then open http://${example}:${webPort} on the phone.`,
     );
   } else {

@@ -4,7 +4,7 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { SIGN_INS as SEEDED } from '../server/seed';
-import { SIGN_INS, announcement, parseStartArgs } from './start_options.mjs';
+import { SIGN_INS, announcement, buildTicker, parseStartArgs } from './start_options.mjs';
 
 describe('npm start -- <options>', () => {
   it.each<[string, string[], Record<string, string>, { webPort: number | null; serverPort: number; tenantUrl: string }]>([
@@ -48,5 +48,34 @@ describe('the announcement', () => {
     const lan = announcement({ appUrl: 'http://localhost:8080', tenantUrl: 'http://10.0.0.5:8787', serverPort: 8787, lan: ['10.0.0.5'] });
     expect(lan).toContain('On the LAN:      http://10.0.0.5:8080');
     expect(lan).not.toContain('EXPO_PUBLIC_TENANT_URL=');
+  });
+
+  it('the phone hint keeps the --port that was asked for', () => {
+    const asked = announcement({ appUrl: 'http://localhost:9000', tenantUrl: 'http://localhost:8787', serverPort: 8787, lan: ['10.0.0.5'], askedWebPort: 9000 });
+    expect(asked).toContain('    EXPO_PUBLIC_TENANT_URL=http://10.0.0.5:8787 npm start -- --port 9000\n  then open http://10.0.0.5:9000 on the phone.');
+  });
+});
+
+describe('the word that the build still works', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it('comes after each quiet stretch, and never once the bundler has written the export', () => {
+    const said: string[] = [];
+    const ticker = buildTicker((text: string) => said.push(text), { every: 15000 });
+    jest.advanceTimersByTime(15000);
+    expect(said).toEqual(['  ... still building (15 s)']);
+    // A line of the bundler starts the quiet stretch anew.
+    jest.advanceTimersByTime(10000);
+    ticker.line('Web Bundled 61000ms index.ts (1400 modules)');
+    jest.advanceTimersByTime(10000);
+    expect(said).toHaveLength(1);
+    jest.advanceTimersByTime(5000);
+    expect(said).toEqual(['  ... still building (15 s)', '  ... still building (40 s)']);
+    ticker.line('\x1b[92mExported: dist\x1b[39m');
+    // The service worker and the compressed copies follow in silence.
+    jest.advanceTimersByTime(60000);
+    expect(said).toHaveLength(2);
+    ticker.stop();
   });
 });

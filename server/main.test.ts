@@ -4,6 +4,8 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { SIGN_INS } from './seed';
+
 const ROOT = join(__dirname, '..');
 
 const READY = 'Demo server (tenant service)';
@@ -69,6 +71,13 @@ test.each([['--token-hours', '0'], ['--token-hours', 'x'], ['--port', '70000'], 
   expect(code).toBe(2);
   expect(out).toContain(`${flag} must be`);
 });
+
+test('it prints every seeded sign-in', async () => {
+  // The sign-ins follow the address in the same turn, before the stop is handled.
+  const { out } = await runServer(['--db', ':memory:', '--items', '3']);
+  for (const s of SIGN_INS) expect(out).toContain(`company ${s.companyCode}  user ${s.username}  password ${s.password}`);
+  expect(SIGN_INS).toHaveLength(4);
+}, 30000);
 
 test('--items without --db uses a database file of that size', async () => {
   const file = join(__dirname, 'data', 'demo-3.sqlite');

@@ -6,7 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { DemoServer, isLoopbackHost, startDemoServer } from './app';
 import { knownTimeZone } from './dates';
 import type { OrderLimits } from './customer/order_checks';
-import { DEMO_SIGN_INS, MAX_ITEMS } from './seed';
+import { MAX_ITEMS, SIGN_INS } from './seed';
 
 interface Args {
   port: number;
@@ -108,7 +108,7 @@ async function main(): Promise<void> {
   if (args.host === '0.0.0.0') for (const a of lanAddresses()) console.log(`  on the LAN: http://${a}:${server.port}`);
   if (args.testControl) console.log('Test control: POST/DELETE /__test/faults (loopback only)');
   console.log('Demo sign-ins:');
-  for (const s of DEMO_SIGN_INS) console.log(`  company ${s.companyCode}  user ${s.username}  password ${s.password}`);
+  for (const s of SIGN_INS) console.log(`  company ${s.companyCode}  user ${s.username}  password ${s.password}`);
 }
 
 main().catch((error: unknown) => fail(`Demo server failed to start: ${error instanceof Error ? error.message : String(error)}`));

@@ -34,9 +34,6 @@ export const SIGN_INS: SignIn[] = COMPANIES.flatMap((company) => company.custome
   displayName: c.displayName, warehouseId: c.warehouseId, deptId: c.deptId, priceGroupId: c.priceGroupId,
 })));
 
-/** The demo sign-ins printed for people: company DEMO user budi, company MAJU user sari. */
-export const DEMO_SIGN_INS: SignIn[] = SIGN_INS.filter((s) => s.username === 'budi' || s.username === 'sari');
-
 /**
  * An item of the seeded catalogue by its position (0 = first), as the server holds it: `noindex`,
  * `kode`, `nama`, `barcode` (EAN-13), units, price rules and stock per warehouse.

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BoundInput, FormUtils } from './component_utils/form_utils';
+import { MainRegion } from './component_utils/main_region';
 import { NetImage } from './component_utils/net_image';
 import { useScreenContext } from './component_utils/screen_context';
 import { useOnline } from './component_utils/use_online';
@@ -38,9 +39,12 @@ export function MainPage() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 65 + insets.top }]} accessibilityRole="header">
-        <Text style={styles.barTitle}>LOGIN</Text>
+      <View style={[styles.bar, { paddingTop: insets.top, height: 65 + insets.top }]} role="banner">
+        <Text style={styles.barTitle} accessibilityRole="header">
+          LOGIN
+        </Text>
       </View>
+      <MainRegion>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <View style={styles.logo}>
           {logoUrl !== undefined ? (
@@ -78,6 +82,7 @@ export function MainPage() {
           </Text>
         )}
       </ScrollView>
+      </MainRegion>
     </View>
   );
 }

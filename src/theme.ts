@@ -130,6 +130,14 @@ export const outlinedButton = {
   style: { borderRadius: 4, borderColor: BLUE_DARK },
 };
 
+/** The button beside a raised one that does not act ("Tidak"): white, blue border and text, 48 by 48 at least. */
+export const quietButton = {
+  mode: 'outlined' as const,
+  textColor: BLUE_DARK,
+  style: { borderRadius: 2, borderColor: BLUE_DARK, minWidth: 48 },
+  contentStyle: { minHeight: 48 },
+};
+
 /** Text inputs: outlined, radius 4, blue-accent border when focused, inner spacing 12 by 5. */
 export const outlinedInput = {
   mode: 'outlined' as const,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { assertAxe } from '../axe';
+import { assertAxe, watchedFindings, watchStates, type WatchedState } from '../axe';
 import { findChromium, INSTALL_HINT } from '../chromium.mjs';
 import { watchIcons } from './icon_glyphs';
 import { recordRequests, type RequestLog } from './requests';
@@ -26,6 +26,8 @@ export interface Session {
   errors: string[];
   /** Every console message the page wrote. */
   consoleLines: string[];
+  /** Every state the axe gate checked by itself (see watchStates), with what it found. */
+  watched: WatchedState[];
   close(): Promise<void>;
 }
 
@@ -59,6 +61,8 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     permissions: opts.fakeVideo ? ['camera'] : [],
   });
   context.setDefaultTimeout(10000);
+  const watched: WatchedState[] = [];
+  await watchStates(context, (state) => watched.push(state));
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
@@ -75,6 +79,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     requests: recordRequests(page),
     errors,
     consoleLines,
+    watched,
     close: async () => {
       const missing = await undrawnIcons();
       await browser.close();
@@ -97,6 +102,8 @@ export async function openApp(t: { name?: string; after(fn: () => Promise<void>)
       // Unless the test has left the app (browser back past its first page).
       const inApp = !session.page.isClosed() && session.page.url().startsWith(appUrl());
       if (inApp) await assertAxe(session.page, `the last state of "${t.name ?? 'the test'}"`);
+      const found = watchedFindings(session.watched);
+      if (found !== '') throw new Error(`axe, in the states "${t.name ?? 'the test'}" went through:\n${found}`);
     } finally {
       await session.close();
     }

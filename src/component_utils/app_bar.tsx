@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React, { useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { topBar } from '../theme';
 import { FormUtils, type IconName } from './form_utils';
-import { useTakeFocusFromFrames } from './modal_frame';
+import { useScreenFocus } from './modal_frame';
 import { OfflineMark } from './offline_mark';
 
 /** The accessibility labels of the icon-only buttons, the same on every screen. */
@@ -53,15 +53,23 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
   const navigation = useNavigation();
   const { search } = props;
   const place = useRef<View>(null);
-  useTakeFocusFromFrames(place);
+  useScreenFocus(place);
+  const canGoBack = navigation.canGoBack();
+  // The search field keeps half the bar's width at least: where the buttons leave it less (a phone),
+  // it takes a row of its own under them, and every button stays in reach.
+  const barWidth = Math.min(useWindowDimensions().width, SCREEN_MAX_WIDTH);
+  const buttons = (canGoBack ? 1 : 0) + (search ? 1 : 0) + (props.actions?.length ?? 0) + React.Children.count(props.children);
+  const ownRow = search?.active === true && barWidth - buttons * 48 - 16 < barWidth / 2;
+  const field = search?.active ? <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View> : null;
   return (
-    <View ref={place}>
+    // The screen's banner landmark; what follows it is the screen's main region.
+    <View ref={place} role="banner" style={styles.banner}>
       <Appbar.Header dark style={styles.bar}>
-        {navigation.canGoBack() ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} style={styles.target} /> : null}
-        {search?.active ? (
-          <View style={styles.search}>{FormUtils.appBarSearch(search.onSubmit, search.hint)}</View>
+        {canGoBack ? <Appbar.BackAction color={topBar.foreground} onPress={() => navigation.goBack()} style={styles.target} /> : null}
+        {ownRow ? (
+          <View style={styles.grow} />
         ) : (
-          <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />
+          (field ?? <Appbar.Content title={props.title} color={topBar.foreground} titleStyle={topBar.titleStyle} />)
         )}
         <OfflineMark color={topBar.foreground} compact />
         {search ? (
@@ -77,12 +85,19 @@ export function AppBar(props: { title: string; search?: AppBarSearch; actions?: 
         ))}
         {props.children}
       </Appbar.Header>
+      {ownRow ? <View style={styles.searchRow}>{field}</View> : null}
     </View>
   );
 }
 
+/** The widest a screen stands (the centred column of a wide screen). */
+const SCREEN_MAX_WIDTH = 720;
+
 const styles = StyleSheet.create({
+  banner: { backgroundColor: topBar.backgroundColor },
   bar: { backgroundColor: topBar.backgroundColor },
+  grow: { flex: 1 },
+  searchRow: { paddingHorizontal: 8, paddingBottom: 8 },
   search: { flex: 1, marginHorizontal: 8 },
   // Touch targets of 48 by 48; the icon itself stays 24.
   target: { width: 48, height: 48, margin: 0 },

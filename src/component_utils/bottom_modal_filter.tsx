@@ -16,12 +16,25 @@ type DateKeyboard = 'phone-pad' | 'numbers-and-punctuation' | 'default';
 // Native offers no date keyboard of its own.
 const DATE_KEYBOARD: DateKeyboard = Platform.OS === 'android' ? 'phone-pad' : 'numbers-and-punctuation';
 
-/** The refusal under a date field, shown while the field still holds the text that was refused. */
-function DateError({ field, refused, why }: { field: TextValue; refused: string | undefined; why: string }) {
+/** Whether the field still holds the text that was refused. */
+function useRefused(field: TextValue, refused: string | undefined): boolean {
   const text = useTextValue(field);
-  const shown = refused !== undefined && refused === text;
+  return refused !== undefined && refused === text;
+}
+
+const errorIdOf = (caption: string) => caption.toLowerCase().replace(/ /g, '-') + '-error';
+
+/** A date field, described by its refusal while it shows. */
+function DateInput({ caption, field, keyboardType, refused }: { caption: string; field: TextValue; keyboardType: DateKeyboard; refused: string | undefined }) {
+  const shown = useRefused(field, refused);
+  return <BoundInput value={field} label={caption} keyboardType={keyboardType} placeholder={PLACEHOLDER} errorId={shown ? errorIdOf(caption) : undefined} />;
+}
+
+/** The refusal under a date field, shown while the field still holds the text that was refused. */
+function DateError({ caption, field, refused, why }: { caption: string; field: TextValue; refused: string | undefined; why: string }) {
+  const shown = useRefused(field, refused);
   return shown ? (
-    <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.error}>
+    <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.error} nativeID={errorIdOf(caption)}>
       {why}
     </HelperText>
   ) : null;
@@ -53,7 +66,7 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga, err
       {FormUtils.label(caption)}
       <View style={styles.row}>
         <View style={styles.field}>
-          <BoundInput value={field} label={caption} keyboardType={keyboardType} placeholder={PLACEHOLDER} />
+          <DateInput caption={caption} field={field} keyboardType={keyboardType} refused={refused} />
         </View>
         <IconButton
           icon={({ size }) => <MaterialIcons name="date-range" size={size} color={BLUE} />}
@@ -62,7 +75,7 @@ export function BottomModalFilter({ ctx, onFilter, txtTglDari, txtTglHingga, err
           style={styles.pick}
         />
       </View>
-      <DateError field={field} refused={refused} why={why} />
+      <DateError caption={caption} field={field} refused={refused} why={why} />
     </View>
   );
 

@@ -3,6 +3,7 @@ import { Modal } from 'react-native';
 
 import { Listeners } from '../helper/listeners';
 import { ScannerUnavailableError, type ScanOptions, type Scanner } from '../platform/scanner';
+import { ButtonLabels } from './app_bar';
 import { ANY_SCREEN, useBackLayer } from './back_layer';
 import { lazyPart } from './lazy_part';
 
@@ -42,6 +43,8 @@ export const cameraScanner: Scanner = {
   },
 };
 
+const NAMED = { 'aria-label': ButtonLabels.scan } as object;
+
 /** Shows the full-screen scanner while a scan runs; render it once at the root. */
 export function ScannerHost() {
   const [request, setRequest] = useState<Request | null>(current);
@@ -52,7 +55,8 @@ export function ScannerHost() {
   });
   if (!request) return null;
   return (
-    <Modal visible animationType="slide" onRequestClose={() => settle(request, { text: '-1' })}>
+    // On the web the modal is a dialog that a screen reader names by this (the native modal has no name).
+    <Modal visible animationType="slide" onRequestClose={() => settle(request, { text: '-1' })} {...NAMED}>
       <ScannerScreen
         options={request.options}
         onResult={(text) => settle(request, { text })}

@@ -62,8 +62,12 @@ export function BoundInput(props: {
   keyboardType?: 'default' | 'decimal-pad' | 'numeric' | 'numbers-and-punctuation' | 'phone-pad';
   multiline?: boolean;
   help?: FieldHelp;
+  /** The id (`nativeID`) of the message that refuses what the field holds, while one shows. */
+  errorId?: string;
 }) {
   const text = useTextValue(props.value);
+  // A refused field says so itself and is described by the refusal, for a screen reader.
+  const refused = props.errorId ? ({ 'aria-invalid': true, 'aria-describedby': props.errorId } as object) : {};
   const [shown, setShown] = useState(false);
   const help = props.help ?? {};
   return (
@@ -82,6 +86,7 @@ export function BoundInput(props: {
       {...(help.onSubmit ? { onSubmitEditing: help.onSubmit, returnKeyType: 'go' as const, enterKeyHint: 'go' as const } : {})}
       right={props.isPassword ? passwordToggle(shown, () => setShown(!shown)) : undefined}
       style={[styles.input, props.centred ? styles.centred : null]}
+      {...refused}
     />
   );
 }
@@ -231,8 +236,8 @@ const styles = StyleSheet.create({
   },
   badgeInner: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   search: {
-    // At least 35; larger text makes it taller rather than cutting the words.
-    minHeight: 35,
+    // A finger's 48 at least; larger text makes it taller rather than cutting the words.
+    minHeight: 48,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: WHITE,

@@ -19,7 +19,8 @@ export function KeptStrip({ at, onRetry, loading }: { at?: Date; onRetry: () => 
   if (loading) {
     return (
       <View style={[styles.strip, styles.loading]} accessibilityLiveRegion="polite" testID="kept-strip-loading">
-        <ActivityIndicator size="small" color={BLUE} />
+        {/* The words beside it say what it shows. */}
+        <ActivityIndicator size="small" color={BLUE} aria-hidden />
         <Text style={[styles.text, styles.after]}>Memuat data terbaru...</Text>
       </View>
     );

@@ -6,6 +6,7 @@ import { Freeze } from 'react-freeze';
 
 import { loadedAt } from '../helper/kept_answers';
 import { FIRST_SCREENFUL } from '../helper/list_prefix';
+import { platform } from '../platform';
 import { FailureView } from './failure_view';
 import { KeptStrip } from './kept_strip';
 import { LoadingView } from './loading_view';
@@ -29,6 +30,8 @@ export function ListArea<T>(props: {
   keyExtractor: (item: T, index: number) => string;
   /** The stem of the test ids: <stem>-loading, -failed, -list. */
   testID: string;
+  /** Room under the last row, so that a floating button over the list can be scrolled clear of it. */
+  endSpace?: number;
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
@@ -38,6 +41,7 @@ export function ListArea<T>(props: {
   const keptAt = rows && loadedAt(rows);
   const strip = (state.kind === 'loading' && state.early !== undefined) || keptAt !== undefined;
   const data = useFirstScreenful(rows);
+  useFreshWhenOnline(state.kind === 'done' && keptAt !== undefined, props.onRetry);
   // A screen another one covers is hidden (on the web, display: none): the list would lay itself out
   // anew at no size, every item at the top, and draw thousands of rows. It waits until shown again.
   const covered = !useIsFocused();
@@ -66,6 +70,7 @@ export function ListArea<T>(props: {
               ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
               keyExtractor={props.keyExtractor}
               renderItem={props.renderItem}
+              {...(props.endSpace ? { contentContainerStyle: { paddingBottom: props.endSpace } } : {})}
               testID={testID + '-list'}
             />
           );
@@ -75,6 +80,22 @@ export function ListArea<T>(props: {
   );
 }
 
+/**
+ * A list shown from the device for want of a connection loads again as soon as the connection is
+ * back (or the app comes to the front), so that the fresh answer puts it and its strip away.
+ */
+function useFreshWhenOnline(kept: boolean, retry: () => void): void {
+  const again = useRef(retry);
+  useEffect(() => {
+    again.current = retry;
+  });
+  useEffect(() => {
+    if (!kept) return;
+    return platform.network.subscribe((online) => {
+      if (online) again.current();
+    });
+  }, [kept]);
+}
 // FlashList draws a new list's first rows in passes of 2 at first, a React commit each.
 const ONE_PASS = { initialDrawBatchSize: FIRST_SCREENFUL };
 

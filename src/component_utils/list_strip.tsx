@@ -5,14 +5,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GREY_54 } from '../theme';
 import type { IconName } from './form_utils';
 
-/** The strip above a list that says what it holds (a search, a date range), with one icon button. */
-export function ListStrip({ text, lines, icon, label, onPress, testID }: {
-  text: string;
-  lines: number;
+export interface StripAction {
   icon: IconName;
   /** The button's name. */
   label: string;
   onPress: () => void;
+}
+
+/** The strip above a list that says what it holds (a search, a sort, a date range), with its icon buttons. */
+export function ListStrip({ text, lines, actions, testID }: {
+  text: string;
+  lines: number;
+  actions: StripAction[];
   testID: string;
 }) {
   return (
@@ -20,12 +24,17 @@ export function ListStrip({ text, lines, icon, label, onPress, testID }: {
       <Text style={styles.text} numberOfLines={lines}>
         {text}
       </Text>
-      <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.button}>
-        <MaterialIcons name={icon} size={20} color={GREY_54} />
-      </Pressable>
+      {actions.map((a) => (
+        <Pressable key={a.label} onPress={a.onPress} accessibilityRole="button" accessibilityLabel={a.label} style={styles.button}>
+          <MaterialIcons name={a.icon} size={20} color={GREY_54} />
+        </Pressable>
+      ))}
     </View>
   );
 }
+
+/** What a strip adds once the search field has closed while the list still shows a search. */
+export const SEARCH_STILL_SHOWN = 'pencarian masih ditampilkan, ketuk × untuk melihat semua';
 
 const styles = StyleSheet.create({
   strip: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, backgroundColor: '#E3F2FD' },

@@ -52,18 +52,26 @@ function keepTabInside(e: KeyboardEvent) {
 }
 
 /**
- * A screen pushed while a sheet of the screen under it has the focus takes the focus (onto `target`,
- * the first control in it), and gives it back when it leaves. Call it from the part every screen has.
+ * A screen that opens takes the focus onto its title (the heading in `target`, its title bar), so that
+ * a screen reader and Tab start at the top of it, also when a sheet of the screen under it had the
+ * focus; when it leaves, the focus goes back to what had it (the row or button that opened it). Call it
+ * from the part every screen has.
  */
-export function useTakeFocusFromFrames(target: React.RefObject<unknown>): void {
+export function useScreenFocus(target: React.RefObject<unknown>): void {
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const from = document.activeElement;
-    if (!(from instanceof HTMLElement) || !open.some((o) => o.frame.contains(from))) return;
     const el = target.current as HTMLElement | null;
-    if (el) (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus({ preventScroll: true });
+    if (el) {
+      const title = el.querySelector<HTMLElement>('[role="heading"], h1, h2');
+      if (title) {
+        // A heading takes the focus only from a script, never from Tab.
+        title.setAttribute('tabindex', '-1');
+        title.focus({ preventScroll: true });
+      } else (el.querySelector<HTMLElement>(FOCUSABLE) ?? el).focus({ preventScroll: true });
+    }
     return () => {
-      if (from.isConnected) from.focus({ preventScroll: true });
+      if (from instanceof HTMLElement && from !== document.body && from.isConnected) from.focus({ preventScroll: true });
     };
   }, [target]);
 }

@@ -5,7 +5,7 @@ import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-p
 
 import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
-import { BLUE, GREY_54, WHITE, raisedButton } from '../theme';
+import { BLUE, GREY_54, WHITE, quietButton, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
 import { lazyPart } from './lazy_part';
@@ -162,10 +162,11 @@ function DialogView({ entry }: { entry: DialogEntry }) {
         <AppDialog label="Informasi" dismissable={false} dismissableBackButton onDismiss={() => close(false)} testID="dialog-confirm">
           <InfoBody text={content.text} />
           <Dialog.Actions>
-            <Button {...raisedButton} onPress={() => close(true)}>
+            {/* The one that acts looks primary; both are a finger's 48 by 48 at least. */}
+            <Button {...raisedButton} onPress={() => close(true)} style={[raisedButton.style, styles.answer]}>
               Ya
             </Button>
-            <Button {...raisedButton} onPress={() => close(false)}>
+            <Button {...quietButton} onPress={() => close(false)} style={[quietButton.style, styles.answer]}>
               Tidak
             </Button>
           </Dialog.Actions>
@@ -270,6 +271,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 0 },
   // Long choices wrap to a line of their own rather than running off a phone's dialog.
   actions: { flexWrap: 'wrap', rowGap: 8 },
+  answer: { minWidth: 64, marginLeft: 8 },
   date: {},
   dateFrame: { paddingTop: 0, flex: 1 },
   scrollArea: { borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 400, paddingHorizontal: 24 },

@@ -10,7 +10,7 @@ export function OfflineMark({ color = WHITE, compact = false }: { color?: string
   const online = useOnline();
   if (online) return null;
   return (
-    <View style={styles.mark} accessibilityLabel="Tidak ada koneksi" accessibilityRole="text" testID="offline-mark">
+    <View style={[styles.mark, compact ? null : styles.chip]} accessibilityLabel="Tidak ada koneksi" accessibilityRole="text" testID="offline-mark">
       <MaterialIcons name="cloud-off" size={compact ? 22 : 18} color={color} />
       {compact ? null : <Text style={[styles.text, { color }]}>Offline</Text>}
     </View>
@@ -20,4 +20,6 @@ export function OfflineMark({ color = WHITE, compact = false }: { color?: string
 const styles = StyleSheet.create({
   mark: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
   text: { marginLeft: 4, fontSize: 12, fontWeight: '700' },
+  // Small white text needs 4.5:1: a dark chip under it, whatever blue the bar is.
+  chip: { backgroundColor: '#0D47A1', borderRadius: 10, paddingVertical: 2, paddingHorizontal: 8, alignSelf: 'flex-start' },
 });

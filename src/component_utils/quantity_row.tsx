@@ -8,11 +8,11 @@ import { BoundInput, FormUtils, IconAction } from './form_utils';
 const ERROR_RED = '#D32F2F';
 
 /** "Jumlah": the quantity field with its + and − buttons (48 by 48), as the line editor and the add have it. */
-export function QuantityRow({ value }: { value: QuantityValue }) {
+export function QuantityRow({ value, errorId }: { value: QuantityValue; errorId?: string }) {
   return (
     <View style={styles.row}>
       <View style={styles.grow}>
-        <BoundInput value={value} label="Jumlah" keyboardType="decimal-pad" />
+        <BoundInput value={value} label="Jumlah" keyboardType="decimal-pad" errorId={errorId} />
       </View>
       <IconAction icon="add" label={ButtonLabels.plus} onPress={() => value.plus()} outlined />
       <IconAction icon="remove" label={ButtonLabels.minus} onPress={() => value.minus()} outlined />
@@ -21,10 +21,10 @@ export function QuantityRow({ value }: { value: QuantityValue }) {
 }
 
 /** A line under a field that tells what is wrong with it (red) or worth knowing (`color`); nothing when empty. */
-export function FieldNote({ text, testID, color = ERROR_RED }: { text: string; testID: string; color?: string }) {
+export function FieldNote({ text, testID, color = ERROR_RED, nativeID }: { text: string; testID: string; color?: string; nativeID?: string }) {
   if (text === '') return null;
   return (
-    <View accessibilityLiveRegion="polite" testID={testID}>
+    <View accessibilityLiveRegion="polite" testID={testID} nativeID={nativeID}>
       {FormUtils.label(text, { color })}
     </View>
   );

@@ -1,14 +1,12 @@
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-
-// A tap on a read-only row only shows the touch feedback.
-const nothing = () => {};
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /**
  * A list row on a white card. A screen reader hears it as one piece named by `label`: a button, or
- * plain text when the row is only for reading (no `onPress`). One pressable drawn as Paper's elevated
- * card (its corners and shadow): a list mounts dozens of rows at once, and Paper's card and ripple
- * cost several components each.
+ * plain text when the row is only for reading (no `onPress`), which then shows no touch feedback
+ * either: a row that looks pressed promises that the tap does something. Drawn as Paper's elevated card
+ * (its corners and shadow) on one plain view: a list mounts dozens of rows at once, and Paper's card
+ * and ripple cost several components each.
  */
 export function RowCard({ label, onPress, testID, style, children }: {
   label: string;
@@ -18,11 +16,19 @@ export function RowCard({ label, onPress, testID, style, children }: {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  if (!onPress) {
+    return (
+      // Still a stop for the keyboard: its lines are read one by one, and the list scrolls to them.
+      <View accessible focusable accessibilityRole="text" accessibilityLabel={label} style={[styles.card, style]} testID={testID}>
+        {children}
+      </View>
+    );
+  }
   return (
     <Pressable
-      onPress={onPress ?? nothing}
+      onPress={onPress}
       accessible
-      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityRole="button"
       accessibilityLabel={label}
       style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
       testID={testID}

@@ -1,5 +1,7 @@
 import { useCallback, useState } from 'react';
 
+import { loadedAt } from '../helper/kept_answers';
+
 export type LoadState<T> =
   /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */
   /** `early`: a value kept on the device, shown until the load is done. */
@@ -11,7 +13,7 @@ export type LoadState<T> =
 /**
  * The newest load of a screen, without React. Starting a load replaces the one before; an older
  * load that finishes later is dropped, so its outcome is never shown. `retry` starts the newest load
- * again, with the same keyword, sort or dates.
+ * again, with the same keyword, sort or dates; a list shown from the device stays meanwhile.
  */
 export class LatestLoad<T> {
   state: LoadState<T> = { kind: 'loading' };
@@ -64,7 +66,9 @@ export class LatestLoad<T> {
   }
 
   retry(): void {
-    if (this.last) this.start(this.last);
+    const s = this.state;
+    const kept = s.kind === 'done' && loadedAt(s.value) !== undefined ? s.value : undefined;
+    if (this.last) this.start(this.last, kept === undefined ? undefined : () => Promise.resolve(kept));
   }
 
   private set(state: LoadState<T>): void {

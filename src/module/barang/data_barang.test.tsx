@@ -1,6 +1,6 @@
 import '../../test_support/flash_list_setup';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
 import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending, signInStandIn } from '../../test_support/screen_test';
@@ -156,5 +156,33 @@ it('a search tells how many items matched and for what; its close button brings 
   await flush();
   expect(pending[3].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
   await answer(pending[3], { data: [item('1', 'Beras Curah')] });
+  expect(screen.queryByTestId('search-strip')).toBeNull();
+});
+
+it('the strip says a sorted list is the whole list and by what, also over an earlier search; a closed field keeps the search named', async () => {
+  renderCatalogue();
+  await flush();
+  await answer(pending[0], { data: [item('1', 'Beras Curah')] });
+  await submitSearch('kopi', 'Cari Barang');
+  await answer(pending[1], { data: [item('2', 'Kopi Bubuk')] });
+  const strip = () => screen.getByTestId('search-strip');
+  fireEvent.press(screen.getByLabelText('Tutup pencarian'));
+  await flush();
+  expect(within(strip()).getByText(/^1 barang/).props.children).toBe('1 barang untuk “kopi” · pencarian masih ditampilkan, ketuk × untuk melihat semua');
+
+  // Sorted while the field still holds the word: the list is the whole warehouse.
+  await submitSearch('kopi', 'Cari Barang');
+  await answer(pending[2], { data: [item('2', 'Kopi Bubuk')] });
+  fireEvent.press(screen.getByLabelText('Urutkan'));
+  await flush();
+  fireEvent.press(screen.getByLabelText('Stok Minimum'));
+  await flush();
+  expect(pending[3].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0&sort=stokminimum');
+  await answer(pending[3], { data: [item('1', 'Beras Curah'), item('2', 'Kopi Bubuk')] });
+  expect(within(strip()).getByText(/^Semua/).props.children).toBe('Semua barang (2), urut menurut Stok Minimum');
+  fireEvent.press(screen.getByLabelText('Tampilkan tanpa urutan'));
+  await flush();
+  expect(pending[4].url).toBe('http://tenant.test/t/demo/api/customer/barang/daftar?idgudang=11&halaman=0');
+  await answer(pending[4], { data: [item('1', 'Beras Curah')] });
   expect(screen.queryByTestId('search-strip')).toBeNull();
 });

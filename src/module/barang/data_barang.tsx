@@ -3,6 +3,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
+import { MainRegion } from '../../component_utils/main_region';
 import { CartButton } from '../../component_utils/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
@@ -85,11 +86,14 @@ export function DataBarang() {
     if (sheetItem !== null && sheetItem.incomplete === null) ctx.nav.push('DetailBarang', { noindex: sheetItem.NOINDEX });
   };
 
+  const bar = search('Cari Barang', (text) => load({ keyword: text }));
+  const sortLabel = SORTS.find(([, value]) => value === query.sort)?.[0];
+
   return (
     <View style={styles.screen}>
       <AppBar
         title={title}
-        search={search('Cari Barang', (text) => load({ keyword: text }))}
+        search={bar}
         actions={[
           { icon: 'qr-code-scanner', label: ButtonLabels.scan, onPress: () => void scan() },
           { icon: 'sort', label: ButtonLabels.sort, onPress: sort },
@@ -97,8 +101,9 @@ export function DataBarang() {
       >
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
-      {list.kind === 'done' && !query.sort && query.keyword ? (
-        <SearchStrip keyword={query.keyword} count={list.value.length} onClear={() => load({})} />
+      <MainRegion>
+      {list.kind === 'done' && (query.sort || query.keyword) ? (
+        <SearchStrip keyword={query.keyword} sortLabel={query.sort ? (sortLabel ?? query.sort) : undefined} count={list.value.length} fieldOpen={bar.active} onClear={() => load({})} />
       ) : null}
       <ListArea
         state={list}
@@ -109,6 +114,7 @@ export function DataBarang() {
         renderItem={renderRow}
         testID="barang"
       />
+      </MainRegion>
       <BarangSheet visible={sheetItem !== null} name={sheetItem?.NAMA ?? ''} add={add} onClose={closeSheet} onDetail={showDetail} onAdd={addToCart} />
     </View>
   );

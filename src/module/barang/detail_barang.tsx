@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { AppBar } from '../../component_utils/app_bar';
+import { MainRegion } from '../../component_utils/main_region';
 import { FormUtils } from '../../component_utils/form_utils';
 import { FailureView } from '../../component_utils/failure_view';
 import { LoadingView } from '../../component_utils/loading_view';
@@ -84,7 +85,9 @@ export function DetailBarang() {
   return (
     <View style={styles.screen} testID="detail-barang">
       <AppBar title="Detail Barang" />
+      <MainRegion>
       {body}
+      </MainRegion>
     </View>
   );
 }

@@ -1,12 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigationState } from '@react-navigation/native';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CartButton } from '../../component_utils/cart_button';
 import { FormUtils } from '../../component_utils/form_utils';
+import { MainRegion } from '../../component_utils/main_region';
+import { useScreenFocus } from '../../component_utils/modal_frame';
 import { NetImage } from '../../component_utils/net_image';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { LOGO_BASE } from '../../config';
@@ -86,10 +88,12 @@ export function Home() {
   const routes = useNavigationState((s) => s.routeNames) as string[];
   const insets = useSafeAreaInsets();
   const { companyCode, username } = GlobalVar.prefData;
+  const bar = useRef<View>(null);
+  useScreenFocus(bar);
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.bar, { paddingTop: insets.top, height: 120 + insets.top }]}>
+      <View ref={bar} role="banner" style={[styles.bar, { paddingTop: insets.top, height: 120 + insets.top }]}>
         <NetImage
           uri={companyLogoUrl(LOGO_BASE, companyCode)}
           headers={logoHeaders()}
@@ -101,7 +105,9 @@ export function Home() {
           testID="home-logo"
         />
         <View style={styles.titles}>
-          <Text style={styles.title}>Tarvelo Mobile</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            Tarvelo Mobile
+          </Text>
           <Text style={styles.subtitle}>{'Customer ' + companyCode}</Text>
           <OfflineMark />
         </View>
@@ -111,7 +117,8 @@ export function Home() {
           </View>
         ) : null}
       </View>
-      <ScrollView>
+      <MainRegion>
+        <ScrollView>
         <View style={styles.greeting}>
           <MaterialIcons name="person" size={24} color="black" />
           <Text style={styles.greetingText}>{'HALO ' + username}</Text>
@@ -124,7 +131,8 @@ export function Home() {
           {/* After the modules: ends the session on a shared phone. */}
           {setIconCard(<MaterialIcons name="logout" {...iconProps} />, 'Keluar', () => void controller.keluar(ctx))}
         </View>
-      </ScrollView>
+        </ScrollView>
+      </MainRegion>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../component_utils/app_bar';
+import { MainRegion } from '../../component_utils/main_region';
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
 import { ListArea } from '../../component_utils/list_area';
@@ -46,6 +47,7 @@ export function Popup() {
         title={titleText}
         search={search('Cari ' + controller.titleWord, (text) => load(text))}
       />
+      <MainRegion>
       <ListArea
         state={list}
         onRefresh={refresh}
@@ -55,6 +57,7 @@ export function Popup() {
         renderItem={({ item, index }) => <UnitRow record={item} index={index} onPick={pick} />}
         testID="popup"
       />
+      </MainRegion>
     </View>
   );
 }

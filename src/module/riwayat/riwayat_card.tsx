@@ -28,7 +28,7 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
       testID={testID}
     >
       {status ? (
-        // The status stands beside the reference, so the row's lines keep their order.
+        // The status stands beside the reference, or under it when both do not fit.
         <View style={styles.first}>
           <View style={styles.noref}>{FormUtils.label(noref, { bold: true })}</View>
           <StatusChip text={status.text} tone={status.tone} />
@@ -44,7 +44,9 @@ export const RiwayatCard = memo(function RiwayatCard({ record, index, onPress, t
   );
 });
 
+// The number is laid out whole first: where it and the status do not fit on one line, the status
+// goes under it, so that the number breaks (at a "/") only when it is longer than the whole line.
 const styles = StyleSheet.create({
-  first: { flexDirection: 'row', alignItems: 'center' },
-  noref: { flex: 1, marginRight: 8 },
+  first: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', columnGap: 8 },
+  noref: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
 });

@@ -187,6 +187,25 @@ it('the strip names the range in force and the count; a quick range fills both d
   }
 });
 
+it('with the search field closed the strip still names the keyword and the range, and drops the search on a tap', async () => {
+  renderOrders();
+  await flush();
+  await answer(pending[0], list(order('1'), order('2')));
+  await submitSearch('Terbuka');
+  await answer(pending[1], list());
+  expect(stripText()).toBe('0 pesanan untuk “Terbuka” · 05/03/2024 – 05/03/2024');
+  fireEvent.press(screen.getByLabelText('Tutup pencarian'));
+  await flush();
+  expect(stripText()).toBe('0 pesanan untuk “Terbuka” · 05/03/2024 – 05/03/2024 · pencarian masih ditampilkan, ketuk × untuk melihat semua');
+  fireEvent.press(screen.getByLabelText('Tampilkan semua pesanan'));
+  await flush();
+  // The range stays; only the keyword goes.
+  expect(pending[2].url).toBe(BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-05&tglhingga=2024-03-05');
+  await answer(pending[2], list(order('1'), order('2')));
+  expect(stripText()).toBe('2 pesanan · 05/03/2024 – 05/03/2024');
+  expect(screen.queryByLabelText('Tampilkan semua pesanan')).toBeNull();
+});
+
 it('a cancelled pick leaves the field as it was', async () => {
   renderOrders();
   await flush();

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
+import { MainRegion } from '../../component_utils/main_region';
 import { BottomModalFilter } from '../../component_utils/bottom_modal_filter';
 import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
@@ -25,7 +26,7 @@ type Asked = { query?: RiwayatQuery; range: DateRange; keyword: string };
  * date range sheet. `onOpen` gets the tapped row; `children` stand above the list (a
  * floating button).
  */
-export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, children }: {
+export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, failureTitle, testID, changes, top, endSpace, children }: {
   ctx: ScreenContext;
   title: string;
   controller: RiwayatController;
@@ -42,6 +43,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   changes?: () => number;
   /** Stands above the list (the orders waiting to be sent). */
   top?: ReactNode;
+  /** Room under the last row for what `children` float over the list. */
+  endSpace?: number;
   children?: ReactNode;
 }) {
   const [filtering, setFiltering] = useState(false);
@@ -103,23 +106,36 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
       keyExtractor={rowKey}
       renderItem={({ item, index }) => <RiwayatCard record={item} index={index} onPress={open} testID={testID + '-row'} status={statusOf?.(item)} />}
       testID={testID}
+      endSpace={endSpace}
     />
   );
+
+  // Closing the search only brings the title back; the list stays until the next load.
+  const bar = search('Cari', (text) => loadRange(text));
 
   return (
     <View style={styles.screen}>
       <AppBar
         title={title}
-        // Closing the search only brings the title back; the list stays until the next load.
-        search={search('Cari', (text) => loadRange(text))}
+        search={bar}
         actions={[{ icon: 'filter-list', label: ButtonLabels.dateFilter, onPress: dateBottomModal }]}
       />
+      <MainRegion>
       {top}
       {list.kind === 'done' ? (
-        <RangeStrip noun={noun} count={list.value.length} range={asked.range} keyword={asked.keyword} onChange={dateBottomModal} />
+        <RangeStrip
+          noun={noun}
+          count={list.value.length}
+          range={asked.range}
+          keyword={asked.keyword}
+          fieldOpen={bar.active}
+          onShowAll={() => loadRange()}
+          onChange={dateBottomModal}
+        />
       ) : null}
       {buildListArea()}
       {children}
+      </MainRegion>
       <BottomSheet visible={filtering} onClose={closeSheet} label="Filter Data" testID="filter-sheet">
         <BottomModalFilter
           ctx={ctx}

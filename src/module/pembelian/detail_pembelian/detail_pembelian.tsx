@@ -3,6 +3,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
+import { MainRegion } from '../../../component_utils/main_region';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { ItemRow } from '../../../component_utils/item_row';
@@ -77,6 +78,7 @@ export function DetailPembelian() {
   return (
     <View style={styles.screen}>
       <AppBar title="Dafter Pembelian" />
+      <MainRegion>
       <View style={styles.list}>
         <ListArea
           state={lines}
@@ -95,6 +97,7 @@ export function DetailPembelian() {
         </View>
         <PesanLagi onPress={() => void controller.pesanLagi(ctx)} />
       </View>
+      </MainRegion>
     </View>
   );
 }

@@ -43,6 +43,7 @@ export function DaftarPesanan() {
       testID="pesanan"
       changes={OrderEvents.count}
       top={<OutboxRows ctx={ctx} controller={controller} />}
+      endSpace={FAB_CLEARANCE}
     >
       <FAB
         icon={() => <MaterialIcons name="shopping-cart" size={30} color={WHITE} />}
@@ -54,6 +55,9 @@ export function DaftarPesanan() {
     </RiwayatScreen>
   );
 }
+
+// The cart button floats 16 above the bottom and is 56 high: the last row scrolls up clear of it.
+const FAB_CLEARANCE = 16 + 56 + 8;
 
 const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },

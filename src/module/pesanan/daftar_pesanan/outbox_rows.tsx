@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Card } from 'react-native-paper';
 
 import { FormUtils } from '../../../component_utils/form_utils';
@@ -17,14 +17,18 @@ export function OutboxRows({ ctx, controller }: { ctx: ScreenContext; controller
   return (
     <View style={styles.area} testID="outbox">
       {entries.map((entry) => (
-        <Card key={entry.key} style={styles.card} onPress={() => void controller.bukaKiriman(ctx, entry)} testID="outbox-row" accessibilityRole="button">
+        // The card's texts open the order and its two buttons stand beside them, not inside: a button
+        // within a button is one control to a screen reader, and its buttons are out of reach.
+        <Card key={entry.key} style={styles.card} testID="outbox-row">
           <View style={styles.body}>
-            {FormUtils.label('Menunggu dikirim', { bold: true, color: '#8D4B00' })}
-            {FormUtils.label(`${entry.lines.length} barang · ${CommonUtils.formatNumber(entry.total)}`)}
-            {FormUtils.label('Dikonfirmasi ' + keptTime(new Date(entry.savedAt)), { size: 12 })}
-            {entry.state === 'unknown'
-              ? FormUtils.label('Jawaban penjual belum sampai: riwayat pesanan penjual diperiksa dulu sebelum dikirim lagi.', { size: 12 })
-              : null}
+            <Pressable onPress={() => void controller.bukaKiriman(ctx, entry)} accessibilityRole="button" testID="outbox-open">
+              {FormUtils.label('Menunggu dikirim', { bold: true, color: '#8D4B00' })}
+              {FormUtils.label(`${entry.lines.length} barang · ${CommonUtils.formatNumber(entry.total)}`)}
+              {FormUtils.label('Dikonfirmasi ' + keptTime(new Date(entry.savedAt)), { size: 12 })}
+              {entry.state === 'unknown'
+                ? FormUtils.label('Jawaban penjual belum sampai: riwayat pesanan penjual diperiksa dulu sebelum dikirim lagi.', { size: 12 })
+                : null}
+            </Pressable>
             <View style={styles.buttons}>
               <Button {...outlinedButton} onPress={() => void controller.batalkanKiriman(ctx, entry)} style={[outlinedButton.style, styles.button]}>
                 Batalkan

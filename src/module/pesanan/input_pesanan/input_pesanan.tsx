@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { AppBar, ButtonLabels } from '../../../component_utils/app_bar';
+import { MainRegion } from '../../../component_utils/main_region';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { showSnack } from '../../../component_utils/modal_utils';
@@ -72,6 +73,7 @@ export function InputPesanan() {
             : []
         }
       />
+      <MainRegion>
       {params.editable ? null : (
         <Text style={styles.readOnly} testID="order-read-only">
           Pesanan sudah diproses dan tidak dapat diubah.
@@ -109,6 +111,7 @@ export function InputPesanan() {
         ) : null}
         {isNew ? null : <PesanLagi onPress={() => void controller.pesanLagi(ctx)} />}
       </View>
+      </MainRegion>
       <LineEditorSheet editor={editor} onClose={closeEditor} />
     </View>
   );

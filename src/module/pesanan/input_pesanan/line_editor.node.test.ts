@@ -120,8 +120,8 @@ describe('the line editor', () => {
     screen.confirmAnswers = [true];
     await editor.hapus();
     expect(screen.calls.filter((x) => x.kind === 'messageConfirm')).toEqual([
-      { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?' },
-      { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?' },
+      { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?\nBarang B · 2 PCS' },
+      { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?\nBarang B · 2 PCS' },
     ]);
     expect(events).toEqual(['close', 'reload']);
     expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['A']);

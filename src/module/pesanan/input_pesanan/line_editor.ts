@@ -165,7 +165,9 @@ export class LineEditor {
 
   /** "Hapus", after the customer has confirmed it. */
   async hapus(): Promise<void> {
-    if (!(await this.ctx.modal().messageConfirm('Yakin ingin menghapus data ini ?'))) return;
+    // The question names the line, so that the customer knows which one goes.
+    const named = [this.line.NAMA, `${CommonUtils.formatNumber(this.line.QTYORDER)} ${this.line.KODE_SATUAN}`.trim()].filter((t) => t !== '');
+    if (!(await this.ctx.modal().messageConfirm(['Yakin ingin menghapus data ini ?', named.join(' · ')].join('\n')))) return;
     this.screen.close();
     if (Cart.removeLine(this.list, this.line.IDBARANG)) this.screen.reload();
     else await this.ctx.modal().message('Gagal hapus, data tidak ada');

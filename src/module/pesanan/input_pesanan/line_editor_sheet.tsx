@@ -23,6 +23,8 @@ export function LineEditorSheet({ editor, onClose }: { editor: LineEditor | null
   );
 }
 
+const QTY_ERROR_ID = 'jumlah-error';
+
 function EditorContent({ editor }: { editor: LineEditor }) {
   // The editor tells of a picked unit, a refused quantity or one over the stock; the fields follow
   // their own values.
@@ -32,8 +34,8 @@ function EditorContent({ editor }: { editor: LineEditor }) {
     <View>
       {FormUtils.label('Edit Jumlah', { size: 25 })}
       <View style={styles.gap}>{FormUtils.label('Jumlah')}</View>
-      <QuantityRow value={editor.quantity} />
-      <FieldNote text={error} testID="edit-error" />
+      <QuantityRow value={editor.quantity} errorId={error !== '' ? QTY_ERROR_ID : undefined} />
+      <FieldNote text={error} testID="edit-error" nativeID={QTY_ERROR_ID} />
       <FieldNote text={warning} testID="edit-warning" color={WARNING_BROWN} />
       <View style={styles.gap}>{FormUtils.label('Satuan')}</View>
       <View style={styles.row}>

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
+import { MainRegion } from '../../../component_utils/main_region';
 import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
@@ -42,6 +43,7 @@ export function DaftarPembayaranPiutang() {
   return (
     <View style={styles.screen}>
       <AppBar title={'Pembayaran ' + params.noref} />
+      <MainRegion>
       <ListArea
         state={list}
         onRefresh={refresh}
@@ -51,6 +53,7 @@ export function DaftarPembayaranPiutang() {
         renderItem={({ item, index }) => <PembayaranCard record={item} index={index} />}
         testID="pembayaran"
       />
+      </MainRegion>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component_utils/app_bar';
+import { MainRegion } from '../../../component_utils/main_region';
 import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
@@ -68,6 +69,7 @@ export function DaftarPiutang() {
         title="Daftar Hutang"
         search={search('Cari', (text) => load(text))}
       />
+      <MainRegion>
       {list.kind === 'done' ? <RingkasanStrip ringkasan={controller.setRingkasanHutang(list.value)} /> : null}
       <ListArea
         state={list}
@@ -80,6 +82,7 @@ export function DaftarPiutang() {
         )}
         testID="piutang"
       />
+      </MainRegion>
     </View>
   );
 }
