@@ -4,7 +4,10 @@ import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
 // 'lost': the request is handled in full (an order is stored), then the connection is cut before the answer.
-export type FaultMode = 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+// 'cut': handled in full, then the answer's headers and the first half of its body, and the connection is cut.
+// 'hang': handled in full, then nothing at all until the faults are cleared or the client goes.
+// 'trickle': the real answer in small pieces, `ms` apart: a slow but living connection.
+export type FaultMode = 'drop' | 'lost' | 'cut' | 'hang' | 'trickle' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
 
 export interface Fault {
   mode: FaultMode;
@@ -13,10 +16,11 @@ export interface Fault {
   times?: number;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = ['drop', 'lost', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
+export const FAULT_MODES: readonly FaultMode[] = ['drop', 'lost', 'cut', 'hang', 'trickle', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
 
 export class FaultControl {
   private readonly pending = new Map<string, { mode: FaultMode; ms: number; left: number }>();
+  private readonly onClear = new Set<() => void>();
 
   constructor(readonly enabled: boolean) {}
 
@@ -39,6 +43,14 @@ export class FaultControl {
 
   clear(): void {
     this.pending.clear();
+    const waiting = [...this.onClear];
+    this.onClear.clear();
+    waiting.forEach((end) => end());
+  }
+
+  /** Settles at the next `clear`. */
+  cleared(): Promise<void> {
+    return new Promise((resolve) => this.onClear.add(resolve));
   }
 
   /** Takes one use of the fault set for an endpoint, if any. */
@@ -84,6 +96,42 @@ function faultBody(mode: FaultMode, kind: FaultKind): Response | undefined {
   }
 }
 
+// Small enough that a catalogue answer comes in many pieces.
+const TRICKLE_PIECE = 256;
+
+/** Waits `ms`, or less when the connection closes meanwhile; true when it is still open. */
+function pauseOn(socket: NodeJS.EventEmitter & { destroyed: boolean }, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve(!socket.destroyed);
+    };
+    const timer = setTimeout(done, ms);
+    socket.once('close', done);
+  });
+}
+
+/**
+ * The real answer with its body given piece by piece by `next` (undefined: the end); its length
+ * named, and the compression kept away, so that the pieces go out as they are.
+ */
+async function piecewise(real: Response, next: (bytes: Buffer) => AsyncGenerator<Buffer>): Promise<Response> {
+  const bytes = Buffer.from(await real.arrayBuffer());
+  const headers = new Headers(real.headers);
+  headers.set('Content-Length', String(bytes.length));
+  headers.set('Cache-Control', 'no-store, no-transform');
+  const parts = next(bytes);
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const part = await parts.next();
+      if (part.done) controller.close();
+      else controller.enqueue(part.value);
+    },
+  });
+  return new Response(body, { status: real.status, headers });
+}
+
 /**
  * Runs `answer` under the fault set for `endpoint`. A customer-interface 'status500' keeps the real
  * body, since the app must use a status-500 answer that has `data` like any other.
@@ -100,6 +148,30 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
     await answer();
     c.env.incoming.socket.destroy();
     return new Response(null, { status: 204 });
+  }
+  const socket = c.env.incoming.socket;
+  if (fault.mode === 'cut') {
+    return piecewise(await answer(), async function* (bytes) {
+      yield bytes.subarray(0, Math.floor(bytes.length / 2));
+      // Once the headers and that half are written (they go out first), the connection ends short of its length.
+      while (!c.env.outgoing.headersSent) await new Promise((resolve) => setImmediate(resolve));
+      socket.end();
+      await new Promise((resolve) => socket.once('close', resolve));
+    });
+  }
+  if (fault.mode === 'hang') {
+    await answer();
+    await Promise.race([faults.cleared(), new Promise((resolve) => socket.once('close', resolve))]);
+    socket.destroy();
+    return new Response(null, { status: 204 });
+  }
+  if (fault.mode === 'trickle') {
+    return piecewise(await answer(), async function* (bytes) {
+      for (let at = 0; at < bytes.length; at += TRICKLE_PIECE) {
+        if (at > 0 && !(await pauseOn(socket, fault.ms))) return;
+        yield bytes.subarray(at, at + TRICKLE_PIECE);
+      }
+    });
   }
   if (fault.mode === 'delay') {
     await new Promise((resolve) => setTimeout(resolve, fault.ms));

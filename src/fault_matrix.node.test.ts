@@ -28,7 +28,7 @@ const demo = demoServerForFile();
 const { requested } = demo;
 
 /** The faults of the matrix: the server's modes, with 'delay' as an answer overtaken by a newer load. */
-type Fault = Exclude<FaultMode, 'delay' | 'lost'> | 'slow';
+type Fault = Exclude<FaultMode, 'delay' | 'lost' | 'cut' | 'hang' | 'trickle'> | 'slow';
 const FAULTS: Fault[] = ['drop', 'slow', 'notjson', 'nodata', 'status500', 'badcharset'];
 
 const UNREACHABLE = 'Tidak dapat terhubung ke server.';

@@ -2,8 +2,12 @@
 import { tenantUrl } from './settings';
 
 export interface Fault {
-  /** 'lost': handled in full (an order is stored), then the connection is cut before the answer. */
-  mode: 'drop' | 'lost' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
+  /**
+   * 'lost': handled in full (an order is stored), then the connection is cut before the answer;
+   * 'cut': handled in full, the headers and half the body sent, then cut; 'hang': handled in full,
+   * then silence until the faults are cleared; 'trickle': the answer in small pieces `ms` apart.
+   */
+  mode: 'drop' | 'lost' | 'cut' | 'hang' | 'trickle' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
   ms?: number;
   /** How many requests it hits; 1 unless given. Not for 'drop' and 'lost'. */
   times?: number;

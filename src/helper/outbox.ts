@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { answerRefusesSession, messageOf, noConnection, sessionRefused, type Answer } from './api';
+import { answerRefusesSession, messageOf, noAnswer, sessionRefused, type Answer } from './api';
 import { Cart, lineKey, withRecord } from './cart';
 import { setPendingOrder } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
@@ -169,7 +169,7 @@ async function checkPrices(entry: OutboxEntry): Promise<Step | undefined> {
     try {
       record = await getItemDetail(lineKey(line), { fresh: true });
     } catch (error) {
-      if (noConnection(error)) return 'wait';
+      if (noAnswer(error)) return 'wait';
       if (sessionRefused(error)) return 'token';
       // The item is gone from the seller's list: the customer must decide.
       fresh.push(line);

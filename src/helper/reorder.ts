@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../platform/navigation';
-import { failureText, noConnection, showFailure } from './api';
+import { failureText, noAnswer, showFailure } from './api';
 import { atATime } from './at_a_time';
 import { Cart } from './cart';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
@@ -50,7 +50,7 @@ let busy = false;
 async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: 'push' | 'replace'): Promise<void> {
   const left: string[] = [];
   let added = 0;
-  let offline: unknown;
+  let unanswered: unknown;
   let refused: unknown;
   await withProgress(ctx.modal(), () =>
     atATime(lines, ITEM_DETAILS_AT_ONCE, async (line) => {
@@ -67,14 +67,14 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
         if (Cart.addOrdered(record, order)) added++;
         else left.push(`${name}: satuannya tidak dapat disamakan dengan baris di keranjang`);
       } catch (error) {
-        if (noConnection(error)) offline ??= error;
+        if (noAnswer(error)) unanswered ??= error;
         refused ??= error;
         left.push(`${name}: ${failureText(error)}`);
       }
     }),
   );
   if (added === 0) {
-    const why = offline !== undefined ? failureText(offline) : NOTHING_ADDED + left.map((l) => '\n• ' + l).join('');
+    const why = unanswered !== undefined ? failureText(unanswered) : NOTHING_ADDED + left.map((l) => '\n• ' + l).join('');
     await showFailure(ctx, why, refused);
     return;
   }

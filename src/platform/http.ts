@@ -8,7 +8,25 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** The one way the app talks to servers; nothing else calls fetch. Rejects when no answer arrives. */
+/**
+ * Why no whole answer came: `network`, none at all (the connection failed before any answer
+ * arrived); `deadline`, the answer did not begin, or stopped coming, within its limit; `cut`, the
+ * answer began and the connection broke before its end.
+ */
+export type HttpFailureKind = 'network' | 'deadline' | 'cut';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The one way the app talks to servers; nothing else calls fetch. Rejects with HttpFailure when no whole answer arrives. */
 export interface HttpClient {
   get(url: string, headers: Headers): Promise<HttpResponse>;
   post(url: string, body: string, headers: Headers): Promise<HttpResponse>;
