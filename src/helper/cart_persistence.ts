@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { Cart, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
+import { readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord } from './global_var';
 import type { PreferenceData } from './preference_data';
 import { newUuid } from './uuid';
@@ -41,14 +42,17 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 
 let writes: Promise<void> = Promise.resolve();
 let stopped: (() => void) | undefined;
-// What this process last read or wrote of its customer's slot.
-let seen: { key: string; rev: string; lineKeys: Set<string> } | undefined;
+// What this process last read or wrote of its customer's slot: the lines as they were then.
+let seen: { key: string; rev: string; lines: readonly CartLine[] } | undefined;
 let pending: PendingOrder | undefined;
+// The cart is being set to what another tab wrote: nothing new to keep.
+let adopting = false;
 
 function isLine(v: unknown): v is CartLine {
   return (
     isRecord(v) &&
     typeof v.QTYORDER === 'number' &&
+    Number.isFinite(v.QTYORDER) &&
     ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
   );
 }
@@ -57,25 +61,38 @@ function isPending(v: unknown): v is PendingOrder {
   return isRecord(v) && typeof v.order === 'string' && typeof v.key === 'string';
 }
 
-async function readJson(key: string): Promise<unknown> {
+const parseJson = (text: string | null): { ok: true; value: unknown } | { ok: false } => {
+  if (text === null || text === '') return { ok: true, value: undefined };
   try {
-    const text = await platform.prefs.getString(key);
-    return text ? JSON.parse(text) : undefined;
+    return { ok: true, value: JSON.parse(text) };
   } catch {
-    return undefined;
+    return { ok: false };
   }
+};
+
+/**
+ * A slot as stored; undefined value when it is empty or older than thirty days. A line that cannot
+ * be read costs only itself.
+ */
+function parseSlot(text: string | null): Parsed<Slot | undefined> | undefined {
+  const json = parseJson(text);
+  if (!json.ok) return undefined;
+  const v = json.value;
+  if (v === undefined) return { value: undefined };
+  if (!isRecord(v) || !Array.isArray(v.lines) || typeof v.savedAt !== 'number') return undefined;
+  const lines = v.lines.filter(isLine);
+  const bad = lines.length !== v.lines.length || (v.pending !== undefined && !isPending(v.pending));
+  const slot: Slot = { ...(v as unknown as Slot), lines, pending: isPending(v.pending) ? v.pending : undefined };
+  const value = platform.clock.now().getTime() - slot.savedAt > MAX_AGE_MS ? undefined : slot;
+  return bad ? { value, clean: JSON.stringify(slot) } : { value };
 }
 
-async function readSlot(key: string): Promise<Slot | undefined> {
-  const v = await readJson(key);
-  if (!isRecord(v) || !Array.isArray(v.lines) || !v.lines.every(isLine) || typeof v.savedAt !== 'number') return undefined;
-  if (platform.clock.now().getTime() - v.savedAt > MAX_AGE_MS) return undefined;
-  return { ...(v as unknown as Slot), pending: isPending(v.pending) ? v.pending : undefined };
-}
-
-async function readIndex(): Promise<IndexEntry[]> {
-  const v = await readJson(CARTS_KEY);
-  return Array.isArray(v) ? v.filter((e): e is IndexEntry => isRecord(e) && typeof e.key === 'string' && typeof e.savedAt === 'number') : [];
+function parseIndex(text: string | null): Parsed<IndexEntry[]> | undefined {
+  const json = parseJson(text);
+  if (!json.ok || (json.value !== undefined && !Array.isArray(json.value))) return undefined;
+  const all: unknown[] = Array.isArray(json.value) ? json.value : [];
+  const value = all.filter((e): e is IndexEntry => isRecord(e) && typeof e.key === 'string' && typeof e.savedAt === 'number');
+  return { value };
 }
 
 /**
@@ -84,72 +101,166 @@ async function readIndex(): Promise<IndexEntry[]> {
  */
 async function writeIndex(key: string, savedAt: number | undefined): Promise<void> {
   const now = platform.clock.now().getTime();
-  const others = (await readIndex()).filter((e) => e.key !== key);
-  const all = savedAt === undefined ? others : [{ key, savedAt }, ...others];
-  const kept = all.filter((e, i) => i < MAX_CARTS && now - e.savedAt <= MAX_AGE_MS);
-  for (const gone of all.filter((e) => !kept.includes(e))) await platform.prefs.setString(gone.key, '');
-  await platform.prefs.setString(CARTS_KEY, JSON.stringify(kept));
+  let gone: IndexEntry[] = [];
+  await updateSlot(CARTS_KEY, parseIndex, [], (index) => {
+    const others = index.filter((e) => e.key !== key);
+    const all = savedAt === undefined ? others : [{ key, savedAt }, ...others];
+    const kept = all.filter((e, i) => i < MAX_CARTS && now - e.savedAt <= MAX_AGE_MS);
+    gone = all.filter((e) => !kept.includes(e));
+    return JSON.stringify(kept);
+  });
+  for (const e of gone) await platform.durable.update(e.key, () => '');
+}
+
+/** Lines by their key, a second line of the same item apart from the first. */
+function byKey(lines: readonly CartLine[]): Map<string, CartLine> {
+  const out = new Map<string, CartLine>();
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    const k = lineKey(line);
+    const n = counts.get(k) ?? 0;
+    counts.set(k, n + 1);
+    out.set(k + '#' + n, line);
+  }
+  return out;
+}
+
+const same = (a: CartLine | undefined, b: CartLine | undefined) => a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Two tabs' carts since the state both started from: what this tab changed since `base` (added,
+ * edited, removed) is applied to what the other tab stored. A line removed on either side stays
+ * removed unless the other side changed it meanwhile.
+ */
+export function mergeCarts(base: readonly CartLine[], mine: readonly CartLine[], theirs: readonly CartLine[]): CartLine[] {
+  const b = byKey(base);
+  const m = byKey(mine);
+  const t = byKey(theirs);
+  const out: CartLine[] = [];
+  for (const [k, line] of t) {
+    const my = m.get(k);
+    if (my === undefined) {
+      // Removed here; unless it was never here, or the other tab changed it since.
+      if (!b.has(k) || !same(b.get(k), line)) out.push(line);
+      continue;
+    }
+    out.push(b.has(k) && same(b.get(k), my) ? line : my);
+  }
+  for (const [k, line] of m) {
+    if (t.has(k)) continue;
+    // Added here, or changed here while the other tab removed it.
+    if (!b.has(k) || !same(b.get(k), line)) out.push(line);
+  }
+  return out;
+}
+
+const copyOf = (lines: readonly CartLine[]): CartLine[] => JSON.parse(JSON.stringify(lines)) as CartLine[];
+
+/** The cart becomes what the slot holds, without a write of its own; lines new here are priced afresh. */
+function adopt(lines: readonly CartLine[]): void {
+  const mine = new Set(Cart.list('cart'));
+  const fresh = lines.filter((l) => !mine.has(l));
+  markStale(fresh);
+  adopting = true;
+  try {
+    Cart.replace('cart', lines);
+  } finally {
+    adopting = false;
+  }
 }
 
 /**
- * Writes the signed-in customer's slot: the cart and the pending order. When another tab wrote the
- * slot since this one last saw it, the lines that tab added come into this cart first, so that
- * neither tab's additions are lost.
+ * Writes the signed-in customer's slot, the cart and the pending order, in one transaction. When
+ * another tab wrote the slot since this one last saw it, the two carts are merged (see
+ * `mergeCarts`) and this tab's cart becomes the merge.
  */
 async function writeSlot(): Promise<void> {
   const pref = GlobalVar.prefData;
   if (pref.idUser === '') return;
   const key = slotKey(pref);
-  if (seen?.key === key) {
-    const stored = await readSlot(key);
-    if (stored && stored.rev !== seen.rev) {
-      const mine = new Set(Cart.list('cart').map(lineKey));
-      const added = stored.lines.filter((l) => !seen!.lineKeys.has(lineKey(l)) && !mine.has(lineKey(l)));
-      markStale(added);
-      Cart.merge(added);
-      if (pending === undefined && stored.pending) pending = stored.pending;
-    }
+  let mineThen: CartLine[] = [];
+  let merged: CartLine[] | undefined;
+  let written: Slot | undefined;
+  let nextSeen: typeof seen;
+  await updateSlot(key, parseSlot, undefined, (stored) => {
+    const mine = Cart.list('cart');
+    mineThen = copyOf(mine);
+    const base = seen?.key === key ? seen : undefined;
+    const moved = (stored?.rev ?? '') !== (base?.rev ?? '');
+    merged = stored && moved ? mergeCarts(base?.lines ?? [], mine, stored.lines) : undefined;
+    // Another tab's order of unknown outcome stays with the slot.
+    if (pending === undefined && moved && stored?.pending) pending = stored.pending;
+    const lines = merged ?? mine;
+    written =
+      lines.length === 0 && pending === undefined
+        ? undefined
+        : {
+            companyCode: pref.companyCode.toUpperCase(),
+            idUser: pref.idUser,
+            savedAt: platform.clock.now().getTime(),
+            rev: newUuid(),
+            lines,
+            ...(pending ? { pending } : {}),
+          };
+    nextSeen = { key, rev: written?.rev ?? '', lines: copyOf(lines) };
+    return written ? JSON.stringify(written) : '';
+  });
+  seen = nextSeen;
+  if (merged !== undefined) {
+    // The merge is this tab's cart now, with whatever changed here while it was written.
+    const now = Cart.list('cart');
+    if (JSON.stringify(now) === JSON.stringify(mineThen)) adopt(merged);
+    else Cart.replace('cart', mergeCarts(mineThen, now, merged));
   }
-  if (Cart.isEmpty('cart') && pending === undefined) {
-    await platform.prefs.setString(key, '');
-    seen = { key, rev: '', lineKeys: new Set() };
-    await writeIndex(key, undefined);
-    return;
-  }
-  const slot: Slot = {
-    companyCode: pref.companyCode.toUpperCase(),
-    idUser: pref.idUser,
-    savedAt: platform.clock.now().getTime(),
-    rev: newUuid(),
-    lines: Cart.list('cart'),
-    ...(pending ? { pending } : {}),
-  };
-  await platform.prefs.setString(key, JSON.stringify(slot));
-  seen = { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) };
-  await writeIndex(key, slot.savedAt);
+  await writeIndex(key, written?.savedAt);
+}
+
+/** Another tab wrote the slot: its cart shows here, merged with what this tab changed meanwhile. */
+async function heard(): Promise<void> {
+  const pref = GlobalVar.prefData;
+  if (pref.idUser === '' || seen?.key !== slotKey(pref)) return;
+  const stored = await readSlot(seen.key, parseSlot, undefined);
+  if ((stored?.rev ?? '') === seen.rev) return;
+  const mine = Cart.list('cart');
+  const merged = mergeCarts(seen.lines, mine, stored?.lines ?? []);
+  if (pending === undefined && stored?.pending) pending = stored.pending;
+  const unchangedHere = JSON.stringify(mine) === JSON.stringify(seen.lines);
+  seen = { key: seen.key, rev: stored?.rev ?? '', lines: copyOf(stored?.lines ?? []) };
+  if (unchangedHere) adopt(merged);
+  else Cart.replace('cart', merged);
+}
+
+function queue(step: () => Promise<void>): void {
+  // One write after the other, so an older cart never lands after a newer one.
+  writes = writes.then(step).catch((e: unknown) => {
+    platform.logger.debug('The cart could not be kept: ' + (e instanceof Error ? e.message : String(e)));
+  });
 }
 
 function keep(): void {
-  // One write after the other, so an older cart never lands after a newer one.
-  writes = writes.then(writeSlot).catch((e: unknown) => {
-    platform.logger.debug('The cart could not be kept: ' + (e instanceof Error ? e.message : String(e)));
-  });
+  if (!adopting) queue(writeSlot);
 }
 
 /**
  * Keeps the new order's cart on the device after every change, one slot per company and customer,
  * so that an order put together over an afternoon survives the app being closed, and a second
- * customer on the same phone does not wipe the first one's. The reopened order (`cartTemp`) stays
- * in memory.
+ * customer on the same phone does not wipe the first one's. Another tab's change of the slot shows
+ * here. The reopened order (`cartTemp`) stays in memory.
  */
 export function keepCart(): () => void {
   stopped?.();
   const unsubscribe = Cart.subscribe(keep);
-  stopped = unsubscribe;
-  return unsubscribe;
+  const unfollow = platform.durable.subscribe((key) => {
+    if (seen?.key === key) queue(heard);
+  });
+  stopped = () => {
+    unsubscribe();
+    unfollow();
+  };
+  return stopped;
 }
 
-/** Every pending write of the kept cart has landed. */
+/** Every pending write of the kept cart is on the device. */
 export function cartKept(): Promise<void> {
   return writes;
 }
@@ -166,28 +277,37 @@ export function setPendingOrder(order: PendingOrder | undefined): Promise<void> 
   return writes;
 }
 
-/** The cart of earlier versions, when it is this customer's. */
+/** The cart of earlier versions, when it is this customer's; it is moved out of its slot only then. */
 async function legacyCart(pref: PreferenceData): Promise<CartLine[] | undefined> {
-  const v = await readJson(CART_KEY);
-  if (v === undefined) return undefined;
-  await platform.prefs.setString(CART_KEY, '');
-  const mine = isRecord(v) && v.companyCode === pref.companyCode.toUpperCase() && v.idUser === pref.idUser;
-  return mine && Array.isArray(v.lines) && v.lines.every(isLine) ? (v.lines as CartLine[]) : undefined;
+  const parse = (text: string | null): Parsed<unknown> | undefined => {
+    const json = parseJson(text);
+    return json.ok ? { value: json.value } : undefined;
+  };
+  const v = await readSlot<unknown>(CART_KEY, parse, undefined);
+  if (!isRecord(v) || v.companyCode !== pref.companyCode.toUpperCase() || v.idUser !== pref.idUser || !Array.isArray(v.lines)) return undefined;
+  const lines = v.lines.filter(isLine);
+  await platform.durable.update(CART_KEY, () => '');
+  return lines;
 }
 
 /**
  * After a sign-in: this customer's kept cart and pending order come back; a customer without one
- * starts with an empty cart (another seller's prices do not belong in it). A kept cart that cannot
- * be read is dropped. The lines that come back are priced from fresh item records before they can
- * be sent.
+ * starts with an empty cart (another seller's prices do not belong in it). What of a kept cart
+ * cannot be read is set aside. The lines that come back are priced from fresh item records before
+ * they can be sent.
  */
 export async function restoreCart(pref: PreferenceData): Promise<void> {
   await writes;
   const key = slotKey(pref);
-  const slot = await readSlot(key);
+  const slot = await readSlot(key, parseSlot, undefined);
   const lines = slot?.lines ?? (await legacyCart(pref)) ?? [];
   pending = slot?.pending;
-  seen = slot ? { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) } : undefined;
+  seen = { key, rev: slot?.rev ?? '', lines: copyOf(slot?.lines ?? []) };
   markStale(lines);
-  Cart.replace('cart', lines);
+  adopting = slot !== undefined;
+  try {
+    Cart.replace('cart', lines);
+  } finally {
+    adopting = false;
+  }
 }

@@ -88,17 +88,17 @@ async function confirmOffline(): Promise<void> {
 
 /** The stored outbox, as the next process would find it. */
 function storedOutbox(): { key: string; document: string; tried: boolean }[] {
-  const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  return JSON.parse(stores.prefs.values.get(key)!);
+  const key = [...stores.durable.values.keys()].find((k) => k.startsWith('outbox:'))!;
+  return JSON.parse(stores.durable.values.get(key)!);
 }
 
 function editStored(change: (doc: { header: Record<string, unknown>; detail: Record<string, unknown>[] }) => void): void {
-  const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  const list = JSON.parse(stores.prefs.values.get(key)!);
+  const key = [...stores.durable.values.keys()].find((k) => k.startsWith('outbox:'))!;
+  const list = JSON.parse(stores.durable.values.get(key)!);
   const doc = JSON.parse(list[0].document);
   change(doc);
   list[0].document = JSON.stringify(doc);
-  stores.prefs.values.set(key, JSON.stringify(list));
+  stores.durable.values.set(key, JSON.stringify(list));
 }
 
 /**
@@ -114,6 +114,7 @@ async function newProcess(): Promise<typeof import('./outbox')> {
     (require('../platform') as typeof import('../platform')).installPlatform({
       http: fetchHttp,
       prefs: stores.prefs,
+      durable: stores.durable,
       secure: stores.secure,
       kept: stores.kept,
       clock: systemClock,

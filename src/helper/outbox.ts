@@ -4,6 +4,7 @@ import { Cart, lineKey, withRecord } from './cart';
 import { setPendingOrder } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
 import { CommonUtils } from './common_utils';
+import { readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
 import { getHargaJual } from './harga_jual';
 import { getItemDetail } from './item_detail';
@@ -66,22 +67,31 @@ function isEntry(v: unknown): v is OutboxEntry {
   return isRecord(v) && typeof v.key === 'string' && typeof v.document === 'string' && typeof v.order === 'string' && Array.isArray(v.lines);
 }
 
-async function read(): Promise<OutboxEntry[]> {
-  if (owner() === '') return [];
+/** The slot's entries; an entry that cannot be read costs only itself (the whole text is set aside). */
+function parseEntries(text: string | null): Parsed<OutboxEntry[]> | undefined {
+  if (text === null || text === '') return { value: [] };
+  let v: unknown;
   try {
-    const v: unknown = JSON.parse((await platform.prefs.getString(owner())) || '[]');
-    return Array.isArray(v) ? v.filter(isEntry) : [];
+    v = JSON.parse(text);
   } catch {
-    return [];
+    return undefined;
   }
+  if (!Array.isArray(v)) return undefined;
+  const value = v.filter(isEntry);
+  return value.length === v.length ? { value } : { value, clean: JSON.stringify(value) };
 }
 
-// Read anew before each change: another tab, or the process before a restart, may have written it.
+async function read(): Promise<OutboxEntry[]> {
+  if (owner() === '') return [];
+  return readSlot(owner(), parseEntries, []);
+}
+
+// One transaction on what the device holds now: another tab, or the process before a restart, may have written it.
 async function update(change: (list: OutboxEntry[]) => OutboxEntry[]): Promise<void> {
   const slot = owner();
   if (slot === '') throw new Error('No customer is signed in');
-  const next = change(await read());
-  await platform.prefs.setString(slot, JSON.stringify(next));
+  let next: OutboxEntry[] = [];
+  await updateSlot(slot, parseEntries, [], (list) => JSON.stringify((next = change(list))));
   entries = next;
   changed();
 }
@@ -295,6 +305,10 @@ let sending = false;
  */
 export function startOutboxSender(): () => void {
   sending = true;
+  // Another tab's change shows here too.
+  const unfollow = platform.durable.subscribe((key) => {
+    if (key === owner()) void reread();
+  });
   const stop = platform.network.subscribe((online) => {
     if (!online) return;
     failures = 0;
@@ -302,6 +316,7 @@ export function startOutboxSender(): () => void {
   });
   return () => {
     sending = false;
+    unfollow();
     stop();
     if (retryTimer !== undefined) clearTimeout(retryTimer);
     retryTimer = undefined;
