@@ -3,6 +3,7 @@ import { Cart, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
 import { readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord } from './global_var';
+import { Listeners } from './listeners';
 import type { PreferenceData } from './preference_data';
 import { newUuid } from './uuid';
 
@@ -47,6 +48,10 @@ let seen: { key: string; rev: string; lines: readonly CartLine[] } | undefined;
 let pending: PendingOrder | undefined;
 // The cart is being set to what another tab wrote: nothing new to keep.
 let adopting = false;
+const fromOtherTab = new Listeners();
+
+/** Tells when the cart changed because another tab changed it (a screen that shows it reloads). */
+export const onCartFromOtherTab = fromOtherTab.subscribe;
 
 function isLine(v: unknown): v is CartLine {
   return (
@@ -167,6 +172,7 @@ function adopt(lines: readonly CartLine[]): void {
   } finally {
     adopting = false;
   }
+  fromOtherTab.emit();
 }
 
 /**
@@ -209,8 +215,12 @@ async function writeSlot(): Promise<void> {
   if (merged !== undefined) {
     // The merge is this tab's cart now, with whatever changed here while it was written.
     const now = Cart.list('cart');
-    if (JSON.stringify(now) === JSON.stringify(mineThen)) adopt(merged);
-    else Cart.replace('cart', mergeCarts(mineThen, now, merged));
+    if (JSON.stringify(now) === JSON.stringify(mineThen)) {
+      adopt(merged);
+    } else {
+      Cart.replace('cart', mergeCarts(mineThen, now, merged));
+      fromOtherTab.emit();
+    }
   }
   await writeIndex(key, written?.savedAt);
 }
@@ -226,8 +236,12 @@ async function heard(): Promise<void> {
   if (pending === undefined && stored?.pending) pending = stored.pending;
   const unchangedHere = JSON.stringify(mine) === JSON.stringify(seen.lines);
   seen = { key: seen.key, rev: stored?.rev ?? '', lines: copyOf(stored?.lines ?? []) };
-  if (unchangedHere) adopt(merged);
-  else Cart.replace('cart', merged);
+  if (unchangedHere) {
+    adopt(merged);
+  } else {
+    Cart.replace('cart', merged);
+    fromOtherTab.emit();
+  }
 }
 
 function queue(step: () => Promise<void>): void {

@@ -294,10 +294,8 @@ export class InputPesananController {
       await ctx.modal().message(outcome.message, answerRefusesSession(answer) ? signInAgain(ctx.nav) : undefined);
       return;
     }
-    await setPendingOrder(undefined);
     OrderEvents.sent();
-    announce(messageOf(answer.body));
-    await this.leaveCart(ctx, reload);
+    await this.leaveCart(ctx, reload, () => announce(messageOf(answer.body)));
   }
 
   /**
@@ -306,14 +304,18 @@ export class InputPesananController {
    * to the history once `tell` has been said.
    */
   private async leaveCart(ctx: ScreenContext, reload: () => void, tell: () => Promise<void> | void = () => {}): Promise<void> {
+    // The cart empties before the order's key is let go, and nothing is said before both are on the
+    // device: a crash in between brings back no cart that would be ordered a second time.
     if (this.source === 'cart') {
       Cart.clear('cart');
+      await setPendingOrder(undefined);
       reload();
       await tell();
       return;
     }
     this.sent = true;
     Cart.clear('cartTemp');
+    await setPendingOrder(undefined);
     await tell();
     ctx.nav.pop();
   }
@@ -328,7 +330,6 @@ export class InputPesananController {
     entry: { key: string; document: string; order: string; total: number; tried: boolean },
   ): Promise<void> {
     await Outbox.add({ ...entry, lines: Cart.list(this.source).map((l) => ({ ...l })) });
-    await setPendingOrder(undefined);
     retryLater();
     await this.leaveCart(ctx, reload, () => ctx.modal().message(QUEUED));
   }
