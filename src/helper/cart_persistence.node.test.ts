@@ -306,6 +306,30 @@ describe('two tabs of one customer', () => {
     expect(pendingOrder()).toEqual({ order: 'theirs', key: 'their-key' });
     await setPendingOrder(undefined);
   });
+
+  it('this tab\'s own order of unknown outcome is written though another tab wrote the slot meanwhile', async () => {
+    durable.values.set(slotKey(), JSON.stringify({ ...storedSlot(), rev: 'other-tab', lines: [line('X', 1)] }));
+    await setPendingOrder({ order: 'mine', key: 'my-key' });
+    expect(storedSlot().pending).toEqual({ order: 'mine', key: 'my-key' });
+    expect(ids(storedSlot().lines)).toEqual([['X', 1]]);
+    await setPendingOrder(undefined);
+  });
+
+  it("the other tab's order of unknown outcome is held here while it waits, and let go when that tab settles it", async () => {
+    const other = openTab();
+    await other.ready;
+    await other.kept.setPendingOrder({ order: 'theirs', key: 'their-key' });
+    await cartKept();
+    expect(pendingOrder()).toEqual({ order: 'theirs', key: 'their-key' });
+    await other.kept.setPendingOrder(undefined);
+    await cartKept();
+    expect(pendingOrder()).toBeUndefined();
+    // This tab's next write does not bring it back.
+    Cart.append('cart', line('V', 1));
+    await cartKept();
+    expect(storedSlot().pending).toBeUndefined();
+    expect(other.kept.pendingOrder()).toBeUndefined();
+  });
 });
 
 describe('merging two tabs\' carts', () => {

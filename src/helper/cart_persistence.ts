@@ -43,8 +43,8 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 
 let writes: Promise<void> = Promise.resolve();
 let stopped: (() => void) | undefined;
-// What this process last read or wrote of its customer's slot: the lines as they were then.
-let seen: { key: string; rev: string; lines: readonly CartLine[] } | undefined;
+// What this process last read or wrote of its customer's slot: the lines and the pending order as they were then.
+let seen: { key: string; rev: string; lines: readonly CartLine[]; pending?: PendingOrder } | undefined;
 let pending: PendingOrder | undefined;
 // The cart is being set to what another tab wrote: nothing new to keep.
 let adopting = false;
@@ -159,6 +159,15 @@ export function mergeCarts(base: readonly CartLine[], mine: readonly CartLine[],
   return out;
 }
 
+/**
+ * The order of unknown outcome after another tab wrote the slot: this tab's own when it set or let
+ * go of one since `base` (not written yet), else the other tab's, also when that tab let it go.
+ */
+function mergePending(base: PendingOrder | undefined, theirs: PendingOrder | undefined): PendingOrder | undefined {
+  const changedHere = JSON.stringify(pending) !== JSON.stringify(base);
+  return changedHere ? pending : theirs;
+}
+
 const copyOf = (lines: readonly CartLine[]): CartLine[] => JSON.parse(JSON.stringify(lines)) as CartLine[];
 
 /** The cart becomes what the slot holds, without a write of its own; lines new here are priced afresh. */
@@ -194,8 +203,7 @@ async function writeSlot(): Promise<void> {
     const base = seen?.key === key ? seen : undefined;
     const moved = (stored?.rev ?? '') !== (base?.rev ?? '');
     merged = stored && moved ? mergeCarts(base?.lines ?? [], mine, stored.lines) : undefined;
-    // Another tab's order of unknown outcome stays with the slot.
-    if (pending === undefined && moved && stored?.pending) pending = stored.pending;
+    if (moved) pending = mergePending(base?.pending, stored?.pending);
     const lines = merged ?? mine;
     written =
       lines.length === 0 && pending === undefined
@@ -208,7 +216,7 @@ async function writeSlot(): Promise<void> {
             lines,
             ...(pending ? { pending } : {}),
           };
-    nextSeen = { key, rev: written?.rev ?? '', lines: copyOf(lines) };
+    nextSeen = { key, rev: written?.rev ?? '', lines: copyOf(lines), pending };
     return written ? JSON.stringify(written) : '';
   });
   seen = nextSeen;
@@ -233,9 +241,9 @@ async function heard(): Promise<void> {
   if ((stored?.rev ?? '') === seen.rev) return;
   const mine = Cart.list('cart');
   const merged = mergeCarts(seen.lines, mine, stored?.lines ?? []);
-  if (pending === undefined && stored?.pending) pending = stored.pending;
+  pending = mergePending(seen.pending, stored?.pending);
   const unchangedHere = JSON.stringify(mine) === JSON.stringify(seen.lines);
-  seen = { key: seen.key, rev: stored?.rev ?? '', lines: copyOf(stored?.lines ?? []) };
+  seen = { key: seen.key, rev: stored?.rev ?? '', lines: copyOf(stored?.lines ?? []), pending: stored?.pending };
   if (unchangedHere) {
     adopt(merged);
   } else {
@@ -316,7 +324,7 @@ export async function restoreCart(pref: PreferenceData): Promise<void> {
   const slot = await readSlot(key, parseSlot, undefined);
   const lines = slot?.lines ?? (await legacyCart(pref)) ?? [];
   pending = slot?.pending;
-  seen = { key, rev: slot?.rev ?? '', lines: copyOf(slot?.lines ?? []) };
+  seen = { key, rev: slot?.rev ?? '', lines: copyOf(slot?.lines ?? []), pending };
   markStale(lines);
   adopting = slot !== undefined;
   try {
