@@ -11,29 +11,7 @@ import { recordRequests } from './harness/requests';
 import { DEMO, customerSession } from './harness/session';
 import { addFirstItem, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
-import { ordersStored } from './offline_support';
-
-/** Every key and text of the app's durable store in the page's IndexedDB. */
-function durableSlots(page: Page): Promise<Record<string, string>> {
-  // Given as text: tsx would wrap the callbacks in a __name() call the page does not have.
-  return page.evaluate(`new Promise((resolve, reject) => {
-    const open = indexedDB.open('tarvelo-durable');
-    open.onerror = () => reject(open.error);
-    open.onsuccess = () => {
-      const db = open.result;
-      const store = db.transaction('slots').objectStore('slots');
-      const out = {};
-      const cursor = store.openCursor();
-      cursor.onsuccess = () => {
-        const at = cursor.result;
-        if (!at) return (db.close(), resolve(out));
-        out[at.key] = at.value;
-        at.continue();
-      };
-      cursor.onerror = () => reject(cursor.error);
-    };
-  })`);
-}
+import { durableSlots, ordersStored } from './offline_support';
 
 function writeSlot(page: Page, key: string, text: string): Promise<void> {
   return page.evaluate(`new Promise((resolve, reject) => {
@@ -73,6 +51,7 @@ describe('what the device keeps', () => {
     await first.getByText(/Transaksi berhasil/).waitFor();
     await waitUntil('the other tab\'s cart to empty', async () => (await rows(second)) === 0);
     // Confirmed in the other tab too, it is no second order.
+    await second.bringToFront();
     await button(second, 'Proses Pesanan').click();
     await second.getByRole('dialog').getByText('Pesananan tidak bisa diproses, karena daftar pesanan kosong').waitFor();
     await dialogButton(second, 'Tutup').click();

@@ -282,6 +282,16 @@ describe('two tabs of one customer', () => {
     expect(other.cart.Cart.list('cart')).toEqual([]);
   });
 
+  it("the other tab's order emptied the slot: this tab's next write (a price renewed) does not bring the lines back", async () => {
+    // Word of it has not come here yet.
+    const key = slotKey();
+    durable.values.set(key, '');
+    Cart.refreshLine(GlobalVar.cart[0], { ...GlobalVar.cart[0], multi_harga: [{ HARGA: 900 }] });
+    await cartKept();
+    expect(GlobalVar.cart).toEqual([]);
+    expect(durable.values.get(key)).toBe('');
+  });
+
   it('a line removed in this tab does not come back from the other tab\'s copy, while the other edits another line', async () => {
     const other = openTab();
     await other.ready;
@@ -342,6 +352,8 @@ describe('merging two tabs\' carts', () => {
     ['changed there', [X, Y], [X, Y], [X, line('Y', 4)], [['X', 1], ['Y', 4]]],
     ['changed here, removed there', [X, Y], [X, line('Y', 4)], [X], [['X', 1], ['Y', 4]]],
     ['changed on both sides: this tab\'s change', [X], [line('X', 2)], [line('X', 3)], [['X', 2]]],
+    ['priced afresh here, removed there', [X, Y], [X, { ...Y, multi_harga: [{ HARGA: 900 }] }], [X], [['X', 1]]],
+    ['priced afresh there, its quantity changed here', [X], [line('X', 2)], [{ ...X, multi_harga: [{ HARGA: 900 }] }], [['X', 2]]],
     ['the same item on two lines, the second removed here', [X, line('X', 2)], [X], [X, line('X', 2)], [['X', 1]]],
   ])('%s', (_case, base, mine, theirs, merged) => {
     expect(ids(mergeCarts(base, mine, theirs))).toEqual(merged);

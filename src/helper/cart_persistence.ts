@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Cart, lineKey, type CartLine } from './cart';
+import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
 import { readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord } from './global_var';
@@ -76,10 +76,12 @@ const parseJson = (text: string | null): { ok: true; value: unknown } | { ok: fa
 };
 
 /**
- * A slot as stored; undefined value when it is empty or older than thirty days. A line that cannot
- * be read costs only itself.
+ * A slot as stored: null when it was emptied (by an order taken, in this tab or another);
+ * undefined when there is none (never written, set aside) or it is older than thirty days. A line
+ * that cannot be read costs only itself.
  */
-function parseSlot(text: string | null): Parsed<Slot | undefined> | undefined {
+function parseSlot(text: string | null): Parsed<Slot | null | undefined> | undefined {
+  if (text === '') return { value: null };
   const json = parseJson(text);
   if (!json.ok) return undefined;
   const v = json.value;
@@ -130,12 +132,19 @@ function byKey(lines: readonly CartLine[]): Map<string, CartLine> {
   return out;
 }
 
-const same = (a: CartLine | undefined, b: CartLine | undefined) => a !== undefined && b !== undefined && JSON.stringify(a) === JSON.stringify(b);
+/** What the customer chose on a line; a fresh record of its item (new prices) is no change of theirs. */
+const choiceOf = (line: CartLine): string =>
+  JSON.stringify([lineKey(line), line.QTYORDER, line.detail_barang[0]?.IDSATUAN, line.KETERANGAN, line[PICKED_UNIT_CODE]]);
+
+const same = (a: CartLine | undefined, b: CartLine | undefined) => a !== undefined && b !== undefined && choiceOf(a) === choiceOf(b);
+
+const sameChoices = (a: readonly CartLine[], b: readonly CartLine[]) => a.map(choiceOf).join('\n') === b.map(choiceOf).join('\n');
 
 /**
  * Two tabs' carts since the state both started from: what this tab changed since `base` (added,
  * edited, removed) is applied to what the other tab stored. A line removed on either side stays
- * removed unless the other side changed it meanwhile.
+ * removed unless the other side changed it meanwhile (its quantity, unit or note: a renewed price is
+ * no change of the customer's).
  */
 export function mergeCarts(base: readonly CartLine[], mine: readonly CartLine[], theirs: readonly CartLine[]): CartLine[] {
   const b = byKey(base);
@@ -201,8 +210,10 @@ async function writeSlot(): Promise<void> {
     const mine = Cart.list('cart');
     mineThen = copyOf(mine);
     const base = seen?.key === key ? seen : undefined;
-    const moved = (stored?.rev ?? '') !== (base?.rev ?? '');
-    merged = stored && moved ? mergeCarts(base?.lines ?? [], mine, stored.lines) : undefined;
+    // A slot that is not there (set aside, or never written) holds nothing of another tab's.
+    const moved = stored !== undefined && (stored?.rev ?? '') !== (base?.rev ?? '');
+    // Moved and now empty: the other tab's order took the cart (or it emptied it).
+    merged = moved ? mergeCarts(base?.lines ?? [], mine, stored?.lines ?? []) : undefined;
     if (moved) pending = mergePending(base?.pending, stored?.pending);
     const lines = merged ?? mine;
     written =
@@ -223,7 +234,7 @@ async function writeSlot(): Promise<void> {
   if (merged !== undefined) {
     // The merge is this tab's cart now, with whatever changed here while it was written.
     const now = Cart.list('cart');
-    if (JSON.stringify(now) === JSON.stringify(mineThen)) {
+    if (sameChoices(now, mineThen)) {
       adopt(merged);
     } else {
       Cart.replace('cart', mergeCarts(mineThen, now, merged));
@@ -238,11 +249,11 @@ async function heard(): Promise<void> {
   const pref = GlobalVar.prefData;
   if (pref.idUser === '' || seen?.key !== slotKey(pref)) return;
   const stored = await readSlot(seen.key, parseSlot, undefined);
-  if ((stored?.rev ?? '') === seen.rev) return;
+  if (stored === undefined || (stored?.rev ?? '') === seen.rev) return;
   const mine = Cart.list('cart');
   const merged = mergeCarts(seen.lines, mine, stored?.lines ?? []);
   pending = mergePending(seen.pending, stored?.pending);
-  const unchangedHere = JSON.stringify(mine) === JSON.stringify(seen.lines);
+  const unchangedHere = sameChoices(mine, seen.lines);
   seen = { key: seen.key, rev: stored?.rev ?? '', lines: copyOf(stored?.lines ?? []), pending: stored?.pending };
   if (unchangedHere) {
     adopt(merged);
@@ -326,7 +337,7 @@ export async function restoreCart(pref: PreferenceData): Promise<void> {
   pending = slot?.pending;
   seen = { key, rev: slot?.rev ?? '', lines: copyOf(slot?.lines ?? []), pending };
   markStale(lines);
-  adopting = slot !== undefined;
+  adopting = slot !== undefined && slot !== null;
   try {
     Cart.replace('cart', lines);
   } finally {

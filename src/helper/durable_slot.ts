@@ -56,7 +56,7 @@ export async function readSlot<T>(key: string, parse: Parser<T>, empty: T): Prom
   const text = await textOf(key);
   const parsed = parse(text);
   if (text !== null && (parsed === undefined || parsed.clean !== undefined)) await setAside(key, text, parsed?.clean ?? null);
-  return parsed?.value ?? empty;
+  return parsed === undefined ? empty : parsed.value;
 }
 
 /**
@@ -71,7 +71,7 @@ export async function updateSlot<T>(key: string, parse: Parser<T>, empty: T, cha
       return await platform.durable.update(key, (text) => {
         const parsed = parse(text);
         if (text !== null && (parsed === undefined || parsed.clean !== undefined)) throw new Unreadable(text);
-        return change(parsed?.value ?? empty);
+        return change(parsed === undefined ? empty : parsed.value);
       });
     } catch (e) {
       if (!(e instanceof Unreadable) || turn >= 3) throw e;
