@@ -1,5 +1,5 @@
 import { atATime } from './at_a_time';
-import { failureText, noConnection } from './api';
+import { failureText, noAnswer } from './api';
 import { Cart, lineKey, type CartLine } from './cart';
 import { GlobalVar } from './global_var';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
@@ -57,7 +57,7 @@ export function pricesUpdating(): boolean {
 
 function problemOf(error: unknown): string {
   // No answer: the same line is asked for again at the next reload.
-  if (noConnection(error)) return 'Harga belum dapat diperbarui. ' + failureText(error);
+  if (noAnswer(error)) return 'Harga belum dapat diperbarui. ' + failureText(error);
   return failureText(error) + ' Hapus barang ini dari pesanan.';
 }
 
@@ -73,7 +73,7 @@ async function refreshOne(line: CartLine, pref: PreferenceData): Promise<void> {
   } catch (error) {
     if (GlobalVar.prefData !== pref || !stale.has(line)) return;
     stale.set(line, problemOf(error));
-    if (noConnection(error)) unreachable.add(line);
+    if (noAnswer(error)) unreachable.add(line);
     else unreachable.delete(line);
   }
 }
