@@ -4,6 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { TRICKLE_BYTES } from '../server/faults';
 import { openApp } from './harness/browser';
 import { clearFaults, setFault } from './harness/faults';
 import { button } from './harness/page';
@@ -36,17 +37,32 @@ describe('the deadline of a request', () => {
     const res = await fetch(`${c.mainUrl}barang/daftar?idgudang=${c.idgudang}&halaman=0`, {
       headers: { Authorization: 'Bearer ' + c.token, 'company-code': c.companyCode, 'Accept-Encoding': 'gzip' },
     });
+    const items = ((await res.clone().json()) as { data: { NAMA: string }[] }).data;
     await res.arrayBuffer();
-    // Sent in pieces of 256 bytes as it goes on the wire, paced to take longer in all than both
+    // Sent in pieces of TRICKLE_BYTES as it goes on the wire, paced to take longer in all than both
     // limits together, each pause far inside the idle limit.
     const { firstByteMs, idleMs } = answerDeadlines();
-    const pieces = Math.ceil(Number(res.headers.get('content-length')) / 256);
+    const pieces = Math.ceil(Number(res.headers.get('content-length')) / TRICKLE_BYTES);
     const ms = Math.ceil((1.1 * (firstByteMs + idleMs)) / pieces);
     assert.ok(ms * 5 < idleMs, `pauses of ${ms} ms are not far inside the idle limit`);
     await setFault('barang/daftar', { mode: 'trickle', ms });
     await button(page, 'Daftar Barang').click();
-    // Its rows show only when the whole answer came: a body cut short is no JSON, and says so.
-    await page.getByTestId(rows).first().waitFor({ timeout: pieces * ms + 20000 });
+    // The first rows show from the first part of the answer; the last item only once all of it came
+    // (a body cut short is no JSON, and says so).
+    await page.getByTestId(rows).first().waitFor();
+    const list = page.getByTestId('barang-list');
+    const last = items.at(-1)!.NAMA;
+    const until = Date.now() + pieces * ms + 20000;
+    for (;;) {
+      await list.evaluate((el) => {
+        const scroller = el.querySelector('[data-testid="barang-list"] > div') ?? el;
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      if ((await page.getByText(last, { exact: true }).count()) > 0) break;
+      assert.equal(await page.getByText(/Server tidak menjawab|tidak dapat dibaca|terputus/).count(), 0, 'the slow answer was cut');
+      assert.ok(Date.now() < until, 'the whole catalogue did not come');
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
     assert.equal(await page.getByText(/Server tidak menjawab|tidak dapat dibaca|terputus/).count(), 0);
   });
 });

@@ -65,17 +65,6 @@ describe('each mode, set over HTTP', () => {
     await expect(hung).rejects.toThrow();
   });
 
-  test('trickle: the real answer, in small pieces', async () => {
-    const whole = await raw(daftar());
-    await control({ endpoint: 'barang/daftar', mode: 'trickle', ms: 5 });
-    const res = await fetch(budi.mainUrl + daftar(), { headers: { Authorization: `Bearer ${budi.token}` } });
-    const reader = res.body!.getReader();
-    const pieces: Uint8Array[] = [];
-    for (let r = await reader.read(); !r.done; r = await reader.read()) pieces.push(r.value);
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(Buffer.concat(pieces)).toEqual(whole.bytes);
-  });
-
   test('delay: the real answer, late', async () => {
     await control({ endpoint: 'barang/daftar', mode: 'delay', ms: 400 });
     const started = Date.now();

@@ -102,6 +102,20 @@ describe('the kept cart', () => {
     expect(GlobalVar.cartTemp).toEqual([]);
   });
 
+  it('keeps its revision when the same lines are written again (a renewal that changed no price), and takes a new one when they change', async () => {
+    await signIn('DEMO', 'budi');
+    Cart.replace('cart', [line('A', 1)]);
+    await cartKept();
+    const first = storedSlot().rev;
+    const [kept] = GlobalVar.cart;
+    Cart.refreshLine(kept, JSON.parse(JSON.stringify(kept)));
+    await cartKept();
+    expect(storedSlot().rev).toBe(first);
+    Cart.refreshLine(kept, { ...kept, multi_harga: [{ HARGA: 900 }] });
+    await cartKept();
+    expect(storedSlot().rev).not.toBe(first);
+  });
+
   it('keeps one cart per customer: another customer or seller starts empty and leaves it alone', async () => {
     await signIn('DEMO', 'budi');
     Cart.replace('cart', [line('A', 3), line('B', 1)]);

@@ -4,7 +4,7 @@ import { MainController } from '../main_controller';
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { DaftarPesananController } from '../module/pesanan/daftar_pesanan/daftar_pesanan_controller';
 import { HomeController } from '../module/home/home_controller';
-import { InputPesananController, QUEUED, UNCHECKED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
+import { InputPesananController, NOT_REACHED, QUEUED, UNCHECKED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
 import { switchableNetwork } from '../test_support/test_network';
 import { installPlatform, platform } from '../platform';
 import { systemClock } from '../platform/clock';
@@ -230,6 +230,11 @@ describe.each([
 
   it.each<[string, () => void, 'wait' | 'empty', OutboxNotice['kind'] | 'found' | undefined]>([
     ['no answer to the price check', () => server.faults.set('barang/rincian', { mode: 'drop' }), 'wait', undefined],
+    ['the price check\'s answer cut off', () => server.faults.set('barang/rincian', { mode: 'cut' }), 'wait', undefined],
+    ['no answer to the price check until the deadline', () => {
+      server.faults.set('barang/rincian', { mode: 'hang' });
+      installPlatform({ http: shortDeadlines });
+    }, 'wait', undefined],
     ['the connection dropped before the seller read it', () => server.faults.set('orderpenjualan/insert', { mode: 'drop' }), 'wait', undefined],
     ['an HTTP 500 after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'status500' }), 'empty', 'found'],
     ['the answer lost after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'lost' }), 'empty', 'found'],
@@ -379,15 +384,21 @@ describe('an order kept on the device goes once after a restart', () => {
     await signIn(MainController);
   });
 
-  it('kept lines whose prices cannot be renewed offline wait in the outbox, priced when it sends', async () => {
+  it.each<[string, 'drop' | 'cut' | 'hang', string]>([
+    ['no connection', 'drop', QUEUED],
+    ['an answer cut off', 'cut', NOT_REACHED],
+    ['a silent server', 'hang', NOT_REACHED],
+  ])('kept lines whose prices cannot be renewed (%s) wait in the outbox, unsent, priced when it sends', async (_case, mode, told) => {
     const before = await ordersStored();
     const barang = new DataBarangController();
     for (const item of (await barang.getDataBarang()).slice(0, 2)) await barang.addToCart(new RecordingScreen(), String(item.NOINDEX));
-    // As after a sign-in: the kept lines must be priced anew, and the seller cannot be reached.
+    // As after a sign-in: the kept lines must be priced anew, and the seller gives no answer.
     markStale(GlobalVar.cart);
-    server.faults.set('barang/rincian', { mode: 'drop' });
+    server.faults.set('barang/rincian', mode === 'drop' ? { mode } : { mode, times: 2 });
+    if (mode === 'hang') installPlatform({ http: shortDeadlines });
     const { screen, announced } = await confirm();
-    expect([announced, screen.messages()]).toEqual([0, [QUEUED]]);
+    installPlatform({ http: fetchHttp });
+    expect([announced, screen.messages()]).toEqual([0, [told]]);
     expect(storedOutbox()).toMatchObject([{ state: 'waiting' }]);
     server.faults.clear();
     expect(await flushOutbox()).toBe('empty');

@@ -1,5 +1,5 @@
 import { startDemoServer, type DemoServer } from '../../server/app';
-import type { FaultMode } from '../../server/faults';
+import { TRICKLE_BYTES, type FaultMode } from '../../server/faults';
 import { signInDemo } from '../test_support/demo_session';
 import type { SeenRequest } from '../test_support/local_http';
 import { startLocalHttp } from '../test_support/local_http';
@@ -95,17 +95,26 @@ describe('the deadlines, against the demo server', () => {
 
   const fault = (mode: FaultMode, ms?: number) => demo.faults.set('barang/daftar', { mode, ms });
 
-  it('lets a slow answer that keeps coming arrive whole, however long it takes in all', async () => {
+  it('lets a slow answer that keeps coming arrive whole, however long it takes in all, telling its parts as they come', async () => {
     const whole = await http.get(catalogue, headers);
-    // It goes in pieces of 256 bytes as sent (compressed): paced to take longer in all than both
+    // It goes in pieces of TRICKLE_BYTES as sent (compressed): paced to take longer in all than both
     // limits together, each pause far inside the idle limit.
-    const pieces = Math.ceil(Number(whole.headers['content-length']) / 256);
+    const pieces = Math.ceil(Number(whole.headers['content-length']) / TRICKLE_BYTES);
     const pieceMs = Math.ceil((1.2 * (limits.firstByteMs + limits.idleMs)) / pieces);
     expect(pieceMs * 5).toBeLessThan(limits.idleMs);
     fault('trickle', pieceMs);
-    const slow = await http.get(catalogue, headers);
+    const parts: Buffer[] = [];
+    const partHeaders = new Set<string | undefined>();
+    const slow = await http.get(catalogue, headers, (part, answerHeaders) => {
+      parts.push(Buffer.from(part));
+      partHeaders.add(answerHeaders['content-type']);
+    });
     expect(slow.status).toBe(200);
     expect(Buffer.from(slow.body).equals(Buffer.from(whole.body))).toBe(true);
+    // The streamed first rows read these: every part, in order, each with the answer's headers.
+    expect(parts.length).toBeGreaterThan(1);
+    expect(Buffer.concat(parts).equals(Buffer.from(slow.body))).toBe(true);
+    expect([...partHeaders]).toEqual([whole.headers['content-type']]);
   }, 30_000);
 
   it.each<[string, FaultMode, number | undefined]>([
