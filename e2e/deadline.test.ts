@@ -55,8 +55,7 @@ describe('the deadline of a request', () => {
     const until = Date.now() + pieces * ms + 20000;
     for (;;) {
       await list.evaluate((el) => {
-        const scroller = el.querySelector('[data-testid="barang-list"] > div') ?? el;
-        scroller.scrollTop = scroller.scrollHeight;
+        el.scrollTop = el.scrollHeight;
       });
       if ((await page.getByText(last, { exact: true }).count()) > 0) break;
       assert.equal(await page.getByText(/Server tidak menjawab|tidak dapat dibaca|terputus/).count(), 0, 'the slow answer was cut');
