@@ -40,6 +40,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 // The build-time settings are inlined into the bundle, but metro's transform cache does not look at
 // their values: without this a changed setting would keep the old value from the cache.
-config.cacheVersion = [process.env.EXPO_PUBLIC_TENANT_URL, process.env.EXPO_PUBLIC_LOGO_KEY].join('\n');
+config.cacheVersion = [
+  process.env.EXPO_PUBLIC_TENANT_URL,
+  process.env.EXPO_PUBLIC_LOGO_KEY,
+  process.env.EXPO_PUBLIC_ANSWER_WAIT_MS,
+  process.env.EXPO_PUBLIC_ANSWER_IDLE_MS,
+].join('\n');
 
 module.exports = config;

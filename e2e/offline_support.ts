@@ -36,3 +36,25 @@ export function storedCount(page: Page, db: string, store: string): Promise<numb
     };
   })`);
 }
+
+/** Every key and text of the app's durable store (the outbox, the kept carts) in the page's IndexedDB. */
+export function durableSlots(page: Page): Promise<Record<string, string>> {
+  // Given as text: tsx would wrap the callbacks in a __name() call the page does not have.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const open = indexedDB.open('tarvelo-durable');
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const db = open.result;
+      const store = db.transaction('slots').objectStore('slots');
+      const out = {};
+      const cursor = store.openCursor();
+      cursor.onsuccess = () => {
+        const at = cursor.result;
+        if (!at) return (db.close(), resolve(out));
+        out[at.key] = at.value;
+        at.continue();
+      };
+      cursor.onerror = () => reject(cursor.error);
+    };
+  })`);
+}

@@ -6,12 +6,10 @@ import { afterEach, describe, test } from 'node:test';
 
 import type { Page, Route } from 'playwright-core';
 
-import { openApp } from './harness/browser';
+import { openApp, secondTab } from './harness/browser';
 import { clearFaults } from './harness/faults';
 import { button, dialogButton } from './harness/page';
-import { recordRequests } from './harness/requests';
 import { DEMO } from './harness/session';
-import { appUrl } from './harness/settings';
 import { addFirstItem, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 import { ordersStored } from './offline_support';
@@ -29,9 +27,7 @@ describe('two tabs of one customer', () => {
 
   test('an order waiting in the outbox goes from one tab, which alone says "Pesanan terkirim"', async (t) => {
     const { page: first, context } = await openApp(t);
-    const second = await context.newPage();
-    recordRequests(second);
-    await second.goto(appUrl());
+    const second = await secondTab(context);
     for (const page of [first, second]) await signIn(page, DEMO.code, DEMO.user, DEMO.password);
 
     // The first tab confirms an order with no connection: it waits on the device both tabs share.

@@ -12,6 +12,7 @@ import { openApp, type Session } from './harness/browser';
 import { clearFaults, ignoreIdempotencyKey, setFault } from './harness/faults';
 import { button, dialogButton, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
+import { answerDeadlines } from './harness/settings';
 import { addFirstItem, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
@@ -257,20 +258,21 @@ describe('order entry', () => {
   });
 
   for (const [seller, ignore] of [['honours the Idempotency-Key', false], ["ignores it, as a seller's own server", true]] as const) {
-    test(`a seller that ${seller}: an answer cut off, and an HTTP 500, after the order was stored leave one order each, found in its history`, async (t) => {
+    test(`a seller that ${seller}: an answer cut off, an HTTP 500, and no answer until the deadline, after the order was stored leave one order each, found in its history`, async (t) => {
       await ignoreIdempotencyKey(ignore);
       t.after(() => ignoreIdempotencyKey(false));
       const session = await openApp(t);
       const { page } = session;
       await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-      for (const mode of ['cut', 'status500'] as const) {
+      for (const mode of ['cut', 'status500', 'hang'] as const) {
         const before = await ordersStored();
         await firstItemOrdered(page);
         await setFault('orderpenjualan/insert', { mode });
         await button(page, 'Proses Pesanan').click();
         await button(page, 'Ya').click();
-        // The answer told nothing for sure; the seller's history holds the order.
-        await page.getByText(/^Pesanan sudah diterima penjual: SO\//).waitFor();
+        // The answer told nothing for sure (a silent seller within the deadline); its history holds the order.
+        await page.getByText(/^Pesanan sudah diterima penjual: SO\//).waitFor({ timeout: answerDeadlines().firstByteMs + 15000 });
+        assert.equal(await page.getByRole('progressbar').filter({ visible: true }).count(), 0, 'a spinner is left');
         assert.equal(await page.getByText(/Transaksi berhasil/).count(), 0);
         await dialogButton(page, 'Tutup').click();
         await waitUntil('an empty order', async () => (await rows(page).count()) === 0);

@@ -24,6 +24,10 @@ const outDir = path.join(here, 'out');
 const webDir = path.join(outDir, `web-${process.pid}`);
 const tmpDir = path.join(outDir, `tmp-${process.pid}`);
 const PREFERRED_PORT = 18787;
+// The build's request deadlines: shorter than the app's own, so a silent server is met within a
+// test, and still far above what any answer of the demo server takes on a busy machine.
+const ANSWER_WAIT_MS = 15000;
+const ANSWER_IDLE_MS = 10000;
 
 const chromium = findChromium();
 if (!chromium) {
@@ -81,7 +85,7 @@ async function build(tenantUrl) {
     projectDir: root,
     outDir: webDir,
     expoBin: path.join(root, 'node_modules', '.bin', 'expo'),
-    env: { EXPO_PUBLIC_TENANT_URL: tenantUrl },
+    env: { EXPO_PUBLIC_TENANT_URL: tenantUrl, EXPO_PUBLIC_ANSWER_WAIT_MS: String(ANSWER_WAIT_MS), EXPO_PUBLIC_ANSWER_IDLE_MS: String(ANSWER_IDLE_MS) },
     logFile: path.join(outDir, `build-${process.pid}.log`),
     onChild: (child) => cleanups.push(() => stopChild(child)),
   });
@@ -126,6 +130,8 @@ async function main() {
         E2E_CHROMIUM: chromium,
         E2E_OUT_DIR: outDir,
         E2E_TMP_DIR: tmpDir,
+        E2E_ANSWER_WAIT_MS: String(ANSWER_WAIT_MS),
+        E2E_ANSWER_IDLE_MS: String(ANSWER_IDLE_MS),
       },
     },
   );

@@ -9,6 +9,7 @@ import { openApp } from './harness/browser';
 import { button, dialogButton, storage, textField, waitForValue } from './harness/page';
 import { DEMO } from './harness/session';
 import { addFirstItem, signIn } from './harness/steps';
+import { durableSlots } from './offline_support';
 
 const greeting = (page: Page) => page.getByText(/^HALO /);
 
@@ -29,8 +30,9 @@ describe('sign-out', () => {
     await greeting(page).waitFor();
     const before = await storage(page);
     assert.ok(before.session.token, 'signed in, the token is stored');
-    const keptCart = (local: Record<string, string>) => Object.entries(local).find(([k]) => k.startsWith('cart:'))?.[1];
-    assert.ok(keptCart(before.local)?.includes('"QTYORDER":1'), 'the cart is kept');
+    const keptCart = async () => Object.entries(await durableSlots(page)).find(([k]) => k.startsWith('cart:'))?.[1];
+    const cartBefore = await keptCart();
+    assert.ok(cartBefore?.includes('"QTYORDER":1'), 'the cart is kept');
 
     await keluar(page, 'Tidak');
     await greeting(page).waitFor();
@@ -41,7 +43,7 @@ describe('sign-out', () => {
     const after = await storage(page);
     assert.equal(after.session.token, undefined, 'the token is gone');
     assert.equal(after.local.companyCode, 'Demo');
-    assert.equal(keptCart(after.local), keptCart(before.local), 'the kept cart is untouched');
+    assert.equal(await keptCart(), cartBefore, 'the kept cart is untouched');
 
     // Back, twice: the sign-in screen or out of the app (as Android's back key leaves it), never the
     // home menu or the catalogue.

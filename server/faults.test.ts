@@ -1,7 +1,9 @@
 // Fault injection: each mode over the HTTP control, counted per endpoint, off unless started for tests.
+import { request } from 'node:http';
+
 import { DemoServer, startDemoServer } from './app';
 import { isLoopbackAddress } from './test_control';
-import { get, login, Session, signIn, startTestServer } from './test_client';
+import { appLine, day, get, historyOf, login, orderDocument, Session, signIn, startTestServer } from './test_client';
 
 let server: DemoServer;
 let budi: Session;
@@ -63,17 +65,6 @@ describe('each mode, set over HTTP', () => {
     await expect(hung).rejects.toThrow();
   });
 
-  test('trickle: the real answer, in small pieces', async () => {
-    const whole = await raw(daftar());
-    await control({ endpoint: 'barang/daftar', mode: 'trickle', ms: 5 });
-    const res = await fetch(budi.mainUrl + daftar(), { headers: { Authorization: `Bearer ${budi.token}` } });
-    const reader = res.body!.getReader();
-    const pieces: Uint8Array[] = [];
-    for (let r = await reader.read(); !r.done; r = await reader.read()) pieces.push(r.value);
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(Buffer.concat(pieces)).toEqual(whole.bytes);
-  });
-
   test('delay: the real answer, late', async () => {
     await control({ endpoint: 'barang/daftar', mode: 'delay', ms: 400 });
     const started = Date.now();
@@ -107,6 +98,67 @@ describe('each mode, set over HTTP', () => {
     const answer = await raw(daftar());
     expect(answer.type).toBe('application/json; charset=utf-8');
     expect(() => new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes)).toThrow();
+  });
+});
+
+/** A GET as raw bytes, uncompressed: the pieces as they came, and how the answer ended. */
+function pieces(path: string): Promise<{ status: number; length: number; pieces: Buffer[]; ended: 'end' | 'cut' }> {
+  return new Promise((resolve, reject) => {
+    const req = request(budi.mainUrl + path, { headers: { Authorization: `Bearer ${budi.token}` } }, (res) => {
+      const got: Buffer[] = [];
+      const done = (ended: 'end' | 'cut') => resolve({ status: res.statusCode!, length: Number(res.headers['content-length']), pieces: got, ended });
+      res.on('data', (b: Buffer) => got.push(b));
+      res.on('end', () => done('end'));
+      res.on('error', () => done('cut'));
+      res.on('aborted', () => done('cut'));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const ordersToday = async () =>
+  historyOf(await get(budi, 'orderpenjualan/daftar', { iduser: budi.iduser, tgldari: day(0), tglhingga: day(0) })).detail.length;
+
+describe('the modes of a connection that fails in the middle', () => {
+  test('cut: the headers and the first half of the body, then the connection ends', async () => {
+    const whole = await pieces(daftar());
+    await control({ endpoint: 'barang/daftar', mode: 'cut' });
+    const cut = await pieces(daftar());
+    expect(cut).toMatchObject({ status: 200, length: whole.length, ended: 'cut' });
+    expect(Buffer.concat(cut.pieces)).toEqual(Buffer.concat(whole.pieces).subarray(0, Math.floor(whole.length / 2)));
+  });
+
+  test('cut and hang: the order is stored though no whole answer comes; hang stays silent until the faults are cleared', async () => {
+    const document = JSON.stringify(orderDocument(budi, [await appLine(budi, '100001', 1)]));
+    const post = () =>
+      fetch(budi.mainUrl + 'orderpenjualan/insert', {
+        method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${budi.token}` }, body: document,
+      }).then((res) => res.text());
+    const before = await ordersToday();
+    await control({ endpoint: 'orderpenjualan/insert', mode: 'cut' });
+    await expect(post()).rejects.toThrow();
+    expect(await ordersToday()).toBe(before + 1);
+
+    await control({ endpoint: 'orderpenjualan/insert', mode: 'hang' });
+    let settled = false;
+    const hung = post().finally(() => (settled = true));
+    hung.catch(() => undefined);
+    while ((await ordersToday()) === before + 1) await new Promise((r) => setTimeout(r, 20));
+    expect(await ordersToday()).toBe(before + 2);
+    // Stored, and still no answer: other requests are answered meanwhile.
+    expect(settled).toBe(false);
+    server.faults.clear();
+    await expect(hung).rejects.toThrow();
+  });
+
+  test('trickle: the whole answer, in many small pieces', async () => {
+    const whole = await pieces(daftar());
+    await control({ endpoint: 'barang/daftar', mode: 'trickle', ms: 5 });
+    const slow = await pieces(daftar());
+    expect(slow.ended).toBe('end');
+    expect(Buffer.concat(slow.pieces)).toEqual(Buffer.concat(whole.pieces));
+    expect(slow.pieces.length).toBeGreaterThan(3);
   });
 });
 

@@ -4,10 +4,9 @@ import type { Context } from 'hono';
 import type { HttpBindings } from '@hono/node-server';
 
 // 'lost': the request is handled in full (an order is stored), then the connection is cut before the answer.
-// 'cut': handled in full, then the answer's headers and the first half of its body, and the connection is destroyed.
-// 'hang': handled in full, then silence: the connection stays open without an answer until the faults are
-// cleared (it is closed then) or the client goes.
-// 'trickle': the real answer in small pieces, `ms` apart.
+// 'cut': handled in full, then the answer's headers and the first half of its body, and the connection is cut.
+// 'hang': handled in full, then nothing at all until the faults are cleared or the client goes.
+// 'trickle': the real answer in small pieces, `ms` apart: a slow but living connection.
 export type FaultMode = 'drop' | 'lost' | 'cut' | 'hang' | 'trickle' | 'delay' | 'notjson' | 'nodata' | 'status500' | 'badcharset';
 
 export interface Fault {
@@ -17,12 +16,10 @@ export interface Fault {
   times?: number;
 }
 
-export const FAULT_MODES: readonly FaultMode[] = [
-  'drop', 'lost', 'cut', 'hang', 'trickle', 'delay', 'notjson', 'nodata', 'status500', 'badcharset',
-];
+export const FAULT_MODES: readonly FaultMode[] = ['drop', 'lost', 'cut', 'hang', 'trickle', 'delay', 'notjson', 'nodata', 'status500', 'badcharset'];
 
-/** The size of one piece of a trickled answer. */
-export const TRICKLE_BYTES = 64;
+/** The size of one piece of a trickled answer: small enough that a catalogue comes in many pieces. */
+export const TRICKLE_BYTES = 256;
 
 export class FaultControl {
   private readonly pending = new Map<string, { mode: FaultMode; ms: number; left: number }>();
@@ -102,6 +99,39 @@ function faultBody(mode: FaultMode, kind: FaultKind): Response | undefined {
   }
 }
 
+/** Waits `ms`, or less when the connection closes meanwhile; true when it is still open. */
+function pauseOn(socket: NodeJS.EventEmitter & { destroyed: boolean }, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      socket.off('close', done);
+      resolve(!socket.destroyed);
+    };
+    const timer = setTimeout(done, ms);
+    socket.once('close', done);
+  });
+}
+
+/**
+ * The real answer with its body given piece by piece by `next` (undefined: the end); its length
+ * named, and the compression kept away, so that the pieces go out as they are.
+ */
+async function piecewise(real: Response, next: (bytes: Buffer) => AsyncGenerator<Buffer>): Promise<Response> {
+  const bytes = Buffer.from(await real.arrayBuffer());
+  const headers = new Headers(real.headers);
+  headers.set('Content-Length', String(bytes.length));
+  headers.set('Cache-Control', 'no-store, no-transform');
+  const parts = next(bytes);
+  const body = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      const part = await parts.next();
+      if (part.done) controller.close();
+      else controller.enqueue(part.value);
+    },
+  });
+  return new Response(body, { status: real.status, headers });
+}
+
 /**
  * Runs `answer` under the fault set for `endpoint`. A customer-interface 'status500' keeps the real
  * body, since the app must use a status-500 answer that has `data` like any other.
@@ -119,15 +149,30 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
     c.env.incoming.socket.destroy();
     return new Response(null, { status: 204 });
   }
-  if (fault.mode === 'cut') return cutAnswer(c, await answer());
+  const socket = c.env.incoming.socket;
+  if (fault.mode === 'cut') {
+    return piecewise(await answer(), async function* (bytes) {
+      yield bytes.subarray(0, Math.floor(bytes.length / 2));
+      // Once the headers and that half are written (they go out first), the connection ends short of its length.
+      while (!c.env.outgoing.headersSent) await new Promise((resolve) => setImmediate(resolve));
+      socket.end();
+      await new Promise((resolve) => socket.once('close', resolve));
+    });
+  }
   if (fault.mode === 'hang') {
     await answer();
-    const socket = c.env.incoming.socket;
     await Promise.race([faults.cleared(), new Promise((resolve) => socket.once('close', resolve))]);
     socket.destroy();
     return new Response(null, { status: 204 });
   }
-  if (fault.mode === 'trickle') return trickled(await answer(), fault.ms);
+  if (fault.mode === 'trickle') {
+    return piecewise(await answer(), async function* (bytes) {
+      for (let at = 0; at < bytes.length; at += TRICKLE_BYTES) {
+        if (at > 0 && !(await pauseOn(socket, fault.ms))) return;
+        yield bytes.subarray(at, at + TRICKLE_BYTES);
+      }
+    });
+  }
   if (fault.mode === 'delay') {
     await new Promise((resolve) => setTimeout(resolve, fault.ms));
     return answer();
@@ -138,48 +183,3 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
   return new Response(await real.arrayBuffer(), { status: 500, headers: real.headers });
 }
 
-/** The answer's headers (its full length named) and the first half of its body; then the connection goes. */
-async function cutAnswer(c: Context<{ Bindings: HttpBindings }>, real: Response): Promise<Response> {
-  const bytes = new Uint8Array(await real.arrayBuffer());
-  const socket = c.env.incoming.socket;
-  const headers = new Headers(real.headers);
-  headers.set('Content-Length', String(bytes.length));
-  // Named, so that compression leaves the half as it is.
-  if (!headers.has('Content-Encoding')) headers.set('Content-Encoding', 'identity');
-  let sent = false;
-  let cut = false;
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (!sent) {
-        sent = true;
-        controller.enqueue(bytes.slice(0, Math.floor(bytes.length / 2)));
-        return;
-      }
-      if (cut) return;
-      cut = true;
-      // Asked for more: the half is on its way out; once it has left, the connection is destroyed.
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      socket.destroy();
-    },
-  });
-  return new Response(body, { status: real.status, headers });
-}
-
-/** The real answer, not compressed again, `TRICKLE_BYTES` at a time with `ms` between pieces. */
-async function trickled(real: Response, ms: number): Promise<Response> {
-  const bytes = new Uint8Array(await real.arrayBuffer());
-  const headers = new Headers(real.headers);
-  headers.set('Content-Length', String(bytes.length));
-  // Named, so that compression leaves the pieces as they are.
-  if (!headers.has('Content-Encoding')) headers.set('Content-Encoding', 'identity');
-  let at = 0;
-  const body = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      if (at > 0) await new Promise((resolve) => setTimeout(resolve, ms));
-      controller.enqueue(bytes.slice(at, at + TRICKLE_BYTES));
-      at += TRICKLE_BYTES;
-      if (at >= bytes.length) controller.close();
-    },
-  });
-  return new Response(body, { status: real.status, headers });
-}

@@ -199,13 +199,14 @@ function screenState<T>() {
 /** What the customer holds: the carts, the session in memory and on the device. */
 async function held(): Promise<string> {
   await cartKept();
-  const { prefs, secure } = demo.stores;
+  const { prefs, secure, durable } = demo.stores;
   return JSON.stringify({
     cart: GlobalVar.cart,
     cartTemp: GlobalVar.cartTemp,
     prefData: GlobalVar.prefData,
     // A kept cart counts by its lines: the order whose fate is unknown is kept beside them on purpose.
-    prefs: [...prefs.values].map(([k, v]) => {
+    prefs: [...prefs.values],
+    durable: [...durable.values].map(([k, v]) => {
       if (k.startsWith('cart:') && v !== '') return [k, JSON.parse(v).lines];
       return k === CARTS_KEY ? [k, (JSON.parse(v) as { key: string }[]).map((e) => e.key)] : [k, v];
     }),
@@ -361,8 +362,8 @@ async function actionCase(load: Action, fault: Fault): Promise<void> {
 
 test('whatever failed on the way, neither a token nor the password reached the stores or the log', () => {
   tokens.add(GlobalVar.prefData.token);
-  const { prefs, secure, log } = demo.stores;
-  const kept = [...prefs.values.values()].join('\n');
+  const { prefs, secure, durable, log } = demo.stores;
+  const kept = [...prefs.values.values(), ...durable.values.values()].join('\n');
   const logged = log.join('\n');
   expect(log.length).toBeGreaterThan(0);
   for (const token of tokens) {

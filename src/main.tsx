@@ -10,6 +10,7 @@ import { keepCart } from './helper/cart_persistence';
 import { AppNavigator } from './navigation';
 import { installPlatform } from './platform';
 import { asyncStoragePrefs } from './platform/async_prefs';
+import { deviceDurable } from './platform/durable_store';
 import { fetchHttp } from './platform/fetch_http';
 import { keptStore } from './platform/kept_files';
 import { networkState } from './platform/network_state';
@@ -44,6 +45,7 @@ export function main() {
     scanner: cameraScanner,
     kept: keptStore,
     network: networkState,
+    durable: deviceDurable(),
   });
   keepCart();
   return MyApp;

@@ -88,6 +88,14 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   };
 }
 
+/** Another tab of the same browser, its requests logged, opened at the app. */
+export async function secondTab(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  recordRequests(page);
+  await page.goto(appUrl());
+  return page;
+}
+
 /**
  * `launch`, opened at the app, closed after the test. The page's last look is kept in
  * e2e/out/shots/<test name>.png, for when the test failed.

@@ -22,3 +22,9 @@ export function outDir(): string {
 export function tmpDir(): string {
   return process.env.E2E_TMP_DIR ?? os.tmpdir();
 }
+
+/** The request deadlines the browser tests' build carries: for the answer to begin, and between two pieces of it. */
+export const answerDeadlines = (): { firstByteMs: number; idleMs: number } => ({
+  firstByteMs: Number(setting('E2E_ANSWER_WAIT_MS', process.env.E2E_ANSWER_WAIT_MS)),
+  idleMs: Number(setting('E2E_ANSWER_IDLE_MS', process.env.E2E_ANSWER_IDLE_MS)),
+});

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { UNREADABLE_KEPT, onUnreadableKept } from '../helper/durable_slot';
 import { SENT, Outbox, startOutboxSender } from '../helper/outbox';
 import type { ScreenContext } from '../platform/navigation';
 import { restartApp } from './app_restart';
@@ -17,9 +18,27 @@ const hostContext: ScreenContext = {
   },
 };
 
-/** Runs the outbox sender while the app runs and tells the customer what became of each order. */
+// Several slots found unreadable at once are one notice.
+let telling = false;
+
+/**
+ * Runs the outbox sender while the app runs and tells the customer what became of each order, and
+ * when something the device kept could not be read.
+ */
 export function OutboxHost() {
   useEffect(() => startOutboxSender(), []);
+  useEffect(
+    () =>
+      onUnreadableKept(() => {
+        if (telling) return;
+        telling = true;
+        void hostContext
+          .modal()
+          .message(UNREADABLE_KEPT)
+          .finally(() => (telling = false));
+      }),
+    [],
+  );
   useEffect(
     () =>
       Outbox.onNotice((notice) => {

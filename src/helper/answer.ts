@@ -1,8 +1,13 @@
 import type { HttpResponse } from '../platform/http';
 
-export type AnswerErrorKind = 'network' | 'charset' | 'json' | 'shape';
+/**
+ * `network`: no answer at all, the connection failed; `deadline`: the answer did not begin, or
+ * stopped coming, in time; `cut`: it began and broke off. The others: its bytes or JSON were bad, or
+ * it lacked what we need.
+ */
+export type AnswerErrorKind = 'network' | 'deadline' | 'cut' | 'charset' | 'json' | 'shape';
 
-/** Why an answer could not be used: none arrived, its bytes or JSON were bad, or it lacked what we need. */
+/** Why an answer could not be used. */
 export class AnswerError extends Error {
   constructor(
     readonly kind: AnswerErrorKind,

@@ -1,6 +1,6 @@
 import { LOGO_KEY } from '../config';
 import { platform } from '../platform';
-import type { BodyPart, Headers, HttpResponse } from '../platform/http';
+import { HttpFailure, type BodyPart, type Headers, type HttpResponse } from '../platform/http';
 import type { DialogAction } from '../platform/modals';
 import type { Navigator, ScreenContext } from '../platform/navigation';
 import { AnswerError, decodeJson, decodeText } from './answer';
@@ -53,13 +53,16 @@ export interface Answer {
   body: unknown;
 }
 
-/** One request, noted in the debug log (a POST is one with a body); no answer at all fails as AnswerError 'network'. */
+/**
+ * One request, noted in the debug log (a POST is one with a body); no whole answer fails as
+ * AnswerError 'network', 'deadline' or 'cut', as the transport tells it.
+ */
 async function exchange(url: string, headers: Headers, bodyText?: string, onPart?: BodyPart): Promise<HttpResponse> {
   platform.logger.debug((bodyText === undefined ? 'GET ' : 'POST ') + url);
   try {
     return await (bodyText === undefined ? platform.http.get(url, headers, onPart) : platform.http.post(url, bodyText, headers));
   } catch (e) {
-    throw new AnswerError('network', e instanceof Error ? e.message : 'No answer');
+    throw new AnswerError(e instanceof HttpFailure ? e.kind : 'network', e instanceof Error ? e.message : 'No answer');
   }
 }
 
@@ -151,8 +154,18 @@ export function documentListOf(answer: Answer): DocumentList {
 /** GET of a list of records. */
 export const getList = (url: string, onPart?: BodyPart): Promise<DataRecord[]> => getAnswer(url, onPart).then(listOf);
 
-/** The request got no answer at all: the network, not the server, failed it. */
+/**
+ * There was no connection: the request failed before any answer came, not past a deadline and not
+ * in the middle of an answer.
+ */
 export const noConnection = (error: unknown): boolean => error instanceof AnswerError && error.kind === 'network';
+
+/**
+ * No whole answer came (no connection, the deadline, an answer cut off): asking again later may
+ * help, and whatever was asked may have been done.
+ */
+export const noAnswer = (error: unknown): boolean =>
+  error instanceof AnswerError && (error.kind === 'network' || error.kind === 'deadline' || error.kind === 'cut');
 
 const SESSION_INVALID = /sesi tidak valid/i;
 
@@ -179,11 +192,17 @@ export function showFailure(ctx: ScreenContext, text: string, error: unknown): P
   return ctx.modal().message(text, sessionRefused(error) ? signInAgain(ctx.nav) : undefined);
 }
 
+const FAILURE_TEXTS: Partial<Record<AnswerError['kind'], string>> = {
+  network: 'Tidak dapat terhubung ke server.',
+  deadline: 'Server tidak menjawab dalam batas waktu.',
+  cut: 'Jawaban server terputus sebelum selesai.',
+};
+
 /** A short message for the customer about a failed request: the server's own words when it sent some. */
 export function failureText(error: unknown): string {
   if (error instanceof AnswerError) {
     if (error.serverMessage !== undefined) return error.serverMessage;
-    return error.kind === 'network' ? 'Tidak dapat terhubung ke server.' : 'Jawaban server tidak dapat dibaca.';
+    return FAILURE_TEXTS[error.kind] ?? 'Jawaban server tidak dapat dibaca.';
   }
   return 'Terjadi kesalahan. Silakan coba lagi.';
 }

@@ -3,26 +3,34 @@ import { LOGO_BASE } from '../config';
 import { MainController } from '../main_controller';
 import { installPlatform } from '../platform';
 import { systemClock } from '../platform/clock';
+import type { MemoryDurable } from '../platform/durable';
 import type { MemoryPrefs } from '../test_support/memory_stores';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
-import { CARTS_KEY, CART_KEY, cartKept, keepCart, restoreCart } from './cart_persistence';
+import { CARTS_KEY, CART_KEY, cartKept, keepCart, mergeCarts, restoreCart } from './cart_persistence';
+import { onUnreadableKept } from './durable_slot';
 import { GlobalVar, type CartLine } from './global_var';
 import { PreferenceData } from './preference_data';
 
 let server: DemoServer;
 let prefs: MemoryPrefs;
+let durable: MemoryDurable;
 let stop: () => void;
+const unreadable: string[] = [];
 
 beforeAll(async () => {
   server = await startDemoServer({ port: 0, items: 20 });
-  ({ prefs } = installNodeTestPlatform());
+  ({ prefs, durable } = installNodeTestPlatform());
   stop = keepCart();
+  onUnreadableKept((key) => unreadable.push(key));
 });
 afterAll(async () => {
   stop();
   await server.close();
+});
+beforeEach(() => {
+  unreadable.length = 0;
 });
 
 const line = (id: string, qty: number): CartLine => ({
@@ -33,6 +41,8 @@ const line = (id: string, qty: number): CartLine => ({
   harga_tanggal: [],
   QTYORDER: qty,
 });
+
+const ids = (lines: readonly CartLine[]) => lines.map((l) => [l.NOINDEX, l.QTYORDER]);
 
 async function signIn(companyCode: string, username: string): Promise<void> {
   const c = new MainController({ tenantUrl: server.url, logoBase: LOGO_BASE });
@@ -51,6 +61,33 @@ function restart(): void {
   GlobalVar.cartTemp.length = 0;
 }
 
+/** The key of the signed-in customer's kept cart, as the index names it. */
+const slotKey = () => (JSON.parse(durable.values.get(CARTS_KEY)!) as { key: string }[])[0].key;
+const storedSlot = () => JSON.parse(durable.values.get(slotKey())!) as { lines: CartLine[]; rev: string };
+
+/**
+ * Another tab of the same browser: its own modules and memory, the same device, each tab hearing
+ * the other's writes. Its customer is the one signed in here.
+ */
+const tabs: (() => void)[] = [];
+afterEach(() => tabs.splice(0).forEach((close) => close()));
+
+function openTab(): { cart: typeof import('./cart'); kept: typeof import('./cart_persistence'); ready: Promise<void> } {
+  let cart!: typeof import('./cart');
+  let kept!: typeof import('./cart_persistence');
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  jest.isolateModules(() => {
+    const platform = require('../platform') as typeof import('../platform');
+    platform.installPlatform({ prefs, durable: durable.tab(), clock: systemClock, logger: { debug: () => {} } });
+    (require('./global_var') as typeof import('./global_var')).GlobalVar.prefData = GlobalVar.prefData;
+    cart = require('./cart');
+    kept = require('./cart_persistence');
+  });
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  tabs.push(kept.keepCart());
+  return { cart, kept, ready: kept.restoreCart(GlobalVar.prefData) };
+}
+
 describe('the kept cart', () => {
   it('comes back after a restart for the same customer, in any case of the company code', async () => {
     await signIn('DEMO', 'budi');
@@ -61,8 +98,22 @@ describe('the kept cart', () => {
     await cartKept();
     restart();
     await signIn('demo', 'budi');
-    expect(GlobalVar.cart.map((l) => [l.NOINDEX, l.QTYORDER])).toEqual([['A', 2], ['B', 2]]);
+    expect(ids(GlobalVar.cart)).toEqual([['A', 2], ['B', 2]]);
     expect(GlobalVar.cartTemp).toEqual([]);
+  });
+
+  it('keeps its revision when the same lines are written again (a renewal that changed no price), and takes a new one when they change', async () => {
+    await signIn('DEMO', 'budi');
+    Cart.replace('cart', [line('A', 1)]);
+    await cartKept();
+    const first = storedSlot().rev;
+    const [kept] = GlobalVar.cart;
+    Cart.refreshLine(kept, JSON.parse(JSON.stringify(kept)));
+    await cartKept();
+    expect(storedSlot().rev).toBe(first);
+    Cart.refreshLine(kept, { ...kept, multi_harga: [{ HARGA: 900 }] });
+    await cartKept();
+    expect(storedSlot().rev).not.toBe(first);
   });
 
   it('keeps one cart per customer: another customer or seller starts empty and leaves it alone', async () => {
@@ -78,80 +129,208 @@ describe('the kept cart', () => {
     }
     restart();
     await signIn('DEMO', 'budi');
-    expect(GlobalVar.cart.map((l) => [l.NOINDEX, l.QTYORDER])).toEqual([['A', 3], ['B', 1]]);
+    expect(ids(GlobalVar.cart)).toEqual([['A', 3], ['B', 1]]);
     restart();
     await signIn('DEMO', 'ani');
     expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['ani']);
   });
 
-  it('keeps the ten most recent carts, and none older than thirty days', async () => {
+  describe('its age', () => {
     const owner = (n: number) => Object.assign(new PreferenceData(), { companyCode: 'DEMO', idUser: 'u' + n });
     let now = Date.UTC(2026, 0, 1);
-    installPlatform({ clock: { now: () => new Date(now) } });
-    try {
+    beforeAll(() => installPlatform({ clock: { now: () => new Date(now) } }));
+    afterAll(() => installPlatform({ clock: systemClock }));
+
+    async function keptBy(n: number): Promise<void> {
+      restart();
+      GlobalVar.prefData = owner(n);
+      await restoreCart(owner(n));
+      Cart.append('cart', line('item' + n, n));
+      await cartKept();
+    }
+
+    async function back(n: number): Promise<unknown[]> {
+      restart();
+      GlobalVar.prefData = owner(n);
+      await restoreCart(owner(n));
+      return GlobalVar.cart.map((l) => l.NOINDEX);
+    }
+
+    it('keeps the ten most recent carts', async () => {
       for (let n = 1; n <= 11; n++) {
-        restart();
-        GlobalVar.prefData = owner(n);
-        await restoreCart(owner(n));
-        Cart.append('cart', line('item' + n, n));
-        await cartKept();
+        await keptBy(n);
         now += 60_000;
       }
-      const back = async (n: number) => {
-        restart();
-        GlobalVar.prefData = owner(n);
-        await restoreCart(owner(n));
-        return GlobalVar.cart.map((l) => l.NOINDEX);
-      };
       // The oldest one made way for the eleventh.
       expect(await back(1)).toEqual([]);
       expect(await back(2)).toEqual(['item2']);
-      now += 31 * 24 * 60 * 60 * 1000;
-      expect(await back(3)).toEqual([]);
-    } finally {
-      installPlatform({ clock: systemClock });
-    }
+    });
+
+    it.each([
+      [1, true],
+      [29, true],
+      [31, false],
+    ])('a cart %i days old comes back: %p', async (days, comes) => {
+      await keptBy(100 + days);
+      now += days * 24 * 60 * 60 * 1000;
+      expect(await back(100 + days)).toEqual(comes ? ['item' + (100 + days)] : []);
+    });
   });
 
-  it('takes in the lines another tab of the same customer added before writing', async () => {
-    await signIn('DEMO', 'budi');
-    Cart.replace('cart', [line('A', 1)]);
-    await cartKept();
-    // The other tab, which shares the store, added B and wrote the cart.
-    const key = CARTS_KEY;
-    const slotKey = (JSON.parse((await prefs.getString(key))!) as { key: string }[])[0].key;
-    const slot = JSON.parse((await prefs.getString(slotKey))!);
-    await prefs.setString(slotKey, JSON.stringify({ ...slot, rev: 'other-tab', lines: [...slot.lines, line('B', 4)] }));
-    // This tab adds C: nothing the other tab added is lost.
-    Cart.append('cart', line('C', 2));
-    await cartKept();
-    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['A', 'C', 'B']);
-    const written = JSON.parse((await prefs.getString(slotKey))!);
-    expect(written.lines.map((l: CartLine) => [l.NOINDEX, l.QTYORDER])).toEqual([['A', 1], ['C', 2], ['B', 4]]);
+  describe('of earlier versions', () => {
+    it('moves the single-slot cart to its own customer only: another customer signing in first leaves it there', async () => {
+      await signIn('DEMO', 'budi');
+      const idUser = GlobalVar.prefData.idUser;
+      Cart.clear('cart');
+      await cartKept();
+      restart();
+      const legacy = JSON.stringify({ companyCode: 'DEMO', idUser, lines: [line('OLD', 2)] });
+      await prefs.setString(CART_KEY, legacy);
+      await signIn('DEMO', 'ani');
+      expect(GlobalVar.cart).toEqual([]);
+      restart();
+      await signIn('demo', 'budi');
+      expect(ids(GlobalVar.cart)).toEqual([['OLD', 2]]);
+      restart();
+      await signIn('DEMO', 'budi');
+      // Moved, not copied: it comes back from the customer's own slot, and the old one is empty.
+      expect(ids(GlobalVar.cart)).toEqual([['OLD', 2]]);
+      expect(await prefs.getString(CART_KEY)).toBe('');
+      expect(durable.values.get(CART_KEY)).toBe('');
+    });
+
+    it('adopts a cart slot kept in the preference store, once', async () => {
+      await signIn('DEMO', 'budi');
+      Cart.replace('cart', [line('P', 4)]);
+      await cartKept();
+      const key = slotKey();
+      const text = durable.values.get(key)!;
+      durable.values.delete(key);
+      await prefs.setString(key, text);
+      restart();
+      await signIn('DEMO', 'budi');
+      expect(ids(GlobalVar.cart)).toEqual([['P', 4]]);
+      expect(durable.values.get(key)).toBe(text);
+      expect(await prefs.getString(key)).toBe('');
+    });
   });
 
-  it('moves the cart of the earlier single slot to its customer', async () => {
+  describe('that cannot be read', () => {
+    it.each([
+      ['cut short', (slot: string) => slot.slice(0, 40)],
+      ['not an object', () => '[]'],
+      ['without its lines', (slot: string) => JSON.stringify({ ...JSON.parse(slot), lines: 'A' })],
+    ])('(%s) is set aside under its own key, never overwritten, and the customer is told', async (_case, spoil) => {
+      await signIn('DEMO', 'budi');
+      Cart.replace('cart', [line('A', 1)]);
+      await cartKept();
+      const key = slotKey();
+      const bad = spoil(durable.values.get(key)!);
+      durable.values.set(key, bad);
+      restart();
+      await signIn('DEMO', 'budi');
+      expect(GlobalVar.cart).toEqual([]);
+      expect(unreadable).toEqual([key]);
+      const aside = [...durable.values].filter(([k]) => k.startsWith(key + ':unreadable:'));
+      expect(aside.map(([, v]) => v)).toContain(bad);
+      Cart.append('cart', line('N', 1));
+      await cartKept();
+      expect([...durable.values].filter(([k]) => k.startsWith(key + ':unreadable:'))).toEqual(aside);
+    });
+
+    it('met by a write, is set aside before the write, which keeps this cart', async () => {
+      await signIn('DEMO', 'budi');
+      Cart.replace('cart', [line('A', 1)]);
+      await cartKept();
+      const key = slotKey();
+      const asideBefore = new Set(durable.values.keys());
+      durable.values.set(key, '{"lines":[');
+      Cart.append('cart', line('N', 1));
+      await cartKept();
+      expect(unreadable).toEqual([key]);
+      const asideNow = [...durable.values].filter(([k]) => !asideBefore.has(k) && k.startsWith(key + ':unreadable:'));
+      expect(asideNow.map(([, v]) => v)).toEqual(['{"lines":[']);
+      expect(ids(storedSlot().lines)).toEqual([['A', 1], ['N', 1]]);
+    });
+
+    it('one bad line costs only itself: the others come back, the whole text is set aside', async () => {
+      await signIn('DEMO', 'budi');
+      Cart.replace('cart', [line('A', 1), line('B', 2), line('C', 3)]);
+      await cartKept();
+      const key = slotKey();
+      const slot = storedSlot();
+      slot.lines[1] = { ...slot.lines[1], QTYORDER: '2' as unknown as number };
+      const bad = JSON.stringify(slot);
+      durable.values.set(key, bad);
+      restart();
+      await signIn('DEMO', 'budi');
+      expect(ids(GlobalVar.cart)).toEqual([['A', 1], ['C', 3]]);
+      expect(unreadable).toEqual([key]);
+      expect([...durable.values.values()]).toContain(bad);
+    });
+  });
+});
+
+describe('two tabs of one customer', () => {
+  beforeEach(async () => {
+    restart();
     await signIn('DEMO', 'budi');
+    Cart.replace('cart', [line('X', 1), line('Y', 1)]);
+    await cartKept();
+  });
+
+  it('a line added in one shows in the other, and an order taken in one empties the other', async () => {
+    const other = openTab();
+    await other.ready;
+    expect(ids(other.cart.Cart.list('cart'))).toEqual([['X', 1], ['Y', 1]]);
+    other.cart.Cart.append('cart', line('Z', 5));
+    await other.kept.cartKept();
+    await cartKept();
+    expect(ids(GlobalVar.cart)).toEqual([['X', 1], ['Y', 1], ['Z', 5]]);
+    // The order of this tab went through: its cart empties, and so does the other's.
     Cart.clear('cart');
     await cartKept();
-    const idUser = GlobalVar.prefData.idUser;
-    restart();
-    await prefs.setString(CART_KEY, JSON.stringify({ companyCode: 'DEMO', idUser, lines: [line('OLD', 2)] }));
-    await signIn('demo', 'budi');
-    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['OLD']);
-    expect(await prefs.getString(CART_KEY)).toBe('');
+    await other.kept.cartKept();
+    expect(other.cart.Cart.list('cart')).toEqual([]);
   });
 
-  it.each(['{not json', '{"companyCode":"DEMO","lines":[1]}', '[]'])('that cannot be read (%s) is dropped', async (text) => {
-    await signIn('DEMO', 'budi');
-    Cart.replace('cart', [line('A', 1)]);
+  it("the other tab's order emptied the slot: this tab's next write (a price renewed) does not bring the lines back", async () => {
+    // Word of it has not come here yet.
+    const key = slotKey();
+    durable.values.set(key, '');
+    Cart.refreshLine(GlobalVar.cart[0], { ...GlobalVar.cart[0], multi_harga: [{ HARGA: 900 }] });
     await cartKept();
-    const slotKey = (JSON.parse((await prefs.getString(CARTS_KEY))!) as { key: string }[])[0].key;
-    restart();
-    await prefs.setString(slotKey, text);
-    await signIn('DEMO', 'budi');
     expect(GlobalVar.cart).toEqual([]);
-    await cartKept();
-    expect(await prefs.getString(slotKey)).toBe('');
+    expect(durable.values.get(key)).toBe('');
+  });
+
+  it('a line removed in this tab does not come back from the other tab\'s copy, while the other edits another line', async () => {
+    const other = openTab();
+    await other.ready;
+    Cart.removeLine('cart', 'X');
+    other.cart.Cart.addQuantity(other.cart.Cart.list('cart')[1], 2);
+    await Promise.all([cartKept(), other.kept.cartKept()]);
+    await Promise.all([cartKept(), other.kept.cartKept()]);
+    expect(ids(GlobalVar.cart)).toEqual([['Y', 3]]);
+    expect(ids(other.cart.Cart.list('cart'))).toEqual([['Y', 3]]);
+    expect(ids(storedSlot().lines)).toEqual([['Y', 3]]);
+  });
+});
+
+describe('merging two tabs\' carts', () => {
+  const X = line('X', 1);
+  const Y = line('Y', 1);
+  it.each<[string, CartLine[], CartLine[], CartLine[], [unknown, unknown][]]>([
+    ['removed here', [X, Y], [Y], [X, Y], [['Y', 1]]],
+    ['removed there', [X, Y], [X, Y], [Y], [['Y', 1]]],
+    ['added on both sides', [X], [X, line('A', 1)], [X, line('B', 1)], [['X', 1], ['B', 1], ['A', 1]]],
+    ['changed there', [X, Y], [X, Y], [X, line('Y', 4)], [['X', 1], ['Y', 4]]],
+    ['changed here, removed there', [X, Y], [X, line('Y', 4)], [X], [['X', 1], ['Y', 4]]],
+    ['changed on both sides: this tab\'s change', [X], [line('X', 2)], [line('X', 3)], [['X', 2]]],
+    ['priced afresh here, removed there', [X, Y], [X, { ...Y, multi_harga: [{ HARGA: 900 }] }], [X], [['X', 1]]],
+    ['priced afresh there, its quantity changed here', [X], [line('X', 2)], [{ ...X, multi_harga: [{ HARGA: 900 }] }], [['X', 2]]],
+    ['the same item on two lines, the second removed here', [X, line('X', 2)], [X], [X, line('X', 2)], [['X', 1]]],
+  ])('%s', (_case, base, mine, theirs, merged) => {
+    expect(ids(mergeCarts(base, mine, theirs))).toEqual(merged);
   });
 });

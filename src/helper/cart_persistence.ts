@@ -1,7 +1,9 @@
 import { platform } from '../platform';
-import { Cart, lineKey, type CartLine } from './cart';
+import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
+import { readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord } from './global_var';
+import { Listeners } from './listeners';
 import type { PreferenceData } from './preference_data';
 import { newUuid } from './uuid';
 
@@ -34,36 +36,58 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 let writes: Promise<void> = Promise.resolve();
 let stopped: (() => void) | undefined;
 let keeping = false;
-// What this process last read or wrote of its customer's slot.
-let seen: { key: string; rev: string; lineKeys: Set<string> } | undefined;
+// What this process last read or wrote of its customer's slot: its revision and lines as they were then.
+let seen: { key: string; rev: string; lines: readonly CartLine[] } | undefined;
+// The cart is being set to what another tab wrote: nothing new to keep.
+let adopting = false;
+const fromOtherTab = new Listeners();
+
+/** Tells when the cart changed because another tab changed it (a screen that shows it reloads). */
+export const onCartFromOtherTab = fromOtherTab.subscribe;
 
 function isLine(v: unknown): v is CartLine {
   return (
     isRecord(v) &&
     typeof v.QTYORDER === 'number' &&
+    Number.isFinite(v.QTYORDER) &&
     ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
   );
 }
 
-async function readJson(key: string): Promise<unknown> {
+const parseJson = (text: string | null): { ok: true; value: unknown } | { ok: false } => {
+  if (text === null || text === '') return { ok: true, value: undefined };
   try {
-    const text = await platform.prefs.getString(key);
-    return text ? JSON.parse(text) : undefined;
+    return { ok: true, value: JSON.parse(text) };
   } catch {
-    return undefined;
+    return { ok: false };
   }
+};
+
+/**
+ * A slot as stored: null when it was emptied (by an order taken, in this tab or another);
+ * undefined when there is none (never written, set aside) or it is older than thirty days. A line
+ * that cannot be read costs only itself.
+ */
+function parseSlot(text: string | null): Parsed<Slot | null | undefined> | undefined {
+  if (text === '') return { value: null };
+  const json = parseJson(text);
+  if (!json.ok) return undefined;
+  const v = json.value;
+  if (v === undefined) return { value: undefined };
+  if (!isRecord(v) || !Array.isArray(v.lines) || typeof v.savedAt !== 'number') return undefined;
+  const lines = v.lines.filter(isLine);
+  const bad = lines.length !== v.lines.length;
+  const slot: Slot = { ...(v as unknown as Slot), lines };
+  const value = platform.clock.now().getTime() - slot.savedAt > MAX_AGE_MS ? undefined : slot;
+  return bad ? { value, clean: JSON.stringify(slot) } : { value };
 }
 
-async function readSlot(key: string): Promise<Slot | undefined> {
-  const v = await readJson(key);
-  if (!isRecord(v) || !Array.isArray(v.lines) || !v.lines.every(isLine) || typeof v.savedAt !== 'number') return undefined;
-  if (platform.clock.now().getTime() - v.savedAt > MAX_AGE_MS) return undefined;
-  return v as unknown as Slot;
-}
-
-async function readIndex(): Promise<IndexEntry[]> {
-  const v = await readJson(CARTS_KEY);
-  return Array.isArray(v) ? v.filter((e): e is IndexEntry => isRecord(e) && typeof e.key === 'string' && typeof e.savedAt === 'number') : [];
+function parseIndex(text: string | null): Parsed<IndexEntry[]> | undefined {
+  const json = parseJson(text);
+  if (!json.ok || (json.value !== undefined && !Array.isArray(json.value))) return undefined;
+  const all: unknown[] = Array.isArray(json.value) ? json.value : [];
+  const value = all.filter((e): e is IndexEntry => isRecord(e) && typeof e.key === 'string' && typeof e.savedAt === 'number');
+  return { value };
 }
 
 /**
@@ -72,71 +96,179 @@ async function readIndex(): Promise<IndexEntry[]> {
  */
 async function writeIndex(key: string, savedAt: number | undefined): Promise<void> {
   const now = platform.clock.now().getTime();
-  const others = (await readIndex()).filter((e) => e.key !== key);
-  const all = savedAt === undefined ? others : [{ key, savedAt }, ...others];
-  const kept = all.filter((e, i) => i < MAX_CARTS && now - e.savedAt <= MAX_AGE_MS);
-  for (const gone of all.filter((e) => !kept.includes(e))) await platform.prefs.setString(gone.key, '');
-  await platform.prefs.setString(CARTS_KEY, JSON.stringify(kept));
+  let gone: IndexEntry[] = [];
+  await updateSlot(CARTS_KEY, parseIndex, [], (index) => {
+    const others = index.filter((e) => e.key !== key);
+    const all = savedAt === undefined ? others : [{ key, savedAt }, ...others];
+    const kept = all.filter((e, i) => i < MAX_CARTS && now - e.savedAt <= MAX_AGE_MS);
+    gone = all.filter((e) => !kept.includes(e));
+    return JSON.stringify(kept);
+  });
+  for (const e of gone) await platform.durable.update(e.key, () => '');
+}
+
+/** Lines by their key, a second line of the same item apart from the first. */
+function byKey(lines: readonly CartLine[]): Map<string, CartLine> {
+  const out = new Map<string, CartLine>();
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    const k = lineKey(line);
+    const n = counts.get(k) ?? 0;
+    counts.set(k, n + 1);
+    out.set(k + '#' + n, line);
+  }
+  return out;
+}
+
+/** What the customer chose on a line; a fresh record of its item (new prices) is no change of theirs. */
+const choiceOf = (line: CartLine): string =>
+  JSON.stringify([lineKey(line), line.QTYORDER, line.detail_barang[0]?.IDSATUAN, line.KETERANGAN, line[PICKED_UNIT_CODE]]);
+
+const same = (a: CartLine | undefined, b: CartLine | undefined) => a !== undefined && b !== undefined && choiceOf(a) === choiceOf(b);
+
+const sameChoices = (a: readonly CartLine[], b: readonly CartLine[]) => a.map(choiceOf).join('\n') === b.map(choiceOf).join('\n');
+
+/**
+ * Two tabs' carts since the state both started from: what this tab changed since `base` (added,
+ * edited, removed) is applied to what the other tab stored. A line removed on either side stays
+ * removed unless the other side changed it meanwhile (its quantity, unit or note: a renewed price is
+ * no change of the customer's).
+ */
+export function mergeCarts(base: readonly CartLine[], mine: readonly CartLine[], theirs: readonly CartLine[]): CartLine[] {
+  const b = byKey(base);
+  const m = byKey(mine);
+  const t = byKey(theirs);
+  const out: CartLine[] = [];
+  for (const [k, line] of t) {
+    const my = m.get(k);
+    if (my === undefined) {
+      // Removed here; unless it was never here, or the other tab changed it since.
+      if (!b.has(k) || !same(b.get(k), line)) out.push(line);
+      continue;
+    }
+    out.push(b.has(k) && same(b.get(k), my) ? line : my);
+  }
+  for (const [k, line] of m) {
+    if (t.has(k)) continue;
+    // Added here, or changed here while the other tab removed it.
+    if (!b.has(k) || !same(b.get(k), line)) out.push(line);
+  }
+  return out;
+}
+
+const copyOf = (lines: readonly CartLine[]): CartLine[] => JSON.parse(JSON.stringify(lines)) as CartLine[];
+
+/** The cart becomes what the slot holds, without a write of its own; lines new here are priced afresh. */
+function adopt(lines: readonly CartLine[]): void {
+  const mine = new Set(Cart.list('cart'));
+  const fresh = lines.filter((l) => !mine.has(l));
+  markStale(fresh);
+  adopting = true;
+  try {
+    Cart.replace('cart', lines);
+  } finally {
+    adopting = false;
+  }
+  fromOtherTab.emit();
 }
 
 /**
- * Writes the signed-in customer's slot. When another tab wrote the
- * slot since this one last saw it, the lines that tab added come into this cart first, so that
- * neither tab's additions are lost.
+ * Writes the signed-in customer's cart in one transaction. When another tab wrote the slot since
+ * this one last saw it, the two carts are merged (see `mergeCarts`) and this tab's cart becomes the
+ * merge.
  */
 async function writeSlot(): Promise<void> {
   const pref = GlobalVar.prefData;
   if (pref.idUser === '') return;
   const key = slotKey(pref);
-  let stored: Slot | undefined;
-  if (seen?.key === key) {
-    stored = await readSlot(key);
-    if (stored && stored.rev !== seen.rev) {
-      const mine = new Set(Cart.list('cart').map(lineKey));
-      const added = stored.lines.filter((l) => !seen!.lineKeys.has(lineKey(l)) && !mine.has(lineKey(l)));
-      markStale(added);
-      Cart.merge(added);
-    }
-  }
-  if (Cart.isEmpty('cart')) {
-    await platform.prefs.setString(key, '');
-    seen = { key, rev: '', lineKeys: new Set() };
-    await writeIndex(key, undefined);
-    return;
-  }
-  const slot: Slot = {
-    companyCode: pref.companyCode.toUpperCase(),
-    idUser: pref.idUser,
-    savedAt: platform.clock.now().getTime(),
+  let mineThen: CartLine[] = [];
+  let merged: CartLine[] | undefined;
+  let written: Slot | undefined;
+  let nextSeen: typeof seen;
+  await updateSlot(key, parseSlot, undefined, (stored) => {
+    const mine = Cart.list('cart');
+    mineThen = copyOf(mine);
+    const base = seen?.key === key ? seen : undefined;
+    // A slot that is not there (set aside, or never written) holds nothing of another tab's.
+    const moved = stored !== undefined && (stored?.rev ?? '') !== (base?.rev ?? '');
+    // Moved and now empty: the other tab's order took the cart (or it emptied it).
+    merged = moved ? mergeCarts(base?.lines ?? [], mine, stored?.lines ?? []) : undefined;
+    const lines = merged ?? mine;
     // The same lines written again (a restore, another tab's copy) stay the same revision: the
     // cart confirmed from either is one order.
-    rev: stored && stored.rev !== '' && JSON.stringify(stored.lines) === JSON.stringify(Cart.list('cart')) ? stored.rev : newUuid(),
-    lines: Cart.list('cart'),
-  };
-  await platform.prefs.setString(key, JSON.stringify(slot));
-  seen = { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) };
-  await writeIndex(key, slot.savedAt);
+    const kept = stored && stored.rev !== '' && JSON.stringify(stored.lines) === JSON.stringify(lines);
+    written =
+      lines.length === 0
+        ? undefined
+        : {
+            companyCode: pref.companyCode.toUpperCase(),
+            idUser: pref.idUser,
+            savedAt: platform.clock.now().getTime(),
+            rev: kept ? stored.rev : newUuid(),
+            lines,
+          };
+    nextSeen = { key, rev: written?.rev ?? '', lines: copyOf(lines) };
+    return written ? JSON.stringify(written) : '';
+  });
+  seen = nextSeen;
+  if (merged !== undefined) {
+    // The merge is this tab's cart now, with whatever changed here while it was written.
+    const now = Cart.list('cart');
+    if (sameChoices(now, mineThen)) {
+      adopt(merged);
+    } else {
+      Cart.replace('cart', mergeCarts(mineThen, now, merged));
+      fromOtherTab.emit();
+    }
+  }
+  await writeIndex(key, written?.savedAt);
+}
+
+/** Another tab wrote the slot: its cart shows here, merged with what this tab changed meanwhile. */
+async function heard(): Promise<void> {
+  const pref = GlobalVar.prefData;
+  if (pref.idUser === '' || seen?.key !== slotKey(pref)) return;
+  const stored = await readSlot(seen.key, parseSlot, undefined);
+  if (stored === undefined || (stored?.rev ?? '') === seen.rev) return;
+  const mine = Cart.list('cart');
+  const merged = mergeCarts(seen.lines, mine, stored?.lines ?? []);
+  const unchangedHere = sameChoices(mine, seen.lines);
+  seen = { key: seen.key, rev: stored?.rev ?? '', lines: copyOf(stored?.lines ?? []) };
+  if (unchangedHere) {
+    adopt(merged);
+  } else {
+    Cart.replace('cart', merged);
+    fromOtherTab.emit();
+  }
+}
+
+function queue(step: () => Promise<void>): void {
+  // One write after the other, so an older cart never lands after a newer one.
+  writes = writes.then(step).catch((e: unknown) => {
+    platform.logger.debug('The cart could not be kept: ' + (e instanceof Error ? e.message : String(e)));
+  });
 }
 
 function keep(): void {
-  // One write after the other, so an older cart never lands after a newer one.
-  writes = writes.then(writeSlot).catch((e: unknown) => {
-    platform.logger.debug('The cart could not be kept: ' + (e instanceof Error ? e.message : String(e)));
-  });
+  if (!adopting) queue(writeSlot);
 }
 
 /**
  * Keeps the new order's cart on the device after every change, one slot per company and customer,
  * so that an order put together over an afternoon survives the app being closed, and a second
- * customer on the same phone does not wipe the first one's. The reopened order (`cartTemp`) stays
- * in memory.
+ * customer on the same phone does not wipe the first one's. Another tab's change of the slot shows
+ * here. The reopened order (`cartTemp`) stays in memory.
  */
 export function keepCart(): () => void {
   stopped?.();
   const unsubscribe = Cart.subscribe(keep);
+  const unfollow = platform.durable.subscribe((key) => {
+    if (seen?.key === key) queue(heard);
+  });
   keeping = true;
   const stop = () => {
     unsubscribe();
+    unfollow();
     // A cart no longer kept has no revision: its lines may change without one.
     keeping = false;
   };
@@ -144,7 +276,7 @@ export function keepCart(): () => void {
   return stop;
 }
 
-/** Every pending write of the kept cart has landed. */
+/** Every pending write of the kept cart is on the device. */
 export function cartKept(): Promise<void> {
   return writes;
 }
@@ -157,27 +289,35 @@ export function cartRevision(): string | undefined {
   return keeping ? seen?.rev || undefined : undefined;
 }
 
-/** The cart of earlier versions, when it is this customer's. */
+/** The cart of earlier versions, when it is this customer's; it is moved out of its slot only then. */
 async function legacyCart(pref: PreferenceData): Promise<CartLine[] | undefined> {
-  const v = await readJson(CART_KEY);
-  if (v === undefined) return undefined;
-  await platform.prefs.setString(CART_KEY, '');
-  const mine = isRecord(v) && v.companyCode === pref.companyCode.toUpperCase() && v.idUser === pref.idUser;
-  return mine && Array.isArray(v.lines) && v.lines.every(isLine) ? (v.lines as CartLine[]) : undefined;
+  const parse = (text: string | null): Parsed<unknown> | undefined => {
+    const json = parseJson(text);
+    return json.ok ? { value: json.value } : undefined;
+  };
+  const v = await readSlot<unknown>(CART_KEY, parse, undefined);
+  if (!isRecord(v) || v.companyCode !== pref.companyCode.toUpperCase() || v.idUser !== pref.idUser || !Array.isArray(v.lines)) return undefined;
+  const lines = v.lines.filter(isLine);
+  await platform.durable.update(CART_KEY, () => '');
+  return lines;
 }
 
 /**
- * After a sign-in: this customer's kept cart comes back; a customer without one
- * starts with an empty cart (another seller's prices do not belong in it). A kept cart that cannot
- * be read is dropped. The lines that come back are priced from fresh item records before they can
- * be sent.
+ * After a sign-in: this customer's kept cart comes back; a customer without one starts with an
+ * empty cart (another seller's prices do not belong in it). What of a kept cart cannot be read is
+ * set aside. The lines that come back are priced from fresh item records before they can be sent.
  */
 export async function restoreCart(pref: PreferenceData): Promise<void> {
   await writes;
   const key = slotKey(pref);
-  const slot = await readSlot(key);
+  const slot = await readSlot(key, parseSlot, undefined);
   const lines = slot?.lines ?? (await legacyCart(pref)) ?? [];
-  seen = slot ? { key, rev: slot.rev, lineKeys: new Set(slot.lines.map(lineKey)) } : undefined;
+  seen = { key, rev: slot?.rev ?? '', lines: copyOf(slot?.lines ?? []) };
   markStale(lines);
-  Cart.replace('cart', lines);
+  adopting = slot !== undefined && slot !== null;
+  try {
+    Cart.replace('cart', lines);
+  } finally {
+    adopting = false;
+  }
 }

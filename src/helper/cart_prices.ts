@@ -1,5 +1,5 @@
 import { atATime } from './at_a_time';
-import { failureText, noConnection } from './api';
+import { failureText, noAnswer, noConnection } from './api';
 import { Cart, lineKey, type CartLine } from './cart';
 import { GlobalVar } from './global_var';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
@@ -13,9 +13,10 @@ export const PRICES_UPDATING = 'Memperbarui harga...';
  * are priced from their item's fresh record before the order can go. A line not in here is fresh.
  */
 const stale = new WeakMap<CartLine, string | null>();
-// Stale lines whose record could not be had for want of a connection: the order may wait in the
-// outbox, which checks its prices before it goes.
-const unreachable = new WeakSet<CartLine>();
+// Stale lines whose record got no whole answer: the order may wait in the outbox, which checks its
+// prices before it goes. True when the connection itself failed, false for a silent server or an
+// answer cut off.
+const unreachable = new WeakMap<CartLine, boolean>();
 // Lines that came back from the outbox because their price changed: what changed.
 const changes = new WeakMap<CartLine, string>();
 // The run of the renewal, and the session it renews for.
@@ -38,6 +39,11 @@ export function waitsForConnection(line: CartLine): boolean {
   return stale.has(line) && unreachable.has(line);
 }
 
+/** The line waits for its fresh record because there was no connection (not a silent server, not an answer cut off). */
+export function waitsForNoConnection(line: CartLine): boolean {
+  return stale.has(line) && unreachable.get(line) === true;
+}
+
 /** The line's price changed since the order was confirmed; `note` says how. */
 export function markPriceChanged(line: CartLine, note: string): void {
   changes.set(line, note);
@@ -57,7 +63,7 @@ export function pricesUpdating(): boolean {
 
 function problemOf(error: unknown): string {
   // No answer: the same line is asked for again at the next reload.
-  if (noConnection(error)) return 'Harga belum dapat diperbarui. ' + failureText(error);
+  if (noAnswer(error)) return 'Harga belum dapat diperbarui. ' + failureText(error);
   return failureText(error) + ' Hapus barang ini dari pesanan.';
 }
 
@@ -73,7 +79,7 @@ async function refreshOne(line: CartLine, pref: PreferenceData): Promise<void> {
   } catch (error) {
     if (GlobalVar.prefData !== pref || !stale.has(line)) return;
     stale.set(line, problemOf(error));
-    if (noConnection(error)) unreachable.add(line);
+    if (noAnswer(error)) unreachable.set(line, noConnection(error));
     else unreachable.delete(line);
   }
 }

@@ -4,12 +4,11 @@ import { MainController } from '../main_controller';
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { DaftarPesananController } from '../module/pesanan/daftar_pesanan/daftar_pesanan_controller';
 import { HomeController } from '../module/home/home_controller';
-import { InputPesananController, QUEUED, UNCHECKED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
-import { postDeadline } from '../test_support/deadline_http';
+import { InputPesananController, NOT_REACHED, QUEUED, UNCHECKED } from '../module/pesanan/input_pesanan/input_pesanan_controller';
 import { switchableNetwork } from '../test_support/test_network';
 import { installPlatform, platform } from '../platform';
 import { systemClock } from '../platform/clock';
-import { fetchHttp } from '../platform/fetch_http';
+import { deadlineHttp, fetchHttp } from '../platform/fetch_http';
 import type { HttpClient } from '../platform/http';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
@@ -100,18 +99,18 @@ async function confirmOffline(): Promise<void> {
 
 /** The stored outbox, as the next process would find it (orders settled as sent left out). */
 function storedOutbox(): { key: string; document: string; state: string }[] {
-  const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  return (JSON.parse(stores.prefs.values.get(key)!) as { key: string; document: string; state: string }[]).filter((e) => e.state !== 'sent');
+  const key = [...stores.durable.values.keys()].find((k) => k.startsWith('outbox:'))!;
+  return (JSON.parse(stores.durable.values.get(key)!) as { key: string; document: string; state: string }[]).filter((e) => e.state !== 'sent');
 }
 
 function editStored(change: (doc: { header: Record<string, unknown>; detail: Record<string, unknown>[] }) => void): void {
-  const key = [...stores.prefs.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  const list = JSON.parse(stores.prefs.values.get(key)!);
+  const key = [...stores.durable.values.keys()].find((k) => k.startsWith('outbox:'))!;
+  const list = JSON.parse(stores.durable.values.get(key)!);
   const entry = list.find((e: { state: string }) => e.state !== 'sent');
   const doc = JSON.parse(entry.document);
   change(doc);
   entry.document = JSON.stringify(doc);
-  stores.prefs.values.set(key, JSON.stringify(list));
+  stores.durable.values.set(key, JSON.stringify(list));
 }
 
 /** The app in another process or tab: its outbox, its cart, and "Proses Pesanan" on it. */
@@ -141,6 +140,7 @@ async function newProcess({ tab = false } = {}): Promise<OtherApp> {
     (require('../platform') as typeof import('../platform')).installPlatform({
       http: fetchHttp,
       prefs: stores.prefs,
+      durable: stores.durable,
       secure: stores.secure,
       kept: stores.kept,
       clock: systemClock,
@@ -177,13 +177,16 @@ async function linesOfNewest(): Promise<number> {
   return ((await detail.json()) as { data: { detail1: { item_pesanan: unknown[] } } }).data.detail1.item_pesanan.length;
 }
 
+/** The transport with short deadlines: a silent server fails a request within a test. */
+const shortDeadlines = deadlineHttp({ firstByteMs: 2000, idleMs: 2000 });
+
 /** The next POST goes out, and from then on the seller's history gives no answer. */
-function historyLostAfterPost(): void {
+function historyLostAfterPost(http: HttpClient = fetchHttp): void {
   installPlatform({
     http: {
-      get: fetchHttp.get,
+      get: http.get,
       post: (url, body, headers) => {
-        const sending = fetchHttp.post(url, body, headers);
+        const sending = http.post(url, body, headers);
         server.faults.set('orderpenjualan/daftar', { mode: 'drop' });
         return sending;
       },
@@ -198,8 +201,7 @@ function historyLostAfterPost(): void {
 async function confirmUnsettled(mode: 'status500' | 'cut' | 'hang'): ReturnType<typeof confirm> {
   await fillCart();
   server.faults.set('orderpenjualan/insert', { mode });
-  historyLostAfterPost();
-  if (mode === 'hang') installPlatform({ http: postDeadline(platform.http, 1500) });
+  historyLostAfterPost(mode === 'hang' ? shortDeadlines : fetchHttp);
   const confirmed = await confirm();
   installPlatform({ http: fetchHttp });
   server.faults.clear();
@@ -228,13 +230,18 @@ describe.each([
 
   it.each<[string, () => void, 'wait' | 'empty', OutboxNotice['kind'] | 'found' | undefined]>([
     ['no answer to the price check', () => server.faults.set('barang/rincian', { mode: 'drop' }), 'wait', undefined],
+    ['the price check\'s answer cut off', () => server.faults.set('barang/rincian', { mode: 'cut' }), 'wait', undefined],
+    ['no answer to the price check until the deadline', () => {
+      server.faults.set('barang/rincian', { mode: 'hang' });
+      installPlatform({ http: shortDeadlines });
+    }, 'wait', undefined],
     ['the connection dropped before the seller read it', () => server.faults.set('orderpenjualan/insert', { mode: 'drop' }), 'wait', undefined],
     ['an HTTP 500 after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'status500' }), 'empty', 'found'],
     ['the answer lost after the order was stored', () => server.faults.set('orderpenjualan/insert', { mode: 'lost' }), 'empty', 'found'],
     ['the answer cut in the middle of its body', () => server.faults.set('orderpenjualan/insert', { mode: 'cut' }), 'empty', 'found'],
     ['no answer until the deadline', () => {
       server.faults.set('orderpenjualan/insert', { mode: 'hang' });
-      installPlatform({ http: postDeadline(fetchHttp, 1500) });
+      installPlatform({ http: shortDeadlines });
     }, 'empty', 'found'],
   ])('confirmed offline, then sent through %s', async (_case, fault, first, told) => {
     const before = await ordersStored();
@@ -377,15 +384,21 @@ describe('an order kept on the device goes once after a restart', () => {
     await signIn(MainController);
   });
 
-  it('kept lines whose prices cannot be renewed offline wait in the outbox, priced when it sends', async () => {
+  it.each<[string, 'drop' | 'cut' | 'hang', string]>([
+    ['no connection', 'drop', QUEUED],
+    ['an answer cut off', 'cut', NOT_REACHED],
+    ['a silent server', 'hang', NOT_REACHED],
+  ])('kept lines whose prices cannot be renewed (%s) wait in the outbox, unsent, priced when it sends', async (_case, mode, told) => {
     const before = await ordersStored();
     const barang = new DataBarangController();
     for (const item of (await barang.getDataBarang()).slice(0, 2)) await barang.addToCart(new RecordingScreen(), String(item.NOINDEX));
-    // As after a sign-in: the kept lines must be priced anew, and the seller cannot be reached.
+    // As after a sign-in: the kept lines must be priced anew, and the seller gives no answer.
     markStale(GlobalVar.cart);
-    server.faults.set('barang/rincian', { mode: 'drop' });
+    server.faults.set('barang/rincian', mode === 'drop' ? { mode } : { mode, times: 2 });
+    if (mode === 'hang') installPlatform({ http: shortDeadlines });
     const { screen, announced } = await confirm();
-    expect([announced, screen.messages()]).toEqual([0, [QUEUED]]);
+    installPlatform({ http: fetchHttp });
+    expect([announced, screen.messages()]).toEqual([0, [told]]);
     expect(storedOutbox()).toMatchObject([{ state: 'waiting' }]);
     server.faults.clear();
     expect(await flushOutbox()).toBe('empty');

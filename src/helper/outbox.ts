@@ -1,9 +1,10 @@
 import { platform } from '../platform';
-import { answerRefusesSession, messageOf, noConnection, sessionRefused, type Answer } from './api';
+import { answerRefusesSession, messageOf, noAnswer, sessionRefused, type Answer } from './api';
 import { Cart, lineKey, withRecord } from './cart';
 import { cartRevision } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
 import { CommonUtils } from './common_utils';
+import { readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
 import { getHargaJual } from './harga_jual';
 import { getItemDetail } from './item_detail';
@@ -109,14 +110,23 @@ function normal(v: OutboxEntry & { tried?: unknown }): OutboxEntry {
   return { ...rest, state: tried === true ? 'unknown' : 'waiting' };
 }
 
+/** The slot's entries; an entry that cannot be read costs only itself (the whole text is set aside). */
+function parseEntries(text: string | null): Parsed<OutboxEntry[]> | undefined {
+  if (text === null || text === '') return { value: [] };
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!Array.isArray(v)) return undefined;
+  const value = v.filter(isEntry).map(normal);
+  return value.length === v.length ? { value } : { value, clean: JSON.stringify(value) };
+}
+
 async function read(slot: string): Promise<OutboxEntry[]> {
   if (slot === '') return [];
-  try {
-    const v: unknown = JSON.parse((await platform.prefs.getString(slot)) || '[]');
-    return Array.isArray(v) ? v.filter(isEntry).map(normal) : [];
-  } catch {
-    return [];
-  }
+  return readSlot(slot, parseEntries, []);
 }
 
 const waiting = (list: readonly OutboxEntry[]) => list.filter((e) => e.state !== 'sent');
@@ -128,20 +138,32 @@ function show(slot: string, list: OutboxEntry[]): void {
   changes.emit();
 }
 
+/** The signed-in customer's outbox as the device holds it now (another tab wrote it), shown. */
+async function reread(): Promise<void> {
+  const slot = owner();
+  show(slot, await read(slot));
+}
+
 /**
- * Reads the customer's slot anew and changes it under the outbox's lock (another tab, or the
- * process before a restart, may have written it). Nothing waits on the network while it is held.
+ * Changes the customer's slot in one transaction on what the device holds now (another tab, or the
+ * process before a restart, may have written it), under the outbox's lock; the promise settles once
+ * the change is on the device. Nothing waits on the network while the lock is held.
  */
 function change<T>(pref: PreferenceData, edit: (list: OutboxEntry[]) => { list: OutboxEntry[]; result: T }): Promise<T> {
   const slot = slotKey(pref);
   return platform.locks.exclusive(slot, async () => {
-    const { list, result } = edit(await read(slot));
-    const now = platform.clock.now().getTime();
-    const sent = list.filter((e) => e.state === 'sent' && now - e.savedAt < SENT_KEPT_MS).slice(-SENT_KEPT);
-    const next = list.filter((e) => e.state !== 'sent' || sent.includes(e));
-    await platform.prefs.setString(slot, JSON.stringify(next));
+    let next: OutboxEntry[] = [];
+    let result: T | undefined;
+    await updateSlot(slot, parseEntries, [], (stored) => {
+      const edited = edit(stored);
+      const now = platform.clock.now().getTime();
+      const sent = edited.list.filter((e) => e.state === 'sent' && now - e.savedAt < SENT_KEPT_MS).slice(-SENT_KEPT);
+      next = edited.list.filter((e) => e.state !== 'sent' || sent.includes(e));
+      result = edited.result;
+      return JSON.stringify(next);
+    });
     show(slot, next);
-    return result;
+    return result as T;
   });
 }
 
@@ -298,7 +320,8 @@ async function checkPrices(entry: OutboxEntry, pref: PreferenceData): Promise<Se
       record = await getItemDetail(lineKey(line), { fresh: true });
     } catch (error) {
       if (!isCurrent(pref)) return { kind: 'dropped' };
-      if (noConnection(error)) return { kind: 'notSent', offline: false };
+      // No whole answer (no connection, the deadline, an answer cut off): not the item gone.
+      if (noAnswer(error)) return { kind: 'notSent', offline: false };
       if (sessionRefused(error)) return { kind: 'session', message: '' };
       // The item is gone from the seller's list: the customer must decide.
       fresh.push(line);
@@ -498,6 +521,10 @@ let sending = false;
  */
 export function startOutboxSender(): () => void {
   sending = true;
+  // Another tab's change shows here too.
+  const unfollow = platform.durable.subscribe((key) => {
+    if (key === owner()) void reread().catch((e: unknown) => platform.logger.debug('The outbox could not be read: ' + (e instanceof Error ? e.message : String(e))));
+  });
   const stop = platform.network.subscribe((online) => {
     if (!online) return;
     failures = 0;
@@ -505,6 +532,7 @@ export function startOutboxSender(): () => void {
   });
   return () => {
     sending = false;
+    unfollow();
     stop();
     stopRetries();
   };

@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../platform/navigation';
-import { failureText, noConnection, showFailure } from './api';
+import { failureText, noAnswer, showFailure } from './api';
 import { atATime } from './at_a_time';
 import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { CommonUtils } from './common_utils';
@@ -88,7 +88,7 @@ let busy = false;
 async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: 'push' | 'replace', mode: Mode, tell: boolean): Promise<void> {
   const left: string[] = [];
   const fetched: ({ name: string; record: DataRecord; order: { qty: number; idSatuan: string; kodeSatuan: string } } | undefined)[] = [];
-  let offline: unknown;
+  let unanswered: unknown;
   let refused: unknown;
   await withProgress(ctx.modal(), () =>
     atATime(lines.map((line, at) => ({ line, at })), ITEM_DETAILS_AT_ONCE, async ({ line, at }) => {
@@ -103,7 +103,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
         const record = await getItemDetail(id);
         fetched[at] = { name, record, order: { qty, idSatuan: String(line.IDSATUAN ?? ''), kodeSatuan: String(line.KODE_SATUAN ?? '') } };
       } catch (error) {
-        if (noConnection(error)) offline ??= error;
+        if (noAnswer(error)) unanswered ??= error;
         refused ??= error;
         left.push(`${name}: ${failureText(error)}`);
       }
@@ -126,7 +126,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
   const added = newLines.length + raised.length;
   if (added === 0) {
     if (replaced) Cart.replace('cart', replaced);
-    const why = offline !== undefined ? failureText(offline) : NOTHING_ADDED + bullets(left);
+    const why = unanswered !== undefined ? failureText(unanswered) : NOTHING_ADDED + bullets(left);
     await showFailure(ctx, why, refused);
     return;
   }

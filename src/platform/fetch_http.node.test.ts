@@ -1,6 +1,10 @@
+import { startDemoServer, type DemoServer } from '../../server/app';
+import { TRICKLE_BYTES, type FaultMode } from '../../server/faults';
+import { signInDemo } from '../test_support/demo_session';
 import type { SeenRequest } from '../test_support/local_http';
 import { startLocalHttp } from '../test_support/local_http';
-import { fetchHttp } from './fetch_http';
+import { deadlineHttp, fetchHttp } from './fetch_http';
+import { HttpFailure } from './http';
 
 let server: Awaited<ReturnType<typeof startLocalHttp>>;
 
@@ -57,13 +61,67 @@ describe('fetchHttp', () => {
     expect(req.body.equals(Buffer.from('{"username":"é€"}', 'utf8'))).toBe(true);
   });
 
-  it.each(['/drop', '/cut'])('rejects when the connection drops (%s)', async (path) => {
-    await expect(fetchHttp.get(server.url + path, {})).rejects.toThrow();
+  it.each([
+    ['/drop', 'network'],
+    ['/cut', 'cut'],
+  ])('rejects when the connection drops (%s) as %s', async (path, kind) => {
+    await expect(fetchHttp.get(server.url + path, {})).rejects.toMatchObject({ kind });
   });
 
-  it('rejects when nothing listens', async () => {
+  it('rejects when nothing listens, as no connection', async () => {
     const gone = await startLocalHttp(() => {});
     await gone.close();
-    await expect(fetchHttp.post(gone.url + '/x', '{}', { 'Content-Type': 'application/json' })).rejects.toThrow();
+    const failure = await fetchHttp.post(gone.url + '/x', '{}', { 'Content-Type': 'application/json' }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect(failure).toMatchObject({ kind: 'network' });
+  });
+});
+
+describe('the deadlines, against the demo server', () => {
+  let demo: DemoServer;
+  let catalogue: string;
+  let headers: Record<string, string>;
+  const limits = { firstByteMs: 3_000, idleMs: 3_000 };
+  const http = deadlineHttp(limits);
+
+  beforeAll(async () => {
+    demo = await startDemoServer({ port: 0, dbPath: ':memory:', testControl: true, items: 300 });
+    const pref = await signInDemo(demo.url);
+    catalogue = `${pref.mainUrl}barang/daftar?idgudang=${pref.idgudang}&halaman=0`;
+    headers = { Authorization: 'Bearer ' + pref.token, 'company-code': pref.companyCode };
+  });
+  afterEach(() => demo.faults.clear());
+  afterAll(() => demo.close());
+
+  const fault = (mode: FaultMode, ms?: number) => demo.faults.set('barang/daftar', { mode, ms });
+
+  it('lets a slow answer that keeps coming arrive whole, however long it takes in all, telling its parts as they come', async () => {
+    const whole = await http.get(catalogue, headers);
+    // It goes in pieces of TRICKLE_BYTES as sent (compressed): paced to take longer in all than both
+    // limits together, each pause far inside the idle limit.
+    const pieces = Math.ceil(Number(whole.headers['content-length']) / TRICKLE_BYTES);
+    const pieceMs = Math.ceil((1.2 * (limits.firstByteMs + limits.idleMs)) / pieces);
+    expect(pieceMs * 5).toBeLessThan(limits.idleMs);
+    fault('trickle', pieceMs);
+    const parts: Buffer[] = [];
+    const partHeaders = new Set<string | undefined>();
+    const slow = await http.get(catalogue, headers, (part, answerHeaders) => {
+      parts.push(Buffer.from(part));
+      partHeaders.add(answerHeaders['content-type']);
+    });
+    expect(slow.status).toBe(200);
+    expect(Buffer.from(slow.body).equals(Buffer.from(whole.body))).toBe(true);
+    // The streamed first rows read these: every part, in order, each with the answer's headers.
+    expect(parts.length).toBeGreaterThan(1);
+    expect(Buffer.concat(parts).equals(Buffer.from(slow.body))).toBe(true);
+    expect([...partHeaders]).toEqual([whole.headers['content-type']]);
+  }, 30_000);
+
+  it.each<[string, FaultMode, number | undefined]>([
+    ['no answer begins (hang)', 'hang', undefined],
+    ['the body stops coming after its first piece', 'trickle', 60_000],
+  ])('fails as the deadline when %s', async (_case, mode, ms) => {
+    fault(mode, ms);
+    await expect(http.get(catalogue, headers)).rejects.toMatchObject({ name: 'HttpFailure', kind: 'deadline' });
   });
 });

@@ -11,7 +11,25 @@ export interface HttpResponse {
 /** A part of an answer's body as it arrives, with the answer's headers (names in lower case). */
 export type BodyPart = (chunk: Uint8Array, headers: Record<string, string>) => void;
 
-/** The one way the app talks to servers; nothing else calls fetch. Rejects when no answer arrives. */
+/**
+ * Why no whole answer came: `network`, none at all (the connection failed before any answer
+ * arrived); `deadline`, the answer did not begin, or stopped coming, within its limit; `cut`, the
+ * answer began and the connection broke before its end.
+ */
+export type HttpFailureKind = 'network' | 'deadline' | 'cut';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+/** The one way the app talks to servers; nothing else calls fetch. Rejects with HttpFailure when no whole answer arrives. */
 export interface HttpClient {
   /** `onPart` hears the body's parts as they arrive, where the platform reads it so (not every one does). */
   get(url: string, headers: Headers, onPart?: BodyPart): Promise<HttpResponse>;

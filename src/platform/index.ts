@@ -1,5 +1,6 @@
 import type { Clock } from './clock';
 import { systemClock } from './clock';
+import { MemoryDurable, type DurableStore } from './durable';
 import type { HttpClient } from './http';
 import { MemoryKept, type KeptStore } from './kept_store';
 import { deviceLocks, type LockPort } from './locks';
@@ -21,6 +22,8 @@ export interface Platform {
   network: NetworkPort;
   /** Locks shared by the app's tabs: one of them sends an order of the outbox. */
   locks: LockPort;
+  /** What must outlive a crash: the outbox and the kept carts. */
+  durable: DurableStore;
 }
 
 const missing = (name: string) =>
@@ -37,10 +40,11 @@ export const platform: Platform = {
   kept: new MemoryKept(),
   network: alwaysOnline,
   locks: deviceLocks,
+  durable: new MemoryDurable(),
 };
 
 export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
 }
 
-export type { Clock, HttpClient, KeptStore, LockPort, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore };
+export type { Clock, DurableStore, HttpClient, KeptStore, LockPort, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore };

@@ -1,5 +1,6 @@
 import { installPlatform, platform } from '../platform';
 import { systemClock } from '../platform/clock';
+import { MemoryDurable } from '../platform/durable';
 import { fetchHttp } from '../platform/fetch_http';
 import { MemoryKept } from '../platform/kept_store';
 import { MemoryPrefs, MemorySecure } from './memory_stores';
@@ -14,8 +15,9 @@ export function forgetKept(): void {
  * The platform for controller tests in Node: real HTTP, stores in memory, and a log that is kept in
  * `log` instead of printed (so a test can check that no secret reaches it).
  */
-export function installNodeTestPlatform(): { prefs: MemoryPrefs; secure: MemorySecure; kept: MemoryKept; log: string[] } {
+export function installNodeTestPlatform(): { prefs: MemoryPrefs; secure: MemorySecure; kept: MemoryKept; durable: MemoryDurable; log: string[] } {
   const prefs = new MemoryPrefs();
+  const durable = new MemoryDurable();
   const secure = new MemorySecure();
   const kept = new MemoryKept();
   const log: string[] = [];
@@ -27,6 +29,7 @@ export function installNodeTestPlatform(): { prefs: MemoryPrefs; secure: MemoryS
     logger: { debug: (message) => log.push(message) },
     kept,
     network: alwaysOnline,
+    durable,
   });
-  return { prefs, secure, kept, log };
+  return { prefs, secure, kept, durable, log };
 }

@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -13,6 +13,7 @@ import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
 import { useDetailLoads } from '../../../component_utils/use_list_screen';
 import type { OrderLine } from '../../../helper/cart';
+import { onCartFromOtherTab } from '../../../helper/cart_persistence';
 import { PRICES_UPDATING } from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import type { RouteParams } from '../../../platform/navigation';
@@ -51,6 +52,8 @@ export function InputPesanan() {
   }, [controller, params]);
   const reloadLines = useCallback(() => controller.reload(), [controller]);
   const reload = useDetailLoads(start, reloadLines, follow);
+  // Another tab changed the new order's cart: the lines shown are the ones that would be sent.
+  useEffect(() => (params.idTransaksi === '' ? onCartFromOtherTab(reload) : undefined), [params.idTransaksi, reload]);
 
   const closeEditor = useCallback(() => setEditor(null), []);
   const edit = useCallback(

@@ -12,7 +12,15 @@ import {
 } from '../../../helper/api';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
 import { cartKept, cartRevision } from '../../../helper/cart_persistence';
-import { lineProblem, priceChangeOf, pricesStale, pricesUpdating, refreshPrices, waitsForConnection } from '../../../helper/cart_prices';
+import {
+  lineProblem,
+  priceChangeOf,
+  pricesStale,
+  pricesUpdating,
+  refreshPrices,
+  waitsForConnection,
+  waitsForNoConnection,
+} from '../../../helper/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../helper/harga_jual';
@@ -322,7 +330,10 @@ export class InputPesananController {
     }));
     const source = this.source;
     const held = [...Cart.list(source)];
-    const offline = held.some(waitsForConnection);
+    // A kept line whose renewal got no answer: the order waits in the outbox unsent. "Tidak ada
+    // koneksi" only when it was the connection that failed, not a silent server.
+    const unrenewed = held.some(waitsForConnection);
+    const offline = held.some(waitsForNoConnection);
     if (source === 'cart') await cartKept();
     // Into the outbox before the cart empties: from here on the confirmed lines live in the entry.
     const entry = await Outbox.place(
@@ -343,8 +354,8 @@ export class InputPesananController {
       await this.leaveCart(ctx, reload, () => ctx.modal().message(ALREADY_SENT));
       return;
     }
-    const outcome: SendOutcome = offline
-      ? { kind: 'notSent', offline: true }
+    const outcome: SendOutcome = unrenewed
+      ? { kind: 'notSent', offline }
       : await withProgress(ctx.modal(), () => sendEntry(entry.key, { checkPrices: false, pref }), 'Memproses Pesanan...');
     await this.tell(ctx, reload, announce, outcome, { key: entry.key, held });
   }

@@ -1,0 +1,49 @@
+// Offline, a list shows only the answer kept for that very list: its customer's warehouse, and the
+// same search (or none).
+import { DataBarangController } from '../module/barang/data_barang_controller';
+import { demoServerForFile } from '../test_support/demo_session';
+import { noConnection } from './api';
+import { GlobalVar } from './global_var';
+import { answersKept, loadedAt } from './kept_answers';
+import { PreferenceData } from './preference_data';
+
+const demo = demoServerForFile();
+
+async function keptThenOffline(): Promise<{ barang: DataBarangController; plain: unknown[] }> {
+  const barang = new DataBarangController();
+  const plain = await barang.getDataBarang();
+  await answersKept();
+  demo.server.faults.set('barang/daftar', { mode: 'drop' });
+  demo.server.faults.set('barang/cari', { mode: 'drop' });
+  return { barang, plain };
+}
+
+it('the kept plain list stands in for itself', async () => {
+  const { barang, plain } = await keptThenOffline();
+  const offline = await barang.getDataBarang();
+  expect(offline).toEqual(plain);
+  expect(loadedAt(offline)).toBeInstanceOf(Date);
+});
+
+it.each<[string, (barang: DataBarangController) => Promise<unknown>]>([
+  ['a search, offline, is not answered by the kept plain list', (barang) => barang.getDataBarang({ keyword: 'a' })],
+  [
+    'another warehouse of the same customer is not answered by this one\'s list',
+    async (barang) => {
+      const own = GlobalVar.prefData;
+      GlobalVar.prefData = Object.assign(new PreferenceData(), own, { idgudang: own.idgudang + '9' });
+      try {
+        return await barang.getDataBarang();
+      } finally {
+        GlobalVar.prefData = own;
+      }
+    },
+  ],
+])('%s', async (_case, load) => {
+  const { barang } = await keptThenOffline();
+  const failure = await load(barang).then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(noConnection(failure)).toBe(true);
+});
