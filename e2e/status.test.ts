@@ -5,7 +5,7 @@ import { describe, test } from 'node:test';
 
 import { CommonUtils } from '../src/helper/common_utils';
 import { openApp } from './harness/browser';
-import { button } from './harness/page';
+import { button, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
 import { signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
@@ -25,18 +25,41 @@ describe('status', () => {
     assert.deepEqual([...new Set(orders.map((o) => o.STATUSORDER))].sort(), [0, 1], 'today has an open and a processed order');
     await button(page, 'Pemesanan').click();
     const rows = page.getByTestId('pesanan-row');
-    await waitUntil('every order', async () => (await rows.count()) === orders.length);
-    const chips = await rows.evaluateAll((els) => els.map((e) => e.querySelector('[data-testid="status-chip"]')?.textContent));
-    assert.deepEqual(chips, orders.map((o) => (o.STATUSORDER === 0 ? 'Terbuka' : 'Diproses')));
+    // The list draws the rows on screen and a little past them; other tests' orders of today may be
+    // more than that. Each row drawn names its order and says that order's state.
+    const chipOf = (o: Row) => (o.STATUSORDER === 0 ? 'Terbuka' : 'Diproses');
+    await waitUntil('the first orders', async () => (await rows.count()) >= Math.min(orders.length, 2));
+    const drawn = await rows.evaluateAll((els) =>
+      els.map((e) => ({
+        texts: Array.from(e.querySelectorAll('div[dir="auto"]'), (t) => t.textContent ?? ''),
+        chip: e.querySelector('[data-testid="status-chip"]')?.textContent,
+      })),
+    );
+    // The first orders of the seller's list, in its order, each with its state.
+    const first = orders.slice(0, drawn.length);
+    assert.deepEqual(
+      drawn.map((row, i) => [row.texts.includes(String(first[i].NOREF)), row.chip]),
+      first.map((o) => [true, chipOf(o)]),
+    );
 
-    await rows.nth(orders.findIndex((o) => o.STATUSORDER !== 0)).click();
+    /** The order found by its reference in the history's search: its row says its state, and it opens. */
+    const open = async (order: Row) => {
+      if (!(await textField(page, 'Cari').isVisible())) await button(page, 'Cari').click();
+      await textField(page, 'Cari').fill(String(order.NOREF));
+      await textField(page, 'Cari').press('Enter');
+      const found = rows.filter({ has: page.getByText(String(order.NOREF), { exact: true }) }).first();
+      await found.waitFor();
+      assert.equal(await found.getByTestId('status-chip').textContent(), chipOf(order));
+      await found.click();
+    };
+    await open(orders.find((o) => o.STATUSORDER !== 0)!);
     await page.getByRole('heading', { name: 'Daftar Pesanan', exact: true }).waitFor();
     await page.getByText(READ_ONLY, { exact: true }).waitFor();
     await page.getByTestId('order-row').first().waitFor();
     assert.equal(await button(page, 'Update pesanan').count(), 0);
     await page.goBack();
 
-    await rows.nth(orders.findIndex((o) => o.STATUSORDER === 0)).click();
+    await open(orders.find((o) => o.STATUSORDER === 0)!);
     await button(page, 'Update pesanan').waitFor();
     assert.equal(await page.getByText(READ_ONLY, { exact: true }).count(), 0);
   });
