@@ -47,16 +47,22 @@ async function placedOrder(): Promise<{ a: DataRecord; b: DataRecord; orderId: s
   return { a, b, orderId, factor: big.QTYSATUANPENGALI as number };
 }
 
+/** The placed order opened read-only, its lines loaded, the request log cleared after. */
+async function reopened(orderId: string): Promise<InputPesananController> {
+  const c = new InputPesananController();
+  c.start({ idTransaksi: orderId, editable: false });
+  c.reload();
+  await c.dataCart;
+  demo.requested.length = 0;
+  return c;
+}
+
 describe('"Pesan lagi"', () => {
   it('puts a reopened order\'s lines into the cart as ordered, merged with a line already there, and opens the new order', async () => {
     const { a, b, orderId, factor } = await placedOrder();
     // A is in the cart already, one of its own unit.
     await new DataBarangController().addToCart(new RecordingScreen(), String(a.NOINDEX));
-    const c = new InputPesananController();
-    c.start({ idTransaksi: orderId, editable: false });
-    c.reload();
-    await c.dataCart;
-    demo.requested.length = 0;
+    const c = await reopened(orderId);
 
     const screen = new RecordingScreen();
     screen.actionAnswers = [ADD_TO_CART];
@@ -93,11 +99,7 @@ describe('"Pesan lagi"', () => {
     const barang = new DataBarangController();
     await barang.addToCart(new RecordingScreen(), String(b.NOINDEX));
     await barang.addToCart(new RecordingScreen(), String(b.NOINDEX));
-    const c = new InputPesananController();
-    c.start({ idTransaksi: orderId, editable: false });
-    c.reload();
-    await c.dataCart;
-    demo.requested.length = 0;
+    const c = await reopened(orderId);
 
     const closed = new RecordingScreen();
     await c.pesanLagi(closed);
