@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
-import { readSlot, updateSlot, type Parsed } from './durable_slot';
+import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord } from './global_var';
 import { Listeners } from './listeners';
 import type { PreferenceData } from './preference_data';
@@ -53,15 +53,6 @@ function isLine(v: unknown): v is CartLine {
     ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
   );
 }
-
-const parseJson = (text: string | null): { ok: true; value: unknown } | { ok: false } => {
-  if (text === null || text === '') return { ok: true, value: undefined };
-  try {
-    return { ok: true, value: JSON.parse(text) };
-  } catch {
-    return { ok: false };
-  }
-};
 
 /**
  * A slot as stored: null when it was emptied (by an order taken, in this tab or another);

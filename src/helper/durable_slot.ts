@@ -16,6 +16,16 @@ export interface Parsed<T> {
 
 export type Parser<T> = (text: string | null) => Parsed<T> | undefined;
 
+/** A slot's JSON: undefined when there is none; not ok when its text is not JSON. */
+export const parseJson = (text: string | null): { ok: true; value: unknown } | { ok: false } => {
+  if (text === null || text === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+};
+
 const unreadable = new Listeners<string>();
 
 /** Tells of each slot set aside because it could not be read, with its key. */

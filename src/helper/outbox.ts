@@ -4,7 +4,7 @@ import { Cart, lineKey, withRecord } from './cart';
 import { cartRevision } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
 import { CommonUtils } from './common_utils';
-import { readSlot, updateSlot, type Parsed } from './durable_slot';
+import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
 import { GlobalVar, isRecord, type CartLine } from './global_var';
 import { getHargaJual } from './harga_jual';
 import { getItemDetail } from './item_detail';
@@ -112,13 +112,10 @@ function normal(v: OutboxEntry & { tried?: unknown }): OutboxEntry {
 
 /** The slot's entries; an entry that cannot be read costs only itself (the whole text is set aside). */
 function parseEntries(text: string | null): Parsed<OutboxEntry[]> | undefined {
-  if (text === null || text === '') return { value: [] };
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
+  const json = parseJson(text);
+  if (!json.ok) return undefined;
+  const v = json.value;
+  if (v === undefined) return { value: [] };
   if (!Array.isArray(v)) return undefined;
   const value = v.filter(isEntry).map(normal);
   return value.length === v.length ? { value } : { value, clean: JSON.stringify(value) };
