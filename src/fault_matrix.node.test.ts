@@ -7,7 +7,7 @@ import { failureText } from './helper/api';
 import { Cart } from './helper/cart';
 import { CARTS_KEY, cartKept, keepCart } from './helper/cart_persistence';
 import { GlobalVar, type CartLine, type DataRecord } from './helper/global_var';
-import { loadedAt } from './helper/kept_answers';
+import { loadedAt } from './helper/value_age';
 import { flushOutbox, Outbox } from './helper/outbox';
 import { PreferenceService } from './helper/preference_service';
 import { LOGO_BASE } from './config';

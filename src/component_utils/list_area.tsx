@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Freeze } from 'react-freeze';
 
-import { loadedAt } from '../helper/kept_answers';
+import { loadedAt } from '../helper/value_age';
 import { FIRST_SCREENFUL } from '../helper/list_prefix';
 import { platform } from '../platform';
 import { FailureView } from './failure_view';

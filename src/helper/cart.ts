@@ -1,12 +1,26 @@
-import { PICKED_UNIT_CODE, type CartLine } from './cart_line';
-import { GlobalVar, isRecord, type DataRecord } from './global_var';
+import { GlobalVar, isRecord, PICKED_UNIT_CODE, type CartLine, type DataRecord } from './global_var';
+import { rowInUnit } from './harga_jual';
 import { Listeners } from './listeners';
 import { scalarText } from './record_values';
 
-import { rowInUnit } from './harga_jual';
+export type { CartLine } from './global_var';
+export { PICKED_UNIT_CODE } from './global_var';
 
-export type { CartLine, OrderLine } from './cart_line';
-export { PICKED_UNIT_CODE } from './cart_line';
+/** One row of the order: a cart line priced afresh. `HARGA` is null when the line cannot be priced. */
+export interface OrderLine {
+  /** The cart line's item id. */
+  IDBARANG: string;
+  QTYORDER: number;
+  HARGA: number | null;
+  IDSATUAN: string;
+  DISKONNOMINAL: number;
+  IDSATUANPENGALI: string;
+  QTYSATUANPENGALI: number;
+  KODE: string;
+  NAMA: string;
+  KODE_SATUAN: string;
+  KETERANGAN: string;
+}
 
 /** The two carts: `cart` for the new order, `cartTemp` for a reopened one. */
 export type CartName = 'cart' | 'cartTemp';

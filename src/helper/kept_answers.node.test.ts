@@ -4,7 +4,8 @@ import { DataBarangController } from '../module/barang/data_barang_controller';
 import { demoServerForFile } from '../test_support/demo_session';
 import { noConnection } from './api';
 import { GlobalVar } from './global_var';
-import { answersKept, loadedAt } from './kept_answers';
+import { answersKept } from './kept_answers';
+import { loadedAt } from './value_age';
 import { PreferenceData } from './preference_data';
 
 const demo = demoServerForFile();

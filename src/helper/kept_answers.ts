@@ -3,6 +3,7 @@ import { whenIdle } from '../platform/idle';
 import { noConnection } from './api';
 import { GlobalVar } from './global_var';
 import { FIRST_SCREENFUL } from './list_prefix';
+import { markLoadedAt } from './value_age';
 
 /** A kept answer: when it was loaded, and what for (a history's range). */
 interface Kept<T> {
@@ -11,26 +12,12 @@ interface Kept<T> {
   range?: { tglDari: string; tglHingga: string };
 }
 
-// The moment each value shown from the device was loaded; a fresh value is not in here.
-const keptAt = new WeakMap<object, Date>();
 let writes: Promise<void> = Promise.resolve();
 
 /** Each customer's answers apart: another customer on the same phone never sees them. */
 function keyOf(name: string): string {
   const p = GlobalVar.prefData;
   return ['kept', p.companyCode.toUpperCase(), p.idUser, p.idgudang, name].map(encodeURIComponent).join(':');
-}
-
-/** When the value was loaded, if it came from the device rather than from the server just now. */
-export function loadedAt(value: unknown): Date | undefined {
-  return typeof value === 'object' && value !== null ? keptAt.get(value) : undefined;
-}
-
-/** The part of a kept value (its list) carries the same moment. */
-export function sameAge<T>(from: unknown, part: T): T {
-  const at = loadedAt(from);
-  if (at && typeof part === 'object' && part !== null) keptAt.set(part, at);
-  return part;
 }
 
 type Range = NonNullable<Kept<unknown>['range']>;
@@ -45,7 +32,7 @@ export async function readKept<T>(name: string, range?: Range): Promise<T | unde
     const kept = JSON.parse(text) as Kept<T>;
     // Another range's list would pass for this one's: an order of last week shown as today's.
     if (range !== undefined && !sameRange(kept.range, range)) return undefined;
-    if (typeof kept.value === 'object' && kept.value !== null) keptAt.set(kept.value, new Date(kept.savedAt));
+    markLoadedAt(kept.value, new Date(kept.savedAt));
     return kept.value;
   } catch {
     return undefined;
@@ -75,7 +62,7 @@ export function heldKeptFirst<T>(name: string): T[] | undefined {
 
 function keepFirstPart(key: string, savedAt: number, list: unknown[]): Promise<void> {
   const first = list.slice(0, FIRST_SCREENFUL);
-  keptAt.set(first, new Date(savedAt));
+  markLoadedAt(first, new Date(savedAt));
   held.set(key, first);
   return platform.kept.set(key, JSON.stringify({ savedAt, value: first }));
 }

@@ -1,7 +1,7 @@
 import { thumbnailUrl } from './api';
 import { CommonUtils } from './common_utils';
 import type { DataRecord } from './global_var';
-import { sameAge } from './kept_answers';
+import { sameAge } from './value_age';
 
 // Rows come straight from the server; a key that is missing or of another type shows as what can be
 // shown of it instead of breaking the list. Each answer is decoded once into typed rows with these.

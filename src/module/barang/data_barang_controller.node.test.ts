@@ -1,7 +1,8 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../helper/cart_prices';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { answersKept, loadedAt } from '../../helper/kept_answers';
+import { answersKept } from '../../helper/kept_answers';
+import { loadedAt } from '../../helper/value_age';
 import { holdListAhead, startListAhead } from '../../helper/list_ahead';
 import { FIRST_SCREENFUL } from '../../helper/list_prefix';
 import { installPlatform, platform } from '../../platform';

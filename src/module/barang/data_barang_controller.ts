@@ -2,7 +2,8 @@ import { customerUrl, failureText, getList, noConnection, pictureBase, showFailu
 import { Cart, type CartLine } from '../../helper/cart';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../helper/item_detail';
-import { heldKeptFirst, loadedAt, readKeptFirst, withKept } from '../../helper/kept_answers';
+import { heldKeptFirst, readKeptFirst, withKept } from '../../helper/kept_answers';
+import { loadedAt } from '../../helper/value_age';
 import { pricesStale, refreshPrices } from '../../helper/cart_prices';
 import { daftarUrl, keptNameOf, loadList, takeListAhead } from '../../helper/list_ahead';
 import { withProgress } from '../../helper/progress';

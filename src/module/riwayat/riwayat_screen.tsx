@@ -9,7 +9,7 @@ import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
 import { useListScreen, useOpenRow } from '../../component_utils/use_list_screen';
 import type { DateErrors, QuickRange } from '../../helper/date_input';
-import { sameAge } from '../../helper/kept_answers';
+import { sameAge } from '../../helper/value_age';
 import { rowKey } from '../../helper/record_values';
 import type { ScreenContext } from '../../platform/navigation';
 import { dokumenRows, type Dokumen } from './dokumen_record';
