@@ -10,19 +10,32 @@ const deviceModules = {
 
 const features = ['barang', 'home', 'pembelian', 'pesanan', 'piutang', 'popup', 'riwayat'];
 
-// Arrows run down: the device ports import nothing of the app above them, and a feature takes
-// nothing from another feature's folder (the histories' shared screen is the one exception).
+// Arrows run down, floor by floor: the device ports, then the four files the app's state is made of
+// (helper/), small tools (lib/), the session, the wire (api/), what is kept for a weak connection
+// (offline/), the cart and orders (order/), and the screens above. Nothing takes from a floor above
+// it, and a feature takes nothing from another feature's folder (the histories' shared screen is the
+// one exception).
+const screens = ['./src/component_utils/**', './src/module/**', './src/test_support/**', './src/*.tsx', './src/@(main_controller|later_screens|theme).ts'];
+const floors = [
+  ['platform', 'src/platform/ is the ground floor: it imports nothing of the app above it.'],
+  ['helper', 'helper/ holds the session record, GlobalVar and the formats: it knows no wing above it.'],
+  ['lib', 'lib/ holds small tools: it knows neither the session, the wire, orders nor screens.'],
+  ['session', 'The session knows no request, kept answer or order.'],
+  ['api', 'The wire knows no kept answers and no orders.'],
+  ['offline', 'What is kept on the device knows no orders.'],
+  ['order', 'The cart and orders know no screens.'],
+];
 const downZones = [
-  {
-    target: './src/platform',
-    from: ['./src/component_utils/**', './src/helper/**', './src/module/**', './src/test_support/**', './src/*.ts', './src/*.tsx'],
-    message: 'src/platform/ is the ground floor: it imports nothing of the app above it.',
-  },
+  ...floors.map(([floor, message], i) => ({
+    target: './src/' + floor,
+    from: [...floors.slice(i + 1).map(([above]) => './src/' + above + '/**'), ...screens],
+    message,
+  })),
   ...features.map((feature) => ({
     target: './src/module/' + feature,
     from: './src/module',
     except: [...new Set(['./' + feature, './riwayat'])],
-    message: 'A feature takes shared parts from helper/ or component_utils/, not from another feature.',
+    message: 'A feature takes shared parts from the wings below or component_utils/, not from another feature.',
   })),
 ];
 
@@ -45,7 +58,7 @@ module.exports = defineConfig([
   {
     // The carts have one door: a read or a change around it would go unheard by the screens and the kept cart.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/helper/cart.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: ['src/order/cart.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
       'no-restricted-syntax': [
         'error',
@@ -53,7 +66,7 @@ module.exports = defineConfig([
           "MemberExpression[object.name='GlobalVar'][property.name=/^cart(Temp)?$/]",
           "MemberExpression[object.name='GlobalVar'][computed=true]",
           "VariableDeclarator[init.name='GlobalVar'] > ObjectPattern > Property[key.name=/^cart(Temp)?$/]",
-        ].map((selector) => ({ selector, message: 'Reach GlobalVar.cart and GlobalVar.cartTemp only through Cart (src/helper/cart.ts).' })),
+        ].map((selector) => ({ selector, message: 'Reach GlobalVar.cart and GlobalVar.cartTemp only through Cart (src/order/cart.ts).' })),
       ],
     },
   },
@@ -65,7 +78,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: downZones }] },
   },
   {
-    files: ['src/**/*_controller.ts', 'src/helper/**/*.ts'],
+    files: ['src/**/*_controller.ts', ...floors.slice(1).map(([floor]) => 'src/' + floor + '/**/*.ts')],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', deviceModules],
       // Nor through the app's own screens and screen kit, which are React.
@@ -74,9 +88,9 @@ module.exports = defineConfig([
         {
           zones: [
             {
-              target: ['./src/**/*_controller.ts', './src/helper/**'],
+              target: ['./src/**/*_controller.ts', ...floors.slice(1).map(([floor]) => './src/' + floor + '/**')],
               from: ['./src/component_utils/**', './src/**/*.tsx'],
-              message: 'Controllers and helpers reach dialogs and the device only through src/platform/.',
+              message: 'Controllers and the wings reach dialogs and the device only through src/platform/.',
             },
             ...downZones,
           ],
@@ -85,7 +99,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The demo server shares the app's pure helpers (the price resolution), never its screens or device.
+    // The demo server shares the app's pure parts (the price rules), never its screens or device.
     files: ['server/**/*.ts'],
     rules: {
       'no-restricted-imports': ['error', deviceModules],
@@ -96,7 +110,7 @@ module.exports = defineConfig([
             {
               target: './server',
               from: ['./src/component_utils/**', './src/platform/**', './src/module/**', './src/**/*.tsx'],
-              message: 'The demo server may share the app\'s helpers only.',
+              message: 'The demo server may share the app\'s pure parts only.',
             },
           ],
         },

@@ -7,8 +7,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { getHargaJual } from '../src/helper/harga_jual';
-import { QTY_USE_COMMA } from '../src/helper/quantity_value';
+import { getHargaJual } from '../src/order/price_rules';
+import { QTY_USE_COMMA } from '../src/order/quantity_value';
 import { assertAxe } from './axe';
 import { openApp } from './harness/browser';
 import { button, textField } from './harness/page';

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { CommonUtils } from '../src/helper/common_utils';
-import { getHargaJual } from '../src/helper/harga_jual';
+import { getHargaJual } from '../src/order/price_rules';
 import { assertAxe } from './axe';
 import { openApp } from './harness/browser';
 import { button, textField } from './harness/page';

@@ -5,8 +5,8 @@ import { afterEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEFAULT_LOGO_KEY } from '../src/config';
-import { AnswerError, type AnswerErrorKind } from '../src/helper/answer';
-import { failureText } from '../src/helper/api';
+import { AnswerError, type AnswerErrorKind } from '../src/api/answer';
+import { failureText } from '../src/api/client';
 import { openApp } from './harness/browser';
 import { clearFaults, setFault, type Fault } from './harness/faults';
 import { button, dialogButton, storage, textField, waitForValue } from './harness/page';

@@ -1,6 +1,6 @@
 // Helpers for the server tests: real HTTP against a demo server on a free port.
 import { request } from 'node:http';
-import { getHargaJual, rowInUnit } from '../src/helper/harga_jual';
+import { getHargaJual, rowInUnit } from '../src/order/price_rules';
 import { DemoServer, DemoServerOptions, startDemoServer } from './app';
 
 export interface Session {

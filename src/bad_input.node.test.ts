@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getList } from './helper/api';
+import { getList } from './api/client';
 import { DataBarangController } from './module/barang/data_barang_controller';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';

@@ -3,12 +3,12 @@
 // nothing the customer holds is lost, and the retry works once the fault is lifted.
 import type { FaultMode } from '../server/faults';
 import { LatestLoad, type LoadState } from './component_utils/use_latest_load';
-import { failureText } from './helper/api';
-import { Cart } from './helper/cart';
-import { CARTS_KEY, cartKept, keepCart } from './helper/cart_persistence';
+import { failureText } from './api/client';
+import { Cart } from './order/cart';
+import { CARTS_KEY, cartKept, keepCart } from './order/cart_persistence';
 import { GlobalVar, type CartLine, type DataRecord } from './helper/global_var';
-import { loadedAt } from './helper/value_age';
-import { flushOutbox, Outbox } from './helper/outbox';
+import { loadedAt } from './lib/value_age';
+import { flushOutbox, Outbox } from './order/outbox';
 import { PreferenceService } from './helper/preference_service';
 import { LOGO_BASE } from './config';
 import { MainController } from './main_controller';

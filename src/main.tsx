@@ -6,7 +6,7 @@ import { ScannerHost, cameraScanner } from './component_utils/camera_scanner';
 import { DialogHost } from './component_utils/modal_utils';
 import { OutboxHost } from './component_utils/outbox_host';
 import { paperIcon } from './component_utils/paper_icon';
-import { keepCart } from './helper/cart_persistence';
+import { keepCart } from './order/cart_persistence';
 import { AppNavigator } from './navigation';
 import { installPlatform } from './platform';
 import { asyncStoragePrefs } from './platform/async_prefs';

@@ -1,15 +1,15 @@
 import { LOGO_BASE, TENANT_URL } from './config';
-import { AnswerError } from './helper/answer';
-import { failureText, postSignIn } from './helper/api';
-import { restoreCart } from './helper/cart_persistence';
-import { refreshPrices } from './helper/cart_prices';
+import { AnswerError } from './api/answer';
+import { failureText, postSignIn } from './api/client';
+import { restoreCart } from './order/cart_persistence';
+import { refreshPrices } from './order/cart_prices';
 import { GlobalVar, isRecord } from './helper/global_var';
-import { Outbox, sendOutboxNow } from './helper/outbox';
-import { withProgress } from './helper/progress';
+import { Outbox, sendOutboxNow } from './order/outbox';
+import { withProgress } from './lib/progress';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
-import { sessionFrom } from './helper/sign_in_answer';
-import { TextValue } from './helper/text_value';
+import { sessionFrom } from './api/sign_in_answer';
+import { TextValue } from './lib/text_value';
 import { platform } from './platform';
 import type { ScreenContext } from './platform/navigation';
 

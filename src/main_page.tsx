@@ -8,7 +8,7 @@ import { MainRegion } from './component_utils/main_region';
 import { NetImage } from './component_utils/net_image';
 import { useScreenContext } from './component_utils/screen_context';
 import { useOnline } from './component_utils/use_online';
-import { companyLogoUrl, logoHeaders } from './helper/api';
+import { companyLogoUrl, logoHeaders } from './api/client';
 import { MainController } from './main_controller';
 import { WHITE, raisedButton, roundedBar } from './theme';
 

@@ -1,5 +1,5 @@
 // The demo sign-ins, and the demo server asked directly as the app would ask it.
-import { sessionFrom } from '../../src/helper/sign_in_answer';
+import { sessionFrom } from '../../src/api/sign_in_answer';
 import { tenantUrl } from './settings';
 
 /** The demo sign-ins. */

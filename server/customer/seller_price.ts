@@ -1,6 +1,6 @@
 // The seller's price of an order line, resolved as the app resolves it over the records the app can
 // hold for the item, so an order priced on the phone is taken exactly when its prices hold.
-import { getHargaJual, OWN_PRICE_UNIT, type HargaJual } from '../../src/helper/harga_jual';
+import { getHargaJual, OWN_PRICE_UNIT, type HargaJual } from '../../src/order/price_rules';
 import { placeholders, sql } from '../db/query';
 import { Db } from '../db/schema';
 import { multiHarga, multiSatuan } from './item_records';

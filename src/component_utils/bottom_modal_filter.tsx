@@ -4,8 +4,8 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton } from 'react-native-paper';
 
 import { CommonUtils } from '../helper/common_utils';
-import { DATE_INVALID, DATE_REVERSED, QUICK_RANGES, shownDate, type DateErrors, type QuickRange } from '../helper/date_input';
-import type { TextValue } from '../helper/text_value';
+import { DATE_INVALID, DATE_REVERSED, QUICK_RANGES, shownDate, type DateErrors, type QuickRange } from '../lib/date_input';
+import type { TextValue } from '../lib/text_value';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, raisedButton } from '../theme';
 import { ButtonLabels } from './app_bar';

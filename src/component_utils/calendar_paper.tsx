@@ -9,7 +9,7 @@ import {
   TouchableRipple as PaperRipple,
 } from 'react-native-paper';
 
-import { Listeners } from '../helper/listeners';
+import { Listeners } from '../lib/listeners';
 
 // Only what the calendar takes: a star re-export would keep all of Paper in the first bundle.
 export { Divider, HelperText, Text, useTheme } from 'react-native-paper';

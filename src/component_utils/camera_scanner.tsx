@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal } from 'react-native';
 
-import { Listeners } from '../helper/listeners';
+import { Listeners } from '../lib/listeners';
 import { ScannerUnavailableError, type ScanOptions, type Scanner } from '../platform/scanner';
 import { ButtonLabels } from './app_bar';
 import { ANY_SCREEN, useBackLayer } from './back_layer';

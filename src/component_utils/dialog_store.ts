@@ -1,4 +1,4 @@
-import { Listeners } from '../helper/listeners';
+import { Listeners } from '../lib/listeners';
 import type { DialogAction, ListRow } from '../platform/modals';
 
 export type DialogContent =

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Button } from 'react-native-paper';
 
-import { SIGN_IN_AGAIN, failureText, sessionRefused } from '../helper/api';
+import { SIGN_IN_AGAIN, failureText, sessionRefused } from '../api/client';
 import { raisedButton } from '../theme';
 import { RetryView, retryViewButton } from './retry_view';
 import { useScreenContext } from './screen_context';

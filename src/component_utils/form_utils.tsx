@@ -3,7 +3,7 @@ import React, { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput as NativeInput, View, type TextStyle } from 'react-native';
 import { Card, TextInput } from 'react-native-paper';
 
-import type { TextValue } from '../helper/text_value';
+import type { TextValue } from '../lib/text_value';
 import { platform } from '../platform';
 import type { ScreenContext } from '../platform/navigation';
 import { BLUE, GREY_54, WHITE, outlinedInput } from '../theme';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pictureHeaders } from '../helper/api';
+import { pictureHeaders } from '../api/client';
 import { FormUtils } from './form_utils';
 import { NetImage } from './net_image';
 import { RowCard } from './row_card';

@@ -3,7 +3,7 @@ import '../test_support/flash_list_setup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GlobalVar } from '../helper/global_var';
-import { answersKept } from '../helper/kept_answers';
+import { answersKept } from '../offline/kept_answers';
 import { PreferenceData } from '../helper/preference_data';
 import { DataBarang } from '../module/barang/data_barang';
 import { installPlatform } from '../platform';

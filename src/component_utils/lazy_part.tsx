@@ -1,6 +1,6 @@
 import React, { Suspense, useState } from 'react';
 
-import { failureText } from '../helper/api';
+import { failureText } from '../api/client';
 import { LoadingView } from './loading_view';
 import { RetryView } from './retry_view';
 

@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { FIRST_SCREENFUL } from '../helper/list_prefix';
+import { FIRST_SCREENFUL } from '../api/list_prefix';
 import { flush } from '../test_support/screen_test';
 import { ListArea } from './list_area';
 import type { LoadState } from './use_latest_load';

@@ -4,8 +4,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { Freeze } from 'react-freeze';
 
-import { loadedAt } from '../helper/value_age';
-import { FIRST_SCREENFUL } from '../helper/list_prefix';
+import { loadedAt } from '../lib/value_age';
+import { FIRST_SCREENFUL } from '../api/list_prefix';
 import { platform } from '../platform';
 import { FailureView } from './failure_view';
 import { KeptStrip } from './kept_strip';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
-import { UNREADABLE_KEPT, onUnreadableKept } from '../helper/durable_slot';
-import { SENT, Outbox, startOutboxSender } from '../helper/outbox';
+import { UNREADABLE_KEPT, onUnreadableKept } from '../order/durable_slot';
+import { SENT, Outbox, startOutboxSender } from '../order/outbox';
 import type { ScreenContext } from '../platform/navigation';
 import { restartApp } from './app_restart';
 import { ModalUtils, showSnack } from './modal_utils';

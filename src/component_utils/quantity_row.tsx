@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { QuantityValue } from '../helper/quantity_value';
+import type { QuantityValue } from '../order/quantity_value';
 import { ButtonLabels } from './app_bar';
 import { BoundInput, FormUtils, IconAction } from './form_utils';
 

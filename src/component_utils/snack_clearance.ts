@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 
-import { Listeners } from '../helper/listeners';
+import { Listeners } from '../lib/listeners';
 
 // What stands at the bottom of the screen (an open sheet, a bottom button), by owner: the snack bar
 // keeps above the highest of them, so that it never lies over what the customer taps next.

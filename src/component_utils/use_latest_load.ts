@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { loadedAt } from '../helper/value_age';
+import { loadedAt } from '../lib/value_age';
 
 export type LoadState<T> =
   /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */

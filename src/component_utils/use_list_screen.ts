@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Keyed } from '../helper/record_values';
+import type { Keyed } from '../api/record_values';
 import type { ScreenContext } from '../platform/navigation';
 import type { AppBarSearch } from './app_bar';
 import { useLatestLoad, type LoadState } from './use_latest_load';

@@ -1,7 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../server/app';
 import { GlobalVar } from '../helper/global_var';
 import type { PreferenceData } from '../helper/preference_data';
-import { sessionFrom } from '../helper/sign_in_answer';
+import { sessionFrom } from '../api/sign_in_answer';
 import { installPlatform, platform } from '../platform';
 import type { HttpClient } from '../platform/http';
 import { installNodeTestPlatform } from './node_test_platform';

@@ -1,4 +1,4 @@
-import { Listeners } from '../helper/listeners';
+import { Listeners } from '../lib/listeners';
 import type { NetworkPort } from '../platform/network';
 
 /** A connection the test switches, telling the app as the device would. */

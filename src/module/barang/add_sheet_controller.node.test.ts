@@ -1,5 +1,5 @@
-import { AnswerError } from '../../helper/answer';
-import { QTY_NOT_POSITIVE } from '../../helper/quantity_value';
+import { AnswerError } from '../../api/answer';
+import { QTY_NOT_POSITIVE } from '../../order/quantity_value';
 import { AddSheetController, unitsOf } from './add_sheet_controller';
 import { barangOf } from './barang_record';
 

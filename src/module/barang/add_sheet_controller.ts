@@ -1,9 +1,9 @@
-import { failureText } from '../../helper/api';
+import { failureText } from '../../api/client';
 import { isRecord, type DataRecord } from '../../helper/global_var';
-import { detailRowOf } from '../../helper/harga_jual';
-import { Listeners } from '../../helper/listeners';
-import { QuantityValue } from '../../helper/quantity_value';
-import { scalarText } from '../../helper/record_values';
+import { detailRowOf } from '../../order/price_rules';
+import { Listeners } from '../../lib/listeners';
+import { QuantityValue } from '../../order/quantity_value';
+import { scalarText } from '../../api/record_values';
 import { stockGone, type Barang } from './barang_record';
 
 /** A unit the item is sold in, as the add offers it. */

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { FormUtils } from '../../component_utils/form_utils';
 import { ItemRow } from '../../component_utils/item_row';
 import { rowLabel } from '../../component_utils/row_card';
-import { figureText, oncePerRecord, pictureOf } from '../../helper/record_values';
+import { figureText, oncePerRecord, pictureOf } from '../../api/record_values';
 import { STOK_HABIS, stockGone, type Barang } from './barang_record';
 
 /** Red that small text reaches 4.5:1 with on white. */

@@ -14,7 +14,7 @@ import { BarangCard } from './barang_card';
 import { AddSheetController } from './add_sheet_controller';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
-import { rowKey } from '../../helper/record_values';
+import { rowKey } from '../../api/record_values';
 import type { Barang } from './barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 

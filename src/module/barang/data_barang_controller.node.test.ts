@@ -1,10 +1,10 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
-import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../helper/cart_prices';
+import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../order/cart_prices';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
-import { answersKept } from '../../helper/kept_answers';
-import { loadedAt } from '../../helper/value_age';
-import { holdListAhead, startListAhead } from '../../helper/list_ahead';
-import { FIRST_SCREENFUL } from '../../helper/list_prefix';
+import { answersKept } from '../../offline/kept_answers';
+import { loadedAt } from '../../lib/value_age';
+import { holdListAhead, startListAhead } from '../../offline/list_ahead';
+import { FIRST_SCREENFUL } from '../../api/list_prefix';
 import { installPlatform, platform } from '../../platform';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { recordRequests, signInDemo } from '../../test_support/demo_session';

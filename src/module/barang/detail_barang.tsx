@@ -14,7 +14,7 @@ import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { RouteParams } from '../../platform/navigation';
 import { WHITE, raisedButton } from '../../theme';
 import { BarangPicture } from '../../component_utils/item_row';
-import { figureText, pictureOf } from '../../helper/record_values';
+import { figureText, pictureOf } from '../../api/record_values';
 import { STOK_HABIS_RED } from './barang_card';
 import { STOK_HABIS, stockGone } from './barang_record';
 import { DetailBarangController, type BarangDetail } from './detail_barang_controller';

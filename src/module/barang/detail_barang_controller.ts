@@ -1,8 +1,8 @@
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../helper/global_var';
-import { detailRowOf, getHargaJual, rulesOfGroup } from '../../helper/harga_jual';
+import { detailRowOf, getHargaJual, rulesOfGroup } from '../../order/price_rules';
 import type { ScreenContext } from '../../platform/navigation';
-import { figureOf, scalarText as text, textValue, type Figure } from '../../helper/record_values';
+import { figureOf, scalarText as text, textValue, type Figure } from '../../api/record_values';
 import { DataBarangController } from './data_barang_controller';
 
 /** One price tier of the customer's price group, as shown. */

@@ -12,7 +12,7 @@ import { useScreenFocus } from '../../component_utils/modal_frame';
 import { NetImage } from '../../component_utils/net_image';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { LOGO_BASE } from '../../config';
-import { companyLogoUrl, logoHeaders } from '../../helper/api';
+import { companyLogoUrl, logoHeaders } from '../../api/client';
 import { GlobalVar } from '../../helper/global_var';
 import type { RouteName, ScreenContext } from '../../platform/navigation';
 import { BLUE, WHITE, roundedBar } from '../../theme';

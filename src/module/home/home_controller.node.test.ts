@@ -1,4 +1,4 @@
-import { CART_KEY } from '../../helper/cart_persistence';
+import { CART_KEY } from '../../order/cart_persistence';
 import { GlobalVar, type CartLine } from '../../helper/global_var';
 import { PreferenceData } from '../../helper/preference_data';
 import { PreferenceService } from '../../helper/preference_service';

@@ -1,7 +1,7 @@
-import { Cart } from '../../helper/cart';
+import { Cart } from '../../order/cart';
 import { GlobalVar } from '../../helper/global_var';
-import { holdListAhead, startListAhead } from '../../helper/list_ahead';
-import { Outbox } from '../../helper/outbox';
+import { holdListAhead, startListAhead } from '../../offline/list_ahead';
+import { Outbox } from '../../order/outbox';
 import { PreferenceData } from '../../helper/preference_data';
 import { PreferenceService } from '../../helper/preference_service';
 import type { ScreenContext } from '../../platform/navigation';

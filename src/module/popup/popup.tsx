@@ -10,7 +10,7 @@ import { ListArea } from '../../component_utils/list_area';
 import { useEscapeLeaves } from '../../component_utils/back_layer';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { useListScreen } from '../../component_utils/use_list_screen';
-import { rowKey } from '../../helper/record_values';
+import { rowKey } from '../../api/record_values';
 import type { RouteParams } from '../../platform/navigation';
 import { PopupController } from './popup_controller';
 import { satuanRows, type Satuan } from './satuan_record';

@@ -1,4 +1,4 @@
-import { customerUrl, getList } from '../../helper/api';
+import { customerUrl, getList } from '../../api/client';
 import type { DataRecord } from '../../helper/global_var';
 
 /** The units in which one item can be sold, for the line editor's unit pick. */

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { ListStrip, SEARCH_STILL_SHOWN, type StripAction } from '../../component_utils/list_strip';
-import { shownDate } from '../../helper/date_input';
+import { shownDate } from '../../lib/date_input';
 import type { DateRange } from './riwayat_controller';
 
 /**

@@ -1,14 +1,14 @@
-import { Cart } from '../../helper/cart';
+import { Cart } from '../../order/cart';
 import { CommonUtils } from '../../helper/common_utils';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
-import { answersKept } from '../../helper/kept_answers';
-import { loadedAt } from '../../helper/value_age';
+import { answersKept } from '../../offline/kept_answers';
+import { loadedAt } from '../../lib/value_age';
 import { forgetKept } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { DaftarPembelianController } from '../pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from '../pesanan/daftar_pesanan/daftar_pesanan_controller';
-import type { DateErrors, QuickRange } from '../../helper/date_input';
+import type { DateErrors, QuickRange } from '../../lib/date_input';
 import { installPlatform } from '../../platform';
 import { systemClock } from '../../platform/clock';
 import { InvalidRangeError, type RiwayatController } from './riwayat_controller';

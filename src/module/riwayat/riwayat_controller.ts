@@ -1,9 +1,9 @@
-import { customerUrl, documentListOf, getAnswer, type DocumentList } from '../../helper/api';
+import { customerUrl, documentListOf, getAnswer, type DocumentList } from '../../api/client';
 import { CommonUtils } from '../../helper/common_utils';
-import { readTypedDate, shownDate, type DateErrors, type QuickRange } from '../../helper/date_input';
+import { readTypedDate, shownDate, type DateErrors, type QuickRange } from '../../lib/date_input';
 import { GlobalVar } from '../../helper/global_var';
-import { withKept } from '../../helper/kept_answers';
-import { TextValue } from '../../helper/text_value';
+import { withKept } from '../../offline/kept_answers';
+import { TextValue } from '../../lib/text_value';
 import { platform } from '../../platform';
 
 /** One load of a history: an empty keyword lists the range, an empty date stands for today. */

@@ -6,7 +6,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { GlobalVar, type CartLine } from '../../helper/global_var';
-import { OrderEvents } from '../../helper/order_events';
+import { OrderEvents } from '../../order/order_events';
 import { PreferenceData } from '../../helper/preference_data';
 import { installPlatform } from '../../platform';
 import { answer, flush, installPendingHttp, pullToRefresh, renderStack, submitSearch, type Pending } from '../../test_support/screen_test';

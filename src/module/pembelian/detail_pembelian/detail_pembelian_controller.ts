@@ -1,7 +1,7 @@
-import { customerUrl, detailOf, getAnswer, pictureBase } from '../../../helper/api';
+import { customerUrl, detailOf, getAnswer, pictureBase } from '../../../api/client';
 import type { DataRecord } from '../../../helper/global_var';
-import { totalOf } from '../../../helper/line_total';
-import { orderAgain } from '../../../helper/reorder';
+import { totalOf } from '../../../order/line_total';
+import { orderAgain } from '../../../order/reorder';
 import type { ScreenContext } from '../../../platform/navigation';
 
 /** One line of a purchase, under the keys of an order line; a key the answer lacks is null. */

@@ -6,7 +6,7 @@ import { FAB } from 'react-native-paper';
 import { ButtonLabels } from '../../../component_utils/app_bar';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
-import { OrderEvents } from '../../../helper/order_events';
+import { OrderEvents } from '../../../order/order_events';
 import { WHITE } from '../../../theme';
 import type { Dokumen } from '../../riwayat/dokumen_record';
 import type { RowStatus } from '../../riwayat/riwayat_card';

@@ -1,9 +1,9 @@
-import { signInAgain } from '../../../helper/api';
-import { Cart } from '../../../helper/cart';
+import { signInAgain } from '../../../api/client';
+import { Cart } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { foundText, Outbox, sendOutboxNow, type OutboxEntry } from '../../../helper/outbox';
-import { withProgress } from '../../../helper/progress';
-import { textOf } from '../../../helper/record_values';
+import { foundText, Outbox, sendOutboxNow, type OutboxEntry } from '../../../order/outbox';
+import { withProgress } from '../../../lib/progress';
+import { textOf } from '../../../api/record_values';
 import type { ScreenContext } from '../../../platform/navigation';
 import { RiwayatController } from '../../riwayat/riwayat_controller';
 

@@ -1,7 +1,7 @@
-import { Cart } from '../../../helper/cart';
-import { cartKept, keepCart, restoreCart } from '../../../helper/cart_persistence';
+import { Cart } from '../../../order/cart';
+import { cartKept, keepCart, restoreCart } from '../../../order/cart_persistence';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
-import { getHargaJual } from '../../../helper/harga_jual';
+import { getHargaJual } from '../../../order/price_rules';
 import { demoServerForFile } from '../../../test_support/demo_session';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';

@@ -2,9 +2,9 @@ import '../../../test_support/flash_list_setup';
 
 import { screen, within } from '@testing-library/react-native';
 
-import { Cart } from '../../../helper/cart';
+import { Cart } from '../../../order/cart';
 import type { CartLine } from '../../../helper/global_var';
-import { rowInUnit } from '../../../helper/harga_jual';
+import { rowInUnit } from '../../../order/price_rules';
 import { flush, installPendingHttp, renderStack, signInStandIn } from '../../../test_support/screen_test';
 import { InputPesanan } from './input_pesanan';
 

@@ -1,9 +1,9 @@
 import { startDemoServer, type DemoServer } from '../../../../server/app';
-import { Cart } from '../../../helper/cart';
-import { OrderEvents } from '../../../helper/order_events';
+import { Cart } from '../../../order/cart';
+import { OrderEvents } from '../../../order/order_events';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
-import { markStale } from '../../../helper/cart_prices';
-import { noPriceReason } from '../../../helper/harga_jual';
+import { markStale } from '../../../order/cart_prices';
+import { noPriceReason } from '../../../order/price_rules';
 import { installPlatform, platform } from '../../../platform';
 import type { HttpClient } from '../../../platform/http';
 import { recordingHttp, signInDemo, type SentRequest } from '../../../test_support/demo_session';
@@ -12,7 +12,7 @@ import { installNodeTestPlatform } from '../../../test_support/node_test_platfor
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
 import type { Barang } from '../../barang/barang_record';
-import { flushOutbox, Outbox, sendEntry } from '../../../helper/outbox';
+import { flushOutbox, Outbox, sendEntry } from '../../../order/outbox';
 import { InputPesananController, NOT_ARRIVED, UNCHECKED, updateConfirm, updateSent } from './input_pesanan_controller';
 
 let server: DemoServer;

@@ -1,4 +1,4 @@
-import { AnswerError } from '../../../helper/answer';
+import { AnswerError } from '../../../api/answer';
 import {
   customerUrl,
   failureText,
@@ -9,9 +9,9 @@ import {
   showFailure,
   signInAgain,
   type Answer,
-} from '../../../helper/api';
-import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
-import { cartKept, cartRevision } from '../../../helper/cart_persistence';
+} from '../../../api/client';
+import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
+import { cartKept, cartRevision } from '../../../order/cart_persistence';
 import {
   lineProblem,
   priceChangeOf,
@@ -20,16 +20,16 @@ import {
   refreshPrices,
   waitsForConnection,
   waitsForNoConnection,
-} from '../../../helper/cart_prices';
+} from '../../../order/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
-import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../helper/harga_jual';
-import { totalOf } from '../../../helper/line_total';
-import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../helper/outbox';
-import { orderAgain } from '../../../helper/reorder';
-import { withProgress } from '../../../helper/progress';
-import { textOf } from '../../../helper/record_values';
-import { newUuid } from '../../../helper/uuid';
+import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
+import { totalOf } from '../../../order/line_total';
+import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../order/outbox';
+import { orderAgain } from '../../../order/reorder';
+import { withProgress } from '../../../lib/progress';
+import { textOf } from '../../../api/record_values';
+import { newUuid } from '../../../lib/uuid';
 import type { ScreenContext } from '../../../platform/navigation';
 import { LineEditor } from './line_editor';
 import { orderDocumentJson, type OrderDetail, type OrderHeader } from './order_document';

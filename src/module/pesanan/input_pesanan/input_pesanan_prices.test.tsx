@@ -2,8 +2,8 @@ import '../../../test_support/flash_list_setup';
 
 import { screen } from '@testing-library/react-native';
 
-import { Cart } from '../../../helper/cart';
-import { markStale } from '../../../helper/cart_prices';
+import { Cart } from '../../../order/cart';
+import { markStale } from '../../../order/cart_prices';
 import type { CartLine } from '../../../helper/global_var';
 import { answer, flush, installPendingHttp, renderStack, type Pending, signInStandIn, STAND_IN_BASE } from '../../../test_support/screen_test';
 import { InputPesanan } from './input_pesanan';

@@ -1,4 +1,4 @@
-import { Cart, type OrderLine } from '../../../helper/cart';
+import { Cart, type OrderLine } from '../../../order/cart';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { InputPesananController } from './input_pesanan_controller';

@@ -1,14 +1,14 @@
-import { Cart, PICKED_UNIT_CODE, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../helper/cart';
+import { Cart, PICKED_UNIT_CODE, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord } from '../../../helper/global_var';
-import { getHargaJual, noPriceReason, rowInUnit } from '../../../helper/harga_jual';
-import { Listeners } from '../../../helper/listeners';
-import { scalarText } from '../../../helper/record_values';
-import { QuantityValue, parseQuantity } from '../../../helper/quantity_value';
-import { TextValue } from '../../../helper/text_value';
+import { getHargaJual, noPriceReason, rowInUnit } from '../../../order/price_rules';
+import { Listeners } from '../../../lib/listeners';
+import { scalarText } from '../../../api/record_values';
+import { QuantityValue, parseQuantity } from '../../../order/quantity_value';
+import { TextValue } from '../../../lib/text_value';
 import type { ScreenContext } from '../../../platform/navigation';
 
-export { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA, parseQuantity } from '../../../helper/quantity_value';
+export { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA, parseQuantity } from '../../../order/quantity_value';
 const LINE_GONE = 'Barang ini sudah tidak ada di daftar pesanan';
 
 /** The warning when a quantity is more than the stock the app knows of; it is saved all the same. */

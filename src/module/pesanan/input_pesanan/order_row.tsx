@@ -4,8 +4,8 @@ import { View } from 'react-native';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ItemRow } from '../../../component_utils/item_row';
 import { rowLabel } from '../../../component_utils/row_card';
-import { thumbnailUrl } from '../../../helper/api';
-import type { OrderLine } from '../../../helper/cart';
+import { thumbnailUrl } from '../../../api/client';
+import type { OrderLine } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 
 export const UNPRICED_ROW = 'Harga tidak dapat ditentukan';

@@ -1,6 +1,6 @@
 // A line put in a larger unit, through the catalogue and the line editor, against the demo seller.
-import { customerUrl, getAnswer, recordOf } from '../../../helper/api';
-import { Cart } from '../../../helper/cart';
+import { customerUrl, getAnswer, recordOf } from '../../../api/client';
+import { Cart } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
 import { demoServerForFile } from '../../../test_support/demo_session';

@@ -8,7 +8,7 @@ import { BadgeCard, rowLabel } from '../../../component_utils/badge_card';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { useListScreen } from '../../../component_utils/use_list_screen';
-import { dateText, figureText } from '../../../helper/record_values';
+import { dateText, figureText } from '../../../api/record_values';
 import { pembayaranRows, type Pembayaran } from '../piutang_records';
 import type { RouteParams } from '../../../platform/navigation';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang_controller';

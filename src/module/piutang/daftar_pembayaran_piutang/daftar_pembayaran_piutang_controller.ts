@@ -1,5 +1,5 @@
-import { customerUrl, getList } from '../../../helper/api';
-import { withKept } from '../../../helper/kept_answers';
+import { customerUrl, getList } from '../../../api/client';
+import { withKept } from '../../../offline/kept_answers';
 import type { DataRecord } from '../../../helper/global_var';
 
 /** The payments made on one debt. */

@@ -9,7 +9,7 @@ import { ListArea } from '../../../component_utils/list_area';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useListScreen, useOpenRow } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
-import { dateText, figureText, rowKey } from '../../../helper/record_values';
+import { dateText, figureText, rowKey } from '../../../api/record_values';
 import { piutangRows, type Piutang } from '../piutang_records';
 import { DaftarPiutangController, type RingkasanHutang } from './daftar_piutang_controller';
 

@@ -1,7 +1,7 @@
-import { customerUrl, getList } from '../../../helper/api';
+import { customerUrl, getList } from '../../../api/client';
 import { serverDateFields } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
-import { withKept } from '../../../helper/kept_answers';
+import { withKept } from '../../../offline/kept_answers';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
 import type { Piutang } from '../piutang_records';

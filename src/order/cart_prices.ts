@@ -1,9 +1,9 @@
-import { atATime } from './at_a_time';
-import { failureText, noAnswer, noConnection } from './api';
+import { atATime } from '../lib/at_a_time';
+import { failureText, noAnswer, noConnection } from '../api/client';
 import { Cart, lineKey, type CartLine } from './cart';
-import { GlobalVar } from './global_var';
-import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
-import type { PreferenceData } from './preference_data';
+import { GlobalVar } from '../helper/global_var';
+import { ITEM_DETAILS_AT_ONCE, getItemDetail } from '../offline/item_detail';
+import type { PreferenceData } from '../helper/preference_data';
 
 
 export const PRICES_UPDATING = 'Memperbarui harga...';

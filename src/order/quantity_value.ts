@@ -1,5 +1,5 @@
-import { CommonUtils } from './common_utils';
-import { TextValue } from './text_value';
+import { CommonUtils } from '../helper/common_utils';
+import { TextValue } from '../lib/text_value';
 
 export const QTY_NOT_POSITIVE = 'Jumlah harus lebih dari 0';
 export const QTY_USE_COMMA = 'Gunakan koma untuk desimal, contoh 1,5';

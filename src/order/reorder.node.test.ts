@@ -6,8 +6,8 @@ import { InputPesananController } from '../module/pesanan/input_pesanan/input_pe
 import { demoServerForFile } from '../test_support/demo_session';
 import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart, lineKey } from './cart';
-import { GlobalVar, type DataRecord } from './global_var';
-import { CommonUtils } from './common_utils';
+import { GlobalVar, type DataRecord } from '../helper/global_var';
+import { CommonUtils } from '../helper/common_utils';
 import { ADD_TO_CART, REPLACE_CART, orderAgain } from './reorder';
 
 const demo = demoServerForFile();

@@ -4,7 +4,7 @@ import { HttpFailure, type BodyPart, type Headers, type HttpResponse } from '../
 import type { DialogAction } from '../platform/modals';
 import type { Navigator, ScreenContext } from '../platform/navigation';
 import { AnswerError, decodeJson, decodeText } from './answer';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
+import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
 import { pathSegment, queryValue } from './url';
 
 const SIGN_IN_PATH = '/auth/tenant/customer/login';

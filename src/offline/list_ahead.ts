@@ -1,8 +1,8 @@
 import { platform } from '../platform';
-import { customerUrl, getList } from './api';
-import { GlobalVar, type DataRecord } from './global_var';
+import { customerUrl, getList } from '../api/client';
+import { GlobalVar, type DataRecord } from '../helper/global_var';
 import { holdKeptFirst } from './kept_answers';
-import { FIRST_SCREENFUL, ListPrefix } from './list_prefix';
+import { FIRST_SCREENFUL, ListPrefix } from '../api/list_prefix';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
 export function daftarUrl(): string {

@@ -1,5 +1,5 @@
-import { customerUrl, messageOf, postAnswer, type Answer } from './api';
-import { isRecord } from './global_var';
+import { customerUrl, messageOf, postAnswer, type Answer } from '../api/client';
+import { isRecord } from '../helper/global_var';
 
 /**
  * Posts an order document under its idempotency key, so that a re-sent request cannot store the

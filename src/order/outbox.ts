@@ -1,19 +1,19 @@
 import { platform } from '../platform';
-import { answerRefusesSession, messageOf, noAnswer, sessionRefused, type Answer } from './api';
+import { answerRefusesSession, messageOf, noAnswer, sessionRefused, type Answer } from '../api/client';
 import { Cart, lineKey, withRecord } from './cart';
 import { cartRevision } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
-import { CommonUtils } from './common_utils';
+import { CommonUtils } from '../helper/common_utils';
 import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
-import { GlobalVar, isRecord, type CartLine } from './global_var';
-import { getHargaJual } from './harga_jual';
-import { getItemDetail } from './item_detail';
-import { Listeners } from './listeners';
+import { GlobalVar, isRecord, type CartLine } from '../helper/global_var';
+import { getHargaJual } from './price_rules';
+import { getItemDetail } from '../offline/item_detail';
+import { Listeners } from '../lib/listeners';
 import { outcomeOf, postOrder } from './order_outcome';
 import { OrderEvents } from './order_events';
 import { historyKeys, printOf, settle, type Settlement } from './order_settle';
-import type { PreferenceData } from './preference_data';
-import { textOf } from './record_values';
+import type { PreferenceData } from '../helper/preference_data';
+import { textOf } from '../api/record_values';
 
 /**
  * An order the customer confirmed: every one waits here, on the device, under its own key, until a

@@ -1,9 +1,9 @@
 import { platform } from '../platform';
 import { whenIdle } from '../platform/idle';
-import { noConnection } from './api';
-import { GlobalVar } from './global_var';
-import { FIRST_SCREENFUL } from './list_prefix';
-import { markLoadedAt } from './value_age';
+import { noConnection } from '../api/client';
+import { GlobalVar } from '../helper/global_var';
+import { FIRST_SCREENFUL } from '../api/list_prefix';
+import { markLoadedAt } from '../lib/value_age';
 
 /** A kept answer: when it was loaded, and what for (a history's range). */
 interface Kept<T> {

@@ -4,11 +4,11 @@ import { DataBarangController } from '../module/barang/data_barang_controller';
 import { installPlatform } from '../platform';
 import { deadlineHttp } from '../platform/fetch_http';
 import { demoServerForFile } from '../test_support/demo_session';
-import { failureText, noAnswer, noConnection } from './api';
-import { Cart } from './cart';
-import { lineProblem, markStale, refreshPrices } from './cart_prices';
-import { answersKept } from './kept_answers';
-import type { CartLine } from './global_var';
+import { failureText, noAnswer, noConnection } from './client';
+import { Cart } from '../order/cart';
+import { lineProblem, markStale, refreshPrices } from '../order/cart_prices';
+import { answersKept } from '../offline/kept_answers';
+import type { CartLine } from '../helper/global_var';
 
 const demo = demoServerForFile();
 

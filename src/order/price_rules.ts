@@ -1,4 +1,4 @@
-import { isRecord, PICKED_UNIT_CODE, type DataRecord } from './global_var';
+import { isRecord, PICKED_UNIT_CODE, type DataRecord } from '../helper/global_var';
 
 /** The price of one order line: per unit of the line unit, with the multiplier sent beside it. */
 export interface HargaJual {

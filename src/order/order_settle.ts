@@ -1,8 +1,8 @@
-import { customerUrl, detailOf, getAnswer, recordOf, sessionRefused } from './api';
-import { CommonUtils } from './common_utils';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
-import type { PreferenceData } from './preference_data';
-import { textOf } from './record_values';
+import { customerUrl, detailOf, getAnswer, recordOf, sessionRefused } from '../api/client';
+import { CommonUtils } from '../helper/common_utils';
+import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import type { PreferenceData } from '../helper/preference_data';
+import { textOf } from '../api/record_values';
 
 /** What the seller's history says of an order whose try got no definite answer. */
 export type Settlement =

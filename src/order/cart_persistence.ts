@@ -2,10 +2,10 @@ import { platform } from '../platform';
 import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
 import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
-import { GlobalVar, isRecord } from './global_var';
-import { Listeners } from './listeners';
-import type { PreferenceData } from './preference_data';
-import { newUuid } from './uuid';
+import { GlobalVar, isRecord } from '../helper/global_var';
+import { Listeners } from '../lib/listeners';
+import type { PreferenceData } from '../helper/preference_data';
+import { newUuid } from '../lib/uuid';
 
 /** The key of the single kept cart of earlier versions; read once and moved into its customer's slot. */
 export const CART_KEY = 'cart';

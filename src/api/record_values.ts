@@ -1,7 +1,7 @@
-import { thumbnailUrl } from './api';
-import { CommonUtils } from './common_utils';
-import type { DataRecord } from './global_var';
-import { sameAge } from './value_age';
+import { thumbnailUrl } from './client';
+import { CommonUtils } from '../helper/common_utils';
+import type { DataRecord } from '../helper/global_var';
+import { sameAge } from '../lib/value_age';
 
 // Rows come straight from the server; a key that is missing or of another type shows as what can be
 // shown of it instead of breaking the list. Each answer is decoded once into typed rows with these.

@@ -1,11 +1,11 @@
 import type { ScreenContext } from '../platform/navigation';
-import { failureText, noAnswer, showFailure } from './api';
-import { atATime } from './at_a_time';
+import { failureText, noAnswer, showFailure } from '../api/client';
+import { atATime } from '../lib/at_a_time';
 import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
-import { CommonUtils } from './common_utils';
-import type { DataRecord } from './global_var';
-import { ITEM_DETAILS_AT_ONCE, getItemDetail } from './item_detail';
-import { withProgress } from './progress';
+import { CommonUtils } from '../helper/common_utils';
+import type { DataRecord } from '../helper/global_var';
+import { ITEM_DETAILS_AT_ONCE, getItemDetail } from '../offline/item_detail';
+import { withProgress } from '../lib/progress';
 
 /** A line of an earlier order or purchase, as it was ordered. */
 export interface OrderedLine {

@@ -1,6 +1,6 @@
 import { decodeText } from './answer';
-import { isRecordList, type DataRecord } from './global_var';
-import { Listeners } from './listeners';
+import { isRecordList, type DataRecord } from '../helper/global_var';
+import { Listeners } from '../lib/listeners';
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;

@@ -1,10 +1,10 @@
-import { GlobalVar, isRecord, PICKED_UNIT_CODE, type CartLine, type DataRecord } from './global_var';
-import { rowInUnit } from './harga_jual';
-import { Listeners } from './listeners';
-import { scalarText } from './record_values';
+import { GlobalVar, isRecord, PICKED_UNIT_CODE, type CartLine, type DataRecord } from '../helper/global_var';
+import { rowInUnit } from './price_rules';
+import { Listeners } from '../lib/listeners';
+import { scalarText } from '../api/record_values';
 
-export type { CartLine } from './global_var';
-export { PICKED_UNIT_CODE } from './global_var';
+export type { CartLine } from '../helper/global_var';
+export { PICKED_UNIT_CODE } from '../helper/global_var';
 
 /** One row of the order: a cart line priced afresh. `HARGA` is null when the line cannot be priced. */
 export interface OrderLine {

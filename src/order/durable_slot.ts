@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { Listeners } from './listeners';
+import { Listeners } from '../lib/listeners';
 
 /** What the customer is told when a slot kept on the device could not be read (it is set aside, not lost). */
 export const UNREADABLE_KEPT =

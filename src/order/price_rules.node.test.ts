@@ -1,5 +1,5 @@
-import { getHargaJual, NO_PRICE, noPriceReason, rowInUnit, rulesOfGroup, type HargaJual } from './harga_jual';
-import type { DataRecord } from './global_var';
+import { getHargaJual, NO_PRICE, noPriceReason, rowInUnit, rulesOfGroup, type HargaJual } from './price_rules';
+import type { DataRecord } from '../helper/global_var';
 
 // Line unit "5", price group "2", own price 12000; rule A prices 1..9, rule B 10..99.
 const ruleA = { IDSATUAN: '5', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 10000, IDSATUANPENGALI: '5', QTYSATUANPENGALI: 1 };

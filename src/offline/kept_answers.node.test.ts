@@ -2,11 +2,11 @@
 // same search (or none).
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { demoServerForFile } from '../test_support/demo_session';
-import { noConnection } from './api';
-import { GlobalVar } from './global_var';
+import { noConnection } from '../api/client';
+import { GlobalVar } from '../helper/global_var';
 import { answersKept } from './kept_answers';
-import { loadedAt } from './value_age';
-import { PreferenceData } from './preference_data';
+import { loadedAt } from '../lib/value_age';
+import { PreferenceData } from '../helper/preference_data';
 
 const demo = demoServerForFile();
 

@@ -1,9 +1,9 @@
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { startLocalHttp } from '../test_support/local_http';
 import { AnswerError } from './answer';
-import { customerUrl, dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, pictureHeaders, postAnswer, sessionRefused, setHeader, type Answer } from './api';
-import { GlobalVar } from './global_var';
-import { PreferenceData } from './preference_data';
+import { customerUrl, dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, pictureHeaders, postAnswer, sessionRefused, setHeader, type Answer } from './client';
+import { GlobalVar } from '../helper/global_var';
+import { PreferenceData } from '../helper/preference_data';
 
 let server: Awaited<ReturnType<typeof startLocalHttp>>;
 let log: string[];

@@ -6,9 +6,9 @@ import { systemClock } from '../platform/clock';
 import { HttpFailure, type HttpClient, type HttpResponse } from '../platform/http';
 import { MemoryPrefs } from '../test_support/memory_stores';
 import { onUnreadableKept } from './durable_slot';
-import { GlobalVar } from './global_var';
+import { GlobalVar } from '../helper/global_var';
 import { Outbox, sendEntry, startOutboxSender, type OutboxEntry } from './outbox';
-import { PreferenceData } from './preference_data';
+import { PreferenceData } from '../helper/preference_data';
 
 let durable: MemoryDurable;
 let prefs: MemoryPrefs;
@@ -115,7 +115,7 @@ async function otherApp(pref: PreferenceData, { tab }: { tab: boolean }): Promis
   jest.isolateModules(() => {
     platform = require('../platform');
     platform.installPlatform({ durable: tab ? durable.tab() : new MemoryDurable(durable.values), prefs, clock: systemClock, logger: { debug: () => {} } });
-    (require('./global_var') as typeof import('./global_var')).GlobalVar.prefData = pref;
+    (require('../helper/global_var') as typeof import('../helper/global_var')).GlobalVar.prefData = pref;
     outbox = require('./outbox');
   });
   /* eslint-enable @typescript-eslint/no-require-imports */

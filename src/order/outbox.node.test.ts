@@ -15,9 +15,9 @@ import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
 import { cartKept, keepCart, restoreCart } from './cart_persistence';
 import { lineProblem, markStale, priceChangeOf, refreshPrices } from './cart_prices';
-import { GlobalVar } from './global_var';
+import { GlobalVar } from '../helper/global_var';
 import { flushOutbox, Outbox, startOutboxSender, type OutboxNotice } from './outbox';
-import { PreferenceData } from './preference_data';
+import { PreferenceData } from '../helper/preference_data';
 
 let server: DemoServer;
 let stores: ReturnType<typeof installNodeTestPlatform>;
@@ -151,7 +151,7 @@ async function newProcess({ tab = false } = {}): Promise<OtherApp> {
     outbox = require('./outbox');
     Main = (require('../main_controller') as typeof import('../main_controller')).MainController;
     Input = (require('../module/pesanan/input_pesanan/input_pesanan_controller') as typeof import('../module/pesanan/input_pesanan/input_pesanan_controller')).InputPesananController;
-    global = (require('./global_var') as typeof import('./global_var')).GlobalVar;
+    global = (require('../helper/global_var') as typeof import('../helper/global_var')).GlobalVar;
     persistence = require('./cart_persistence');
     prices = require('./cart_prices');
     if (tab) persistence.keepCart();

@@ -1,6 +1,6 @@
-import { customerUrl } from './api';
-import { GlobalVar } from './global_var';
-import { PreferenceData } from './preference_data';
+import { customerUrl } from './client';
+import { GlobalVar } from '../helper/global_var';
+import { PreferenceData } from '../helper/preference_data';
 import { pathSegment, queryValue } from './url';
 
 beforeEach(() => {

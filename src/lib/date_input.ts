@@ -1,4 +1,4 @@
-import { CommonUtils } from './common_utils';
+import { CommonUtils } from '../helper/common_utils';
 
 /** What a date field says of a text that names no date. */
 export const DATE_INVALID = 'Tanggal tidak valid, contoh 20/12/2026';

@@ -1,6 +1,6 @@
 import { AnswerError } from './answer';
-import { isRecord, type DataRecord } from './global_var';
-import { PreferenceData } from './preference_data';
+import { isRecord, type DataRecord } from '../helper/global_var';
+import { PreferenceData } from '../helper/preference_data';
 
 // Kept free of the platform: the browser tests read their sessions with it too.
 

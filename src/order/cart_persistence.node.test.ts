@@ -10,8 +10,8 @@ import { RecordingScreen } from '../test_support/recording_modals';
 import { Cart } from './cart';
 import { CARTS_KEY, CART_KEY, cartKept, keepCart, mergeCarts, restoreCart } from './cart_persistence';
 import { onUnreadableKept } from './durable_slot';
-import { GlobalVar, type CartLine } from './global_var';
-import { PreferenceData } from './preference_data';
+import { GlobalVar, type CartLine } from '../helper/global_var';
+import { PreferenceData } from '../helper/preference_data';
 
 let server: DemoServer;
 let prefs: MemoryPrefs;
@@ -79,7 +79,7 @@ function openTab(): { cart: typeof import('./cart'); kept: typeof import('./cart
   jest.isolateModules(() => {
     const platform = require('../platform') as typeof import('../platform');
     platform.installPlatform({ prefs, durable: durable.tab(), clock: systemClock, logger: { debug: () => {} } });
-    (require('./global_var') as typeof import('./global_var')).GlobalVar.prefData = GlobalVar.prefData;
+    (require('../helper/global_var') as typeof import('../helper/global_var')).GlobalVar.prefData = GlobalVar.prefData;
     cart = require('./cart');
     kept = require('./cart_persistence');
   });

@@ -1,6 +1,6 @@
-import { AnswerError } from './answer';
-import { customerUrl, dataOf, getAnswer } from './api';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from './global_var';
+import { AnswerError } from '../api/answer';
+import { customerUrl, dataOf, getAnswer } from '../api/client';
+import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
 import { withKept } from './kept_answers';
 
 /**
