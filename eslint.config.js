@@ -14,7 +14,8 @@ const features = ['barang', 'home', 'pembelian', 'pesanan', 'piutang', 'popup', 
 // (helper/), small tools (lib/), the session, the wire (api/), what is kept for a weak connection
 // (offline/), the cart and orders (order/), and the screens above. Nothing takes from a floor above
 // it, and a feature takes nothing from another feature's folder (the histories' shared screen is the
-// one exception).
+// one exception, and so are the order's parts that other screens show: the cart button, the outbox's
+// host and "Pesan lagi").
 const screens = ['./src/component_utils/**', './src/module/**', './src/test_support/**', './src/*.tsx', './src/@(main_controller|later_screens|theme).ts'];
 const floors = [
   ['platform', 'src/platform/ is the ground floor: it imports nothing of the app above it.'],
@@ -34,7 +35,7 @@ const downZones = [
   ...features.map((feature) => ({
     target: './src/module/' + feature,
     from: './src/module',
-    except: [...new Set(['./' + feature, './riwayat'])],
+    except: [...new Set(['./' + feature, './riwayat', './pesanan/order_parts'])],
     message: 'A feature takes shared parts from the wings below or component_utils/, not from another feature.',
   })),
 ];

@@ -4,7 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { ScannerHost, cameraScanner } from './component_utils/camera_scanner';
 import { DialogHost } from './component_utils/modal_utils';
-import { OutboxHost } from './component_utils/outbox_host';
+import { OutboxHost } from './module/pesanan/order_parts/outbox_host';
 import { paperIcon } from './component_utils/paper_icon';
 import { keepCart } from './order/cart_persistence';
 import { AppNavigator } from './navigation';

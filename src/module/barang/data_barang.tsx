@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
 import { MainRegion } from '../../component_utils/main_region';
-import { CartButton } from '../../component_utils/cart_button';
+import { CartButton } from '../pesanan/order_parts/cart_button';
 import { ListArea } from '../../component_utils/list_area';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { openOrComplain, useListScreen } from '../../component_utils/use_list_screen';

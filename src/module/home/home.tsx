@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { CartButton } from '../../component_utils/cart_button';
+import { CartButton } from '../pesanan/order_parts/cart_button';
 import { FormUtils } from '../../component_utils/form_utils';
 import { MainRegion } from '../../component_utils/main_region';
 import { useScreenFocus } from '../../component_utils/modal_frame';

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useOutbox } from '../../component_utils/use_outbox';
+import { useOutbox } from '../pesanan/order_parts/use_outbox';
 
 /** On the home menu: how many orders wait to be sent; a tap opens the order history, where they stand. */
 export function OutboxCount({ onPress }: { onPress: () => void }) {

@@ -16,7 +16,7 @@ import { netOf } from '../../../order/line_total';
 import { figureText, pictureOf, textValue } from '../../../api/record_values';
 import type { RouteParams } from '../../../platform/navigation';
 import { WHITE } from '../../../theme';
-import { PesanLagi } from '../../../component_utils/pesan_lagi_button';
+import { PesanLagi } from '../../pesanan/order_parts/pesan_lagi_button';
 import { DetailPembelianController, type PurchaseLine } from './detail_pembelian_controller';
 
 const keyOf = (_: PurchaseLine, index: number) => String(index);

@@ -4,7 +4,7 @@ import { Button, Card } from 'react-native-paper';
 
 import { FormUtils } from '../../../component_utils/form_utils';
 import { keptTime } from '../../../component_utils/kept_strip';
-import { useOutbox } from '../../../component_utils/use_outbox';
+import { useOutbox } from '../order_parts/use_outbox';
 import { CommonUtils } from '../../../helper/common_utils';
 import type { ScreenContext } from '../../../platform/navigation';
 import { outlinedButton, raisedButton } from '../../../theme';

@@ -22,7 +22,7 @@ import { InputPesananController } from './input_pesanan_controller';
 import type { LineEditor } from './line_editor';
 import { LineEditorSheet } from './line_editor_sheet';
 import { OrderRow } from './order_row';
-import { PesanLagi } from '../../../component_utils/pesan_lagi_button';
+import { PesanLagi } from '../order_parts/pesan_lagi_button';
 
 const AMBER = '#FFC107';
 

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 
-import { UNREADABLE_KEPT, onUnreadableKept } from '../order/durable_slot';
-import { SENT, Outbox, startOutboxSender } from '../order/outbox';
-import type { ScreenContext } from '../platform/navigation';
-import { restartApp } from './app_restart';
-import { ModalUtils, showSnack } from './modal_utils';
+import { UNREADABLE_KEPT, onUnreadableKept } from '../../../order/durable_slot';
+import { SENT, Outbox, startOutboxSender } from '../../../order/outbox';
+import type { ScreenContext } from '../../../platform/navigation';
+import { restartApp } from '../../../component_utils/app_restart';
+import { ModalUtils, showSnack } from '../../../component_utils/modal_utils';
 
 // The outbox sends from whatever screen stands: what it has to say belongs to no one screen.
 const hostContext: ScreenContext = {

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { raisedButton } from '../theme';
+import { raisedButton } from '../../../theme';
 
 /** "Pesan lagi": an earlier order's or purchase's lines into the new order. */
 export function PesanLagi({ onPress }: { onPress: () => void }) {

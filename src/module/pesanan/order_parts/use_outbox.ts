@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import { Outbox, type OutboxEntry } from '../order/outbox';
+import { Outbox, type OutboxEntry } from '../../../order/outbox';
 
 /** The signed-in customer's orders waiting to be sent, followed as they change. */
 export function useOutbox(): readonly OutboxEntry[] {
