@@ -5,7 +5,7 @@ import { cors } from 'hono/cors';
 import { createAdaptorServer, type HttpBindings } from '@hono/node-server';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DEFAULT_ORDER_LIMITS, type OrderLimits } from './customer/order_checks';
+import { DEFAULT_ORDER_LIMITS, type OrderLimits, type ServerSettings } from './settings';
 import { mountCustomerInterface } from './customer/router';
 import { Db, metaGet, openDatabase } from './db/schema';
 import { FaultControl } from './faults';
@@ -32,11 +32,6 @@ export interface DemoServerOptions {
   orderLimits?: Partial<OrderLimits>;
   /** Stores every order insert that reaches it, as a seller's own server that knows no Idempotency-Key. */
   ignoreIdempotencyKey?: boolean;
-}
-
-/** What a running demo server may be switched to (the test control switches them too). */
-export interface ServerSettings {
-  ignoreIdempotencyKey: boolean;
 }
 
 export interface DemoServer {

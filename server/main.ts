@@ -5,7 +5,7 @@ import { networkInterfaces } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { DemoServer, isLoopbackHost, startDemoServer } from './app';
 import { knownTimeZone } from './dates';
-import type { OrderLimits } from './customer/order_checks';
+import type { OrderLimits } from './settings';
 import { MAX_ITEMS, SIGN_INS } from './seed';
 
 interface Args {

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DemoServer } from './app';
-import { DEFAULT_ORDER_LIMITS } from './customer/order_checks';
+import { DEFAULT_ORDER_LIMITS } from './settings';
 import * as sellerPrice from './customer/seller_price';
 import { knownItem } from './seed';
 import { companyByCode, unitId as unitOf } from './seed/companies';

@@ -6,7 +6,7 @@ import { jsonResponse } from './json';
 import type { Sessions } from './sessions';
 import { forgetCatalogue } from './customer/catalogue_cache';
 import type { Db } from './db/schema';
-import type { ServerSettings } from './app';
+import type { ServerSettings } from './settings';
 
 export interface ControlDeps {
   faults: FaultControl;

@@ -3,7 +3,7 @@ import { CompanyRow } from '../db/query';
 import { Db } from '../db/schema';
 import { parseDateText } from '../dates';
 import { jsonResponse } from '../json';
-import type { OrderLimits } from './order_checks';
+import type { OrderLimits } from '../settings';
 
 export interface SessionCustomer {
   id: string;

@@ -4,17 +4,7 @@
 import { daysBetween, parseDateText, todayText } from '../dates';
 import { CustomerRequest } from './context';
 import { itemBooks, sellerPrices, type ItemBook } from './seller_price';
-
-export interface OrderLimits {
-  /** Lines of one order. */
-  maxLines: number;
-  /** The quantity of one line, in its unit. */
-  maxQty: number;
-  /** Characters of a note, the order's or a line's. */
-  maxNote: number;
-}
-
-export const DEFAULT_ORDER_LIMITS: OrderLimits = { maxLines: 500, maxQty: 100_000, maxNote: 200 };
+import type { OrderLimits } from '../settings';
 
 /** The finest quantity a line may have: below it a line costs next to nothing. */
 export const MIN_QTY = 0.001;

@@ -10,13 +10,12 @@ import { CLOSE_CONNECTION, jsonResponse } from '../json';
 import { barangRoutes } from './barang';
 import { Handler, refused } from './context';
 import { popupRoutes } from './datapopup';
-import type { OrderLimits } from './order_checks';
 import { MAX_ORDER_BODY, ORDER_TOO_LARGE } from './order_insert';
 import { orderRoutes } from './orderpenjualan';
 import { penjualanRoutes } from './penjualan';
 import { piutangRoutes } from './piutang';
 import { Sessions } from '../sessions';
-import type { ServerSettings } from '../app';
+import type { OrderLimits, ServerSettings } from '../settings';
 
 const ROUTES: Record<string, Handler> = {
   ...barangRoutes, ...orderRoutes, ...penjualanRoutes, ...piutangRoutes, ...popupRoutes,
