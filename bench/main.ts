@@ -13,6 +13,7 @@ import { startListening } from './child_address';
 import { appRun, bareRun, browserRows, heapRow, helloRun, plainRun, scaleRows, scaleRun, slowStartRun, type BrowserRuns } from './browser_rows';
 import { writeFloorPages, writePlainRows } from './floor_pages';
 import { catalogueBytes, catalogueUrl, decodeRows, orderLoadRows, pricingRows, serverRows } from './node_rows';
+import { signInStormRows } from './sign_in_storm_rows';
 import { markdown, type Row } from './table';
 
 const root = path.resolve(__dirname, '..');
@@ -235,6 +236,7 @@ async function main(): Promise<void> {
   rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
   const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url, (stop) => cleanups.push(stop));
   const orderLoadTable = await orderLoadRows(opts.runs);
+  const signInStormTable = await signInStormRows(opts.runs);
 
   const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [], slowApp: [], slowHello: [] };
   const headersOf = (c: typeof customer) => ({ Accept: 'application/json', Authorization: 'Bearer ' + c.token, 'company-code': c.companyCode, 'Content-Type': 'application/json' });
@@ -289,6 +291,7 @@ async function main(): Promise<void> {
     ...rows,
     ...serverTable,
     ...orderLoadTable,
+    ...signInStormTable,
   ];
 
   const text = report(table, opts, NOTE);

@@ -1,7 +1,7 @@
 // Many sign-ins at once: how many hash, what each count refuses, and that the rest of the server goes on.
 import { DemoServer } from './app';
 import * as auth from './auth';
-import { login, loginFrom, Session, signIn, startTestServer } from './test_client';
+import { login, loginFrom, signIn, startTestServer } from './test_client';
 
 const TOO_MANY = { isSuccess: false, message: 'Terlalu banyak percobaan, coba lagi dalam 1 menit' };
 const WRONG = { isSuccess: false, message: 'Username atau password salah.' };
@@ -135,59 +135,20 @@ test("a stranger's burst of 500 wrong sign-ins at one company from 50 addresses 
   }
 });
 
-const median = (xs: number[]) => {
-  const sorted = [...xs].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
-// A busy machine slows the idle and the loaded requests alike; what it cannot explain is the
-// seconds a compressed answer waits behind a thread pool full of password hashes.
-const MARGIN_MS = 50;
-
-test('300 wrong sign-ins from 300 addresses: two hash at once, and a compressed answer beside them stays within 3x its idle time', async () => {
-  const budi: Session = await signIn(server);
+test('300 wrong sign-ins from 300 addresses at both companies and unknown codes: two hash at once, and each is told why', async () => {
   checks.seen.peak = 0;
-  const debtList = async () => {
-    const started = performance.now();
-    const res = await fetch(`${budi.mainUrl}piutang/daftar?iduser=${budi.iduser}`,
-      { headers: { Authorization: `Bearer ${budi.token}`, 'Accept-Encoding': 'gzip' } });
-    await res.arrayBuffer();
-    expect([res.status, res.headers.get('content-encoding')]).toEqual([200, 'gzip']);
-    return performance.now() - started;
-  };
-  // Sent at a steady pace, not one after another: a request held up for seconds is one sample among many.
-  const probe = async (until: () => boolean) => {
-    const sent: Promise<number>[] = [];
-    while (!until() || sent.length < 15) {
-      sent.push(debtList());
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-    return Promise.all(sent);
-  };
-  for (let i = 0; i < 5; i++) await debtList();
-  const idle = await probe(() => true);
-
-  // Thirty at a time, each from its own address, at both companies and at unknown codes.
   const answers: Record<string, unknown>[] = [];
   let next = 0;
   const codes = ['DEMO', 'MAJU', 'NOPE'];
-  const storm = Promise.all(range(30).map(async () => {
+  await Promise.all(range(30).map(async () => {
     for (let n = next++; n < 300; n = next++) {
       answers.push(await loginFrom(server, `127.0.${3 + Math.floor(n / 200)}.${1 + (n % 200)}`, codes[n % 3], `tamu${n}`));
     }
   }));
-  let stormOver = false;
-  const over = () => {
-    stormOver = true;
-  };
-  storm.then(over, over);
-  const loaded = await probe(() => stormOver);
-  await storm;
-
-  const [idleMs, loadedMs] = [median(idle), median(loaded)];
   expect(checks.seen.peak).toBe(2);
   expect(answers).toHaveLength(300);
   const known = [WRONG.message, UNKNOWN.message, TOO_MANY.message];
   expect(answers.filter((a) => !known.includes(a.message as string))).toEqual([]);
-  expect(loadedMs).toBeLessThanOrEqual(3 * idleMs + MARGIN_MS);
+  // A customer signs in beside the storm's last refusals (how long others wait is the bench's row).
+  expect((await signIn(server)).token).toEqual(expect.any(String));
 });
