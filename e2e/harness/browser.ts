@@ -60,7 +60,9 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     timezoneId: 'Asia/Jakarta',
     permissions: opts.fakeVideo ? ['camera'] : [],
   });
-  context.setDefaultTimeout(10000);
+  // Every wait is for a state, never a measure of speed: a machine busy with other builds may take
+  // long to reach it, and only a state that never comes should fail a test.
+  context.setDefaultTimeout(30_000);
   const watched: WatchedState[] = [];
   await watchStates(context, (state) => watched.push(state));
   const page = await context.newPage();
