@@ -273,6 +273,14 @@ describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on the row', (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));
+    // Escape typed in the sheet's quantity field closes the sheet too.
+    await row.click();
+    await sheet.waitFor();
+    await sheet.getByRole('textbox', { name: 'Jumlah', exact: true }).click();
+    await waitForFocus(page, 'the focus in the quantity field', (f) => f.label === 'Jumlah');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await waitForFocus(page, 'the focus back on the row', (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));
 
     await button(page, 'Urutkan').click();
     await page.getByRole('dialog', { name: 'Urut Berdasarkan' }).waitFor();

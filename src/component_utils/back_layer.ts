@@ -77,8 +77,8 @@ export function useEscapeLeaves(leave: () => void): void {
       e.preventDefault();
       handler.current();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [focused, screenKey]);
 }
 
@@ -96,6 +96,8 @@ export function closeLayersOnEscape(screenKey: () => string | undefined): () => 
     e.preventDefault();
     layer.onBack();
   };
-  document.addEventListener('keydown', onKey);
-  return () => document.removeEventListener('keydown', onKey);
+  // Captured on the way down: a text field stops its keys from bubbling, and Escape typed in a
+  // sheet's field must close the sheet all the same.
+  document.addEventListener('keydown', onKey, true);
+  return () => document.removeEventListener('keydown', onKey, true);
 }
