@@ -39,7 +39,7 @@ export function SeringDipesanStrip({ controller, ctx, ready, fieldOpen, keyword 
             testID="sering-item"
           >
             <View style={styles.texts}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={styles.name} numberOfLines={2}>
                 {item.nama || item.kode || item.id}
               </Text>
               <Text style={styles.amount} numberOfLines={1}>
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   item: {
     minHeight: 48,
     minWidth: 48,
-    maxWidth: 200,
+    maxWidth: 220,
     marginHorizontal: 4,
     paddingLeft: 12,
     paddingRight: 8,
