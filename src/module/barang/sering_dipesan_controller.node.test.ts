@@ -104,7 +104,9 @@ describe('"Sering dipesan"', () => {
     expect(bought.includes(idOf(a.record))).toBe(false);
 
     await sendOrder([{ record: a.record, qty: 1 }, { record: b, qty: 1 }]);
-    await sendOrder([{ record: a.record, qty: 2, unit: a.unit }, { record: c, qty: 3 }]);
+    await sendOrder([{ record: a.record, qty: 2, unit: a.unit }]);
+    // The one ordered last is not the one ordered most.
+    await sendOrder([{ record: c, qty: 3 }]);
     const expected = [
       [idOf(a.record), 2, 2, String(a.unit.IDSATUAN)],
       // Once each: the one ordered last first.
@@ -151,6 +153,15 @@ describe('"Sering dipesan"', () => {
     GlobalVar.prefData = ani;
     await sendOrder([{ record: c, qty: 5 }]);
     expect(summary(await stripOf())).toEqual([[idOf(c), 1, 5, ownUnitOf(c)]]);
+    // One of her orders of last month opened from the history counts too.
+    const range = { tglDari: typed(new Date(start.getTime() - 60 * DAY)), tglHingga: typed(new Date(start.getTime() - 30 * DAY)) };
+    const [older] = (await new DaftarPesananController().getDataPenjualan(range)).detail;
+    const reopened = new InputPesananController();
+    reopened.start({ idTransaksi: String(older.NOINDEX), editable: false });
+    reopened.reload();
+    const itsItems = (await reopened.dataCart).map((l) => l.IDBARANG);
+    expect(itsItems.length).toBeGreaterThan(0);
+    expect((await stripOf()).map((i) => i.id).sort()).toEqual([...new Set([idOf(c), ...itsItems])].sort());
 
     GlobalVar.prefData = await signInDemo(demo.server.url, 'Demo', 'budi');
     expect(summary((await stripOf()).slice(0, 3))).toEqual([
@@ -243,7 +254,12 @@ describe('what the device keeps of it', () => {
     const key = ['often', pref.companyCode.toUpperCase(), pref.idUser].map(encodeURIComponent).join(':');
     await platform.kept.set(key, '{"items": [');
     expect(await OftenOrdered.ranked(pref)).toEqual([]);
-    await platform.kept.set(key, JSON.stringify({ items: [{ id: 'x', seen: [{ day: 'today' }] }, 7] }));
+    // The next order starts it anew.
+    await OftenOrdered.note([line('z')], undefined, pref);
+    expect((await OftenOrdered.ranked(pref)).map((i) => i.id)).toEqual(['z']);
+    const today = Math.floor(Date.UTC(start.getFullYear(), start.getMonth(), start.getDate()) / DAY);
+    const bad = { id: 'x', nama: 'X', seen: [{ day: today, qty: 'dua', unit: 'U', code: 'PCS', at: 1 }, { day: 'today' }] };
+    await platform.kept.set(key, JSON.stringify({ items: [bad, 7, { id: 'y' }] }));
     await OftenOrdered.note([line('a', 2), line('b', 0), { ...line('c'), QTYORDER: '1' }, { ...line('d'), IDSATUAN: null }], undefined, pref);
     expect((await OftenOrdered.ranked(pref)).map((i) => [i.id, i.qty])).toEqual([['a', 2]]);
   });
