@@ -1,5 +1,5 @@
-// The README's pictures of the sign-in, home, catalogue and item screens, the add with a quantity and a
-// purchase with a discount, taken at phone size once
+// The README's pictures of the sign-in, home, catalogue and item screens, the add with a quantity, a
+// purchase with a discount and "Sering dipesan" above the catalogue, taken at phone size once
 // each screen has its pictures and fonts and stands still, and compared with docs/*.png: a screen
 // whose look changed fails here. `npm run screenshots` takes them anew and rewrites the files.
 import assert from 'node:assert/strict';
@@ -119,7 +119,7 @@ async function discountedPurchase(): Promise<{ noref: string; nama: string }> {
 }
 
 describe('README screenshots', () => {
-  test('sign-in, home, catalogue, item detail, the add with a quantity and a discounted purchase at phone size', async (t) => {
+  test('sign-in, home, catalogue, item detail, the add with a quantity, a discounted purchase and "Sering dipesan" at phone size', async (t) => {
     await mkdir(DOCS, { recursive: true });
     const { page } = await openApp(t, { touch: true, viewport: { width: 412, height: 900 } });
     await signInScreenReady(page);
@@ -161,6 +161,14 @@ describe('README screenshots', () => {
     await discounted.getByTestId('net-line').waitFor();
     await discounted.scrollIntoViewIfNeeded();
     changed.push(await shoot(page, 'purchase-discount'));
+
+    // The purchase opened counts as ordered: its items head the catalogue.
+    await page.goBack();
+    await page.goBack();
+    await button(page, 'Daftar Barang').tap();
+    await page.getByTestId('barang-row').first().waitFor();
+    await page.getByTestId('sering-item').first().waitFor();
+    changed.push(await shoot(page, 'sering-dipesan'));
     const looks = changed.filter((c) => c !== undefined);
     assert.deepEqual(looks, [], 'screens that no longer look like the README\'s pictures; if that is meant, run npm run screenshots and commit them');
   });

@@ -52,8 +52,8 @@ export class ModalUtils implements ModalPort {
     void dialogStore.open(this.context, { kind: 'progress', text: message });
   }
 
-  toast(): void {
-    dialogStore.showSnack(TOAST_TEXT, this.context);
+  toast(detail?: string): void {
+    dialogStore.showSnack(detail ? `${TOAST_TEXT}: ${detail}` : TOAST_TEXT, this.context);
   }
 
   async listDialog(rows: ListRow[]): Promise<void> {

@@ -188,8 +188,9 @@ export const Cart = {
    * A quantity in a unit joins the new order's cart (a line ordered before, or "Tambah ke pesanan"
    * with a quantity): with a line of its item there, the quantity adds to it, counted in that line's
    * unit ('quantity'); else it comes as a line of its own in that unit ('line'). `record` is the
-   * item's detail record as the server sent it. Undefined when the two units cannot be converted, or
-   * a line of its own could not be found again by its item id (nothing changes then).
+   * item's detail record as the server sent it. Undefined when the two units cannot be converted, the
+   * record does not count in the unit, or a line of its own could not be found again by its item id
+   * (nothing changes then).
    */
   addOrdered(record: DataRecord, order: { qty: number; idSatuan: string; kodeSatuan: string }): 'line' | 'quantity' | undefined {
     const fresh = { ...record, QTYORDER: order.qty } as CartLine;
@@ -204,7 +205,8 @@ export const Cart = {
       return 'quantity';
     }
     const id = lineItemId(fresh);
-    if (id === undefined) return undefined;
+    // A unit the record does not count in has no price of its own: it would go at the base unit's.
+    if (id === undefined || (fresh.detail_barang[0]?.IDSATUAN !== order.idSatuan && unitFactorOf(fresh, order.idSatuan) === undefined)) return undefined;
     // The line's own rows: taking a unit changes its detail row, never the record it came from.
     fresh.detail_barang = fresh.detail_barang.map((row) => ({ ...row }));
     GlobalVar.cart.push(fresh);

@@ -9,6 +9,7 @@ import { GlobalVar, isRecord, type CartLine } from '../helper/global_var';
 import { getHargaJual } from './price_rules';
 import { getItemDetail } from '../offline/item_detail';
 import { Listeners } from '../lib/listeners';
+import { OftenOrdered } from './often_ordered';
 import { outcomeOf, postOrder } from './order_outcome';
 import { OrderEvents } from './order_events';
 import { historyKeys, printOf, settle, type Settlement } from './order_settle';
@@ -176,9 +177,12 @@ const edit = (pref: PreferenceData, key: string, to: (e: OutboxEntry) => OutboxE
   });
 
 const remove = (pref: PreferenceData, key: string) => edit(pref, key, () => undefined);
-/** Settled as sent: remembered a day, without its lines, by its cart's revision. */
-const markSent = (pref: PreferenceData, key: string) =>
-  edit(pref, key, (e) => ({ ...e, lines: [], document: '', state: 'sent', savedAt: platform.clock.now().getTime() }));
+/** Settled as sent: remembered a day, without its lines, by its cart's revision; its items count as ordered. */
+async function markSent(pref: PreferenceData, key: string): Promise<OutboxEntry | undefined> {
+  const was = await edit(pref, key, (e) => ({ ...e, lines: [], document: '', state: 'sent', savedAt: platform.clock.now().getTime() }));
+  if (was) void OftenOrdered.noteCart(was.lines, pref);
+  return was;
+}
 
 async function find(pref: PreferenceData, key: string): Promise<OutboxEntry | undefined> {
   return (await read(slotKey(pref))).find((e) => e.key === key && e.state !== 'sent');

@@ -17,7 +17,8 @@ export interface ModalPort {
   message(text: string, action?: DialogAction | readonly DialogAction[]): Promise<void>;
   messageConfirm(text: string): Promise<boolean>;
   progress(message?: string): void;
-  toast(): void;
+  /** The snack bar that an item joined the cart; `detail`: what joined it. */
+  toast(detail?: string): void;
   listDialog(rows: ListRow[]): Promise<void>;
   /** Closes the topmost dialog of the screen. */
   closeTop(): void;

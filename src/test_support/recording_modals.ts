@@ -5,7 +5,7 @@ export type ModalCall =
   | { kind: 'message'; text: string; action?: DialogAction | readonly DialogAction[] }
   | { kind: 'messageConfirm'; text: string }
   | { kind: 'progress'; text: string }
-  | { kind: 'toast' }
+  | { kind: 'toast'; detail?: string }
   | { kind: 'listDialog'; rows: string[] }
   | { kind: 'closeTop' };
 
@@ -39,8 +39,8 @@ export class RecordingScreen implements ScreenContext {
         this.calls.push({ kind: 'progress', text: message });
         this.openDialogs.push(message);
       },
-      toast: () => {
-        this.calls.push({ kind: 'toast' });
+      toast: (detail) => {
+        this.calls.push({ kind: 'toast', ...(detail !== undefined ? { detail } : {}) });
       },
       listDialog: async (rows: ListRow[]) => {
         this.calls.push({ kind: 'listDialog', rows: rows.map((r) => r.label) });

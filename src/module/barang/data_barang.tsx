@@ -14,6 +14,8 @@ import { BarangCard } from './barang_card';
 import { AddSheetController } from './add_sheet_controller';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
+import { SeringDipesanController } from './sering_dipesan_controller';
+import { SeringDipesanStrip } from './sering_dipesan_strip';
 import { rowKey } from '../../api/record_values';
 import type { Barang } from './barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
@@ -29,6 +31,7 @@ export function DataBarang() {
   const ctx = useScreenContext();
   const fromNewOrder = useRoute<RouteProp<RouteParams, 'DataBarang'>>().params?.fromNewOrder === true;
   const [controller] = useState(() => new DataBarangController());
+  const [sering] = useState(() => new SeringDipesanController(controller));
   const [title, setTitle] = useState('Data Barang');
   const [sheetItem, setSheetItem] = useState<Barang | null>(null);
   const getRows = useCallback((query: BarangQuery, showFirst: (rows: Barang[]) => void) => controller.getDataBarang(query, showFirst), [controller]);
@@ -102,6 +105,14 @@ export function DataBarang() {
         <CartButton color={topBar.foreground} onPress={() => controller.gotoKeranjang(ctx, fromNewOrder)} />
       </AppBar>
       <MainRegion>
+      {/* After the list's first rows (or its failure), never before them. */}
+      <SeringDipesanStrip
+        controller={sering}
+        ctx={ctx}
+        ready={list.kind !== 'loading' || list.early !== undefined || list.first !== undefined}
+        fieldOpen={bar.active}
+        keyword={query.keyword}
+      />
       {list.kind === 'done' && (query.sort || query.keyword) ? (
         <SearchStrip keyword={query.keyword} sortLabel={query.sort ? (sortLabel ?? query.sort) : undefined} count={list.value.length} fieldOpen={bar.active} onClear={() => load({})} />
       ) : null}

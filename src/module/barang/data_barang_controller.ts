@@ -1,5 +1,5 @@
 import { customerUrl, failureText, getList, noConnection, pictureBase, showFailure, withQuery } from '../../api/client';
-import { Cart, type CartLine } from '../../order/cart';
+import { Cart, lineKey, type CartLine } from '../../order/cart';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../offline/item_detail';
 import { heldKeptFirst, readKeptFirst, withKept } from '../../offline/kept_answers';
@@ -20,6 +20,8 @@ export type BarangQuery = { keyword?: string; sort?: string };
 function addChosen(record: DataRecord, choice: { qty: number; unit?: UnitChoice }): string | undefined {
   const unit = choice.unit ?? unitsOf(record)[0];
   if (unit !== undefined && Cart.addOrdered(record, { qty: choice.qty, idSatuan: unit.id, kodeSatuan: unit.code })) return undefined;
+  const inCart = Cart.list('cart').some((line) => lineKey(line) === lineKey(record as CartLine));
+  if (!inCart) return `Barang tidak ditambahkan: satuan ${unit?.code ?? ''} tidak lagi dijual untuk barang ini.`;
   return 'Barang tidak ditambahkan: satuan ' + (unit?.code ?? '') + ' tidak dapat disamakan dengan satuan barang ini di keranjang.';
 }
 
@@ -109,6 +111,8 @@ export class DataBarangController {
     /** The item's detail record when the screen already holds it: nothing is fetched then. */
     held?: DataRecord,
     choice?: { qty: number; unit?: UnitChoice },
+    /** What the snack bar says joined the cart, beside its title. */
+    said?: string,
   ): Promise<void> {
     // The progress dialog opens a turn late; a second tap in between must not add the item twice.
     if (this.adding) return;
@@ -141,7 +145,7 @@ export class DataBarangController {
         await ctx.modal().message(refused);
         return;
       }
-      ctx.modal().toast();
+      ctx.modal().toast(said);
       // The seller answered: kept lines whose renewal found no connection are renewed now.
       if (held === undefined && loadedAt(record) === undefined && pricesStale()) void refreshPrices();
     } finally {

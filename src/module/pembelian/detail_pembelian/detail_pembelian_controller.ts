@@ -1,6 +1,7 @@
 import { customerUrl, detailOf, getAnswer, pictureBase } from '../../../api/client';
 import type { DataRecord } from '../../../helper/global_var';
 import { totalOf } from '../../../order/line_total';
+import { documentDate, OftenOrdered } from '../../../order/often_ordered';
 import { orderAgain } from '../../../order/reorder';
 import type { ScreenContext } from '../../../platform/navigation';
 
@@ -58,7 +59,9 @@ export class DetailPembelianController {
 
   async getDataPembelian(): Promise<PurchaseLine[]> {
     const answer = await getAnswer(customerUrl('penjualan/rincian', [['noindex', this.noindex]]));
-    return detailOf(answer).map(purchaseLineOf);
+    const lines = detailOf(answer).map(purchaseLineOf);
+    void OftenOrdered.note(lines, documentDate(answer));
+    return lines;
   }
 
   /** "Pesan lagi": the purchase's lines into the new order's cart, which then opens. */

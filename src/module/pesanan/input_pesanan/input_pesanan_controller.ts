@@ -25,6 +25,7 @@ import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
 import { totalOf } from '../../../order/line_total';
+import { documentDate, lineOfCart, OftenOrdered } from '../../../order/often_ordered';
 import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../order/outbox';
 import { orderAgain } from '../../../order/reorder';
 import { withProgress } from '../../../lib/progress';
@@ -201,6 +202,7 @@ export class InputPesananController {
   private async loadOrder(): Promise<void> {
     const answer = await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', this.idTransaksi]]));
     const lines = cartLinesOf(answer);
+    void OftenOrdered.note(lines.map(lineOfCart), documentDate(answer));
     // A load that finishes after the customer's edits must not undo them.
     if (Cart.isEmpty('cartTemp')) Cart.replace('cartTemp', lines);
   }
