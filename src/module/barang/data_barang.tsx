@@ -15,7 +15,7 @@ import { AddSheetController } from './add_sheet_controller';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
 import { rowKey } from '../../api/record_values';
-import type { Barang } from './barang_record';
+import type { Barang } from '../../api/barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [
