@@ -12,7 +12,7 @@ import { satuanRows } from './satuan_record';
 type Query = [string, string][];
 
 /** One request of the customer interface, its address formed from the current session. */
-export interface Request<P, T> {
+export interface CustomerRequest<P, T> {
   readonly url: string;
   /** The answer's payload as it came: what is kept on the device, so a kept answer reads like a fresh one. */
   readonly payload: (answer: Answer) => P;
@@ -27,7 +27,7 @@ export interface KeptRange {
 }
 
 /** A request whose answer is kept on the device under `kept` (for `range` only), to stand in offline. */
-export interface KeptRequest<P, T> extends Request<P, T> {
+export interface KeptRequest<P, T> extends CustomerRequest<P, T> {
   readonly kept: string;
   readonly range?: KeptRange;
 }
@@ -42,7 +42,7 @@ interface Form<P, T> {
   decode: (payload: P) => T;
 }
 
-function request<P, T>({ path, query, payload, decode }: Form<P, T>): Request<P, T> {
+function request<P, T>({ path, query, payload, decode }: Form<P, T>): CustomerRequest<P, T> {
   return { url: customerUrl(path, query), payload, decode };
 }
 
@@ -135,11 +135,11 @@ export const endpoints = {
 };
 
 /** A request's payload as its answer carries it; `onPart` hears the body arrive. */
-export const fetchPayload = <P, T>(req: Request<P, T>, onPart?: BodyPart): Promise<P> => getAnswer(req.url, onPart).then(req.payload);
+export const fetchPayload = <P, T>(req: CustomerRequest<P, T>, onPart?: BodyPart): Promise<P> => getAnswer(req.url, onPart).then(req.payload);
 
 /** A request sent and its answer decoded. */
-export const call = <P, T>(req: Request<P, T>): Promise<T> => fetchPayload(req).then(req.decode);
+export const call = <P, T>(req: CustomerRequest<P, T>): Promise<T> => fetchPayload(req).then(req.decode);
 
 /** A POST of a JSON text to a request's address (with extra headers after the standard ones). */
-export const post = <T>(req: Request<Answer, T>, bodyText: string, extra?: Headers): Promise<T> =>
+export const post = <T>(req: CustomerRequest<Answer, T>, bodyText: string, extra?: Headers): Promise<T> =>
   postAnswer(req.url, bodyText, extra).then(req.payload).then(req.decode);

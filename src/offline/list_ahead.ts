@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { endpoints, fetchPayload, type Request } from '../api/endpoints';
+import { endpoints, fetchPayload, type CustomerRequest } from '../api/endpoints';
 import type { DataRecord } from '../helper/global_var';
 import { holdKeptFirst } from './kept_answers';
 import { FIRST_SCREENFUL, ListPrefix } from '../api/list_prefix';
@@ -21,7 +21,7 @@ interface ListLoad {
 let ahead: (ListLoad & { url: string; at: number }) | undefined;
 
 /** A load of a list whose first records can be heard before the whole answer is there. */
-function loadList(req: Request<DataRecord[], unknown>): ListLoad {
+function loadList(req: CustomerRequest<DataRecord[], unknown>): ListLoad {
   const prefix = new ListPrefix(FIRST_SCREENFUL);
   return { load: fetchPayload(req, prefix.push), prefix };
 }
@@ -50,7 +50,7 @@ export function takeListAhead(url: string): ListLoad | undefined {
  * A list request's records: from the load started ahead for it when there is a fresh one, else its
  * own. `onFirst` hears the answer's first rows, decoded, while the rest arrives.
  */
-export function fetchList<T>(req: Request<DataRecord[], T>, onFirst?: (rows: T) => void): Promise<DataRecord[]> {
+export function fetchList<T>(req: CustomerRequest<DataRecord[], T>, onFirst?: (rows: T) => void): Promise<DataRecord[]> {
   if (!onFirst) return takeListAhead(req.url)?.load ?? fetchPayload(req);
   const { load, prefix } = takeListAhead(req.url) ?? loadList(req);
   prefix.onRecords((records) => onFirst(req.decode(records)));
