@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { getList } from './api/client';
+import { endpoints, fetchPayload } from './api/endpoints';
 import { DataBarangController } from './module/barang/data_barang_controller';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';
@@ -67,7 +67,7 @@ describe.each(KEYWORDS)('a keyword with %s', (_, keyword) => {
   it('finds exactly the items that contain it, as one value', async () => {
     const c = new DataBarangController();
     // The list as the server sent it: the barcode is matched but not shown.
-    const all = await getList(c.addressOf());
+    const all = await fetchPayload(endpoints.barang.daftar());
     requested.length = 0;
     const found = await c.getDataBarang({ keyword });
     expect(requested.map(cariOf)).toEqual([[['cari', keyword]]]);

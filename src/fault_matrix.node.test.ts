@@ -81,7 +81,6 @@ let debt: string;
 let submitted: { announced: number };
 
 const nonEmpty = (v: unknown) => Array.isArray(v) && v.length > 0;
-const hasDocuments = (v: unknown) => nonEmpty((v as { detail: unknown }).detail);
 
 const signIn = () => {
   const c = new MainController({ tenantUrl: demo.server.url, logoBase: LOGO_BASE });
@@ -160,8 +159,8 @@ const LOADS: [string, ScreenLoad | Action][] = [
     // fate unknown, and the seller's history, asked at once, holds it. The others store nothing.
     says: { drop: 'waits', notjson: 'waits', badcharset: 'waits', nodata: 'taken', status500: 'found' },
   }],
-  ['order history', { kind: 'screen', endpoint: 'orderpenjualan/daftar', load: () => new DaftarPesananController().getDataPenjualan(), good: hasDocuments, kept: true }],
-  ['purchase history', { kind: 'screen', endpoint: 'penjualan/daftar', load: () => new DaftarPembelianController().getDataPenjualan(), good: hasDocuments, kept: true }],
+  ['order history', { kind: 'screen', endpoint: 'orderpenjualan/daftar', load: () => new DaftarPesananController().getDataPenjualan(), good: nonEmpty, kept: true }],
+  ['purchase history', { kind: 'screen', endpoint: 'penjualan/daftar', load: () => new DaftarPembelianController().getDataPenjualan(), good: nonEmpty, kept: true }],
   ['purchase detail', {
     kind: 'screen',
     endpoint: 'penjualan/rincian',
@@ -223,8 +222,8 @@ beforeAll(async () => {
   cartLine = { ...(await barang.getDataDetailBarang(String(first.NOINDEX))), QTYORDER: 2.0 } as CartLine;
   // Opened once, as the customer would before adding it: its detail is on the device.
   await barang.getDataDetailBarang(item.noindex);
-  order = String((await new DaftarPesananController().getDataPenjualan()).detail[0].NOINDEX);
-  purchase = String((await new DaftarPembelianController().getDataPenjualan()).detail[0].NOINDEX);
+  order = (await new DaftarPesananController().getDataPenjualan())[0].NOINDEX;
+  purchase = (await new DaftarPembelianController().getDataPenjualan())[0].NOINDEX;
   const debts = await new DaftarPiutangController().getDataPiutang();
   debt = String(debts.find((d) => (d.TOTAL_CICILAN as number) > 0)!.NOINDEX);
 });

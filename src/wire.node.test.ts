@@ -15,7 +15,7 @@ import { flushOutbox } from './order/outbox';
 import { pictureOf } from './api/record_values';
 import { MainController } from './main_controller';
 import { AddSheetController } from './module/barang/add_sheet_controller';
-import type { Barang } from './module/barang/barang_record';
+import type { Barang } from './api/barang_record';
 import { DataBarangController } from './module/barang/data_barang_controller';
 import { DetailBarangController } from './module/barang/detail_barang_controller';
 import { HomeController } from './module/home/home_controller';
@@ -212,7 +212,7 @@ const steps: Step[] = [
   }],
   ['an open order reopened, and its change sent', async () => {
     const history = new DaftarPesananController();
-    const { detail } = await history.getDataPenjualan(history.rangeQuery());
+    const detail = await history.getDataPenjualan(history.rangeQuery());
     const open = detail.find((row) => row.STATUSORDER === 0)!;
     history.gotoInputPesanan(new RecordingScreen(), { idTransaksi: String(open.NOINDEX), statusOrder: 0, noref: String(open.NOREF) });
     reopened = orderScreen({ idTransaksi: String(open.NOINDEX), editable: true, noref: String(open.NOREF) });
@@ -245,14 +245,14 @@ const steps: Step[] = [
   ['the purchase history of a quick range, and searched', async () => {
     const c = new DaftarPembelianController();
     c.setQuickRange('30 hari');
-    const { detail } = await c.getDataPenjualan(c.rangeQuery());
+    const detail = await c.getDataPenjualan(c.rangeQuery());
     expect(detail.length).toBeGreaterThan(0);
     await c.getDataPenjualan(c.rangeQuery(String(detail[0].NOREF)));
   }],
   ['a purchase\'s lines and total', async () => {
     const c = new DaftarPembelianController();
     c.setQuickRange('30 hari');
-    const { detail } = await c.getDataPenjualan(c.rangeQuery());
+    const detail = await c.getDataPenjualan(c.rangeQuery());
     // The history that names the purchase was the step before's.
     entries.length = 0;
     const d = new DetailPembelianController();
@@ -263,7 +263,7 @@ const steps: Step[] = [
   ['"Pesan lagi" of a purchase', async () => {
     const c = new DaftarPembelianController();
     c.setQuickRange('30 hari');
-    const { detail } = await c.getDataPenjualan(c.rangeQuery());
+    const detail = await c.getDataPenjualan(c.rangeQuery());
     const d = new DetailPembelianController();
     d.start(String(detail[0].NOINDEX));
     fewAtOnce(await d.dataPembelian);

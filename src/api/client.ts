@@ -151,9 +151,6 @@ export function documentListOf(answer: Answer): DocumentList {
   return { header, detail };
 }
 
-/** GET of a list of records. */
-export const getList = (url: string, onPart?: BodyPart): Promise<DataRecord[]> => getAnswer(url, onPart).then(listOf);
-
 /**
  * There was no connection: the request failed before any answer came, not past a deadline and not
  * in the middle of an answer.

@@ -1,6 +1,6 @@
 import { AnswerError } from '../api/answer';
-import { customerUrl, dataOf, getAnswer } from '../api/client';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import { endpoints, fetchPayload } from '../api/endpoints';
+import { isRecord, isRecordList, type DataRecord } from '../helper/global_var';
 import { withKept } from './kept_answers';
 
 /**
@@ -27,14 +27,6 @@ export const ITEM_DETAILS_AT_ONCE = 3;
  * with no connection the kept record stands in, unless `fresh` (a price check) asks for the server's.
  */
 export function getItemDetail(noindex: string, { fresh = false } = {}): Promise<DataRecord> {
-  return withKept('barang/rincian:' + noindex, () => fetchItemDetail(noindex), undefined, { fallback: !fresh });
-}
-
-async function fetchItemDetail(noindex: string): Promise<DataRecord> {
-  const url = customerUrl('barang/rincian', [
-    ['idgudang', GlobalVar.prefData.idgudang],
-    ['halaman', '0'],
-    ['idbarang', noindex],
-  ]);
-  return asDetailRecord(dataOf(await getAnswer(url)));
+  const req = endpoints.barang.rincian(noindex);
+  return withKept(req.kept, () => fetchPayload(req).then(asDetailRecord), undefined, { fallback: !fresh });
 }

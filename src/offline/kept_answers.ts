@@ -1,7 +1,8 @@
 import { platform } from '../platform';
 import { whenIdle } from '../platform/idle';
 import { noConnection } from '../api/client';
-import { GlobalVar } from '../helper/global_var';
+import { fetchPayload, type KeptRequest } from '../api/endpoints';
+import { GlobalVar, type DataRecord } from '../helper/global_var';
 import { FIRST_SCREENFUL } from '../api/list_prefix';
 import { markLoadedAt } from '../lib/value_age';
 
@@ -43,7 +44,7 @@ export async function readKept<T>(name: string, range?: Range): Promise<T | unde
 const firstPartOf = (name: string) => name + '#first';
 
 /** The first screenful of the list kept under `name`, if any. */
-export const readKeptFirst = <T>(name: string): Promise<T[] | undefined> => readKept<T[]>(firstPartOf(name));
+const readKeptFirst = <T>(name: string): Promise<T[] | undefined> => readKept<T[]>(firstPartOf(name));
 
 // First screenfuls read ahead into memory, by their key: a screen can show them in its first frame.
 const held = new Map<string, unknown[]>();
@@ -56,7 +57,7 @@ export async function holdKeptFirst(name: string): Promise<void> {
 }
 
 /** The first screenful under `name` as `holdKeptFirst` read it (or as it was last kept), at once. */
-export function heldKeptFirst<T>(name: string): T[] | undefined {
+function heldKeptFirst<T>(name: string): T[] | undefined {
   return held.get(keyOf(firstPartOf(name))) as T[] | undefined;
 }
 
@@ -109,4 +110,28 @@ export async function withKept<T>(
   }
   keep(name, value, range, firstPart);
   return value;
+}
+
+/**
+ * A request of the endpoint table, its answer kept under the name the table gives it and decoded as
+ * the table says; `fetch` stands for the request when its payload comes another way (a load started ahead).
+ */
+export function keptCall<P, T>(
+  req: KeptRequest<P, T>,
+  opts: { fallback?: boolean; firstPart?: boolean } = {},
+  fetch: () => Promise<P> = () => fetchPayload(req),
+): Promise<T> {
+  return withKept(req.kept, fetch, req.range, opts).then(req.decode);
+}
+
+/** The first screenful kept for a list request, decoded, when it is in memory already (see holdKeptFirst). */
+export function heldFirstOf<T>(req: KeptRequest<DataRecord[], T>): T | undefined {
+  const kept = heldKeptFirst<DataRecord>(req.kept);
+  return kept && req.decode(kept);
+}
+
+/** The first screenful kept for a list request, decoded, read from the device. */
+export async function readFirstOf<T>(req: KeptRequest<DataRecord[], T>): Promise<T | undefined> {
+  const kept = await readKeptFirst<DataRecord>(req.kept);
+  return kept && req.decode(kept);
 }

@@ -1,30 +1,19 @@
 import { platform } from '../platform';
-import { customerUrl, getList } from '../api/client';
-import { GlobalVar, type DataRecord } from '../helper/global_var';
+import { endpoints, fetchPayload, type CustomerRequest } from '../api/endpoints';
+import type { DataRecord } from '../helper/global_var';
 import { holdKeptFirst } from './kept_answers';
 import { FIRST_SCREENFUL, ListPrefix } from '../api/list_prefix';
 
-/** The catalogue's plain list of the signed-in customer's warehouse. */
-export function daftarUrl(): string {
-  return customerUrl('barang/daftar', [
-    ['idgudang', GlobalVar.prefData.idgudang],
-    ['halaman', '0'],
-  ]);
-}
-
-/** The name a list's answer is kept under: its address after the base URL. */
-export const keptNameOf = (address: string): string => address.slice(GlobalVar.prefData.mainUrl.length);
-
 /** Reads the plain list's kept first screenful into memory, so that the catalogue can open on it. */
 export function holdListAhead(): Promise<void> {
-  return holdKeptFirst(keptNameOf(daftarUrl()));
+  return holdKeptFirst(endpoints.barang.daftar().kept);
 }
 
 // Older than this, a load started ahead is not taken: the customer went elsewhere meanwhile.
 const FRESH_MS = 5000;
 
 /** A list load under way, and the first records of its answer as they arrive. */
-export interface ListLoad {
+interface ListLoad {
   load: Promise<DataRecord[]>;
   prefix: ListPrefix;
 }
@@ -32,9 +21,9 @@ export interface ListLoad {
 let ahead: (ListLoad & { url: string; at: number }) | undefined;
 
 /** A load of a list whose first records can be heard before the whole answer is there. */
-export function loadList(url: string): ListLoad {
+function loadList(req: CustomerRequest<DataRecord[], unknown>): ListLoad {
   const prefix = new ListPrefix(FIRST_SCREENFUL);
-  return { load: getList(url, prefix.push), prefix };
+  return { load: fetchPayload(req, prefix.push), prefix };
 }
 
 /**
@@ -42,11 +31,11 @@ export function loadList(url: string): ListLoad {
  * its first render need not come before the request.
  */
 export function startListAhead(): void {
-  const url = daftarUrl();
-  const started = loadList(url);
+  const req = endpoints.barang.daftar();
+  const started = loadList(req);
   // The screen that takes it shows its failure; one never taken is of no one's concern.
   started.load.catch(() => undefined);
-  ahead = { url, at: platform.clock.now().getTime(), ...started };
+  ahead = { url: req.url, at: platform.clock.now().getTime(), ...started };
 }
 
 /** The load started ahead for `url`, if fresh; it is given out once. */
@@ -55,4 +44,15 @@ export function takeListAhead(url: string): ListLoad | undefined {
   ahead = undefined;
   const fresh = found !== undefined && found.url === url && platform.clock.now().getTime() - found.at < FRESH_MS;
   return fresh ? found : undefined;
+}
+
+/**
+ * A list request's records: from the load started ahead for it when there is a fresh one, else its
+ * own. `onFirst` hears the answer's first rows, decoded, while the rest arrives.
+ */
+export function fetchList<T>(req: CustomerRequest<DataRecord[], T>, onFirst?: (rows: T) => void): Promise<DataRecord[]> {
+  if (!onFirst) return takeListAhead(req.url)?.load ?? fetchPayload(req);
+  const { load, prefix } = takeListAhead(req.url) ?? loadList(req);
+  prefix.onRecords((records) => onFirst(req.decode(records)));
+  return load;
 }

@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { dataOf, type Answer } from '../api/client';
 import { lineItemId, PICKED_UNIT_CODE, type CartLine } from './cart';
 import { CommonUtils, serverDateFields } from '../helper/common_utils';
 import { GlobalVar, isRecord } from '../helper/global_var';
@@ -72,13 +71,6 @@ function dayOf(text: unknown): number {
   } catch {
     return today();
   }
-}
-
-/** The date of the document an answer holds (`data.header.TANGGAL`), where the seller sends it. */
-export function documentDate(answer: Answer): string | undefined {
-  const data = dataOf(answer);
-  const header = isRecord(data) ? data.header : undefined;
-  return isRecord(header) && typeof header.TANGGAL === 'string' ? header.TANGGAL : undefined;
 }
 
 /** A cart line as an order line names it: its item, quantity, the unit it counts in and that unit's code. */

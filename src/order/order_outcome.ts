@@ -1,4 +1,5 @@
-import { customerUrl, messageOf, postAnswer, type Answer } from '../api/client';
+import { messageOf, type Answer } from '../api/client';
+import { endpoints, post } from '../api/endpoints';
 import { isRecord } from '../helper/global_var';
 
 /**
@@ -6,7 +7,7 @@ import { isRecord } from '../helper/global_var';
  * order twice. Rejects when no JSON answer came back.
  */
 export function postOrder(documentJson: string, key: string): Promise<Answer> {
-  return postAnswer(customerUrl('orderpenjualan/' + 'insert', []), documentJson, { 'Idempotency-Key': key });
+  return post(endpoints.orderpenjualan.insert(), documentJson, { 'Idempotency-Key': key });
 }
 
 export type Outcome =

@@ -1,8 +1,9 @@
-import { customerUrl, detailOf, getAnswer, recordOf, sessionRefused } from '../api/client';
+import { sessionRefused } from '../api/client';
+import type { Dokumen } from '../api/dokumen_record';
+import { call, endpoints } from '../api/endpoints';
 import { CommonUtils } from '../helper/common_utils';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import { GlobalVar, isRecord } from '../helper/global_var';
 import type { PreferenceData } from '../helper/preference_data';
-import { textOf } from '../api/record_values';
 
 /** What the seller's history says of an order whose try got no definite answer. */
 export type Settlement =
@@ -19,23 +20,16 @@ export interface OrderPrint {
   lines: { IDBARANG: string; QTYORDER: number }[];
 }
 
-const orderList = (from: string, to: string) =>
-  customerUrl('orderpenjualan/daftar', [
-    ['iduser', GlobalVar.prefData.idUser],
-    ['tgldari', from],
-    ['tglhingga', to],
-  ]);
-
 const today = () => CommonUtils.currentDateString();
 
 /** The seller's orders from `since` through today (only their rows are read); throws as the request does. */
-async function historyOf(since: string): Promise<DataRecord[]> {
+async function historyOf(since: string): Promise<Dokumen[]> {
   const now = today();
-  const [from, to] = since <= now ? [since, now] : [now, since];
-  return detailOf(await getAnswer(orderList(from, to)));
+  const [dari, hingga] = since <= now ? [since, now] : [now, since];
+  return call(endpoints.orderpenjualan.daftar({ dari, hingga }));
 }
 
-const keysOf = (rows: DataRecord[]) => rows.map((r) => textOf(r, 'NOINDEX')).filter((k) => k !== '');
+const keysOf = (rows: Dokumen[]) => rows.map((r) => r.NOINDEX).filter((k) => k !== '');
 
 /** The seller's orders of today, by key: recorded before a first try, so that a new one can be told later. */
 export async function historyKeys(): Promise<string[]> {
@@ -80,14 +74,12 @@ export async function settle(
     // Kept by an earlier version, without the history before its try: nothing can be told apart.
     if (before === undefined) return { kind: 'absent', keys };
     const known = new Set(before);
-    const candidates = rows.filter((r) => !known.has(textOf(r, 'NOINDEX')) && sameTotal(r.TOTAL_PENJUALAN, print.total));
+    const candidates = rows.filter((r) => !known.has(r.NOINDEX) && sameTotal(r.TOTAL_PENJUALAN, print.total));
     for (const row of candidates) {
       if (!current()) return { kind: 'noAnswer' };
-      const answer = await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', textOf(row, 'NOINDEX')]]));
-      const detail1 = recordOf(answer).detail1;
-      const lines = isRecord(detail1) && isRecordList(detail1.item_pesanan) ? detail1.item_pesanan : undefined;
-      if (lines === undefined) return { kind: 'noAnswer' };
-      if (sameLines(sortedLines(lines), print.lines)) return { kind: 'found', noref: textOf(row, 'NOREF') || textOf(row, 'NOINDEX') };
+      // An order whose detail cannot be read throws: nothing can be told yet.
+      const lines = (await call(endpoints.orderpenjualan.rincian(row.NOINDEX))).item_pesanan;
+      if (sameLines(sortedLines(lines), print.lines)) return { kind: 'found', noref: row.NOREF || row.NOINDEX };
     }
     return current() ? { kind: 'absent', keys } : { kind: 'noAnswer' };
   } catch (error) {

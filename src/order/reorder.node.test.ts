@@ -42,7 +42,7 @@ async function placedOrder(): Promise<{ a: DataRecord; b: DataRecord; orderId: s
   screen.confirmAnswers = [true];
   await c.sendOrderPenjualan(screen, () => {}, () => {});
   expect(GlobalVar.cart).toEqual([]);
-  const orders = (await new DaftarPesananController().getDataPenjualan()).detail;
+  const orders = await new DaftarPesananController().getDataPenjualan();
   const orderId = orders.map((o) => String(o.NOINDEX)).sort((x, y) => Number(y) - Number(x))[0];
   return { a, b, orderId, factor: big.QTYSATUANPENGALI as number };
 }
@@ -135,7 +135,7 @@ describe('"Pesan lagi"', () => {
   });
 
   it('names the lines that cannot come, and brings the rest; a purchase opens the new order on top', async () => {
-    const [purchase] = (await new DaftarPembelianController().getDataPenjualan()).detail;
+    const [purchase] = await new DaftarPembelianController().getDataPenjualan();
     const detail = new DetailPembelianController();
     detail.start(String(purchase.NOINDEX));
     const lines = await detail.dataPembelian;
@@ -149,7 +149,7 @@ describe('"Pesan lagi"', () => {
   });
 
   it('without a connection brings the items whose record is on the device, and says why the others stay out', async () => {
-    const [purchase] = (await new DaftarPembelianController().getDataPenjualan()).detail;
+    const [purchase] = await new DaftarPembelianController().getDataPenjualan();
     const detail = new DetailPembelianController();
     detail.start(String(purchase.NOINDEX));
     const lines = await detail.dataPembelian;

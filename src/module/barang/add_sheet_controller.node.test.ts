@@ -1,7 +1,7 @@
 import { AnswerError } from '../../api/answer';
 import { QTY_NOT_POSITIVE } from '../../order/quantity_value';
 import { AddSheetController, unitsOf } from './add_sheet_controller';
-import { barangOf } from './barang_record';
+import { barangOf } from '../../api/barang_record';
 
 const record = {
   detail_barang: [{ NOINDEX: '7', IDSATUAN: '5', KODE_SATUAN: 'BKS' }],

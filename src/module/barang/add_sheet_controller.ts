@@ -4,7 +4,7 @@ import { detailRowOf } from '../../order/price_rules';
 import { Listeners } from '../../lib/listeners';
 import { QuantityValue } from '../../order/quantity_value';
 import { scalarText } from '../../api/record_values';
-import { stockGone, type Barang } from './barang_record';
+import { stockGone, type Barang } from '../../api/barang_record';
 
 /** A unit the item is sold in, as the add offers it. */
 export interface UnitChoice {

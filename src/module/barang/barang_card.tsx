@@ -5,7 +5,7 @@ import { FormUtils } from '../../component_utils/form_utils';
 import { ItemRow } from '../../component_utils/item_row';
 import { rowLabel } from '../../component_utils/row_card';
 import { figureText, oncePerRecord, pictureOf } from '../../api/record_values';
-import { STOK_HABIS, stockGone, type Barang } from './barang_record';
+import { STOK_HABIS, stockGone, type Barang } from '../../api/barang_record';
 
 /** Red that small text reaches 4.5:1 with on white. */
 export const STOK_HABIS_RED = '#C62828';

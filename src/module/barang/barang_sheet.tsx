@@ -7,7 +7,7 @@ import { FieldNote, QuantityRow } from '../../component_utils/quantity_row';
 import { BLUE_DARK, GREY_54, WHITE } from '../../theme';
 import type { AddSheetController, UnitChoice } from './add_sheet_controller';
 import { STOK_HABIS_RED } from './barang_card';
-import { STOK_HABIS } from './barang_record';
+import { STOK_HABIS } from '../../api/barang_record';
 
 /**
  * The item's action sheet: "Detail Barang" and "Tambah ke pesanan", and under them the quantity and

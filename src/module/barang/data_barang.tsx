@@ -17,7 +17,7 @@ import { SearchStrip } from './search_strip';
 import { SeringDipesanController } from './sering_dipesan_controller';
 import { SeringDipesanStrip } from './sering_dipesan_strip';
 import { rowKey } from '../../api/record_values';
-import type { Barang } from './barang_record';
+import type { Barang } from '../../api/barang_record';
 import { DataBarangController, type BarangQuery } from './data_barang_controller';
 
 const SORTS: [label: string, value: string][] = [

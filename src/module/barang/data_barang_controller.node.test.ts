@@ -11,7 +11,7 @@ import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { forgetKept, installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { unitsOf } from './add_sheet_controller';
-import type { Barang } from './barang_record';
+import type { Barang } from '../../api/barang_record';
 import { DataBarangController, DETAIL_NOT_KEPT } from './data_barang_controller';
 
 let server: DemoServer;

@@ -1,18 +1,18 @@
-import { customerUrl, failureText, getList, noConnection, pictureBase, showFailure, withQuery } from '../../api/client';
+import { failureText, noConnection, pictureBase, showFailure } from '../../api/client';
+import { endpoints } from '../../api/endpoints';
 import { Cart, lineKey, type CartLine } from '../../order/cart';
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import type { DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../offline/item_detail';
-import { heldKeptFirst, readKeptFirst, withKept } from '../../offline/kept_answers';
+import { heldFirstOf, keptCall, readFirstOf } from '../../offline/kept_answers';
 import { loadedAt } from '../../lib/value_age';
 import { pricesStale, refreshPrices } from '../../order/cart_prices';
-import { daftarUrl, keptNameOf, loadList, takeListAhead } from '../../offline/list_ahead';
+import { fetchList } from '../../offline/list_ahead';
 import { withProgress } from '../../lib/progress';
-import { queryValue } from '../../api/url';
 import { platform } from '../../platform';
 import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { unitsOf, type UnitChoice } from './add_sheet_controller';
-import { barangRows, type Barang } from './barang_record';
+import type { Barang } from '../../api/barang_record';
 
 export type BarangQuery = { keyword?: string; sort?: string };
 
@@ -40,20 +40,16 @@ export class DataBarangController {
   private adding = false;
 
   constructor() {
-    const pref = GlobalVar.prefData;
-    this.urlDaftar = daftarUrl();
-    this.urlCari = customerUrl('barang/cari', [
-      ['idgudang', pref.idgudang],
-      ['cari', ''],
-    ]);
+    this.urlDaftar = endpoints.barang.daftar().url;
+    this.urlCari = endpoints.barang.cari('').url;
     this.urlDownload = pictureBase();
   }
 
-  /** The address of one list load; a sort wins over a keyword. */
-  addressOf({ keyword = '', sort = '' }: BarangQuery = {}): string {
-    if (sort !== '') return withQuery(this.urlDaftar, [['sort', sort]]);
-    if (keyword !== '') return this.urlCari + queryValue(keyword);
-    return this.urlDaftar;
+  /** The request of one list load; a sort wins over a keyword. */
+  private requestOf({ keyword = '', sort = '' }: BarangQuery = {}) {
+    if (sort !== '') return endpoints.barang.daftar(sort);
+    if (keyword !== '') return endpoints.barang.cari(keyword);
+    return endpoints.barang.daftar();
   }
 
   /**
@@ -61,37 +57,24 @@ export class DataBarangController {
    * `showFirst` hears the answer's first rows while the rest arrives.
    */
   getDataBarang(query: BarangQuery = {}, showFirst?: (rows: Barang[]) => void): Promise<Barang[]> {
-    const address = this.addressOf(query);
-    const fetchList = () => {
-      if (!showFirst) return takeListAhead(address)?.load ?? getList(address);
-      const { load, prefix } = takeListAhead(address) ?? loadList(address);
-      prefix.onRecords((records) => showFirst(barangRows(records)));
-      return load;
-    };
+    const req = this.requestOf(query);
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
-    // Decoded here, once: a 50,000-item answer is not held twice, as records and as rows.
-    const load = withKept(this.keptName(address), fetchList, undefined, { firstPart: true }).then(barangRows);
+    const load = keptCall(req, { firstPart: true }, () => fetchList(req, showFirst));
     this.dataBarang = load;
     return load;
   }
 
-  private keptName(address: string): string {
-    return keptNameOf(address);
-  }
-
   /** The plain list's kept first screenful when it is in memory already (see holdListAhead), for the first frame. */
   keptDataBarangAtOnce(): Barang[] | undefined {
-    const kept = heldKeptFirst<DataRecord>(this.keptName(this.urlDaftar));
-    return kept && barangRows(kept);
+    return heldFirstOf(endpoints.barang.daftar());
   }
 
   /**
    * The first screenful of the list this load gave last time, from the device, to show while the
    * fresh one comes (or, offline, the whole kept one is read): a small read, the whole is read once.
    */
-  async keptDataBarang(query: BarangQuery = {}): Promise<Barang[] | undefined> {
-    const kept = await readKeptFirst<DataRecord>(this.keptName(this.addressOf(query)));
-    return kept && barangRows(kept);
+  keptDataBarang(query: BarangQuery = {}): Promise<Barang[] | undefined> {
+    return readFirstOf(this.requestOf(query));
   }
 
   getDataDetailBarang(noindex: string): Promise<DataRecord> {

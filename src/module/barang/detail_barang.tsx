@@ -16,7 +16,7 @@ import { WHITE, raisedButton } from '../../theme';
 import { BarangPicture } from '../../component_utils/item_row';
 import { figureText, pictureOf } from '../../api/record_values';
 import { STOK_HABIS_RED } from './barang_card';
-import { STOK_HABIS, stockGone } from './barang_record';
+import { STOK_HABIS, stockGone } from '../../api/barang_record';
 import { DetailBarangController, type BarangDetail } from './detail_barang_controller';
 
 /** One item in full, with the price tiers of the customer's price group. */

@@ -92,7 +92,7 @@ describe('"Sering dipesan"', () => {
   it('ranks the items by how often they were ordered in the last 90 days, each with its last quantity and unit', async () => {
     const { all, big } = await records();
     // A purchase of two months ago, opened: its items count once each, on its own day.
-    const purchases = (await new DaftarPembelianController().getDataPenjualan({ tglDari: typed(new Date(start.getTime() - 89 * DAY)), tglHingga: typed(new Date(start.getTime() - 45 * DAY)) })).detail;
+    const purchases = (await new DaftarPembelianController().getDataPenjualan({ tglDari: typed(new Date(start.getTime() - 89 * DAY)), tglHingga: typed(new Date(start.getTime() - 45 * DAY)) }));
     const old = purchases.find((p) => typeof p.TANGGAL === 'string')!;
     const purchase = new DetailPembelianController();
     purchase.start(String(old.NOINDEX));
@@ -119,7 +119,7 @@ describe('"Sering dipesan"', () => {
     expect(strip.find((i) => i.id === idOf(a.record))).toMatchObject({ nama: String((a.record.detail_barang as DataRecord[])[0].NAMA), kodeSatuan: String(a.unit.KODE_SATUAN) });
 
     // The last order opened from the history, and the purchase again: the same orders, not new ones.
-    const history = (await new DaftarPesananController().getDataPenjualan()).detail;
+    const history = (await new DaftarPesananController().getDataPenjualan());
     const last = history.map((o) => String(o.NOINDEX)).sort((x, y) => Number(y) - Number(x))[0];
     const reopened = new InputPesananController();
     reopened.start({ idTransaksi: last, editable: false });
@@ -155,7 +155,7 @@ describe('"Sering dipesan"', () => {
     expect(summary(await stripOf())).toEqual([[idOf(c), 1, 5, ownUnitOf(c)]]);
     // One of her orders of last month opened from the history counts too.
     const range = { tglDari: typed(new Date(start.getTime() - 60 * DAY)), tglHingga: typed(new Date(start.getTime() - 30 * DAY)) };
-    const [older] = (await new DaftarPesananController().getDataPenjualan(range)).detail;
+    const [older] = (await new DaftarPesananController().getDataPenjualan(range));
     const reopened = new InputPesananController();
     reopened.start({ idTransaksi: String(older.NOINDEX), editable: false });
     reopened.reload();

@@ -1,4 +1,6 @@
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import { endpoints, fetchPayload } from '../../api/endpoints';
+import type { Piutang } from '../../api/piutang_records';
+import { GlobalVar } from '../../helper/global_var';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
 import { forgetKept } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
@@ -27,8 +29,12 @@ describe('the debt list', () => {
     const all = await c.getDataPiutang();
     expect(all.length).toBeGreaterThan(1);
     const debt = all[1];
-    for (const key of ['NOINDEX', 'NOREF', 'DEPTNAME', 'JATUH_TEMPO', 'TANGGAL']) expect(typeof debt[key]).toBe('string');
-    for (const key of ['TOTAL_HUTANG', 'TOTAL_CICILAN', 'SISA_HUTANG']) expect(typeof debt[key]).toBe('number');
+    // The server's answer itself, for the kinds it sends: the rows keep them.
+    const sent = (await fetchPayload(endpoints.piutang.daftar()))[1];
+    for (const key of ['NOINDEX', 'NOREF', 'DEPTNAME', 'JATUH_TEMPO', 'TANGGAL']) expect(typeof sent[key]).toBe('string');
+    for (const key of ['TOTAL_HUTANG', 'TOTAL_CICILAN', 'SISA_HUTANG']) expect(typeof sent[key]).toBe('number');
+    const { incomplete, ...shown } = debt;
+    expect([incomplete, sent]).toEqual([null, expect.objectContaining(shown)]);
     expect((await c.getDataPiutang({ keyword: String(debt.NOREF) })).map((d) => d.NOINDEX)).toEqual([debt.NOINDEX]);
   });
 
@@ -47,7 +53,7 @@ describe('the debt list', () => {
 
 describe('the payments on one debt', () => {
   /** A debt with payments on it, as the list gives it. */
-  async function paidDebt(): Promise<DataRecord> {
+  async function paidDebt(): Promise<Piutang> {
     const debts = await new DaftarPiutangController().getDataPiutang();
     const debt = debts.find((d) => (d.TOTAL_CICILAN as number) > 0);
     expect(debt).toBeDefined();
@@ -60,7 +66,8 @@ describe('the payments on one debt', () => {
     const payments = await new DaftarPembayaranPiutangController().getDataPiutangPembayaran(String(debt.NOINDEX));
     expect(requested).toEqual([GlobalVar.prefData.mainUrl + 'piutang/detailpembayaran?idgenjur=' + String(debt.NOINDEX)]);
     expect(payments.length).toBeGreaterThan(0);
-    expect(payments.every((p) => p.IDGENJUR === debt.NOINDEX)).toBe(true);
+    const sent = await fetchPayload(endpoints.piutang.detailpembayaran(debt.NOINDEX));
+    expect([sent.length, sent.every((p) => p.IDGENJUR === debt.NOINDEX)]).toEqual([payments.length, true]);
     expect(payments.reduce((sum, p) => sum + (p.TOTAL_CICILAN as number), 0)).toBeCloseTo(debt.TOTAL_CICILAN as number, 6);
   });
 

@@ -13,7 +13,7 @@ import { useListScreen } from '../../component_utils/use_list_screen';
 import { rowKey } from '../../api/record_values';
 import type { RouteParams } from '../../platform/navigation';
 import { PopupController } from './popup_controller';
-import { satuanRows, type Satuan } from './satuan_record';
+import type { Satuan } from '../../api/satuan_record';
 
 const UnitRow = memo(function UnitRow({ record, index, onPick }: {
   record: Satuan;
@@ -34,7 +34,7 @@ export function Popup() {
   const { idBarang } = useRoute<RouteProp<RouteParams, 'Popup'>>().params;
   const ctx = useScreenContext();
   const [controller] = useState(() => new PopupController(idBarang));
-  const rows = useCallback((keyword: string) => controller.getDataPopUp({ keyword }).then(satuanRows), [controller]);
+  const rows = useCallback((keyword: string) => controller.getDataPopUp({ keyword }), [controller]);
   const { list, load, retry, refresh, search } = useListScreen({ load: rows, plain: () => '' });
   const pick = useCallback((unit: Satuan) => ctx.nav.pop(unit), [ctx]);
   // Escape leaves the list with no pick, as the back key does, unless it closed a dialog on it.

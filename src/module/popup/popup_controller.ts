@@ -1,5 +1,5 @@
-import { customerUrl, getList } from '../../api/client';
-import type { DataRecord } from '../../helper/global_var';
+import { call, endpoints } from '../../api/endpoints';
+import type { Satuan } from '../../api/satuan_record';
 
 /** The units in which one item can be sold, for the line editor's unit pick. */
 export class PopupController {
@@ -8,10 +8,8 @@ export class PopupController {
 
   constructor(readonly idBarang: string) {}
 
-  getDataPopUp({ keyword = '' }: { keyword?: string } = {}): Promise<DataRecord[]> {
+  getDataPopUp({ keyword = '' }: { keyword?: string } = {}): Promise<Satuan[]> {
     this.titleWord = 'Satuan Barang';
-    const query: [string, string][] = [['idbarang', this.idBarang]];
-    if (keyword !== '') query.push(['cari', keyword]);
-    return getList(customerUrl('datapopup/satuanbarang', query));
+    return call(endpoints.datapopup.satuanbarang(this.idBarang, keyword));
   }
 }

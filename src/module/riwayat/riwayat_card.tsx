@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { BadgeCard, rowLabel } from '../../component_utils/badge_card';
 import { FormUtils } from '../../component_utils/form_utils';
 import { dateText, figureText } from '../../api/record_values';
-import type { Dokumen } from './dokumen_record';
+import type { Dokumen } from '../../api/dokumen_record';
 import { StatusChip } from './status_chip';
 
 /** What a row says of its document's state, above its lines: an order's status. */

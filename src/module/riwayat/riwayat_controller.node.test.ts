@@ -1,6 +1,6 @@
 import { Cart } from '../../order/cart';
 import { CommonUtils } from '../../helper/common_utils';
-import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, type CartLine } from '../../helper/global_var';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
 import { answersKept } from '../../offline/kept_answers';
 import { loadedAt } from '../../lib/value_age';
@@ -40,21 +40,20 @@ describe.each<[string, () => RiwayatController, string]>([
     ['a keyword with "&", "=" and "#"', 'cari', { keyword, tglDari: '2024-01-01' },
       () => [['tgldari', '2024-01-01'], ['tglhingga', today()], ['cari', keyword]]],
   ])('%s: one %s request with those values', async (_case, endpoint, query, rest) => {
-    const data = await make().getDataPenjualan(query);
+    const rows = await make().getDataPenjualan(query);
     expect(requested).toHaveLength(1);
     expect(pathOf(requested[0])).toBe(base + endpoint);
     expect(queryOf(requested[0])).toEqual([['iduser', GlobalVar.prefData.idUser], ...rest()]);
-    expect(typeof data.header).toBe('object');
-    expect(Array.isArray(data.detail)).toBe(true);
+    expect(Array.isArray(rows)).toBe(true);
   });
 
   it("lists today's documents by default and older ones for a picked range", async () => {
     const c = make();
-    const todays = (await c.getDataPenjualan()).detail;
+    const todays = await c.getDataPenjualan();
     expect(todays.length).toBeGreaterThan(0);
     expect(todays.every((r) => r.TANGGAL === today())).toBe(true);
 
-    const older = (await c.getDataPenjualan({ tglDari: daysAgo(60), tglHingga: daysAgo(1) })).detail;
+    const older = await c.getDataPenjualan({ tglDari: daysAgo(60), tglHingga: daysAgo(1) });
     expect(older.length).toBeGreaterThan(0);
     for (const r of older) {
       expect(String(r.TANGGAL) >= daysAgo(60) && String(r.TANGGAL) <= daysAgo(1)).toBe(true);
@@ -63,11 +62,11 @@ describe.each<[string, () => RiwayatController, string]>([
 
   it('finds an older document by its reference in its range only, the keyword not trimmed', async () => {
     const c = make();
-    const all = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).detail;
+    const all = await c.getDataPenjualan({ tglDari: daysAgo(89) });
     const older = all.find((r) => r.TANGGAL !== today());
     expect(older).toBeDefined();
     const noref = String(older!.NOREF);
-    const search = async (query: Query) => (await c.getDataPenjualan(query)).detail.map((r) => r.NOINDEX);
+    const search = async (query: Query) => (await c.getDataPenjualan(query)).map((r) => r.NOINDEX);
     expect(await search({ keyword: noref, tglDari: daysAgo(89) })).toEqual([older!.NOINDEX]);
     expect(await search({ keyword: noref })).toEqual([]);
     expect(await search({ keyword: noref + ' ', tglDari: daysAgo(89) })).toEqual([]);
@@ -129,8 +128,7 @@ describe.each<[string, () => RiwayatController, string]>([
 
   it('uses an answer with status 500 that has data', async () => {
     demo.server.faults.set(base + 'daftar', { mode: 'status500' });
-    const data = await make().getDataPenjualan();
-    expect(data.detail.length).toBeGreaterThan(0);
+    expect((await make().getDataPenjualan()).length).toBeGreaterThan(0);
   });
 
   it('offline, a kept list stands in only for the range and keyword it was loaded for', async () => {
@@ -172,11 +170,11 @@ describe('gotoInputPesanan', () => {
 
   it('reopens an order editable only when its STATUSORDER is 0', async () => {
     const c = new DaftarPesananController();
-    const orders = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).detail;
+    const orders = await c.getDataPenjualan({ tglDari: daysAgo(89) });
     const statuses = new Set(orders.map((o) => o.STATUSORDER));
     expect([...statuses].sort()).toEqual([0, 1, 2]);
     for (const status of [0, 1, 2, 7]) {
-      const order: DataRecord = orders.find((o) => o.STATUSORDER === status) ?? { NOINDEX: 'other', STATUSORDER: status };
+      const order = orders.find((o) => o.STATUSORDER === status) ?? { NOINDEX: 'other', STATUSORDER: status };
       Cart.replace('cartTemp', [reopened as CartLine]);
       const screen = new RecordingScreen();
       c.gotoInputPesanan(screen, { idTransaksi: String(order.NOINDEX), statusOrder: status });
@@ -190,7 +188,7 @@ describe('gotoInputPesanan', () => {
 
 it('gotoDetailPembelian opens the purchase by its NOINDEX', async () => {
   const c = new DaftarPembelianController();
-  const [third] = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).detail.slice(2);
+  const [third] = (await c.getDataPenjualan({ tglDari: daysAgo(89) })).slice(2);
   const screen = new RecordingScreen();
   c.gotoDetailPembelian(screen, String(third.NOINDEX));
   expect(screen.navigations).toEqual([{ op: 'push', route: 'DetailPembelian', params: { noindex: String(third.NOINDEX) } }]);

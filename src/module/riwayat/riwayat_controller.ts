@@ -1,16 +1,15 @@
-import { customerUrl, documentListOf, getAnswer, type DocumentList } from '../../api/client';
+import type { Dokumen } from '../../api/dokumen_record';
+import { endpoints, type DateRange } from '../../api/endpoints';
 import { CommonUtils } from '../../helper/common_utils';
 import { readTypedDate, shownDate, type DateErrors, type QuickRange } from '../../lib/date_input';
-import { GlobalVar } from '../../helper/global_var';
-import { withKept } from '../../offline/kept_answers';
+import { keptCall } from '../../offline/kept_answers';
 import { TextValue } from '../../lib/text_value';
 import { platform } from '../../platform';
 
 /** One load of a history: an empty keyword lists the range, an empty date stands for today. */
 export type RiwayatQuery = { keyword?: string; tglDari?: string; tglHingga?: string };
 
-/** The range a load asks for, both ends as yyyy-MM-dd. */
-export type DateRange = { dari: string; hingga: string };
+export type { DateRange };
 
 /** A date that cannot be sent: the load is refused before anything goes out. */
 export class InvalidRangeError extends Error {
@@ -30,7 +29,7 @@ export class RiwayatController {
   readonly txtTglDari = new TextValue();
   readonly txtTglHingga = new TextValue();
   /** The current list load; every new load replaces it. */
-  dataPenjualan: Promise<DocumentList> | undefined;
+  dataPenjualan: Promise<Dokumen[]> | undefined;
 
   constructor(private readonly base: 'orderpenjualan/' | 'penjualan/') {}
 
@@ -63,38 +62,21 @@ export class RiwayatController {
     }
   }
 
-  addressOf(query: RiwayatQuery = {}): string {
-    const { dari, hingga } = this.rangeOf(query);
-    const range: [string, string][] = [
-      ['iduser', GlobalVar.prefData.idUser],
-      ['tgldari', dari],
-      ['tglhingga', hingga],
-    ];
+  /** The request of a load; a range that cannot be sent throws InvalidRangeError. */
+  private requestOf(query: RiwayatQuery) {
+    const range = this.rangeOf(query);
+    const documents = this.base === 'orderpenjualan/' ? endpoints.orderpenjualan : endpoints.penjualan;
     const keyword = query.keyword ?? '';
-    // Sent as typed: a keyword of blanks is a search too.
-    if (keyword === '') return customerUrl(this.base + 'daftar', range);
-    return customerUrl(this.base + 'cari', [...range, ['cari', keyword]]);
+    // Sent as typed: a keyword of blanks is a search too. Offline, the last list of the same search
+    // stands in only for the same days: "today" is the day it was loaded, so yesterday's list is not today's.
+    return keyword === '' ? documents.daftar(range) : documents.cari(range, keyword);
   }
 
-  getDataPenjualan(query: RiwayatQuery = {}): Promise<DocumentList> {
-    // Offline, the last list of the same search stands in only for the same days: "today" is the
-    // day it was loaded, so yesterday's list is not today's.
-    const range = this.keptRange(query);
-    const name = this.base + (query.keyword ? 'cari:' + query.keyword : 'daftar');
+  getDataPenjualan(query: RiwayatQuery = {}): Promise<Dokumen[]> {
     // A range that cannot be sent fails the load (inside it, so it is no connection trouble).
-    const load = withKept(name, async () => getAnswer(this.addressOf(query)).then(documentListOf), range);
+    const load = (async () => keptCall(this.requestOf(query)))();
     this.dataPenjualan = load;
     return load;
-  }
-
-  private keptRange(query: RiwayatQuery): { tglDari: string; tglHingga: string } | undefined {
-    try {
-      const { dari, hingga } = this.rangeOf(query);
-      return { tglDari: dari, tglHingga: hingga };
-    } catch {
-      // Dates that cannot be sent fail the load itself; nothing is kept or read for them.
-      return undefined;
-    }
   }
 
   /** A load of the range that the two date texts hold now; without a keyword, the plain list. */

@@ -9,10 +9,9 @@ import { BottomSheet } from '../../component_utils/bottom_sheet';
 import { ListArea } from '../../component_utils/list_area';
 import { useListScreen, useOpenRow } from '../../component_utils/use_list_screen';
 import type { DateErrors, QuickRange } from '../../lib/date_input';
-import { sameAge } from '../../lib/value_age';
 import { rowKey } from '../../api/record_values';
 import type { ScreenContext } from '../../platform/navigation';
-import { dokumenRows, type Dokumen } from './dokumen_record';
+import type { Dokumen } from '../../api/dokumen_record';
 import { RiwayatCard, type RowStatus } from './riwayat_card';
 import type { DateRange, RiwayatController, RiwayatQuery } from './riwayat_controller';
 import { RangeStrip } from './range_strip';
@@ -49,10 +48,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
 }) {
   const [filtering, setFiltering] = useState(false);
   const [dateErrors, setDateErrors] = useState<DateErrors>({});
-  const rows = useCallback(
-    ({ query }: Asked) => controller.getDataPenjualan(query).then((data) => dokumenRows(sameAge(data, data.detail))),
-    [controller],
-  );
+  const rows = useCallback(({ query }: Asked) => controller.getDataPenjualan(query), [controller]);
   const { list, asked, load, retry, refresh, search } = useListScreen({
     load: rows,
     // What the newest load asked for; the strip names it once that load is done.

@@ -1,7 +1,7 @@
 import React, { useCallback, useState } from 'react';
 
 import { useScreenContext } from '../../../component_utils/screen_context';
-import type { Dokumen } from '../../riwayat/dokumen_record';
+import type { Dokumen } from '../../../api/dokumen_record';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPembelianController } from './daftar_pembelian_controller';
 

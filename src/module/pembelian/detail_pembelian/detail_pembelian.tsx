@@ -17,7 +17,8 @@ import { figureText, pictureOf, textValue } from '../../../api/record_values';
 import type { RouteParams } from '../../../platform/navigation';
 import { WHITE } from '../../../theme';
 import { PesanLagi } from '../../pesanan/order_parts/pesan_lagi_button';
-import { DetailPembelianController, type PurchaseLine } from './detail_pembelian_controller';
+import type { PurchaseLine } from '../../../api/purchase_line';
+import { DetailPembelianController } from './detail_pembelian_controller';
 
 const keyOf = (_: PurchaseLine, index: number) => String(index);
 

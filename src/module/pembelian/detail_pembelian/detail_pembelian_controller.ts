@@ -1,42 +1,10 @@
-import { customerUrl, detailOf, getAnswer, pictureBase } from '../../../api/client';
-import type { DataRecord } from '../../../helper/global_var';
+import { pictureBase } from '../../../api/client';
+import { call, endpoints } from '../../../api/endpoints';
+import type { PurchaseLine } from '../../../api/purchase_line';
 import { totalOf } from '../../../order/line_total';
-import { documentDate, OftenOrdered } from '../../../order/often_ordered';
+import { OftenOrdered } from '../../../order/often_ordered';
 import { orderAgain } from '../../../order/reorder';
 import type { ScreenContext } from '../../../platform/navigation';
-
-/** One line of a purchase, under the keys of an order line; a key the answer lacks is null. */
-export type PurchaseLine = {
-  IDBARANG: unknown;
-  QTYORDER: number | null;
-  HARGA: number | null;
-  IDSATUAN: unknown;
-  DISKONNOMINAL: number | null;
-  IDSATUANPENGALI: unknown;
-  QTYSATUANPENGALI: unknown;
-  KODE: unknown;
-  NAMA: unknown;
-  KODE_SATUAN: unknown;
-};
-
-const asSent = (v: unknown) => (v === undefined ? null : v);
-// A price, quantity or discount that is not a number cannot be shown or counted as one.
-const numberOf = (v: unknown) => (typeof v === 'number' ? v : null);
-
-function purchaseLineOf(row: DataRecord): PurchaseLine {
-  return {
-    IDBARANG: asSent(row.NOINDEX),
-    QTYORDER: numberOf(row.QTY),
-    HARGA: numberOf(row.HARGA),
-    IDSATUAN: asSent(row.IDSATUAN),
-    DISKONNOMINAL: numberOf(row.DISKONNOMINAL),
-    IDSATUANPENGALI: asSent(row.IDSATUANPENGALI),
-    QTYSATUANPENGALI: asSent(row.QTYSATUANPENGALI),
-    KODE: asSent(row.KODEBARANG),
-    NAMA: asSent(row.NAMABARANG),
-    KODE_SATUAN: asSent(row.KODESATUAN),
-  };
-}
 
 /** The lines of one purchase and its total. */
 export class DetailPembelianController {
@@ -58,9 +26,8 @@ export class DetailPembelianController {
   }
 
   async getDataPembelian(): Promise<PurchaseLine[]> {
-    const answer = await getAnswer(customerUrl('penjualan/rincian', [['noindex', this.noindex]]));
-    const lines = detailOf(answer).map(purchaseLineOf);
-    void OftenOrdered.note(lines, documentDate(answer));
+    const { lines, date } = await call(endpoints.penjualan.rincian(this.noindex));
+    void OftenOrdered.note(lines, date);
     return lines;
   }
 

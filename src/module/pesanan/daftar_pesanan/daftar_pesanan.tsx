@@ -8,7 +8,7 @@ import { useScreenContext } from '../../../component_utils/screen_context';
 import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
 import { OrderEvents } from '../../../order/order_events';
 import { WHITE } from '../../../theme';
-import type { Dokumen } from '../../riwayat/dokumen_record';
+import type { Dokumen } from '../../../api/dokumen_record';
 import type { RowStatus } from '../../riwayat/riwayat_card';
 import { RiwayatScreen } from '../../riwayat/riwayat_screen';
 import { DaftarPesananController } from './daftar_pesanan_controller';

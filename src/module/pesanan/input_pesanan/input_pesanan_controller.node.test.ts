@@ -11,7 +11,7 @@ import { startLocalHttp } from '../../../test_support/local_http';
 import { installNodeTestPlatform } from '../../../test_support/node_test_platform';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
-import type { Barang } from '../../barang/barang_record';
+import type { Barang } from '../../../api/barang_record';
 import { flushOutbox, Outbox, sendEntry } from '../../../order/outbox';
 import { InputPesananController, NOT_ARRIVED, UNCHECKED, updateConfirm, updateSent } from './input_pesanan_controller';
 

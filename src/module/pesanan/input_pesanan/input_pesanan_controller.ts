@@ -1,15 +1,6 @@
-import { AnswerError } from '../../../api/answer';
-import {
-  customerUrl,
-  failureText,
-  getAnswer,
-  pictureBase,
-  recordOf,
-  refusalMessage,
-  showFailure,
-  signInAgain,
-  type Answer,
-} from '../../../api/client';
+import { failureText, pictureBase, showFailure, signInAgain } from '../../../api/client';
+import { call, endpoints } from '../../../api/endpoints';
+import type { OrderLists } from '../../../api/order_detail';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
 import { cartKept, cartRevision } from '../../../order/cart_persistence';
 import {
@@ -22,10 +13,10 @@ import {
   waitsForNoConnection,
 } from '../../../order/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
-import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
+import { GlobalVar } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
 import { totalOf } from '../../../order/line_total';
-import { documentDate, lineOfCart, OftenOrdered } from '../../../order/often_ordered';
+import { lineOfCart, OftenOrdered } from '../../../order/often_ordered';
 import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../order/outbox';
 import { orderAgain } from '../../../order/reorder';
 import { withProgress } from '../../../lib/progress';
@@ -34,8 +25,6 @@ import { newUuid } from '../../../lib/uuid';
 import type { ScreenContext } from '../../../platform/navigation';
 import { LineEditor } from './line_editor';
 import { orderDocumentJson, type OrderDetail, type OrderHeader } from './order_document';
-
-const ORDER_LISTS = ['item_pesanan', 'detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'] as const;
 
 const EMPTY_ORDER = 'Pesananan tidak bisa diproses, karena daftar pesanan kosong';
 const CONFIRM = 'Lanjutkan Proses checkout ?';
@@ -75,15 +64,9 @@ function waitingText(outcome: SendOutcome): string {
 }
 
 const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
-const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.every(isRecord);
 
 /** The cart lines of a reopened order, one per line of the order, each with its item's rows only. */
-function cartLinesOf(answer: Answer): CartLine[] {
-  const detail1 = recordOf(answer).detail1;
-  if (!isRecord(detail1) || !ORDER_LISTS.every((k) => isRecordList(detail1[k]))) {
-    throw new AnswerError('shape', 'The order detail lacks its lists', refusalMessage(answer), answer.httpStatus);
-  }
-  const lists = detail1 as Record<(typeof ORDER_LISTS)[number], DataRecord[]>;
+function cartLinesOf(lists: OrderLists): CartLine[] {
   return lists.item_pesanan.map((row) => {
     const id = row.IDBARANG;
     const line: CartLine = {
@@ -200,9 +183,9 @@ export class InputPesananController {
   }
 
   private async loadOrder(): Promise<void> {
-    const answer = await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', this.idTransaksi]]));
-    const lines = cartLinesOf(answer);
-    void OftenOrdered.note(lines.map(lineOfCart), documentDate(answer));
+    const detail = await call(endpoints.orderpenjualan.rincian(this.idTransaksi));
+    const lines = cartLinesOf(detail);
+    void OftenOrdered.note(lines.map(lineOfCart), detail.date);
     // A load that finishes after the customer's edits must not undo them.
     if (Cart.isEmpty('cartTemp')) Cart.replace('cartTemp', lines);
   }

@@ -1,12 +1,11 @@
 // A line put in a larger unit, through the catalogue and the line editor, against the demo seller.
-import { customerUrl, getAnswer, recordOf } from '../../../api/client';
+import { endpoints, fetchPayload } from '../../../api/endpoints';
 import { Cart } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
 import { demoServerForFile } from '../../../test_support/demo_session';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
-import { PopupController } from '../../popup/popup_controller';
 import { InputPesananController } from './input_pesanan_controller';
 
 demoServerForFile();
@@ -24,7 +23,8 @@ async function inCart(pick: (units: DataRecord[], line: DataRecord) => DataRecor
   const barang = new DataBarangController();
   for (const item of await barang.getDataBarang()) {
     const id = String(item.NOINDEX);
-    const units = await new PopupController(id).getDataPopUp();
+    // The units as the server sends them, with their conversions.
+    const units = await fetchPayload(endpoints.datapopup.satuanbarang(id));
     await barang.addToCart(new RecordingScreen(), id);
     const unit = pick(units, GlobalVar.cart[0]);
     if (unit) return { id, unit, own: (GlobalVar.cart[0].detail_barang[0] as DataRecord).HARGA_JUAL as number };
@@ -59,9 +59,8 @@ it('half a carton costs half the carton: the editor shows its price once picked,
   expect(c.noPriceOf(line)).toBeUndefined();
   expect(await c.totalJual).toBe(0.5 * perCarton);
 
-  const todays = async () => recordOf(await getAnswer(customerUrl('orderpenjualan/daftar', [
-    ['iduser', GlobalVar.prefData.idUser], ['tgldari', CommonUtils.currentDateString()], ['tglhingga', CommonUtils.currentDateString()],
-  ]))).detail as DataRecord[];
+  const day = CommonUtils.currentDateString();
+  const todays = async () => (await fetchPayload(endpoints.orderpenjualan.daftar({ dari: day, hingga: day }))).detail;
   const before = new Set((await todays()).map((o) => o.NOINDEX));
   let stored: string | undefined;
   screen.confirmAnswers = [true];
@@ -70,7 +69,7 @@ it('half a carton costs half the carton: the editor shows its price once picked,
   const taken = (await todays()).filter((o) => !before.has(o.NOINDEX));
   expect(taken).toHaveLength(1);
   const noindex = String(taken[0].NOINDEX);
-  const lines = (recordOf(await getAnswer(customerUrl('orderpenjualan/rincian', [['noindex', noindex]]))).detail1 as DataRecord).item_pesanan;
+  const lines = (await fetchPayload(endpoints.orderpenjualan.rincian(noindex))).item_pesanan;
   expect(lines).toEqual([expect.objectContaining({ IDBARANG: id, IDSATUAN: unit.NOINDEX, QTYORDER: 0.5, HARGA: perCarton })]);
 });
 

@@ -9,7 +9,7 @@ import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
 import { useListScreen } from '../../../component_utils/use_list_screen';
 import { dateText, figureText } from '../../../api/record_values';
-import { pembayaranRows, type Pembayaran } from '../piutang_records';
+import type { Pembayaran } from '../../../api/piutang_records';
 import type { RouteParams } from '../../../platform/navigation';
 import { DaftarPembayaranPiutangController } from './daftar_pembayaran_piutang_controller';
 
@@ -37,7 +37,7 @@ const PembayaranCard = memo(function PembayaranCard({ record, index }: { record:
 export function DaftarPembayaranPiutang() {
   const { params } = useRoute<RouteProp<RouteParams, 'DaftarPembayaranPiutang'>>();
   const [controller] = useState(() => new DaftarPembayaranPiutangController());
-  const rows = useCallback(() => controller.getDataPiutangPembayaran(params.noindex).then(pembayaranRows), [controller, params.noindex]);
+  const rows = useCallback(() => controller.getDataPiutangPembayaran(params.noindex), [controller, params.noindex]);
   const { list, retry, refresh } = useListScreen({ load: rows, plain: () => undefined });
 
   return (

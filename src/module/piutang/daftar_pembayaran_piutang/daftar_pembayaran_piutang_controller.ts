@@ -1,14 +1,14 @@
-import { customerUrl, getList } from '../../../api/client';
-import { withKept } from '../../../offline/kept_answers';
-import type { DataRecord } from '../../../helper/global_var';
+import { endpoints } from '../../../api/endpoints';
+import type { Pembayaran } from '../../../api/piutang_records';
+import { keptCall } from '../../../offline/kept_answers';
 
 /** The payments made on one debt. */
 export class DaftarPembayaranPiutangController {
   /** The current load; every refresh replaces it. */
-  dataPembayaranPiutang: Promise<DataRecord[]> | undefined;
+  dataPembayaranPiutang: Promise<Pembayaran[]> | undefined;
 
-  getDataPiutangPembayaran(noindex: string): Promise<DataRecord[]> {
-    const load = withKept('piutang/detailpembayaran:' + noindex, () => getList(customerUrl('piutang/detailpembayaran', [['idgenjur', noindex]])));
+  getDataPiutangPembayaran(noindex: string): Promise<Pembayaran[]> {
+    const load = keptCall(endpoints.piutang.detailpembayaran(noindex));
     this.dataPembayaranPiutang = load;
     return load;
   }

@@ -10,7 +10,7 @@ import { useScreenContext } from '../../../component_utils/screen_context';
 import { useListScreen, useOpenRow } from '../../../component_utils/use_list_screen';
 import { CommonUtils } from '../../../helper/common_utils';
 import { dateText, figureText, rowKey } from '../../../api/record_values';
-import { piutangRows, type Piutang } from '../piutang_records';
+import type { Piutang } from '../../../api/piutang_records';
 import { DaftarPiutangController, type RingkasanHutang } from './daftar_piutang_controller';
 
 const LATE = 'Lewat jatuh tempo';
@@ -58,7 +58,7 @@ const PiutangCard = memo(function PiutangCard({ record, index, onPress, late }: 
 export function DaftarPiutang() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new DaftarPiutangController());
-  const rows = useCallback((keyword: string) => controller.getDataPiutang({ keyword }).then(piutangRows), [controller]);
+  const rows = useCallback((keyword: string) => controller.getDataPiutang({ keyword }), [controller]);
   const { list, load, retry, refresh, search } = useListScreen({ load: rows, plain: () => '' });
   const gotoPembayaran = useCallback((debt: Piutang) => controller.gotoPembayaranPiutang(ctx, debt.NOINDEX, debt.NOREF), [controller, ctx]);
   const open = useOpenRow(ctx, gotoPembayaran);

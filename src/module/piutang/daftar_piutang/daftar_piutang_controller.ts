@@ -1,10 +1,9 @@
-import { customerUrl, getList } from '../../../api/client';
+import { endpoints } from '../../../api/endpoints';
 import { serverDateFields } from '../../../helper/common_utils';
-import { GlobalVar, type DataRecord } from '../../../helper/global_var';
-import { withKept } from '../../../offline/kept_answers';
+import { keptCall } from '../../../offline/kept_answers';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
-import type { Piutang } from '../piutang_records';
+import type { Piutang } from '../../../api/piutang_records';
 
 /** What the loaded debts add up to: all that remains, and what of it is past its due date. */
 export interface RingkasanHutang {
@@ -19,17 +18,11 @@ const amount = (debt: Piutang) => (typeof debt.SISA_HUTANG === 'number' ? debt.S
 /** The customer's open debts to the seller, and the payments made on each. */
 export class DaftarPiutangController {
   /** The current list load; every new load replaces it. */
-  dataPiutang: Promise<DataRecord[]> | undefined;
+  dataPiutang: Promise<Piutang[]> | undefined;
 
-  addressOf(keyword = ''): string {
-    const user: [string, string] = ['iduser', GlobalVar.prefData.idUser];
+  getDataPiutang({ keyword = '' }: { keyword?: string } = {}): Promise<Piutang[]> {
     // Sent as typed: a keyword of blanks is a search too.
-    if (keyword === '') return customerUrl('piutang/daftar', [user]);
-    return customerUrl('piutang/cari', [user, ['cari', keyword]]);
-  }
-
-  getDataPiutang({ keyword = '' }: { keyword?: string } = {}): Promise<DataRecord[]> {
-    const load = withKept('piutang:' + keyword, () => getList(this.addressOf(keyword)));
+    const load = keptCall(keyword === '' ? endpoints.piutang.daftar() : endpoints.piutang.cari(keyword));
     this.dataPiutang = load;
     return load;
   }

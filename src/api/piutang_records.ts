@@ -1,5 +1,5 @@
-import type { DataRecord } from '../../helper/global_var';
-import { complaintOf, dateValue, figureOf, rowsOf, textValue, type Figure, type Keyed } from '../../api/record_values';
+import type { DataRecord } from '../helper/global_var';
+import { complaintOf, dateValue, figureOf, rowsOf, textValue, type Figure, type Keyed } from './record_values';
 
 /** One open debt. */
 export interface Piutang extends Keyed {

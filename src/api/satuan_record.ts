@@ -1,5 +1,5 @@
-import type { DataRecord } from '../../helper/global_var';
-import { rowsOf, scalarText, textValue } from '../../api/record_values';
+import type { DataRecord } from '../helper/global_var';
+import { rowsOf, scalarText, textValue } from './record_values';
 
 /** One unit of the pick list, handed back as picked. */
 export interface Satuan {

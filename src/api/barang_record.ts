@@ -1,5 +1,5 @@
-import type { DataRecord } from '../../helper/global_var';
-import { complaintOf, figureOf, rowsOf, textValue, type Figure, type Keyed } from '../../api/record_values';
+import type { DataRecord } from '../helper/global_var';
+import { complaintOf, figureOf, rowsOf, textValue, type Figure, type Keyed } from './record_values';
 
 export const CANNOT_ADD = 'Barang ini tidak dapat ditambahkan: datanya tidak lengkap.';
 export const STOK_HABIS = 'Stok habis';
