@@ -26,6 +26,12 @@ export function loadedAt(value: unknown): Date | undefined {
   return typeof value === 'object' && value !== null ? keptAt.get(value) : undefined;
 }
 
+/** A value made from what the device holds (a search of a list loaded `at`), shown as such. */
+export function keptSince<T extends object>(value: T, at: Date): T {
+  keptAt.set(value, at);
+  return value;
+}
+
 /** The part of a kept value (its list) carries the same moment. */
 export function sameAge<T>(from: unknown, part: T): T {
   const at = loadedAt(from);

@@ -1,6 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../helper/cart_prices';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { getList } from '../../helper/api';
 import { answersKept, loadedAt } from '../../helper/kept_answers';
 import { holdListAhead, startListAhead } from '../../helper/list_ahead';
 import { FIRST_SCREENFUL } from '../../helper/list_prefix';
@@ -10,8 +11,9 @@ import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { forgetKept, installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { unitsOf } from './add_sheet_controller';
-import type { Barang } from './barang_record';
+import { barangRows, type Barang } from './barang_record';
 import { DataBarangController, DETAIL_NOT_KEPT } from './data_barang_controller';
+import { deviceSearchOf } from './device_catalogue';
 
 let server: DemoServer;
 let requested: string[] = [];
@@ -129,6 +131,74 @@ describe('list loads', () => {
     forgetKept();
     server.faults.set('barang/daftar', { mode });
     await expect(new DataBarangController().getDataBarang()).rejects.toThrow();
+  });
+});
+
+describe('the search that forgives', () => {
+  /** An item, and a search for it with one letter wrong in its longest word: the seller finds nothing. */
+  async function typoSearch(c: DataBarangController) {
+    const whole = await c.getDataBarang();
+    const item = whole.find((r) => /^[A-Za-z]{7,}$/.test(r.NAMA.split(' ').sort((a, b) => b.length - a.length)[0]))!;
+    const word = item.NAMA.split(' ').sort((a, b) => b.length - a.length)[0];
+    const typo = word.slice(0, 3) + (word[3].toLowerCase() === 'q' ? 'x' : 'q') + word.slice(4);
+    requested.length = 0;
+    return { whole, item, keyword: `${item.KODE.replace('-', '')} ${typo.toUpperCase()}` };
+  }
+
+  it('an empty answer from the seller: the catalogue on the device, searched, says so and of when', async () => {
+    const c = new DataBarangController();
+    const { whole, item, keyword } = await typoSearch(c);
+    const found = await c.getDataBarang({ keyword });
+    // The seller was asked as always, and found nothing.
+    expect(requested.map(queryOf)).toEqual([[['idgudang', GlobalVar.prefData.idgudang], ['cari', keyword]]]);
+    expect(found).toEqual([item]);
+    expect(whole).toContain(found[0]);
+    expect(deviceSearchOf(found)).toEqual({ at: expect.any(Date), offline: false });
+    expect(loadedAt(found)).toBeUndefined();
+  });
+
+  it('no connection: a new word searches the device\'s catalogue instead of failing, shown as kept', async () => {
+    const c = new DataBarangController();
+    const { item, keyword } = await typoSearch(c);
+    server.faults.set('barang/cari', { mode: 'drop' });
+    const found = await c.getDataBarang({ keyword });
+    expect(found).toEqual([item]);
+    expect(deviceSearchOf(found)?.offline).toBe(true);
+    expect(loadedAt(found)).toEqual(deviceSearchOf(found)?.at);
+  });
+
+  it('no connection on a new screen: the catalogue kept from an earlier visit is searched', async () => {
+    const { item, keyword } = await typoSearch(new DataBarangController());
+    await answersKept();
+    server.faults.set('barang/cari', { mode: 'drop' });
+    const found = await new DataBarangController().getDataBarang({ keyword });
+    expect(found.map((r) => r.NOINDEX)).toEqual([item.NOINDEX]);
+    expect(loadedAt(found)).toBeInstanceOf(Date);
+  });
+
+  it('a seller\'s answer with rows is shown as it came', async () => {
+    const c = new DataBarangController();
+    await c.getDataBarang();
+    const keyword = 'kopi';
+    const answer = await getList(c.addressOf({ keyword }));
+    expect(answer.length).toBeGreaterThan(1);
+    const found = await c.getDataBarang({ keyword });
+    expect(found).toEqual(barangRows(answer));
+    expect(deviceSearchOf(found)).toBeUndefined();
+  });
+
+  it.each([
+    ['no connection and no catalogue on the device', 'drop'],
+    ['an answer that is no list', 'notjson'],
+  ] as const)('fails as before: %s', async (_, mode) => {
+    forgetKept();
+    server.faults.set('barang/daftar', { mode: 'drop' });
+    const c = new DataBarangController();
+    await expect(c.getDataBarang()).rejects.toThrow();
+    server.faults.clear();
+    if (mode === 'notjson') await c.getDataBarang();
+    server.faults.set('barang/cari', { mode });
+    await expect(c.getDataBarang({ keyword: 'kopi susu' })).rejects.toThrow();
   });
 });
 

@@ -12,6 +12,7 @@ import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { unitsOf, type UnitChoice } from './add_sheet_controller';
 import { barangRows, type Barang } from './barang_record';
+import { DeviceCatalogue } from './device_catalogue';
 
 export type BarangQuery = { keyword?: string; sort?: string };
 
@@ -35,6 +36,8 @@ export class DataBarangController {
   dataBarang: Promise<Barang[]> | undefined;
 
   private adding = false;
+  /** The whole catalogue last loaded, searched on the device when the seller finds nothing or is out of reach. */
+  private readonly device = new DeviceCatalogue();
 
   constructor() {
     const pref = GlobalVar.prefData;
@@ -67,9 +70,37 @@ export class DataBarangController {
     };
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
     // Decoded here, once: a 50,000-item answer is not held twice, as records and as rows.
-    const load = withKept(this.keptName(address), fetchList, undefined, { firstPart: true }).then(barangRows);
+    const seller = withKept(this.keptName(address), fetchList, undefined, { firstPart: true }).then(barangRows);
+    const keyword = query.sort ? '' : (query.keyword ?? '');
+    const load = keyword === '' ? seller : this.forgiving(seller, keyword);
+    if (keyword === '') this.device.follow(load);
     this.dataBarang = load;
     return load;
+  }
+
+  /**
+   * The seller's answer to a search, unless it is empty or did not come (the seller's last answer
+   * to it kept on the device counts as not come): then the catalogue on the device, searched
+   * forgivingly, if there is one.
+   */
+  private async forgiving(seller: Promise<Barang[]>, keyword: string): Promise<Barang[]> {
+    let rows: Barang[];
+    try {
+      rows = await seller;
+    } catch (error) {
+      if (!noConnection(error)) throw error;
+      const found = await this.device.search(keyword, true);
+      if (found === undefined) throw error;
+      return found;
+    }
+    const offline = loadedAt(rows) !== undefined;
+    if (rows.length > 0 && !offline) return rows;
+    return (await this.device.search(keyword, offline)) ?? rows;
+  }
+
+  /** A search is about to be typed: the device's search gets ready in idle moments. */
+  prepareDeviceSearch(): void {
+    void this.device.prepare();
   }
 
   private keptName(address: string): string {
