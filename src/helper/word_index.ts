@@ -17,15 +17,30 @@ export function normalised(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
+const isWordCode = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c >= 0xc0;
+const isJoiner = (c: number) => c === 45 || c === 95;
+
 /**
  * The words of a text as the index holds them: "-" and "_" joined away ("AB-12" and "ab_12" are
- * "ab12"). A search finds a word inside another, so "kopi-susu" is found by "susu" too.
+ * "ab12"). A search finds a word inside another, so "kopi-susu" is found by "susu" too. A loop over
+ * the letters rather than a split: it runs for every item of a 50,000-item list.
  */
 export function indexWords(text: string): string[] {
-  const words = normalised(text).split(SEPARATORS);
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i];
-    if (word.includes('-') || word.includes('_')) words[i] = word.split(JOINERS).join('');
+  const normal = normalised(text);
+  const words: string[] = [];
+  let word = '';
+  let from = -1;
+  for (let i = 0; i <= normal.length; i++) {
+    const c = i < normal.length ? normal.charCodeAt(i) : 32;
+    if (isWordCode(c)) {
+      if (from < 0) from = i;
+      continue;
+    }
+    if (from >= 0) word += normal.slice(from, i);
+    from = -1;
+    if (isJoiner(c)) continue;
+    if (word !== '') words.push(word);
+    word = '';
   }
   return words;
 }
@@ -117,7 +132,6 @@ export class WordIndex<T = unknown> {
     const end = Math.min(this.items.length, this.taken + count);
     for (let item = this.taken; item < end; item++) {
       for (const word of indexWords(this.textOf(this.items[item]))) {
-        if (word === '') continue;
         let id = ids.get(word);
         if (id === undefined) {
           id = this.words.length;

@@ -92,7 +92,7 @@ export function DataBarang() {
   const bar = {
     ...field,
     onToggle: () => {
-      if (!field.active) controller.prepareDeviceSearch();
+      if (!field.active) void controller.prepareDeviceSearch();
       field.onToggle();
     },
   };

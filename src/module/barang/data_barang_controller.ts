@@ -95,12 +95,14 @@ export class DataBarangController {
     }
     const offline = loadedAt(rows) !== undefined;
     if (rows.length > 0 && !offline) return rows;
-    return (await this.device.search(keyword, offline)) ?? rows;
+    const found = await this.device.search(keyword, offline);
+    // Online, nothing found on the device either: the seller's own (empty) answer says it.
+    return found !== undefined && (found.length > 0 || offline) ? found : rows;
   }
 
-  /** A search is about to be typed: the device's search gets ready in idle moments. */
-  prepareDeviceSearch(): void {
-    void this.device.prepare();
+  /** A search is about to be typed or scanned: the device's search gets ready in idle moments. */
+  prepareDeviceSearch(): Promise<void> {
+    return this.device.prepare();
   }
 
   private keptName(address: string): string {
@@ -193,6 +195,8 @@ export class DataBarangController {
    * load (cancelled, or the camera could not start, which the customer is told).
    */
   async scanBarcode(ctx: ScreenContext): Promise<string | null> {
+    // The scanned code may have to be searched on the device: its index is made ready meanwhile.
+    void this.prepareDeviceSearch();
     let text: string;
     try {
       text = await platform.scanner.scan(SCAN);

@@ -48,6 +48,8 @@ export function deviceSearchOf(rows: unknown): DeviceSearch | undefined {
 export class DeviceCatalogue {
   private whole: Whole | undefined;
   private coming: Promise<Whole | undefined> | undefined;
+  /** A search was about to be made: each whole list loaded since is made ready as it comes. */
+  private wanted = false;
 
   /** A load of the whole warehouse (plain or sorted): once it is done, that is what is searched. */
   follow(load: Promise<Barang[]>): void {
@@ -57,12 +59,15 @@ export class DeviceCatalogue {
     );
     this.coming = coming;
     void coming.then((whole) => {
-      if (whole !== undefined && this.coming === coming) this.whole = whole;
+      if (whole === undefined || this.coming !== coming) return;
+      this.whole = whole;
+      if (this.wanted) void this.prepare();
     });
   }
 
-  /** Builds the search's index ahead (when a search is about to be typed), a slice per idle moment. */
+  /** Builds the search's index ahead (a search is about to be typed or scanned), a slice per idle moment. */
   async prepare(): Promise<void> {
+    this.wanted = true;
     const whole = await this.current();
     if (whole === undefined) return;
     const index = indexOf(whole.rows);
