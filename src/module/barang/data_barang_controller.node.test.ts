@@ -135,11 +135,16 @@ describe('list loads', () => {
 });
 
 describe('the search that forgives', () => {
-  /** An item, and a search for it with one letter wrong in its longest word: the seller finds nothing. */
-  async function typoSearch(c: DataBarangController) {
+  const longest = (name: string) => name.split(' ').sort((a, b) => b.length - a.length)[0];
+
+  /**
+   * The `nth` item with a long word, and a search for it with one letter wrong in that word: the
+   * seller finds nothing. A new word for each test: none has a kept answer of its own.
+   */
+  async function typoSearch(c: DataBarangController, nth: number) {
     const whole = await c.getDataBarang();
-    const item = whole.find((r) => /^[A-Za-z]{7,}$/.test(r.NAMA.split(' ').sort((a, b) => b.length - a.length)[0]))!;
-    const word = item.NAMA.split(' ').sort((a, b) => b.length - a.length)[0];
+    const item = whole.filter((r) => /^[A-Za-z]{7,}$/.test(longest(r.NAMA)))[nth];
+    const word = longest(item.NAMA);
     const typo = word.slice(0, 3) + (word[3].toLowerCase() === 'q' ? 'x' : 'q') + word.slice(4);
     requested.length = 0;
     return { whole, item, keyword: `${item.KODE.replace('-', '')} ${typo.toUpperCase()}` };
@@ -147,7 +152,7 @@ describe('the search that forgives', () => {
 
   it('an empty answer from the seller: the catalogue on the device, searched, says so and of when', async () => {
     const c = new DataBarangController();
-    const { whole, item, keyword } = await typoSearch(c);
+    const { whole, item, keyword } = await typoSearch(c, 0);
     const found = await c.getDataBarang({ keyword });
     // The seller was asked as always, and found nothing.
     expect(requested.map(queryOf)).toEqual([[['idgudang', GlobalVar.prefData.idgudang], ['cari', keyword]]]);
@@ -159,7 +164,7 @@ describe('the search that forgives', () => {
 
   it('no connection: a new word searches the device\'s catalogue instead of failing, shown as kept', async () => {
     const c = new DataBarangController();
-    const { item, keyword } = await typoSearch(c);
+    const { item, keyword } = await typoSearch(c, 1);
     server.faults.set('barang/cari', { mode: 'drop' });
     const found = await c.getDataBarang({ keyword });
     expect(found).toEqual([item]);
@@ -168,7 +173,7 @@ describe('the search that forgives', () => {
   });
 
   it('no connection on a new screen: the catalogue kept from an earlier visit is searched', async () => {
-    const { item, keyword } = await typoSearch(new DataBarangController());
+    const { item, keyword } = await typoSearch(new DataBarangController(), 2);
     await answersKept();
     server.faults.set('barang/cari', { mode: 'drop' });
     const found = await new DataBarangController().getDataBarang({ keyword });
