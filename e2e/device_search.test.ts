@@ -5,25 +5,10 @@ import { describe, test } from 'node:test';
 
 import { assertAxe } from './axe';
 import { openApp } from './harness/browser';
+import { misspelt } from './harness/items';
 import { button, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
 import { signIn } from './harness/steps';
-
-type Item = { NAMA: string; KODE: string };
-
-/** Items whose longest word has seven letters or more, each with that word misspelt by one letter. */
-async function misspelt(): Promise<{ item: Item; keyword: string }[]> {
-  const items = await customerData<Item[]>('barang/daftar', { idgudang: (await customerSession()).idgudang, halaman: '0' });
-  const found: { item: Item; keyword: string }[] = [];
-  const used = new Set<string>();
-  for (const item of items) {
-    const word = item.NAMA.split(' ').find((w) => /^[A-Za-z]{7,}$/.test(w));
-    if (word === undefined || used.has(word)) continue;
-    used.add(word);
-    found.push({ item, keyword: word.slice(0, 3) + (word[3] === 'q' ? 'x' : 'q') + word.slice(4) });
-  }
-  return found;
-}
 
 const TIME = String.raw`data \d\d/\d\d/\d{4} \d\d:\d\d`;
 
@@ -45,7 +30,7 @@ describe('the search that forgives', () => {
 
     await search(online.keyword);
     await strip.getByText(new RegExp(`^Penjual tidak menemukan “${online.keyword}”\\. \\d+ barang dari katalog di perangkat, ${TIME}$`)).waitFor();
-    await page.getByTestId('barang-row').filter({ hasText: online.item.NAMA }).first().waitFor();
+    await page.getByTestId('barang-row').filter({ hasText: String(online.item.NAMA) }).first().waitFor();
     await assertAxe(page, 'the catalogue searched on the device for want of a match');
     await button(page, 'Tutup pencarian').click();
 
@@ -53,7 +38,7 @@ describe('the search that forgives', () => {
     await page.locator('[data-testid="offline-mark"]:visible').first().waitFor();
     await search(offline.keyword.toUpperCase());
     await strip.getByText(new RegExp(`^\\d+ barang untuk “${offline.keyword.toUpperCase()}” dari katalog di perangkat, ${TIME}$`)).waitFor();
-    await page.getByTestId('barang-row').filter({ hasText: offline.item.NAMA }).first().waitFor();
+    await page.getByTestId('barang-row').filter({ hasText: String(offline.item.NAMA) }).first().waitFor();
     // The list says, as every list from the device does, that there is no connection.
     await page.getByText(new RegExp(`^Tidak ada koneksi · ${TIME}$`)).waitFor();
     assert.equal(await page.getByText(/gagal dimuat/).count(), 0);
