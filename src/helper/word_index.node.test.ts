@@ -6,7 +6,7 @@ const ITEMS = [
   { NAMA: 'Crème Brûlée Instan', KODE: 'AB-12' },
   { NAMA: 'Susu Kental Manis Coklat', KODE: 'AB12X' },
   { NAMA: 'Teh Celup Sariwangi', KODE: 'ab_12' },
-  { NAMA: 'Kopi-Susu Sachet', KODE: 'KS-10' },
+  { NAMA: 'Kopi-Susu – Sachet', KODE: 'KS-10' },
   { NAMA: 'Beras Pandan Wangi 5 kg', KODE: 'BR-5' },
 ];
 const index = WordIndex.of(ITEMS, (i) => i.NAMA + ' ' + i.KODE);
@@ -22,8 +22,8 @@ describe('the device search', () => {
     ['a code with "-" typed without', 'AB12', ['Crème Brûlée Instan', 'Susu Kental Manis Coklat', 'Teh Celup Sariwangi']],
     ['a code with "_" typed with "-"', 'gl-001', ['Gula Pasir Putih 1 kg']],
     ['a code typed with "_"', 'ab_12', ['Crème Brûlée Instan', 'Susu Kental Manis Coklat', 'Teh Celup Sariwangi']],
-    ['a joined name by its parts', 'susu sachet', ['Kopi-Susu Sachet']],
-    ['a joined name whole', 'kopisusu', ['Kopi-Susu Sachet']],
+    ['a joined name by its parts', 'susu sachet', ['Kopi-Susu – Sachet']],
+    ['a joined name whole', 'kopisusu', ['Kopi-Susu – Sachet']],
     ['one letter wrong at five letters', 'kapak', ['Kopi Kapal Api Spesial 165 gr']],
     ['one letter too many', 'kentall manis', ['Susu Kental Manis Coklat']],
     ['one letter missing', 'sariwngi', ['Teh Celup Sariwangi']],
@@ -32,6 +32,7 @@ describe('the device search', () => {
     ['no forgiving in a code', 'KP-166', []],
     ['two letters wrong', 'kapok kopi', []],
     ['a word no item holds', 'kopi mentega', []],
+    ['a dash or a sign between words is none', 'kapal – kopi × api', ['Kopi Kapal Api Spesial 165 gr']],
     ['nothing to look for', ' - _ ', []],
   ])('%s: %j', (_, query, expected) => {
     expect(names(query)).toEqual(expected);

@@ -8,8 +8,6 @@ const MOST_WORDS = 12;
 
 const NON_ASCII = /[^\u0000-\u007f]/;
 const MARKS = /[\u0300-\u036f]/g;
-const SEPARATORS = /[^0-9a-z\u00c0-\uffff_-]+/;
-const JOINERS = /[-_]+/;
 
 /** Lower case, accents gone ("Kopi Kapal Api – Spésial" → "kopi kapal api – spesial"). */
 export function normalised(text: string): string {
@@ -17,7 +15,10 @@ export function normalised(text: string): string {
   return NON_ASCII.test(lower) ? lower.normalize('NFD').replace(MARKS, '') : lower;
 }
 
-const isWordCode = (c: number) => (c >= 97 && c <= 122) || (c >= 48 && c <= 57) || c >= 0xc0;
+/** A letter or digit, once lower-cased: a-z, 0-9, and past Latin-1's signs any but punctuation and symbols. */
+const isWordCode = (c: number) =>
+  (c >= 97 && c <= 122) || (c >= 48 && c <= 57) ||
+  (c >= 0xc0 && c !== 0xd7 && c !== 0xf7 && !(c >= 0x2000 && c <= 0x2bff) && !(c >= 0x3000 && c <= 0x303f));
 const isJoiner = (c: number) => c === 45 || c === 95;
 
 /**
@@ -45,14 +46,9 @@ export function indexWords(text: string): string[] {
   return words;
 }
 
-/** The words looked for: as the index holds them, each once, a joined word whole. */
+/** The words looked for: as the index holds them, each once. */
 export function queryWords(query: string): string[] {
-  const words: string[] = [];
-  for (const token of normalised(query).split(SEPARATORS)) {
-    const word = token.split(JOINERS).join('');
-    if (word !== '' && !words.includes(word)) words.push(word);
-  }
-  return words.slice(0, MOST_WORDS);
+  return [...new Set(indexWords(query))].slice(0, MOST_WORDS);
 }
 
 /**
