@@ -1,4 +1,4 @@
-// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>]`: measures the app's speed and size
+// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>] [-- --only device-search]`: measures the app's speed and size
 // figures against floors built in the same run on this machine, prints the table and writes it to
 // docs/benchmarks.md (not in a smoke run, which only proves the harness works, on small sizes).
 import { mkdir, readdir, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
@@ -12,6 +12,7 @@ import { assertBundleHolds, exportWeb } from '../scripts/web_export.mjs';
 import { startListening } from './child_address';
 import { appRun, bareRun, browserRows, heapRow, helloRun, plainRun, scaleRows, scaleRun, slowStartRun, type BrowserRuns } from './browser_rows';
 import { writeFloorPages, writePlainRows } from './floor_pages';
+import { deviceSearchRows } from './device_search_rows';
 import { catalogueBytes, catalogueUrl, decodeRows, orderLoadRows, pricingRows, serverRows } from './node_rows';
 import { signInStormRows } from './sign_in_storm_rows';
 import { markdown, type Row } from './table';
@@ -32,6 +33,8 @@ interface Options {
   scaleScrolls: number;
   /** A small seller's catalogue, for the heap alone. */
   smallItems: number;
+  /** `device-search`: the device's search rows alone, on the large seller's catalogue (nothing written). */
+  only: string | undefined;
 }
 
 function options(argv: string[]): Options {
@@ -47,6 +50,7 @@ function options(argv: string[]): Options {
   return {
     smoke, runs, items: value('--items', smoke ? 300 : 10000), scaleItems: value('--scale-items', smoke ? 1000 : 50000),
     scaleScrolls: Math.min(runs, 3), smallItems: value('--small-items', smoke ? 100 : 1000),
+    only: argv.includes('--only') ? argv[argv.indexOf('--only') + 1] : undefined,
   };
 }
 
@@ -200,7 +204,23 @@ const NOTE = `How each figure is taken:
   its test control before each request; each run takes the median of three. The concurrent requests
   are 20 connections from the bench's one process to the server's one thread, so they are compared
   with the same 20 requests one after another.
+- Device search: in the bench's Node process, the app's catalogue controller against the large seller's
+  demo server over HTTP, its whole list loaded first; a search with one letter wrong in a long word, which
+  the seller finds nothing for. No connection is the server's test control dropping the search request
+  (a real request that gets no answer); each time runs from the controller's search call to its rows. The
+  index built ahead is timed as one piece (in Node the idle moments between its slices come at once).
 - The machine is shared: every figure is a median of its runs beside its floor's, taken in turn.`;
+
+/** One group of rows alone (`--only <name>`): printed, never written to docs/benchmarks.md. */
+async function onlyRows(opts: Options, log: (text: string) => void): Promise<void> {
+  if (opts.only !== 'device-search') throw new Error(`--only knows device-search, not ${String(opts.only)}`);
+  log(`seeding the demo server with ${opts.scaleItems} items ...`);
+  const server = await startServer(opts.scaleItems);
+  process.env.E2E_TENANT_URL = server.url;
+  const table = await deviceSearchRows(server.url, opts.runs, opts.scaleItems);
+  console.log('\n' + report(table, { ...opts, items: opts.scaleItems }, ''));
+  log('only the device\'s search rows: docs/benchmarks.md is left alone');
+}
 
 async function main(): Promise<void> {
   const opts = options(process.argv.slice(2));
@@ -209,6 +229,7 @@ async function main(): Promise<void> {
   await mkdir(workDir, { recursive: true });
   cleanups.push(() => rm(workDir, { recursive: true, force: true }));
   const log = (text: string) => console.log(`bench: ${text}`);
+  if (opts.only !== undefined) return onlyRows(opts, log);
 
   log(`seeding the demo server with ${opts.items} items ...`);
   const server = await startServer(opts.items);
@@ -266,6 +287,8 @@ async function main(): Promise<void> {
     return { customer: c, items: list, last: String(list[list.length - 1].KODE) };
   };
   const large = await seller(opts.scaleItems);
+  log('the device\'s search on the large seller\'s catalogue ...');
+  const deviceSearchTable = await deviceSearchRows(server.url, opts.runs, opts.scaleItems);
   await writePlainRows(pagesDir, large.items);
   const scale: Parameters<typeof scaleRows>[0] = { app: [], bare: [], plain: [] };
   for (let i = 1; i <= opts.runs; i++) {
@@ -288,6 +311,7 @@ async function main(): Promise<void> {
     heapRow(opts.items, runs.app, runs.bare, 1.5),
     ...scaleRows(scale, opts.scaleItems),
     heapRow(opts.scaleItems, scale.app, scale.bare, 1.5),
+    ...deviceSearchTable,
     ...rows,
     ...serverTable,
     ...orderLoadTable,

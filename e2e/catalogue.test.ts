@@ -131,8 +131,8 @@ describe('item catalogue', () => {
     const search = await session.requests.waitFor('the search request', (e) => e.url.includes('barang/cari'));
     assert.equal(new URL(search.url).searchParams.get('cari'), keyword);
     assert.equal(queryOf(search).length, 2);
-    // Nothing matches: an empty list without any text.
-    await waitUntil('the list to empty', async () => (await rows(page).count()) === 0);
+    // The seller finds nothing; the device's own search (each of the words a, b, c and d) says so.
+    await page.getByTestId('search-strip').getByText(/^Penjual tidak menemukan “ a&b=c #d ”\. \d+ barang dari katalog di perangkat/).waitFor();
     assert.equal(await page.getByText(/gagal/).count(), 0);
   });
 

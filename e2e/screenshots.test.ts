@@ -1,5 +1,6 @@
 // The README's pictures of the sign-in, home, catalogue and item screens, the add with a quantity, a
-// purchase with a discount and "Sering dipesan" above the catalogue, taken at phone size once
+// purchase with a discount, "Sering dipesan" above the catalogue and the catalogue searched on the
+// device offline, taken at phone size once
 // each screen has its pictures and fonts and stands still, and compared with docs/*.png: a screen
 // whose look changed fails here. `npm run screenshots` takes them anew and rewrites the files.
 import assert from 'node:assert/strict';
@@ -11,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 
 import { openApp } from './harness/browser';
+import { misspelt } from './harness/items';
 import { button, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
 import { signInScreenReady } from './harness/steps';
@@ -119,9 +121,9 @@ async function discountedPurchase(): Promise<{ noref: string; nama: string }> {
 }
 
 describe('README screenshots', () => {
-  test('sign-in, home, catalogue, item detail, the add with a quantity, a discounted purchase and "Sering dipesan" at phone size', async (t) => {
+  test('sign-in, home, catalogue, item detail, the add with a quantity, a discounted purchase, "Sering dipesan" and the search on the device at phone size', async (t) => {
     await mkdir(DOCS, { recursive: true });
-    const { page } = await openApp(t, { touch: true, viewport: { width: 412, height: 900 } });
+    const { page, context } = await openApp(t, { touch: true, viewport: { width: 412, height: 900 } });
     await signInScreenReady(page);
     await textField(page, 'Company Code').fill(DEMO.code);
     await textField(page, 'Username').fill(DEMO.user);
@@ -169,6 +171,21 @@ describe('README screenshots', () => {
     await page.getByTestId('barang-row').first().waitFor();
     await page.getByTestId('sering-item').first().waitFor();
     changed.push(await shoot(page, 'sering-dipesan'));
+    // The catalogue searched on the device, offline, for a word with one letter wrong; the time it
+    // names is fixed, so that the picture is the same in every run.
+    const [{ item, keyword }] = await misspelt();
+    await page.goBack();
+    await page.clock.setFixedTime(new Date(2027, 0, 1, 9, 30));
+    await button(page, 'Daftar Barang').tap();
+    await row.waitFor();
+    await context.setOffline(true);
+    await page.locator('[data-testid="offline-mark"]:visible').first().waitFor();
+    await button(page, 'Cari').tap();
+    await textField(page, 'Cari Barang').fill(keyword);
+    await textField(page, 'Cari Barang').press('Enter');
+    await page.getByTestId('barang-row').filter({ hasText: String(item.NAMA) }).first().waitFor();
+    await page.getByTestId('search-strip').getByText(/dari katalog di perangkat/).waitFor();
+    changed.push(await shoot(page, 'device-search'));
     const looks = changed.filter((c) => c !== undefined);
     assert.deepEqual(looks, [], 'screens that no longer look like the README\'s pictures; if that is meant, run npm run screenshots and commit them');
   });

@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { endpoints, fetchPayload } from './api/endpoints';
 import { DataBarangController } from './module/barang/data_barang_controller';
+import { deviceSearchOf } from './module/barang/device_catalogue';
 import { DaftarPembelianController } from './module/pembelian/daftar_pembelian/daftar_pembelian_controller';
 import { DaftarPesananController } from './module/pesanan/daftar_pesanan/daftar_pesanan_controller';
 import { DaftarPiutangController } from './module/piutang/daftar_piutang/daftar_piutang_controller';
@@ -72,7 +73,9 @@ describe.each(KEYWORDS)('a keyword with %s', (_, keyword) => {
     const found = await c.getDataBarang({ keyword });
     expect(requested.map(cariOf)).toEqual([[['cari', keyword]]]);
     const expected = all.filter((r) => has(r.NAMA, keyword) || has(r.KODE, keyword) || String(r.BARCODE).startsWith(keyword));
-    expect(ids(found)).toEqual(ids(expected));
+    // What the seller found; where it found nothing, the device's own search ("1" and "2") shows instead.
+    const seller = deviceSearchOf(found) === undefined ? found : [];
+    expect(ids(seller)).toEqual(ids(expected));
   });
 
   it('goes as the one value of every other search, whose matches contain it', async () => {

@@ -106,8 +106,10 @@ const LOADS: [string, ScreenLoad | Action][] = [
       status500: '{"isSuccess":false,"message":"Terjadi kesalahan pada server."}' },
   }],
   ['item list', { kind: 'screen', endpoint: 'barang/daftar', load: () => new DataBarangController().getDataBarang(), good: nonEmpty, kept: true }],
+  // Without a connection, a search is made on the catalogue the device kept (loaded before all).
   ['item search', {
     kind: 'screen', endpoint: 'barang/cari', load: () => new DataBarangController().getDataBarang({ keyword: item.kode }), good: nonEmpty,
+    kept: true,
   }],
   ['item detail', {
     kind: 'screen', endpoint: 'barang/rincian', load: () => new DetailBarangController().getDetailBarang(item.noindex),

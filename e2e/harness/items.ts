@@ -24,3 +24,20 @@ export async function findItem(page: Page, item: Row): Promise<Locator> {
   await row.waitFor();
   return row;
 }
+
+/**
+ * Items whose name has a word of seven letters or more, each with a search for that word with one
+ * letter wrong: the seller finds nothing for it, the device's search does.
+ */
+export async function misspelt(): Promise<{ item: Row; keyword: string }[]> {
+  const { items } = await catalogue();
+  const found: { item: Row; keyword: string }[] = [];
+  const used = new Set<string>();
+  for (const item of items) {
+    const word = String(item.NAMA).split(' ').find((w) => /^[A-Za-z]{7,}$/.test(w));
+    if (word === undefined || used.has(word)) continue;
+    used.add(word);
+    found.push({ item, keyword: word.slice(0, 3) + (word[3] === 'q' ? 'x' : 'q') + word.slice(4) });
+  }
+  return found;
+}

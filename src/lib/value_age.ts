@@ -18,3 +18,9 @@ export function sameAge<T>(from: unknown, part: T): T {
 export function markLoadedAt(value: unknown, at: Date): void {
   if (typeof value === 'object' && value !== null) keptAt.set(value, at);
 }
+
+/** A value made from what the device holds (a search of a list loaded `at`), shown as such. */
+export function keptSince<T extends object>(value: T, at: Date): T {
+  markLoadedAt(value, at);
+  return value;
+}

@@ -1,5 +1,6 @@
-// Offline, a list shows only the answer kept for that very list: its customer's warehouse, and the
-// same search (or none).
+// Offline, a list shows only the answer kept for that very list (its customer's warehouse, and the same
+// sort or none); a search, what the device's search finds in the kept catalogue.
+import type { Barang } from '../api/barang_record';
 import { DataBarangController } from '../module/barang/data_barang_controller';
 import { demoServerForFile } from '../test_support/demo_session';
 import { noConnection } from '../api/client';
@@ -26,8 +27,15 @@ it('the kept plain list stands in for itself', async () => {
   expect(loadedAt(offline)).toBeInstanceOf(Date);
 });
 
+it('a search, offline, is answered by what the device finds in the kept plain list, never by the whole list', async () => {
+  const { plain } = await keptThenOffline();
+  const [item] = plain as Barang[];
+  const found = await new DataBarangController().getDataBarang({ keyword: item.KODE });
+  expect(found.map((r) => r.NOINDEX)).toEqual([item.NOINDEX]);
+  expect(loadedAt(found)).toBeInstanceOf(Date);
+});
+
 it.each<[string, (barang: DataBarangController) => Promise<unknown>]>([
-  ['a search, offline, is not answered by the kept plain list', (barang) => barang.getDataBarang({ keyword: 'a' })],
   [
     'another warehouse of the same customer is not answered by this one\'s list',
     async (barang) => {

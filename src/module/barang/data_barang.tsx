@@ -14,6 +14,7 @@ import { BarangCard } from './barang_card';
 import { AddSheetController } from './add_sheet_controller';
 import { BarangSheet } from './barang_sheet';
 import { SearchStrip } from './search_strip';
+import { deviceSearchOf } from './device_catalogue';
 import { SeringDipesanController } from './sering_dipesan_controller';
 import { SeringDipesanStrip } from './sering_dipesan_strip';
 import { rowKey } from '../../api/record_values';
@@ -89,7 +90,15 @@ export function DataBarang() {
     if (sheetItem !== null && sheetItem.incomplete === null) ctx.nav.push('DetailBarang', { noindex: sheetItem.NOINDEX });
   };
 
-  const bar = search('Cari Barang', (text) => load({ keyword: text }));
+  const field = search('Cari Barang', (text) => load({ keyword: text }));
+  // The field opening is the moment to make the device's search ready, before the first word is sent.
+  const bar = {
+    ...field,
+    onToggle: () => {
+      if (!field.active) void controller.prepareDeviceSearch();
+      field.onToggle();
+    },
+  };
   const sortLabel = SORTS.find(([, value]) => value === query.sort)?.[0];
 
   return (
@@ -114,7 +123,7 @@ export function DataBarang() {
         keyword={query.keyword}
       />
       {list.kind === 'done' && (query.sort || query.keyword) ? (
-        <SearchStrip keyword={query.keyword} sortLabel={query.sort ? (sortLabel ?? query.sort) : undefined} count={list.value.length} fieldOpen={bar.active} onClear={() => load({})} />
+        <SearchStrip keyword={query.keyword} sortLabel={query.sort ? (sortLabel ?? query.sort) : undefined} count={list.value.length} fieldOpen={bar.active} device={deviceSearchOf(list.value)} onClear={() => load({})} />
       ) : null}
       <ListArea
         state={list}

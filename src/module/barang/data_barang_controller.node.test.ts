@@ -1,6 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../order/cart_prices';
 import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { endpoints, fetchPayload } from '../../api/endpoints';
 import { answersKept } from '../../offline/kept_answers';
 import { loadedAt } from '../../lib/value_age';
 import { holdListAhead, startListAhead } from '../../offline/list_ahead';
@@ -11,8 +12,9 @@ import { recordRequests, signInDemo } from '../../test_support/demo_session';
 import { forgetKept, installNodeTestPlatform } from '../../test_support/node_test_platform';
 import { RecordingScreen } from '../../test_support/recording_modals';
 import { unitsOf } from './add_sheet_controller';
-import type { Barang } from '../../api/barang_record';
+import { barangRows, type Barang } from '../../api/barang_record';
 import { DataBarangController, DETAIL_NOT_KEPT } from './data_barang_controller';
+import { deviceSearchOf } from './device_catalogue';
 
 let server: DemoServer;
 let requested: string[] = [];
@@ -130,6 +132,79 @@ describe('list loads', () => {
     forgetKept();
     server.faults.set('barang/daftar', { mode });
     await expect(new DataBarangController().getDataBarang()).rejects.toThrow();
+  });
+});
+
+describe('the search that forgives', () => {
+  const longest = (name: string) => name.split(' ').sort((a, b) => b.length - a.length)[0];
+
+  /**
+   * The `nth` item with a long word, and a search for it with one letter wrong in that word: the
+   * seller finds nothing. A new word for each test: none has a kept answer of its own.
+   */
+  async function typoSearch(c: DataBarangController, nth: number) {
+    const whole = await c.getDataBarang();
+    const item = whole.filter((r) => /^[A-Za-z]{7,}$/.test(longest(r.NAMA)))[nth];
+    const word = longest(item.NAMA);
+    const typo = word.slice(0, 3) + (word[3].toLowerCase() === 'q' ? 'x' : 'q') + word.slice(4);
+    requested.length = 0;
+    return { whole, item, keyword: `${item.KODE.replace('-', '')} ${typo.toUpperCase()}` };
+  }
+
+  it('an empty answer from the seller: the catalogue on the device, searched, says so and of when', async () => {
+    const c = new DataBarangController();
+    const { whole, item, keyword } = await typoSearch(c, 0);
+    const found = await c.getDataBarang({ keyword });
+    // The seller was asked as always, and found nothing.
+    expect(requested.map(queryOf)).toEqual([[['idgudang', GlobalVar.prefData.idgudang], ['cari', keyword]]]);
+    expect(found).toEqual([item]);
+    expect(whole).toContain(found[0]);
+    expect(deviceSearchOf(found)).toEqual({ at: expect.any(Date), offline: false });
+    expect(loadedAt(found)).toBeUndefined();
+  });
+
+  it('no connection: a new word searches the device\'s catalogue instead of failing, shown as kept', async () => {
+    const c = new DataBarangController();
+    const { item, keyword } = await typoSearch(c, 1);
+    server.faults.set('barang/cari', { mode: 'drop' });
+    const found = await c.getDataBarang({ keyword });
+    expect(found).toEqual([item]);
+    expect(deviceSearchOf(found)?.offline).toBe(true);
+    expect(loadedAt(found)).toEqual(deviceSearchOf(found)?.at);
+  });
+
+  it('no connection on a new screen: the catalogue kept from an earlier visit is searched', async () => {
+    const { item, keyword } = await typoSearch(new DataBarangController(), 2);
+    await answersKept();
+    server.faults.set('barang/cari', { mode: 'drop' });
+    const found = await new DataBarangController().getDataBarang({ keyword });
+    expect(found.map((r) => r.NOINDEX)).toEqual([item.NOINDEX]);
+    expect(loadedAt(found)).toBeInstanceOf(Date);
+  });
+
+  it('a seller\'s answer with rows is shown as it came', async () => {
+    const c = new DataBarangController();
+    await c.getDataBarang();
+    const keyword = 'kopi';
+    const answer = await fetchPayload(endpoints.barang.cari(keyword));
+    expect(answer.length).toBeGreaterThan(1);
+    const found = await c.getDataBarang({ keyword });
+    expect(found).toEqual(barangRows(answer));
+    expect(deviceSearchOf(found)).toBeUndefined();
+  });
+
+  it.each([
+    ['no connection and no catalogue on the device', 'drop'],
+    ['an answer that is no list', 'notjson'],
+  ] as const)('fails as before: %s', async (_, mode) => {
+    forgetKept();
+    server.faults.set('barang/daftar', { mode: 'drop' });
+    const c = new DataBarangController();
+    await expect(c.getDataBarang()).rejects.toThrow();
+    server.faults.clear();
+    if (mode === 'notjson') await c.getDataBarang();
+    server.faults.set('barang/cari', { mode });
+    await expect(c.getDataBarang({ keyword: 'kopi susu' })).rejects.toThrow();
   });
 });
 

@@ -13,6 +13,7 @@ import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { unitsOf, type UnitChoice } from './add_sheet_controller';
 import type { Barang } from '../../api/barang_record';
+import { DeviceCatalogue } from './device_catalogue';
 
 export type BarangQuery = { keyword?: string; sort?: string };
 
@@ -38,6 +39,8 @@ export class DataBarangController {
   dataBarang: Promise<Barang[]> | undefined;
 
   private adding = false;
+  /** The whole catalogue last loaded, searched on the device when the seller finds nothing or is out of reach. */
+  private readonly device = new DeviceCatalogue();
 
   constructor() {
     this.urlDaftar = endpoints.barang.daftar().url;
@@ -59,9 +62,40 @@ export class DataBarangController {
   getDataBarang(query: BarangQuery = {}, showFirst?: (rows: Barang[]) => void): Promise<Barang[]> {
     const req = this.requestOf(query);
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
-    const load = keptCall(req, { firstPart: true }, () => fetchList(req, showFirst));
+    // Decoded in its endpoint, once: a 50,000-item answer is not held twice, as records and as rows.
+    const seller = keptCall(req, { firstPart: true }, () => fetchList(req, showFirst));
+    const keyword = query.sort ? '' : (query.keyword ?? '');
+    const load = keyword === '' ? seller : this.forgiving(seller, keyword);
+    if (keyword === '') this.device.follow(load);
     this.dataBarang = load;
     return load;
+  }
+
+  /**
+   * The seller's answer to a search, unless it is empty or did not come (the seller's last answer
+   * to it kept on the device counts as not come): then the catalogue on the device, searched
+   * forgivingly, if there is one.
+   */
+  private async forgiving(seller: Promise<Barang[]>, keyword: string): Promise<Barang[]> {
+    let rows: Barang[];
+    try {
+      rows = await seller;
+    } catch (error) {
+      if (!noConnection(error)) throw error;
+      const found = await this.device.search(keyword, true);
+      if (found === undefined) throw error;
+      return found;
+    }
+    const offline = loadedAt(rows) !== undefined;
+    if (rows.length > 0 && !offline) return rows;
+    const found = await this.device.search(keyword, offline);
+    // Online, nothing found on the device either: the seller's own (empty) answer says it.
+    return found !== undefined && (found.length > 0 || offline) ? found : rows;
+  }
+
+  /** A search is about to be typed or scanned: the device's search gets ready in idle moments. */
+  prepareDeviceSearch(): Promise<void> {
+    return this.device.prepare();
   }
 
   /** The plain list's kept first screenful when it is in memory already (see holdListAhead), for the first frame. */
@@ -150,6 +184,8 @@ export class DataBarangController {
    * load (cancelled, or the camera could not start, which the customer is told).
    */
   async scanBarcode(ctx: ScreenContext): Promise<string | null> {
+    // The scanned code may have to be searched on the device: its index is made ready meanwhile.
+    void this.prepareDeviceSearch();
     let text: string;
     try {
       text = await platform.scanner.scan(SCAN);
