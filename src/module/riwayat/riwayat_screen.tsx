@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
@@ -74,17 +74,22 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     const query = controller.rangeQuery(keyword);
     load({ query, range: controller.rangeOf(query), keyword });
   };
-  // Back from a screen that sent an order, the list is today's again, where the new order stands.
+  // Back from a screen that sent an order, the list loads again as it was asked: the range and the
+  // search the customer chose stay.
   const navigation = useNavigation();
+  const lastAsked = useRef(asked);
+  useEffect(() => {
+    lastAsked.current = asked;
+  });
   useEffect(() => {
     if (!changes) return;
     let seen = changes();
     return navigation.addListener('focus', () => {
       if (changes() === seen) return;
       seen = changes();
-      refresh();
+      load(lastAsked.current);
     });
-  }, [navigation, changes, refresh]);
+  }, [navigation, changes, load]);
   const open = useOpenRow(ctx, onOpen);
   const closeSheet = useCallback(() => setFiltering(false), []);
   const dateBottomModal = () => {
