@@ -1,7 +1,5 @@
 import type { ScreenContext } from '../platform/navigation';
 import { restartApp } from './app_restart';
-import { addLayerSource } from './back_layer';
-import { dialogStore } from './dialog_store';
 import { ModalUtils } from './modal_utils';
 
 type Opener = ScreenContext['nav']['open'];
@@ -27,10 +25,3 @@ export const appContext: ScreenContext = {
     open: (route, params) => opener(route, params),
   },
 };
-
-// The back button closes the app's own dialog before it leaves the screen under it.
-addLayerSource(() => {
-  const top = dialogStore.dialogs().filter((e) => e.owner === appContext).pop();
-  if (!top) return undefined;
-  return { onBack: () => (top.content.kind === 'progress' ? false : dialogStore.close(top.id)) };
-});

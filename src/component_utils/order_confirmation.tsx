@@ -5,7 +5,7 @@ import { Button, Dialog } from 'react-native-paper';
 import { CommonUtils } from '../helper/common_utils';
 import { OrderConfirmation, receiptLineText, type OrderReceipt } from '../helper/order_receipt';
 import type { ScreenContext } from '../platform/navigation';
-import { SUCCESS_GREEN, outlinedButton, raisedButton } from '../theme';
+import { BUTTON_BLUE, SUCCESS_GREEN, quietButton, raisedButton } from '../theme';
 import { dialogStore } from './dialog_store';
 import { FormUtils } from './form_utils';
 
@@ -38,16 +38,17 @@ export function OrderConfirmationBody({ confirmation, close }: { confirmation: O
         {FormUtils.labelValue('Total Bayar', CommonUtils.formatNumber(r.total), { boldValue: true, sizeLabel: 16 })}
       </ScrollView>
       <Dialog.Actions style={styles.actions}>
-        <Button {...outlinedButton} onPress={() => void confirmation.bagikan()} style={[outlinedButton.style, styles.button]}>
+        <Button {...quietButton} {...SECOND} onPress={() => void confirmation.bagikan()} style={[quietButton.style, styles.second, styles.button]}>
           Bagikan
         </Button>
         <Button
-          {...outlinedButton}
+          {...quietButton}
+          {...SECOND}
           onPress={() => {
             close();
             confirmation.riwayatPesanan();
           }}
-          style={[outlinedButton.style, styles.button]}
+          style={[quietButton.style, styles.second, styles.button]}
         >
           Riwayat Pesanan
         </Button>
@@ -59,6 +60,10 @@ export function OrderConfirmationBody({ confirmation, close }: { confirmation: O
   );
 }
 
+// "Tutup" is the one that ends it; the two beside it are quiet, in the raised button's darker blue,
+// which keeps its contrast while the dialog fades in.
+const SECOND = { textColor: BUTTON_BLUE };
+
 const styles = StyleSheet.create({
   body: { flexShrink: 1 },
   head: { paddingHorizontal: 24, paddingBottom: 8 },
@@ -68,4 +73,5 @@ const styles = StyleSheet.create({
   // Three buttons wrap to a second row on a narrow phone rather than run off the dialog.
   actions: { flexWrap: 'wrap', rowGap: 8, columnGap: 8 },
   button: { minHeight: 48, justifyContent: 'center' },
+  second: { borderColor: BUTTON_BLUE },
 });

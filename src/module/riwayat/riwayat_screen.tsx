@@ -53,7 +53,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     ({ query }: Asked) => controller.getDataPenjualan(query).then((data) => dokumenRows(sameAge(data, data.detail))),
     [controller],
   );
-  const { list, asked, load, retry, refresh, search } = useListScreen({
+  const { list, asked, load, retry, refresh, closeSearch, search } = useListScreen({
     load: rows,
     // What the newest load asked for; the strip names it once that load is done.
     plain: (): Asked => ({ range: controller.rangeOf(), keyword: '' }),
@@ -74,8 +74,8 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     const query = controller.rangeQuery(keyword);
     load({ query, range: controller.rangeOf(query), keyword });
   };
-  // Back from a screen that sent an order, the list loads again as it was asked: the range and the
-  // search the customer chose stay.
+  // Back from a screen that sent an order, the range the customer chose loads again, without a
+  // search that would hide the new order.
   const navigation = useNavigation();
   const lastAsked = useRef(asked);
   useEffect(() => {
@@ -87,9 +87,11 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     return navigation.addListener('focus', () => {
       if (changes() === seen) return;
       seen = changes();
-      load(lastAsked.current);
+      const { query, range } = lastAsked.current;
+      closeSearch();
+      load({ query: { ...query, keyword: '' }, range, keyword: '' });
     });
-  }, [navigation, changes, load]);
+  }, [navigation, changes, load, closeSearch]);
   const open = useOpenRow(ctx, onOpen);
   const closeSheet = useCallback(() => setFiltering(false), []);
   const dateBottomModal = () => {
