@@ -17,7 +17,7 @@ import { addFirstItem, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
 const confirmation = (page: Page) => page.getByTestId('order-confirmation');
-const stripText = (page: Page) => page.getByTestId('range-strip').innerText();
+const stripText = (page: Page) => page.getByTestId('range-strip').filter({ visible: true }).innerText();
 
 /** A browser without a share sheet whose clipboard the page may write and the test read. */
 async function clipboardOnly(context: BrowserContext, page: Page) {
