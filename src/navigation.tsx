@@ -10,7 +10,7 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { APP_NAME } from './brand';
-import { setAppOpener } from './component_utils/app_context';
+import { closeAppOrders, setAppOpener } from './component_utils/app_context';
 import { onRestart } from './component_utils/app_restart';
 import { closeLayersOnEscape } from './component_utils/back_layer';
 import { lazyPart, type LazyPart } from './component_utils/lazy_part';
@@ -85,7 +85,11 @@ export function AppNavigator() {
   // the browser's earlier entries, so Back cannot lead into the screens of the session that ended.
   const [start, setStart] = useState<{ n: number; state?: InitialState }>({ n: 0 });
   useEffect(
-    () => onRestart((route, params) => setStart((s) => ({ n: s.n + 1, state: { routes: [{ name: route, params }] } }))),
+    () =>
+      onRestart((route, params) => {
+        closeAppOrders();
+        setStart((s) => ({ n: s.n + 1, state: { routes: [{ name: route, params }] } }));
+      }),
     [],
   );
   return (

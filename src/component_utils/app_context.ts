@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../platform/navigation';
 import { restartApp } from './app_restart';
+import { dialogStore } from './dialog_store';
 import { ModalUtils } from './modal_utils';
 
 type Opener = ScreenContext['nav']['open'];
@@ -25,3 +26,8 @@ export const appContext: ScreenContext = {
     open: (route, params) => opener(route, params),
   },
 };
+
+/** A new start (signing out, a refused session): no confirmation of the session's orders stays open. */
+export function closeAppOrders(): void {
+  for (const e of dialogStore.dialogs()) if (e.owner === appContext && e.content.kind === 'order') dialogStore.close(e.id);
+}
