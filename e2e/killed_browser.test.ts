@@ -14,7 +14,7 @@ import { button } from './harness/page';
 import { recordRequests } from './harness/requests';
 import { DEMO } from './harness/session';
 import { appUrl, tmpDir } from './harness/settings';
-import { addFirstItem, signIn } from './harness/steps';
+import { addFirstItem, closeOrderConfirmation, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 import { ordersStored } from './offline_support';
 
@@ -127,7 +127,10 @@ describe('a browser killed after an order', () => {
       const { page } = second;
       await signIn(page, DEMO.code, DEMO.user, DEMO.password);
       // An order that waited goes right after the sign-in; then nothing waits any more.
-      if (confirm === confirmOffline) await page.getByText(/^Pesanan terkirim/).waitFor();
+      if (confirm === confirmOffline) {
+        await page.getByText(/^Pesanan terkirim/).waitFor();
+        await closeOrderConfirmation(page);
+      }
       await waitUntil('nothing waiting in the outbox', async () => (await page.getByTestId('outbox-count').count()) === 0);
       assert.equal(await ordersStored(), before + 1);
       await button(page, 'Pemesanan').click();

@@ -54,6 +54,8 @@ describe('two tabs of one customer', () => {
     assert.equal((await locks(first)).pending, 0, 'nobody waits for the tab that sends');
     assert.equal(held.length, 1, 'one tab sends the order');
 
+    // The confirmation fades in: a tab behind the other would hold it half drawn.
+    await sender.bringToFront();
     await held[0].continue();
     await sender.getByText(/^Pesanan terkirim/).waitFor();
     // The other tab has had its turn: it found the order gone and sent nothing.

@@ -13,7 +13,7 @@ import { clearFaults, ignoreIdempotencyKey, setFault } from './harness/faults';
 import { button, dialogButton, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
 import { answerDeadlines } from './harness/settings';
-import { addFirstItem, signIn } from './harness/steps';
+import { addFirstItem, closeOrderConfirmation, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
 type Row = Record<string, unknown>;
@@ -110,7 +110,8 @@ describe('order entry', () => {
     await button(page, 'Ya').click();
     await page.getByText(/^Transaksi berhasil/).waitFor();
     // The server's own words name the stored order under the title.
-    await page.getByTestId('snack-success').getByText(/^Pesanan .+ berhasil disimpan\.$/).waitFor();
+    await page.getByTestId('order-confirmation').getByText(/^Pesanan .+ berhasil disimpan\.$/).waitFor();
+    await closeOrderConfirmation(page);
     await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
     await totalReads(page, '0');
     assert.equal(await page.getByTestId('cart-count').filter({ visible: true }).count(), 0);
@@ -220,6 +221,7 @@ describe('order entry', () => {
     await button(page, 'Proses Pesanan').click();
     await button(page, 'Ya').click();
     await page.getByText(/^Transaksi berhasil/).waitFor();
+    await closeOrderConfirmation(page);
     await waitUntil('an empty order', async () => (await rows(page).count()) === 0);
     const [first] = session.requests.entries.filter((e) => e.method === 'POST' && e.url.endsWith('orderpenjualan/insert'));
     const noref = String(((JSON.parse((await (await first.request.response())!.text())) as { data?: Row }).data ?? {}).NOREF ?? '');

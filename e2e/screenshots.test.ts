@@ -1,6 +1,6 @@
 // The README's pictures of the sign-in, home, catalogue and item screens, the add with a quantity, a
-// purchase with a discount, "Sering dipesan" above the catalogue and the catalogue searched on the
-// device offline, taken at phone size once
+// purchase with a discount, a taken order's confirmation, "Sering dipesan" above the catalogue and
+// the catalogue searched on the device offline, taken at phone size once
 // each screen has its pictures and fonts and stands still, and compared with docs/*.png: a screen
 // whose look changed fails here. `npm run screenshots` takes them anew and rewrites the files.
 import assert from 'node:assert/strict';
@@ -9,13 +9,13 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openApp } from './harness/browser';
 import { misspelt } from './harness/items';
 import { button, textField } from './harness/page';
 import { DEMO, customerData, customerSession } from './harness/session';
-import { signInScreenReady } from './harness/steps';
+import { closeOrderConfirmation, signInScreenReady } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
 const DOCS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs');
@@ -38,13 +38,13 @@ const PAGE_LOOK = `(async () => {
 })()`;
 
 /** Takes the screen's picture; gives what differs from the kept one, or undefined when it looks alike. */
-async function shoot(page: Page, name: string): Promise<string | undefined> {
+async function shoot(page: Page, name: string, mask: Locator[] = []): Promise<string | undefined> {
   await page.evaluate('document.activeElement && document.activeElement.blur()');
   await waitUntil(`${name}'s pictures, fonts and data`, async () => (await page.evaluate(PAGE_LOOK)) === 0, 15000);
   // Fades and shadows still moving show as a difference between two pictures in a row.
   let before: Buffer | undefined;
   const still = await waitUntil(`${name} to stand still`, async () => {
-    const now = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    const now = await page.screenshot({ animations: 'disabled', caret: 'hide', mask, maskColor: '#9E9E9E' });
     const same = before !== undefined && now.equals(before);
     before = now;
     return same && now;
@@ -121,7 +121,7 @@ async function discountedPurchase(): Promise<{ noref: string; nama: string }> {
 }
 
 describe('README screenshots', () => {
-  test('sign-in, home, catalogue, item detail, the add with a quantity, a discounted purchase, "Sering dipesan" and the search on the device at phone size', async (t) => {
+  test('sign-in, home, catalogue, item detail, the add with a quantity, a discounted purchase, an order\'s confirmation, "Sering dipesan" and the search on the device at phone size', async (t) => {
     await mkdir(DOCS, { recursive: true });
     const { page, context } = await openApp(t, { touch: true, viewport: { width: 412, height: 900 } });
     await signInScreenReady(page);
@@ -164,7 +164,26 @@ describe('README screenshots', () => {
     await discounted.scrollIntoViewIfNeeded();
     changed.push(await shoot(page, 'purchase-discount'));
 
-    // The purchase opened counts as ordered: its items head the catalogue.
+    // The order's number and date change from run to run: they are masked.
+    await page.goBack();
+    await page.goBack();
+    await button(page, 'Daftar Barang').tap();
+    await row.tap();
+    await button(page, 'Tambah ke pesanan').tap();
+    await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
+    // The add's snack bar would be gone at some run's picture and not at another's.
+    await page.getByText('Barang Berhasil Ditambahkan ke keranjang', { exact: true }).waitFor({ state: 'hidden', timeout: 15000 });
+    await page.getByTestId('cart-button').filter({ visible: true }).tap();
+    await page.getByTestId('order-row').first().waitFor();
+    await button(page, 'Proses Pesanan').tap();
+    await button(page, 'Ya').tap();
+    const confirmation = page.getByTestId('order-confirmation');
+    const seller = confirmation.getByText(/^Pesanan .+ berhasil disimpan\.$/);
+    await seller.waitFor();
+    const date = confirmation.getByText(/^\d\d\/\d\d\/\d{4}$/);
+    changed.push(await shoot(page, 'order-confirmation', [seller, date]));
+    await closeOrderConfirmation(page);
+    // The purchase opened and the order sent count as ordered: their items head the catalogue.
     await page.goBack();
     await page.goBack();
     await button(page, 'Daftar Barang').tap();

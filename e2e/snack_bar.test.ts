@@ -1,6 +1,6 @@
 // The snack bar on a phone with touch: it tells, and stays out of the way of the next tap. Three
-// items added in a row each count; the bar never lies over a sheet or the order's bottom panel, and a
-// tap where it stands reaches what is under it.
+// items added in a row each count; the bar never lies over a sheet, and a tap where it stands reaches
+// what is under it. A taken order is told by a confirmation that stays instead.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -66,7 +66,7 @@ describe('the snack bar', () => {
     await sheet.waitFor({ state: 'hidden' });
   });
 
-  test('"Transaksi berhasil" stands above the order\'s panel', async (t) => {
+  test('"Transaksi berhasil" stays in the order\'s confirmation, whole on the phone, until a tap on "Tutup"', async (t) => {
     const { page } = await openApp(t, PHONE);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
     await addFirstItem(page, 'tap');
@@ -74,8 +74,19 @@ describe('the snack bar', () => {
     await page.getByTestId('order-row').first().waitFor();
     await button(page, 'Proses Pesanan').tap();
     await dialogButton(page, 'Ya').tap();
-    await page.getByText('Transaksi berhasil', { exact: true }).waitFor();
-    await assertAbove(snackBar(page), button(page, 'Proses Pesanan'), '"Proses Pesanan"');
+    const confirmation = page.getByTestId('order-confirmation');
+    await confirmation.getByText('Transaksi berhasil', { exact: true }).waitFor();
+    // No snack bar says it and goes: the confirmation does, with buttons a finger can take.
+    assert.equal(await snackBar(page).filter({ hasText: 'Transaksi berhasil' }).count(), 0);
+    const screen = page.viewportSize()!;
+    for (const name of ['Bagikan', 'Riwayat Pesanan', 'Tutup']) {
+      const b = await boxOf(confirmation.getByRole('button', { name, exact: true }));
+      assert.ok(b.height >= 48 && b.width >= 48, `"${name}" is ${b.width}×${b.height}`);
+      assert.ok(b.x >= 0 && b.y >= 0 && b.x + b.width <= screen.width && b.y + b.height <= screen.height, `"${name}" stands on the screen`);
+    }
     await assertAxe(page, '"Transaksi berhasil"');
+    await confirmation.getByRole('button', { name: 'Tutup', exact: true }).tap();
+    await confirmation.waitFor({ state: 'detached' });
+    await button(page, 'Proses Pesanan').waitFor();
   });
 });

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { appContext } from './component_utils/app_context';
+import { restartApp } from './component_utils/app_restart';
+import { showOrderConfirmation } from './component_utils/order_confirmation';
 import { LOGO_BASE, LOGO_KEY } from './config';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
@@ -90,5 +93,23 @@ describe('the sign-in screen at start', () => {
     await storeSession('DEMO');
     await start();
     expect(logoRequest().uri).toBe('http://logo.example/dl/DEMO');
+  });
+});
+
+describe('a taken order\'s confirmation and a new start', () => {
+  it('stays over the screens until the app starts anew (signing out, a refused session), which closes it', async () => {
+    await start();
+    const receipt = { title: 'Transaksi berhasil', message: 'Pesanan SO-1 berhasil disimpan.', date: '2027-01-02', lines: [], total: 0 };
+    await act(async () => showOrderConfirmation(appContext, receipt));
+    expect(screen.getByText('Pesanan SO-1 berhasil disimpan.')).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(screen.getByText('Pesanan SO-1 berhasil disimpan.')).toBeTruthy();
+    await act(async () => {
+      restartApp('MainPage', undefined);
+      await jest.advanceTimersByTimeAsync(100);
+    });
+    expect(screen.queryByText('Pesanan SO-1 berhasil disimpan.')).toBeNull();
   });
 });

@@ -15,6 +15,7 @@ import { fetchHttp } from './platform/fetch_http';
 import { keptStore } from './platform/kept_files';
 import { networkState } from './platform/network_state';
 import { secureStore } from './platform/secure_store';
+import { shareSheet } from './platform/share_sheet';
 import { appTheme } from './theme';
 
 export { MainPage } from './main_page';
@@ -46,6 +47,7 @@ export function main() {
     kept: keptStore,
     network: networkState,
     durable: deviceDurable(),
+    share: shareSheet,
   });
   keepCart();
   return MyApp;

@@ -10,9 +10,11 @@ import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { APP_NAME } from './brand';
+import { closeAppOrders, setAppOpener } from './component_utils/app_context';
 import { onRestart } from './component_utils/app_restart';
 import { closeLayersOnEscape } from './component_utils/back_layer';
 import { lazyPart, type LazyPart } from './component_utils/lazy_part';
+import { openIn } from './component_utils/screen_context';
 import { MainPage } from './main_page';
 import { Home } from './module/home/home';
 import type { RouteName, RouteParams } from './platform/navigation';
@@ -59,6 +61,9 @@ const navTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background
 const SCREEN_COLUMN = { width: '100%', maxWidth: 720, alignSelf: 'center' } as const;
 
 const navigationRef = createNavigationContainerRef<RouteParams>();
+setAppOpener((route, params) => {
+  if (navigationRef.isReady()) openIn({ getState: () => navigationRef.getRootState(), dispatch: navigationRef.dispatch }, route, params);
+});
 
 /**
  * Once the home menu stands, the screens past it are fetched while the phone is idle: the start
@@ -80,7 +85,11 @@ export function AppNavigator() {
   // the browser's earlier entries, so Back cannot lead into the screens of the session that ended.
   const [start, setStart] = useState<{ n: number; state?: InitialState }>({ n: 0 });
   useEffect(
-    () => onRestart((route, params) => setStart((s) => ({ n: s.n + 1, state: { routes: [{ name: route, params }] } }))),
+    () =>
+      onRestart((route, params) => {
+        closeAppOrders();
+        setStart((s) => ({ n: s.n + 1, state: { routes: [{ name: route, params }] } }));
+      }),
     [],
   );
   return (

@@ -18,6 +18,8 @@ export const BUTTON_BLUE = '#1565C0';
 /** Focused input border. */
 export const BLUE_ACCENT = '#448AFF';
 export const WHITE = '#FFFFFF';
+/** The words of a success: dark green, 4.5:1 and more on white. */
+export const SUCCESS_GREEN = '#1B5E20';
 export const GREY_54 = 'rgba(0, 0, 0, 0.54)';
 export const BLACK_26 = 'rgba(0, 0, 0, 0.26)';
 export const BLACK_12 = 'rgba(0, 0, 0, 0.12)';

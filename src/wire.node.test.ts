@@ -120,7 +120,7 @@ async function confirmOrder(c: InputPesananController): Promise<string[]> {
   const screen = new RecordingScreen();
   screen.confirmAnswers = [true];
   const told: string[] = [];
-  await c.sendOrderPenjualan(screen, () => c.reload(), (text) => told.push(text));
+  await c.sendOrderPenjualan(screen, () => c.reload(), (receipt) => told.push(receipt.title));
   expect(screen.openDialogs).toEqual([]);
   return [...told, ...screen.messages()];
 }

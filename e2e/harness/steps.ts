@@ -37,3 +37,10 @@ export async function addFirstItem(page: Page, how: 'click' | 'tap' = 'click'): 
   await button(page, 'Tambah ke pesanan')[how]();
   await page.getByTestId('barang-sheet').waitFor({ state: 'hidden' });
 }
+
+/** Closes a taken order's confirmation, which stays until closed, once it shows. */
+export async function closeOrderConfirmation(page: Page): Promise<void> {
+  const confirmation = page.getByTestId('order-confirmation');
+  await confirmation.getByRole('button', { name: 'Tutup', exact: true }).click();
+  await confirmation.waitFor({ state: 'detached' });
+}

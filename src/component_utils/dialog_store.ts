@@ -1,4 +1,5 @@
 import { Listeners } from '../lib/listeners';
+import type { OrderConfirmation } from '../order/order_receipt';
 import type { DialogAction, ListRow } from '../platform/modals';
 
 export type DialogContent =
@@ -6,6 +7,7 @@ export type DialogContent =
   | { kind: 'confirm'; text: string }
   | { kind: 'progress'; text: string }
   | { kind: 'list'; rows: ListRow[] }
+  | { kind: 'order'; confirmation: OrderConfirmation }
   | { kind: 'date'; today: Date };
 
 export interface DialogEntry {

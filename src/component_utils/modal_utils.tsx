@@ -5,11 +5,12 @@ import { Button, Dialog, Divider, Modal, Portal, Snackbar } from 'react-native-p
 
 import type { DialogAction, ListRow, ModalPort } from '../platform/modals';
 import type { ScreenContext } from '../platform/navigation';
-import { BLUE, GREY_54, WHITE, quietButton, raisedButton } from '../theme';
+import { BLUE, GREY_54, SUCCESS_GREEN, WHITE, quietButton, raisedButton } from '../theme';
 import { dialogStore, type DialogEntry } from './dialog_store';
 import { FormUtils, type IconName } from './form_utils';
 import { lazyPart } from './lazy_part';
 import { useModalFrame } from './modal_frame';
+import { OrderConfirmationBody } from './order_confirmation';
 import { useSnackClearance } from './snack_clearance';
 
 // The calendar and its library arrive with the first date pick, inside the dialog that opens at once.
@@ -21,7 +22,7 @@ export const TOAST_TEXT = 'Barang Berhasil Ditambahkan ke keranjang';
 export const SNACK_MS = 2500;
 
 /** The title of a success snack bar: dark green, 4.5:1 and more on the snack bar's white. */
-export const SNACK_GREEN = '#1B5E20';
+export const SNACK_GREEN = SUCCESS_GREEN;
 
 /**
  * Shows a snack bar at the bottom of the screen, above any sheet or bottom button: a title in green
@@ -196,6 +197,13 @@ function DialogView({ entry }: { entry: DialogEntry }) {
               </View>
             ))}
           </ScrollView>
+        </AppDialog>
+      );
+    case 'order':
+      // Stays until closed: the order's number is there to read, share or note down.
+      return (
+        <AppDialog label={content.confirmation.receipt.title} onDismiss={() => close()} testID="dialog-order">
+          <OrderConfirmationBody confirmation={content.confirmation} close={() => close()} />
         </AppDialog>
       );
     case 'date':

@@ -40,6 +40,17 @@ function pushNow<T, R extends RouteName>(navigation: StackNav, route: R, params:
   return new Promise<T | undefined>((resolve) => waiting.set(pushed.key, resolve as (r: unknown) => void));
 }
 
+type StackState = { routes: readonly { name: string }[]; index: number };
+
+/** Back to the newest screen of `route` in the stack, the screens above it closed; pushed when there is none. */
+export function openIn(navigation: { getState(): StackState | undefined; dispatch(action: object): void }, route: RouteName, params: unknown): void {
+  const state = navigation.getState();
+  const routes = state?.routes.slice(0, state.index + 1) ?? [];
+  const at = routes.map((r) => r.name).lastIndexOf(route);
+  if (at < 0) navigation.dispatch(StackActions.push(route, params as never));
+  else if (at < routes.length - 1) navigation.dispatch(StackActions.pop(routes.length - 1 - at));
+}
+
 function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
   return {
     push: (route, params) => navigation.dispatch(StackActions.push(route, params)),
@@ -53,6 +64,7 @@ function makeNavigator(navigation: StackNav, routeKey: string): Navigator {
       settle(routeKey, result);
       if (navigation.canGoBack()) navigation.goBack();
     },
+    open: (route, params) => openIn(navigation, route, params),
   };
 }
 

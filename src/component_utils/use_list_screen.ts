@@ -24,6 +24,8 @@ export interface ListScreen<T, Q> {
   retry: () => void;
   /** The pull-down refresh: the search field closes and the plain list loads. */
   refresh: () => void;
+  /** The search field closes, the list staying as it is (a load may follow). */
+  closeSearch: () => void;
   /** The title bar's search button and field, searching with `onSubmit`. */
   search: (hint: string, onSubmit: (text: string) => void) => AppBarSearch;
 }
@@ -79,7 +81,8 @@ export function useListScreen<T, Q>({ load, plain, early, earlyAtOnce, onRefresh
     },
     onSubmit,
   });
-  return { list, asked, load: loadQuery, retry, refresh, search };
+  const closeSearch = useCallback(() => setSearching(false), []);
+  return { list, asked, load: loadQuery, retry, refresh, closeSearch, search };
 }
 
 /**

@@ -16,7 +16,8 @@ import { Cart } from './cart';
 import { cartKept, keepCart, restoreCart } from './cart_persistence';
 import { lineProblem, markStale, priceChangeOf, refreshPrices } from './cart_prices';
 import { GlobalVar } from '../helper/global_var';
-import { flushOutbox, Outbox, startOutboxSender, type OutboxNotice } from './outbox';
+import { receiptOf } from './order_receipt';
+import { flushOutbox, Outbox, SENT, startOutboxSender, type OutboxNotice } from './outbox';
 import { PreferenceData } from '../helper/preference_data';
 
 let server: DemoServer;
@@ -256,7 +257,11 @@ describe.each([
       expect(await flushOutbox()).toBe('empty');
     }
     expect(Outbox.count()).toBe(0);
-    expect(notices).toEqual([{ kind: 'sent', message: told === 'found' ? expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) : expect.stringMatching(/berhasil/) }]);
+    expect(notices).toEqual([{ kind: 'sent', message: told === 'found' ? expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) : expect.stringMatching(/berhasil/), entry: expect.objectContaining({ key }) }]);
+    // The notice carries the order as it went: its confirmation names both lines and the total.
+    const sent = notices[0] as Extract<OutboxNotice, { kind: 'sent' }>;
+    expect(receiptOf(sent.entry, SENT)).toMatchObject({ lines: [expect.objectContaining({ qty: 1 }), expect.objectContaining({ qty: 1 })], total: sent.entry.total });
+    expect(sent.entry.total).toBeGreaterThan(0);
     expect(await ordersStored()).toBe(before + 1);
     expect(await flushOutbox()).toBe('empty');
     expect(await ordersStored()).toBe(before + 1);
@@ -277,7 +282,7 @@ describe.each([
     });
     expect(storedOutbox()).toMatchObject([{ state: 'unknown' }]);
     expect(await flushOutbox()).toBe('empty');
-    expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) }]);
+    expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/), entry: expect.anything() }]);
     expect(GlobalVar.cart).toEqual([]);
     expect(await ordersStored()).toBe(before + 1);
   });
@@ -498,7 +503,7 @@ describe("one customer's work stays theirs", () => {
       await confirmUnsettled('cut');
     }, 'orderpenjualan/daftar', () => {
       expect(GlobalVar.cart).toEqual([]);
-      expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/) }]);
+      expect(notices).toEqual([{ kind: 'sent', message: expect.stringMatching(/^Pesanan sudah diterima penjual: SO/), entry: expect.anything() }]);
     }],
   ];
 

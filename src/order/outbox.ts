@@ -49,7 +49,8 @@ export interface OutboxEntry {
 
 /** What the customer is told of an order the outbox settled while no screen waited for it. */
 export type OutboxNotice =
-  | { kind: 'sent'; message?: string }
+  /** `entry`: as it went, with its document and lines. */
+  | { kind: 'sent'; message?: string; entry: OutboxEntry }
   | { kind: 'returned'; message: string };
 
 export const SENT = 'Pesanan terkirim';
@@ -461,10 +462,10 @@ async function runOnce(): Promise<FlushResult> {
     const outcome = await sendEntry(next.key, { checkPrices: true, pref });
     switch (outcome.kind) {
       case 'taken':
-        notices.emit({ kind: 'sent', message: outcome.message });
+        notices.emit({ kind: 'sent', message: outcome.message, entry: next });
         break;
       case 'found':
-        notices.emit({ kind: 'sent', message: foundText(outcome.noref) });
+        notices.emit({ kind: 'sent', message: foundText(outcome.noref), entry: next });
         break;
       case 'refused':
         backToCart(outcome.lines);

@@ -8,6 +8,7 @@ import type { Logger } from './logger';
 import { consoleLogger } from './logger';
 import { alwaysOnline, type NetworkPort } from './network';
 import type { Scanner } from './scanner';
+import { noShare, type SharePort } from './share';
 import type { PreferenceStore, SecureStore } from './stores';
 
 export interface Platform {
@@ -24,6 +25,8 @@ export interface Platform {
   locks: LockPort;
   /** What must outlive a crash: the outbox and the kept carts. */
   durable: DurableStore;
+  /** The phone's share sheet (the clipboard where there is none). */
+  share: SharePort;
 }
 
 const missing = (name: string) =>
@@ -41,10 +44,11 @@ export const platform: Platform = {
   network: alwaysOnline,
   locks: deviceLocks,
   durable: new MemoryDurable(),
+  share: noShare,
 };
 
 export function installPlatform(parts: Partial<Platform>): void {
   Object.assign(platform, parts);
 }
 
-export type { Clock, DurableStore, HttpClient, KeptStore, LockPort, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore };
+export type { Clock, DurableStore, HttpClient, KeptStore, LockPort, Logger, NetworkPort, PreferenceStore, Scanner, SecureStore, SharePort };

@@ -28,6 +28,8 @@ export interface Navigator {
   restart<R extends RouteName>(route: R, params: RouteParams[R]): void;
   /** Closes the current screen, handing a result to a waiting pushForResult. */
   pop(result?: unknown): void;
+  /** Goes back to the screen of this route when the stack holds one (as it stands), else pushes it. */
+  open<R extends RouteName>(route: R, params: RouteParams[R]): void;
 }
 
 /** What a controller is given of the screen it works for. */

@@ -15,7 +15,7 @@ export type ModalCall =
  */
 export class RecordingScreen implements ScreenContext {
   calls: ModalCall[] = [];
-  navigations: { op: 'push' | 'pushForResult' | 'replace' | 'restart' | 'pop'; route?: RouteName; params?: unknown }[] = [];
+  navigations: { op: 'push' | 'pushForResult' | 'replace' | 'restart' | 'pop' | 'open'; route?: RouteName; params?: unknown }[] = [];
   confirmAnswers: boolean[] = [];
   /** The action to press on each information dialog that offers a choice, by label (none: "Tutup"). */
   actionAnswers: string[] = [];
@@ -68,6 +68,9 @@ export class RecordingScreen implements ScreenContext {
     },
     pop: (result) => {
       this.navigations.push({ op: 'pop', params: result });
+    },
+    open: (route, params) => {
+      this.navigations.push({ op: 'open', route, params });
     },
   };
 

@@ -323,7 +323,7 @@ it('the purchase history asks penjualan/, has no cart button and opens a purchas
   expect(screen.getByText('DetailPembelian {"noindex":"9"}')).toBeTruthy();
 });
 
-it('back from the order screen the list stays, unless an order went meanwhile: then today\'s orders load again', async () => {
+it('back from the order screen the list stays, unless an order went meanwhile: then the same range loads again, without the search that would hide the new order', async () => {
   /** The order screen: "kirim" sends an order, "kembali" goes back. */
   function OrderScreen() {
     const navigation = useNavigation();
@@ -340,6 +340,9 @@ it('back from the order screen the list stays, unless an order went meanwhile: t
   ]);
   await flush();
   await answer(pending[0], list(order('1')));
+  fireEvent.press(screen.getByLabelText('Filter tanggal'));
+  await flush();
+  fireEvent.changeText(field('Tanggal Dari'), '01/03/2024');
   await submitSearch('SO/1');
   await answer(pending[1], list(order('1')));
 
@@ -350,8 +353,14 @@ it('back from the order screen the list stays, unless an order went meanwhile: t
     fireEvent.press(screen.getByText('kembali'));
     await flush();
   }
-  expect(urls()).toEqual([urls()[0], expect.stringContaining('orderpenjualan/cari'), urls()[0]]);
-  expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
+  expect(urls()).toEqual([
+    urls()[0],
+    BASE + 'orderpenjualan/cari?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-03-05&cari=SO%2F1',
+    BASE + 'orderpenjualan/daftar?iduser=u%201&tgldari=2024-03-01&tglhingga=2024-03-05',
+  ]);
   await answer(pending[2], list(order('2'), order('1')));
   expect(screen.getByText('SO/2')).toBeTruthy();
+  expect(stripText()).toBe('2 pesanan · 01/03/2024 – 05/03/2024');
+  // The search field has closed with the search it held.
+  expect(screen.getByText('Riwayat Pesanan')).toBeTruthy();
 });

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useEffect, useState, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar, ButtonLabels } from '../../component_utils/app_bar';
@@ -49,7 +49,7 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
   const [filtering, setFiltering] = useState(false);
   const [dateErrors, setDateErrors] = useState<DateErrors>({});
   const rows = useCallback(({ query }: Asked) => controller.getDataPenjualan(query), [controller]);
-  const { list, asked, load, retry, refresh, search } = useListScreen({
+  const { list, asked, load, retry, refresh, closeSearch, search } = useListScreen({
     load: rows,
     // What the newest load asked for; the strip names it once that load is done.
     plain: (): Asked => ({ range: controller.rangeOf(), keyword: '' }),
@@ -70,17 +70,24 @@ export function RiwayatScreen({ ctx, title, controller, onOpen, statusOf, noun, 
     const query = controller.rangeQuery(keyword);
     load({ query, range: controller.rangeOf(query), keyword });
   };
-  // Back from a screen that sent an order, the list is today's again, where the new order stands.
+  // Back from a screen that sent an order, the range the customer chose loads again, without a
+  // search that would hide the new order.
   const navigation = useNavigation();
+  const lastAsked = useRef(asked);
+  useEffect(() => {
+    lastAsked.current = asked;
+  });
   useEffect(() => {
     if (!changes) return;
     let seen = changes();
     return navigation.addListener('focus', () => {
       if (changes() === seen) return;
       seen = changes();
-      refresh();
+      const { query, range } = lastAsked.current;
+      closeSearch();
+      load({ query: { ...query, keyword: '' }, range, keyword: '' });
     });
-  }, [navigation, changes, refresh]);
+  }, [navigation, changes, load, closeSearch]);
   const open = useOpenRow(ctx, onOpen);
   const closeSheet = useCallback(() => setFiltering(false), []);
   const dateBottomModal = () => {

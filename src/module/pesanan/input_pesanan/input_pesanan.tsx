@@ -7,7 +7,8 @@ import { AppBar, ButtonLabels } from '../../../component_utils/app_bar';
 import { MainRegion } from '../../../component_utils/main_region';
 import { FormUtils } from '../../../component_utils/form_utils';
 import { ListArea } from '../../../component_utils/list_area';
-import { showSnack } from '../../../component_utils/modal_utils';
+import { appContext } from '../../../component_utils/app_context';
+import { showOrderConfirmation } from '../../../component_utils/order_confirmation';
 import { useKeepSnackAbove } from '../../../component_utils/snack_clearance';
 import { useScreenContext } from '../../../component_utils/screen_context';
 import { useLatestLoad } from '../../../component_utils/use_latest_load';
@@ -60,8 +61,8 @@ export function InputPesanan() {
     (line: OrderLine) => setEditor(controller.modalEdit(ctx, reload, line, closeEditor)),
     [controller, ctx, reload, closeEditor],
   );
-  const send = () =>
-    void controller.sendOrderPenjualan(ctx, reload, (text, serverMessage) => showSnack(text, serverMessage));
+  // The confirmation outlasts this screen: a reopened order's goes back to the history at once.
+  const send = () => void controller.sendOrderPenjualan(ctx, reload, (receipt) => showOrderConfirmation(appContext, receipt));
 
   const isNew = params.idTransaksi === '';
   const shownTotal = total.kind === 'done' ? total.value : 0.0;

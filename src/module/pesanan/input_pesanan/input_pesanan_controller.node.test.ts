@@ -383,7 +383,7 @@ describe('a reopened order', () => {
     const screen = new RecordingScreen();
     screen.confirmAnswers = [true];
     const said: string[] = [];
-    await c.sendOrderPenjualan(screen, () => {}, (text) => said.push(text));
+    await c.sendOrderPenjualan(screen, () => {}, (receipt) => said.push(receipt.title));
     expect(screen.calls[0]).toEqual({ kind: 'messageConfirm', text: updateConfirm('SO-DEMO-7') + '\n\nLanjutkan Proses checkout ?' });
     expect(said).toEqual([updateSent('SO-DEMO-7')]);
     const post = posts().at(-1)!;

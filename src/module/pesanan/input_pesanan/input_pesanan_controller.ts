@@ -17,7 +17,8 @@ import { GlobalVar } from '../../../helper/global_var';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
 import { totalOf } from '../../../order/line_total';
 import { lineOfCart, OftenOrdered } from '../../../order/often_ordered';
-import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../order/outbox';
+import { foundText, Outbox, retryLater, sendEntry, type OutboxEntry, type SendOutcome } from '../../../order/outbox';
+import { receiptOf, type OrderReceipt } from '../../../order/order_receipt';
 import { orderAgain } from '../../../order/reorder';
 import { withProgress } from '../../../lib/progress';
 import { textOf } from '../../../api/record_values';
@@ -229,11 +230,11 @@ export class InputPesananController {
 
   /**
    * "Proses Pesanan" / "Update pesanan": confirm, then the order goes into the outbox and its first
-   * try is made at once; the outcome is told here. `announce` shows the success snack bar with its
-   * text and the server's message, if any; it runs before the screen reloads (a new order) or goes
-   * back to the order history (a reopened one).
+   * try is made at once; the outcome is told here. `announce` shows the taken order's confirmation
+   * (its title the success's words, the server's message, if any, under it); it runs before the
+   * screen reloads (a new order) or goes back to the order history (a reopened one).
    */
-  async sendOrderPenjualan(ctx: ScreenContext, reload: () => void, announce: (text: string, serverMessage?: string) => void): Promise<void> {
+  async sendOrderPenjualan(ctx: ScreenContext, reload: () => void, announce: (receipt: OrderReceipt) => void): Promise<void> {
     // The confirmation opens a moment after the tap: a second tap must not start a second order.
     if (this.submitting || this.sent) return;
     this.submitting = true;
@@ -281,7 +282,7 @@ export class InputPesananController {
     return lines;
   }
 
-  private async submit(ctx: ScreenContext, reload: () => void, announce: (text: string, serverMessage?: string) => void): Promise<void> {
+  private async submit(ctx: ScreenContext, reload: () => void, announce: (receipt: OrderReceipt) => void): Promise<void> {
     // The cart as this tab knew it at the tap: another tab that confirms the same one names the
     // same revision, whatever either writes while the prices are renewed.
     const origin = this.source === 'cart' ? cartRevision() : undefined;
@@ -342,21 +343,22 @@ export class InputPesananController {
     const outcome: SendOutcome = unrenewed
       ? { kind: 'notSent', offline }
       : await withProgress(ctx.modal(), () => sendEntry(entry.key, { checkPrices: false, pref }), 'Memproses Pesanan...');
-    await this.tell(ctx, reload, announce, outcome, { key: entry.key, held });
+    await this.tell(ctx, reload, announce, outcome, { entry, held });
   }
 
   /** What came of the order's first try, told at once. */
   private async tell(
     ctx: ScreenContext,
     reload: () => void,
-    announce: (text: string, serverMessage?: string) => void,
+    announce: (receipt: OrderReceipt) => void,
     outcome: SendOutcome,
-    { key, held }: { key: string; held: CartLine[] },
+    { entry, held }: { entry: OutboxEntry; held: CartLine[] },
   ): Promise<void> {
+    const key = entry.key;
     const reopened = this.source === 'cartTemp';
     switch (outcome.kind) {
       case 'taken':
-        announce(reopened ? updateSent(this.reopened) : 'Transaksi berhasil', outcome.message);
+        announce(receiptOf(entry, reopened ? updateSent(this.reopened) : 'Transaksi berhasil', outcome.message));
         await this.leaveCart(ctx, reload);
         return;
       case 'found':

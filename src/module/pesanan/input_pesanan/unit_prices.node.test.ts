@@ -3,6 +3,7 @@ import { endpoints, fetchPayload } from '../../../api/endpoints';
 import { Cart } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { receiptText, type OrderReceipt } from '../../../order/order_receipt';
 import { demoServerForFile } from '../../../test_support/demo_session';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
@@ -62,10 +63,15 @@ it('half a carton costs half the carton: the editor shows its price once picked,
   const day = CommonUtils.currentDateString();
   const todays = async () => (await fetchPayload(endpoints.orderpenjualan.daftar({ dari: day, hingga: day }))).detail;
   const before = new Set((await todays()).map((o) => o.NOINDEX));
-  let stored: string | undefined;
+  let receipt: OrderReceipt | undefined;
   screen.confirmAnswers = [true];
-  await c.sendOrderPenjualan(screen, () => {}, (message) => (stored = message));
-  expect([stored, Cart.isEmpty('cart')]).toEqual([expect.stringContaining('berhasil'), true]);
+  const shownTotal = await c.totalJual;
+  await c.sendOrderPenjualan(screen, () => {}, (r) => (receipt = r));
+  expect(Cart.isEmpty('cart')).toBe(true);
+  // The confirmation names the half carton as it went, in the picked unit, and the screen's total.
+  expect(receipt).toMatchObject({ title: 'Transaksi berhasil', message: expect.stringMatching(/^Pesanan \S+ berhasil disimpan\.$/), total: shownTotal });
+  expect(receipt!.lines).toEqual([{ name: line.NAMA, qty: 0.5, unit: String(unit.KODE), price: perCarton, discount: 0 }]);
+  expect(receiptText(receipt!)).toContain(`0,50 ${String(unit.KODE)} × ${CommonUtils.formatNumber(perCarton)} = ${CommonUtils.formatNumber(shownTotal)}`);
   const taken = (await todays()).filter((o) => !before.has(o.NOINDEX));
   expect(taken).toHaveLength(1);
   const noindex = String(taken[0].NOINDEX);

@@ -1,22 +1,10 @@
 import { useEffect } from 'react';
 
 import { UNREADABLE_KEPT, onUnreadableKept } from '../../../order/durable_slot';
+import { receiptOf } from '../../../order/order_receipt';
 import { SENT, Outbox, startOutboxSender } from '../../../order/outbox';
-import type { ScreenContext } from '../../../platform/navigation';
-import { restartApp } from '../../../component_utils/app_restart';
-import { ModalUtils, showSnack } from '../../../component_utils/modal_utils';
-
-// The outbox sends from whatever screen stands: what it has to say belongs to no one screen.
-const hostContext: ScreenContext = {
-  modal: () => new ModalUtils(hostContext),
-  nav: {
-    push: () => {},
-    pushForResult: async () => undefined,
-    replace: () => {},
-    restart: (route, params) => void restartApp(route, params),
-    pop: () => {},
-  },
-};
+import { appContext } from '../../../component_utils/app_context';
+import { showOrderConfirmation } from '../../../component_utils/order_confirmation';
 
 // Several slots found unreadable at once are one notice.
 let telling = false;
@@ -32,7 +20,7 @@ export function OutboxHost() {
       onUnreadableKept(() => {
         if (telling) return;
         telling = true;
-        void hostContext
+        void appContext
           .modal()
           .message(UNREADABLE_KEPT)
           .finally(() => (telling = false));
@@ -43,9 +31,9 @@ export function OutboxHost() {
     () =>
       Outbox.onNotice((notice) => {
         if (notice.kind === 'sent') {
-          showSnack(SENT, notice.message);
+          showOrderConfirmation(appContext, receiptOf(notice.entry, SENT, notice.message));
         } else {
-          void hostContext.modal().message(notice.message);
+          void appContext.modal().message(notice.message);
         }
       }),
     [],
