@@ -1,6 +1,7 @@
 import { AnswerError } from '../api/answer';
 import { customerUrl, dataOf, getAnswer } from '../api/client';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import { isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import { Session } from '../session/session';
 import { withKept } from './kept_answers';
 
 /**
@@ -32,7 +33,7 @@ export function getItemDetail(noindex: string, { fresh = false } = {}): Promise<
 
 async function fetchItemDetail(noindex: string): Promise<DataRecord> {
   const url = customerUrl('barang/rincian', [
-    ['idgudang', GlobalVar.prefData.idgudang],
+    ['idgudang', Session.current().idgudang],
     ['halaman', '0'],
     ['idbarang', noindex],
   ]);

@@ -1,19 +1,20 @@
 import { platform } from '../platform';
 import { customerUrl, getList } from '../api/client';
-import { GlobalVar, type DataRecord } from '../helper/global_var';
+import type { DataRecord } from '../helper/global_var';
+import { Session } from '../session/session';
 import { holdKeptFirst } from './kept_answers';
 import { FIRST_SCREENFUL, ListPrefix } from '../api/list_prefix';
 
 /** The catalogue's plain list of the signed-in customer's warehouse. */
 export function daftarUrl(): string {
   return customerUrl('barang/daftar', [
-    ['idgudang', GlobalVar.prefData.idgudang],
+    ['idgudang', Session.current().idgudang],
     ['halaman', '0'],
   ]);
 }
 
 /** The name a list's answer is kept under: its address after the base URL. */
-export const keptNameOf = (address: string): string => address.slice(GlobalVar.prefData.mainUrl.length);
+export const keptNameOf = (address: string): string => address.slice(Session.current().mainUrl.length);
 
 /** Reads the plain list's kept first screenful into memory, so that the catalogue can open on it. */
 export function holdListAhead(): Promise<void> {
@@ -30,6 +31,11 @@ export interface ListLoad {
 }
 
 let ahead: (ListLoad & { url: string; at: number }) | undefined;
+
+// The customer leaves: a load started ahead for them is never taken by the next one.
+Session.onReset(() => {
+  ahead = undefined;
+});
 
 /** A load of a list whose first records can be heard before the whole answer is there. */
 export function loadList(url: string): ListLoad {

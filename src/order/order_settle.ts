@@ -1,8 +1,10 @@
-import { customerUrl, detailOf, getAnswer, recordOf, sessionRefused } from '../api/client';
+import { failureOf } from '../api/answer';
+import { customerUrl, detailOf, getAnswer, recordOf } from '../api/client';
 import { CommonUtils } from '../helper/common_utils';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import { isRecord, isRecordList, type DataRecord } from '../helper/global_var';
 import type { PreferenceData } from '../helper/preference_data';
 import { textOf } from '../api/record_values';
+import { Session } from '../session/session';
 
 /** What the seller's history says of an order whose try got no definite answer. */
 export type Settlement =
@@ -21,7 +23,7 @@ export interface OrderPrint {
 
 const orderList = (from: string, to: string) =>
   customerUrl('orderpenjualan/daftar', [
-    ['iduser', GlobalVar.prefData.idUser],
+    ['iduser', Session.current().idUser],
     ['tgldari', from],
     ['tglhingga', to],
   ]);
@@ -73,7 +75,7 @@ export async function settle(
   since: string,
   pref: PreferenceData,
 ): Promise<Settlement> {
-  const current = () => GlobalVar.prefData === pref;
+  const current = () => Session.isCurrent(pref);
   try {
     const rows = await historyOf(since);
     const keys = keysOf(rows);
@@ -91,6 +93,6 @@ export async function settle(
     }
     return current() ? { kind: 'absent', keys } : { kind: 'noAnswer' };
   } catch (error) {
-    return sessionRefused(error) ? { kind: 'session' } : { kind: 'noAnswer' };
+    return failureOf(error) === 'session' ? { kind: 'session' } : { kind: 'noAnswer' };
   }
 }

@@ -1,6 +1,7 @@
-import { customerUrl, failureText, getList, noConnection, pictureBase, showFailure, withQuery } from '../../api/client';
+import { customerUrl, failureText, getList, noConnection, pictureBase, withQuery } from '../../api/client';
 import { Cart, type CartLine } from '../../order/cart';
-import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import type { DataRecord } from '../../helper/global_var';
+import { Session } from '../../session/session';
 import { asDetailRecord, getItemDetail } from '../../offline/item_detail';
 import { heldKeptFirst, readKeptFirst, withKept } from '../../offline/kept_answers';
 import { loadedAt } from '../../lib/value_age';
@@ -38,7 +39,7 @@ export class DataBarangController {
   private adding = false;
 
   constructor() {
-    const pref = GlobalVar.prefData;
+    const pref = Session.current();
     this.urlDaftar = daftarUrl();
     this.urlCari = customerUrl('barang/cari', [
       ['idgudang', pref.idgudang],
@@ -130,7 +131,7 @@ export class DataBarangController {
           await ctx.modal().message(DETAIL_NOT_KEPT);
           return;
         }
-        await showFailure(ctx, 'Barang gagal ditambahkan ke keranjang. ' + failureText(error), error);
+        await ctx.modal().message('Barang gagal ditambahkan ke keranjang. ' + failureText(error));
         return;
       }
       let refused: string | undefined;

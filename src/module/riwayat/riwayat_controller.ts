@@ -1,7 +1,7 @@
 import { customerUrl, documentListOf, getAnswer, type DocumentList } from '../../api/client';
 import { CommonUtils } from '../../helper/common_utils';
 import { readTypedDate, shownDate, type DateErrors, type QuickRange } from '../../lib/date_input';
-import { GlobalVar } from '../../helper/global_var';
+import { Session } from '../../session/session';
 import { withKept } from '../../offline/kept_answers';
 import { TextValue } from '../../lib/text_value';
 import { platform } from '../../platform';
@@ -66,7 +66,7 @@ export class RiwayatController {
   addressOf(query: RiwayatQuery = {}): string {
     const { dari, hingga } = this.rangeOf(query);
     const range: [string, string][] = [
-      ['iduser', GlobalVar.prefData.idUser],
+      ['iduser', Session.current().idUser],
       ['tgldari', dari],
       ['tglhingga', hingga],
     ];

@@ -6,8 +6,6 @@ import {
   pictureBase,
   recordOf,
   refusalMessage,
-  showFailure,
-  signInAgain,
   type Answer,
 } from '../../../api/client';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
@@ -22,7 +20,8 @@ import {
   waitsForNoConnection,
 } from '../../../order/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
-import { GlobalVar, isRecord, type DataRecord } from '../../../helper/global_var';
+import { isRecord, type DataRecord } from '../../../helper/global_var';
+import { Session } from '../../../session/session';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
 import { totalOf } from '../../../order/line_total';
 import { foundText, Outbox, retryLater, sendEntry, type SendOutcome } from '../../../order/outbox';
@@ -80,7 +79,7 @@ const isRecordList = (v: unknown): v is DataRecord[] => Array.isArray(v) && v.ev
 function cartLinesOf(answer: Answer): CartLine[] {
   const detail1 = recordOf(answer).detail1;
   if (!isRecord(detail1) || !ORDER_LISTS.every((k) => isRecordList(detail1[k]))) {
-    throw new AnswerError('shape', 'The order detail lacks its lists', refusalMessage(answer), answer.httpStatus);
+    throw new AnswerError('shape', 'The order detail lacks its lists', refusalMessage(answer), answer.httpStatus, answer.failure);
   }
   const lists = detail1 as Record<(typeof ORDER_LISTS)[number], DataRecord[]>;
   return lists.item_pesanan.map((row) => {
@@ -142,7 +141,7 @@ export class InputPesananController {
   }
 
   getHargaJual(line: CartLine): HargaJual | undefined {
-    return getHargaJual(line, GlobalVar.prefData.idgolongan);
+    return getHargaJual(line, Session.current().idgolongan);
   }
 
   async getDataCart(): Promise<OrderLine[]> {
@@ -274,7 +273,7 @@ export class InputPesananController {
     try {
       lines = await this.dataCart;
     } catch (error) {
-      await showFailure(ctx, NOT_LOADED + ' ' + failureText(error), error);
+      await ctx.modal().message(NOT_LOADED + ' ' + failureText(error));
       return undefined;
     }
     if (lines.length === 0) {
@@ -307,7 +306,7 @@ export class InputPesananController {
       await ctx.modal().message('Proses dibatalkan');
       return;
     }
-    const pref = GlobalVar.prefData;
+    const pref = Session.current();
     const header: OrderHeader = {
       IDDEPT: pref.deptId,
       KETERANGAN: 'Order Pesanan',
@@ -382,10 +381,8 @@ export class InputPesananController {
         // Nothing of it is stored: the order is the screen's again, as it was.
         if (outcome.kind === 'session') await Outbox.remove(key);
         this.putBack(held);
-        await ctx.modal().message(
-          outcome.kind === 'refused' ? outcome.message : outcome.message || SESSION_REFUSED,
-          outcome.kind === 'session' ? signInAgain(ctx.nav) : undefined,
-        );
+        // A refused session: the app's host offers "Login ulang".
+        await ctx.modal().message(outcome.kind === 'refused' ? outcome.message : outcome.message || SESSION_REFUSED);
         return;
       case 'dropped':
         return;

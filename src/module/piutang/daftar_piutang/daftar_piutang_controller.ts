@@ -1,6 +1,7 @@
 import { customerUrl, getList } from '../../../api/client';
 import { serverDateFields } from '../../../helper/common_utils';
-import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import type { DataRecord } from '../../../helper/global_var';
+import { Session } from '../../../session/session';
 import { withKept } from '../../../offline/kept_answers';
 import { platform } from '../../../platform';
 import type { ScreenContext } from '../../../platform/navigation';
@@ -22,7 +23,7 @@ export class DaftarPiutangController {
   dataPiutang: Promise<DataRecord[]> | undefined;
 
   addressOf(keyword = ''): string {
-    const user: [string, string] = ['iduser', GlobalVar.prefData.idUser];
+    const user: [string, string] = ['iduser', Session.current().idUser];
     // Sent as typed: a keyword of blanks is a search too.
     if (keyword === '') return customerUrl('piutang/daftar', [user]);
     return customerUrl('piutang/cari', [user, ['cari', keyword]]);
