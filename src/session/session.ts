@@ -17,6 +17,15 @@ const resets: Reset[] = [];
 const forgets: Forget[] = [];
 const expired = new Listeners<PreferenceData>();
 
+/** Adds to a list of hooks; gives the undo. */
+function registered<T>(hooks: T[], hook: T): () => void {
+  hooks.push(hook);
+  return () => {
+    const at = hooks.indexOf(hook);
+    if (at >= 0) hooks.splice(at, 1);
+  };
+}
+
 const logged = (what: string) => (e: unknown) => platform.logger.debug(what + ': ' + (e instanceof Error ? e.message : String(e)));
 
 /** What every wing holds in memory of the customer goes; the steps still running for them are dropped. */
@@ -94,14 +103,8 @@ export const Session = {
   onExpired: expired.subscribe,
 
   /** Registers what to clear from memory when the customer leaves; gives the undo. */
-  onReset(reset: Reset): () => void {
-    resets.push(reset);
-    return () => void resets.splice(resets.indexOf(reset) >>> 0, 1);
-  },
+  onReset: (reset: Reset): (() => void) => registered(resets, reset),
 
   /** Registers what to remove from the device when the customer asks at "Keluar"; gives the undo. */
-  onForget(forget: Forget): () => void {
-    forgets.push(forget);
-    return () => void forgets.splice(forgets.indexOf(forget) >>> 0, 1);
-  },
+  onForget: (forget: Forget): (() => void) => registered(forgets, forget),
 };
