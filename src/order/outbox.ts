@@ -247,12 +247,12 @@ export const Outbox = {
 };
 
 // Asked at "Keluar": the orders the seller has settled leave the device; one still waiting, or whose
-// try got no answer, only when the customer confirmed that on its own.
+// try got no answer, only when it was named to the customer, who confirmed that on its own.
 Session.onForget(async (record, { waitingOrders }) => {
   const slot = slotKey(record);
   await platform.locks.exclusive(slot, () =>
     updateSlot(slot, parseEntries, [], (list) => {
-      const left = waitingOrders ? [] : waiting(list);
+      const left = waiting(list).filter((e) => !waitingOrders.includes(e.key));
       return left.length === 0 ? null : JSON.stringify(left);
     }),
   );

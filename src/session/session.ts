@@ -6,8 +6,11 @@ import { platform } from '../platform';
 
 /** What a wing removes from the device of a customer who asked for it at "Keluar". */
 export interface ForgetOptions {
-  /** Orders confirmed but not yet known to the seller go too (the customer confirmed it on its own). */
-  waitingOrders: boolean;
+  /**
+   * The keys of the orders still waiting to be sent that go too: each was named to the customer, who
+   * confirmed that on its own. Any other waiting order stays.
+   */
+  waitingOrders: readonly string[];
 }
 
 type Reset = () => void | Promise<void>;

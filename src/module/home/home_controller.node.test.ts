@@ -105,17 +105,19 @@ describe('keluar', () => {
     ])('names an order still waiting to be sent: it is %s', async (_case, removeIt) => {
       durable.values.set('outbox:DEMO:1001', JSON.stringify([entry('sent-1', 'sent'), entry('wait-1', 'waiting'), entry('unk-1', 'unknown')]));
       await Outbox.restore(GlobalVar.prefData);
+      const named = [...Outbox.list()];
+      // Another tab confirms one more meanwhile: it was never named, so it stays whatever the answer.
+      durable.values.set('outbox:DEMO:1001', JSON.stringify([...JSON.parse(durable.values.get('outbox:DEMO:1001')!), entry('tab-2', 'waiting')]));
       const screen = new RecordingScreen();
       screen.actionAnswers = [KELUAR_HAPUS];
       screen.confirmAnswers = [removeIt];
       await new HomeController().keluar(screen);
       const asked = screen.calls.find((c) => c.kind === 'messageConfirm');
       expect(asked).toEqual({ kind: 'messageConfirm', text: expect.stringContaining('1 barang, total 45.000') });
-      expect(asked?.kind === 'messageConfirm' && asked.text.match(/1 barang/g)).toHaveLength(2);
-      const outbox = durable.values.get('outbox:DEMO:1001');
-      if (removeIt) expect(outbox).toBeUndefined();
-      else expect(JSON.parse(outbox!).map((e: { key: string }) => e.key)).toEqual(['wait-1', 'unk-1']);
-      expect(left().filter((k) => k.includes('1001') || ['signInName', 'companyCode', 'namaUser'].includes(k))).toEqual(removeIt ? [] : ['outbox:DEMO:1001']);
+      expect(asked?.kind === 'messageConfirm' && asked.text.match(/1 barang/g)).toHaveLength(named.length);
+      const outbox = JSON.parse(durable.values.get('outbox:DEMO:1001')!).map((e: { key: string }) => e.key);
+      expect(outbox).toEqual(removeIt ? ['tab-2'] : ['wait-1', 'unk-1', 'tab-2']);
+      expect(left().filter((k) => k.includes('1001') || ['signInName', 'companyCode', 'namaUser'].includes(k))).toEqual(['outbox:DEMO:1001']);
     });
 
     it('says so when the device would not let all of it go, and signs out all the same', async () => {

@@ -64,7 +64,8 @@ export class HomeController {
     if (choice === 'stay') return;
     const record = Session.current();
     const waiting = choice === 'remove' ? [...Outbox.list()] : [];
-    const waitingOrders = waiting.length > 0 && (await ctx.modal().messageConfirm(WAITING_ORDERS + waiting.map(orderName).join('') + '\n\n' + REMOVE_WAITING));
+    const named = waiting.length > 0 && (await ctx.modal().messageConfirm(WAITING_ORDERS + waiting.map(orderName).join('') + '\n\n' + REMOVE_WAITING));
+    const waitingOrders = named ? waiting.map((e) => e.key) : [];
     // The last change of the cart is on the device before the session ends.
     await cartKept();
     let removed = await Session.end();
