@@ -3,12 +3,13 @@ import { AnswerError } from './api/answer';
 import { failureText, postSignIn } from './api/client';
 import { restoreCart } from './order/cart_persistence';
 import { refreshPrices } from './order/cart_prices';
-import { GlobalVar, isRecord } from './helper/global_var';
+import { isRecord } from './helper/global_var';
 import { Outbox, sendOutboxNow } from './order/outbox';
 import { withProgress } from './lib/progress';
 import { PreferenceData } from './helper/preference_data';
 import { PreferenceService } from './helper/preference_service';
 import { sessionFrom } from './api/sign_in_answer';
+import { Session } from './session/session';
 import { TextValue } from './lib/text_value';
 import { platform } from './platform';
 import type { ScreenContext } from './platform/navigation';
@@ -112,14 +113,11 @@ export class MainController {
       return;
     }
     try {
-      await new PreferenceService().setAllData(record);
+      await Session.signIn(record, body.username);
     } catch {
       await ctx.modal().message(SAVE_FAILED);
       return;
     }
-    GlobalVar.prefData = record;
-    // The session is stored; a name that cannot be kept costs the next sign-in one field, nothing more.
-    await new PreferenceService().setSignInName(body.username).catch(() => undefined);
     await restoreCart(record);
     // Orders that waited for this customer's sign-in go now.
     await Outbox.restore(record);

@@ -7,6 +7,17 @@ import type { HttpResponse } from '../platform/http';
  */
 export type AnswerErrorKind = 'network' | 'deadline' | 'cut' | 'charset' | 'json' | 'shape';
 
+/**
+ * What a failed request means for the customer, decided once where its answer is read:
+ * `offline`, the connection failed before any answer; `noAnswer`, none came in time or it broke
+ * off; `refused`, the seller said no (its `message` says why); `session`, the seller refused the
+ * token, and only signing in again helps; `server`, the seller's server failed (HTTP 5xx);
+ * `unreadable`, an answer came that cannot be used.
+ */
+export type FailureKind = 'offline' | 'noAnswer' | 'refused' | 'session' | 'server' | 'unreadable';
+
+const TRANSPORT_FAILURES: Partial<Record<AnswerErrorKind, FailureKind>> = { network: 'offline', deadline: 'noAnswer', cut: 'noAnswer' };
+
 /** Why an answer could not be used. */
 export class AnswerError extends Error {
   constructor(
@@ -16,6 +27,8 @@ export class AnswerError extends Error {
     readonly serverMessage?: string,
     /** The answer's HTTP status, when one arrived. */
     readonly httpStatus?: number,
+    /** What it means for the customer; by default what the kind alone tells. */
+    readonly failure: FailureKind = TRANSPORT_FAILURES[kind] ?? 'unreadable',
   ) {
     super(message);
     this.name = 'AnswerError';
@@ -65,6 +78,9 @@ export function charsetOf(contentType: string | undefined): Charset {
   }
   return mediaType.trim().toLowerCase() === 'application/json' ? 'utf-8' : 'iso-8859-1';
 }
+
+/** What a failure means for the customer; anything that is no AnswerError is an answer we could not use. */
+export const failureOf = (error: unknown): FailureKind => (error instanceof AnswerError ? error.failure : 'unreadable');
 
 function headerOf(res: HttpResponse, name: string): string | undefined {
   if (name in res.headers) return res.headers[name];

@@ -1,12 +1,14 @@
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { startLocalHttp } from '../test_support/local_http';
-import { AnswerError } from './answer';
-import { customerUrl, dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, pictureHeaders, postAnswer, sessionRefused, setHeader, type Answer } from './client';
+import { AnswerError, failureOf, type FailureKind } from './answer';
+import { customerUrl, dataOf, detailOf, documentListOf, failureText, getAnswer, listOf, pictureHeaders, postAnswer, setHeader, type Answer } from './client';
 import { GlobalVar } from '../helper/global_var';
 import { PreferenceData } from '../helper/preference_data';
 
 let server: Awaited<ReturnType<typeof startLocalHttp>>;
 let log: string[];
+// What the path "/given" answers.
+let given: (res: import('node:http').ServerResponse) => void = () => {};
 
 beforeAll(async () => {
   server = await startLocalHttp((req, res) => {
@@ -20,6 +22,8 @@ beforeAll(async () => {
     } else if (path.endsWith('/expired')) {
       res.writeHead(401, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify({ status: 1, message: 'Sesi tidak valid. Silakan login kembali.' }));
+    } else if (path.endsWith('/given')) {
+      given(res);
     } else if (path.endsWith('/drop')) {
       res.socket?.destroy();
     } else {
@@ -147,20 +151,37 @@ describe('dataOf and listOf', () => {
   });
 });
 
-describe('sessionRefused', () => {
-  it.each<[string, boolean, unknown]>([
-    ['HTTP 401 with the server\'s words', true, new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 401)],
-    ['HTTP 401 with other words', true, new AnswerError('shape', 'x', 'Token kedaluwarsa.', 401)],
-    ['HTTP 401 without a message', true, new AnswerError('shape', 'x', undefined, 401)],
-    ['HTTP 401 that is not JSON', true, new AnswerError('json', 'x', undefined, 401)],
-    ['"Sesi tidak valid" with HTTP 200', true, new AnswerError('shape', 'x', 'Sesi tidak valid. Silakan login kembali.', 200)],
-    ['"sesi tidak valid" in other case', true, new AnswerError('shape', 'x', 'SESI TIDAK VALID', 200)],
-    ['HTTP 403', false, new AnswerError('shape', 'x', 'Akses ditolak.', 403)],
-    ['HTTP 500 without a message', false, new AnswerError('shape', 'x', undefined, 500)],
-    ['no answer', false, new AnswerError('network', 'offline')],
-    ['another error', false, Object.assign(new Error('x'), { httpStatus: 401 })],
-  ])('%s: refused %p', (_case, refused, error) => {
-    expect(sessionRefused(error)).toBe(refused);
+describe('the failure an answer means', () => {
+  const reply = (status: number, body: string, type = 'application/json') => (res: import('node:http').ServerResponse) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+  const SESSION = JSON.stringify({ status: 1, message: 'Sesi tidak valid. Silakan login kembali.' });
+
+  it.each<[string, (res: import('node:http').ServerResponse) => void, FailureKind | 'none']>([
+    ['HTTP 401 with the server\'s words', reply(401, SESSION), 'session'],
+    ['HTTP 401 in other words', reply(401, JSON.stringify({ message: 'Token kedaluwarsa.' })), 'session'],
+    ['HTTP 401 that is not JSON', reply(401, 'Unauthorized', 'text/plain'), 'session'],
+    ['"Sesi tidak valid" with HTTP 200 and status 1', reply(200, SESSION), 'session'],
+    ['"SESI TIDAK VALID" on an HTTP 403', reply(403, JSON.stringify({ message: 'SESI TIDAK VALID' })), 'session'],
+    ['"Sesi tidak valid" in a cheerful answer', reply(200, JSON.stringify({ status: 0, message: 'Sesi tidak valid', data: [] })), 'none'],
+    ['HTTP 403', reply(403, JSON.stringify({ message: 'Akses ditolak.' })), 'refused'],
+    ['status 1 on an HTTP 500', reply(500, JSON.stringify({ status: 1, message: 'Gudang ditutup' })), 'refused'],
+    ['HTTP 500 without a message', reply(500, '{}'), 'server'],
+    ['HTTP 502 that is not JSON', reply(502, '<html>', 'text/html'), 'server'],
+  ])('%s: %s', async (_case, answer, kind) => {
+    given = answer;
+    const record = GlobalVar.prefData;
+    const outcome = await getAnswer(customerUrl('x/given', [])).then((a) => a.failure ?? 'none', failureOf);
+    expect(outcome).toBe(kind);
+    // Only a refused session forgets its token.
+    expect(record.token).toBe(kind === 'session' ? '' : 'tok-123');
+  });
+
+  it('an error without an answer is what the transport says; anything else is unreadable', () => {
+    expect(failureOf(new AnswerError('network', 'offline'))).toBe('offline');
+    expect(failureOf(new AnswerError('deadline', 'late'))).toBe('noAnswer');
+    expect(failureOf(Object.assign(new Error('x'), { httpStatus: 401 }))).toBe('unreadable');
   });
 });
 

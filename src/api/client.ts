@@ -1,17 +1,17 @@
 import { LOGO_KEY } from '../config';
 import { platform } from '../platform';
 import { HttpFailure, type BodyPart, type Headers, type HttpResponse } from '../platform/http';
-import type { DialogAction } from '../platform/modals';
-import type { Navigator, ScreenContext } from '../platform/navigation';
-import { AnswerError, decodeJson, decodeText } from './answer';
-import { GlobalVar, isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import { AnswerError, decodeJson, decodeText, failureOf, type FailureKind } from './answer';
+import { isRecord, isRecordList, type DataRecord } from '../helper/global_var';
+import type { PreferenceData } from '../helper/preference_data';
+import { Session } from '../session/session';
 import { pathSegment, queryValue } from './url';
 
 const SIGN_IN_PATH = '/auth/tenant/customer/login';
 
 /** A customer-interface address, formed anew from the current session for every request. */
 export function customerUrl(path: string, query: [string, string][]): string {
-  return withQuery(GlobalVar.prefData.mainUrl + path, query);
+  return withQuery(Session.current().mainUrl + path, query);
 }
 
 /** An address with query pairs after the ones it already has. */
@@ -22,7 +22,7 @@ export function withQuery(address: string, query: [string, string][]): string {
 }
 
 /** The item picture base of the current session; a screen that shows pictures fixes it when it is created. */
-export const pictureBase = (): string => GlobalVar.prefData.mainUrl + 'barang/download/';
+export const pictureBase = (): string => Session.current().mainUrl + 'barang/download/';
 
 /** The picture address of an item key under a picture base. */
 export const thumbnailUrl = (base: string, key: string): string => base + 'thumbnail/' + pathSegment(key);
@@ -31,13 +31,12 @@ export const thumbnailUrl = (base: string, key: string): string => base + 'thumb
 export const companyLogoUrl = (base: string, companyCode: string): string => base + pathSegment(companyCode);
 
 /** The four standard headers of every customer-interface request, in their order. */
-export function setHeader(): Headers {
-  return { 'Content-Type': 'application/json', Accept: 'application/json', ...pictureHeaders() };
+export function setHeader(session: PreferenceData = Session.current()): Headers {
+  return { 'Content-Type': 'application/json', Accept: 'application/json', ...pictureHeaders(session) };
 }
 
 /** The headers of an item picture request: the session's two. */
-export function pictureHeaders(): Headers {
-  const pref = GlobalVar.prefData;
+export function pictureHeaders(pref: PreferenceData = Session.current()): Headers {
   return { Authorization: 'Bearer ' + pref.token, 'company-code': pref.companyCode };
 }
 
@@ -51,6 +50,8 @@ export const logoHeaders = (): Headers => ({ key: LOGO_KEY });
 export interface Answer {
   httpStatus: number;
   body: unknown;
+  /** What the answer means when it is no success (see FailureKind); undefined when it is one. */
+  failure?: FailureKind;
 }
 
 /**
@@ -66,23 +67,54 @@ async function exchange(url: string, headers: Headers, bodyText?: string, onPart
   }
 }
 
+// Some sellers' servers say so in words, with HTTP 200 and status 1.
+const SESSION_INVALID = /sesi tidak valid/i;
+
+/** What an answer that came back whole means, decided here once for every reader of it. */
+function failureOfAnswer(httpStatus: number, body: unknown): FailureKind | undefined {
+  const said = isRecord(body) && body.status === 1;
+  const httpError = httpStatus < 200 || httpStatus > 299;
+  if (httpStatus === 401 || ((said || httpError) && SESSION_INVALID.test(messageOf(body) ?? ''))) return 'session';
+  if (said) return 'refused';
+  if (httpStatus >= 500) return 'server';
+  return httpError ? 'refused' : undefined;
+}
+
 function decoded(res: HttpResponse): Answer {
+  let body: unknown;
   try {
-    return { httpStatus: res.status, body: decodeJson(res) };
+    body = decodeJson(res);
   } catch (e) {
-    if (e instanceof AnswerError) throw new AnswerError(e.kind, e.message, undefined, res.status);
+    if (!(e instanceof AnswerError)) throw e;
+    // A body that cannot be read still came with its status.
+    const failure = failureOfAnswer(res.status, undefined);
+    throw new AnswerError(e.kind, e.message, undefined, res.status, failure === 'refused' || failure === undefined ? 'unreadable' : failure);
+  }
+  return { httpStatus: res.status, body, failure: failureOfAnswer(res.status, body) };
+}
+
+/** Reads a customer-interface answer; a refused token ends the session it was sent for. */
+async function answered(session: PreferenceData, send: () => Promise<HttpResponse>): Promise<Answer> {
+  try {
+    const answer = decoded(await send());
+    if (answer.failure === 'session') Session.expire(session);
+    return answer;
+  } catch (e) {
+    if (failureOf(e) === 'session') Session.expire(session);
     throw e;
   }
 }
 
 /** GET with the standard headers; the answer is read as JSON whatever its status. `onPart` hears its body arrive. */
 export async function getAnswer(url: string, onPart?: BodyPart): Promise<Answer> {
-  return decoded(await exchange(url, setHeader(), undefined, onPart));
+  const session = Session.current();
+  return answered(session, () => exchange(url, setHeader(session), undefined, onPart));
 }
 
 /** POST of a JSON text with the standard headers (and any extra ones after them); read as JSON whatever its status. */
 export async function postAnswer(url: string, bodyText: string, extra: Headers = {}): Promise<Answer> {
-  return decoded(await exchange(url, { ...setHeader(), ...extra }, bodyText));
+  const session = Session.current();
+  return answered(session, () => exchange(url, { ...setHeader(session), ...extra }, bodyText));
 }
 
 /** The tenant service's sign-in answer: its JSON on status 200; on any other status its text, to be shown as it came. */
@@ -106,7 +138,7 @@ export function refusalMessage(answer: Answer): string | undefined {
 }
 
 function shapeError(answer: Answer, why: string): AnswerError {
-  return new AnswerError('shape', why, refusalMessage(answer), answer.httpStatus);
+  return new AnswerError('shape', why, refusalMessage(answer), answer.httpStatus, answer.failure ?? 'unreadable');
 }
 
 /** The envelope's `data`; AnswerError 'shape' (with the server's message, if any) when there is none. */
@@ -155,39 +187,13 @@ export function documentListOf(answer: Answer): DocumentList {
  * There was no connection: the request failed before any answer came, not past a deadline and not
  * in the middle of an answer.
  */
-export const noConnection = (error: unknown): boolean => error instanceof AnswerError && error.kind === 'network';
+export const noConnection = (error: unknown): boolean => failureOf(error) === 'offline';
 
 /**
  * No whole answer came (no connection, the deadline, an answer cut off): asking again later may
  * help, and whatever was asked may have been done.
  */
-export const noAnswer = (error: unknown): boolean =>
-  error instanceof AnswerError && (error.kind === 'network' || error.kind === 'deadline' || error.kind === 'cut');
-
-const SESSION_INVALID = /sesi tidak valid/i;
-
-/** Whether the customer interface refused the session's token: only signing in again helps. */
-export function sessionRefused(error: unknown): boolean {
-  if (!(error instanceof AnswerError)) return false;
-  return error.httpStatus === 401 || SESSION_INVALID.test(error.serverMessage ?? '');
-}
-
-/** The same rule for an answer that came back whole. */
-export function answerRefusesSession(answer: Answer): boolean {
-  return answer.httpStatus === 401 || SESSION_INVALID.test(refusalMessage(answer) ?? '');
-}
-
-export const SIGN_IN_AGAIN = 'Login ulang';
-
-/** The dialog button that leaves the refused session for the sign-in screen (the company code stays). */
-export function signInAgain(nav: Navigator): DialogAction {
-  return { label: SIGN_IN_AGAIN, onPress: () => nav.restart('MainPage', undefined) };
-}
-
-/** A failure told in "Informasi", with "Login ulang" when the session was refused. */
-export function showFailure(ctx: ScreenContext, text: string, error: unknown): Promise<void> {
-  return ctx.modal().message(text, sessionRefused(error) ? signInAgain(ctx.nav) : undefined);
-}
+export const noAnswer = (error: unknown): boolean => failureOf(error) === 'offline' || failureOf(error) === 'noAnswer';
 
 const FAILURE_TEXTS: Partial<Record<AnswerError['kind'], string>> = {
   network: 'Tidak dapat terhubung ke server.',

@@ -1,5 +1,4 @@
 import type { BodyPart, Headers } from '../platform/http';
-import { GlobalVar } from '../helper/global_var';
 import { sameAge } from '../lib/value_age';
 import { customerUrl, dataOf, detailOf, documentListOf, getAnswer, listOf, postAnswer, type Answer, type DocumentList } from './client';
 import { barangRows } from './barang_record';
@@ -8,6 +7,7 @@ import { documentDateOf, orderDetailOf, type OrderDetail } from './order_detail'
 import { pembayaranRows, piutangRows } from './piutang_records';
 import { purchaseLineOf } from './purchase_line';
 import { satuanRows } from './satuan_record';
+import { Session } from '../session/session';
 
 type Query = [string, string][];
 
@@ -51,14 +51,14 @@ const AT_ADDRESS = Symbol('its address');
 
 function kept<P, T>(form: Form<P, T> & { kept: string | typeof AT_ADDRESS; range?: DateRange }): KeptRequest<P, T> {
   const formed = request(form);
-  const name = form.kept === AT_ADDRESS ? formed.url.slice(GlobalVar.prefData.mainUrl.length) : form.kept;
+  const name = form.kept === AT_ADDRESS ? formed.url.slice(Session.current().mainUrl.length) : form.kept;
   const range = form.range && { tglDari: form.range.dari, tglHingga: form.range.hingga };
   return { ...formed, kept: name, ...(range ? { range } : {}) };
 }
 
 const same = <V>(v: V): V => v;
-const warehouse = (): [string, string] => ['idgudang', GlobalVar.prefData.idgudang];
-const user = (): [string, string] => ['iduser', GlobalVar.prefData.idUser];
+const warehouse = (): [string, string] => ['idgudang', Session.current().idgudang];
+const user = (): [string, string] => ['iduser', Session.current().idUser];
 const optional = (key: string, value: string): Query => (value === '' ? [] : [[key, value]]);
 
 // A history's rows carry the age of the kept document list they came in.

@@ -32,7 +32,10 @@ export type CartLine = DataRecord & {
   KETERANGAN?: string;
 };
 
-/** Process-wide state: the session and the two carts. Nothing of it is written to the device. */
+/**
+ * Process-wide state: the session (written by its owner in src/session alone) and the two carts.
+ * Nothing of it is written to the device.
+ */
 export const GlobalVar: {
   prefData: PreferenceData;
   cart: CartLine[];

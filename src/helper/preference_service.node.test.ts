@@ -80,6 +80,7 @@ describe('PreferenceService', () => {
         return 'v';
       },
       setString: async () => {},
+      remove: async () => {},
       reload: async () => {},
     };
     installPlatform({ prefs: recording });

@@ -14,6 +14,8 @@ export class MissingPreferenceError extends Error {
 const TOKEN_KEY = 'token';
 // The user name as typed at the last accepted sign-in (the record's `username` is the display name).
 const SIGN_IN_NAME_KEY = 'signInName';
+// The record's fields in the preference store.
+const STORED_KEYS = ['companyCode', 'mainUrl', 'idUser', 'namaUser', 'idGudang', 'deptId'];
 
 /** Writes the session record to the device and reads it back. */
 export class PreferenceService {
@@ -49,6 +51,17 @@ export class PreferenceService {
    */
   async removeToken(): Promise<void> {
     await platform.secure.deleteItem(TOKEN_KEY);
+  }
+
+  /**
+   * The customer asked that nothing of them stay on the device: the session record, its token and
+   * the remembered user name go; the sign-in screen then starts with empty fields.
+   */
+  async removeAllData(): Promise<void> {
+    const prefs = platform.prefs;
+    await Promise.all([...STORED_KEYS, SIGN_IN_NAME_KEY].map((key) => prefs.remove(key)));
+    await platform.secure.deleteItem(TOKEN_KEY);
+    await prefs.reload();
   }
 
   /** A new record from the store (`idgolongan` is never stored, so ""); rejects at the first absent key. */

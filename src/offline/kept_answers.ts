@@ -1,8 +1,13 @@
 import { platform } from '../platform';
 import { whenIdle } from '../platform/idle';
-import { noConnection } from '../api/client';
+import { removeKeptPictures } from '../platform/picture_disk_store';
+import { keptPictureKey } from '../platform/picture_key';
+import { LOGO_BASE } from '../config';
+import { companyLogoUrl, logoHeaders, noConnection } from '../api/client';
 import { fetchPayload, type KeptRequest } from '../api/endpoints';
-import { GlobalVar, type DataRecord } from '../helper/global_var';
+import { type DataRecord } from '../helper/global_var';
+import type { PreferenceData } from '../helper/preference_data';
+import { Session } from '../session/session';
 import { FIRST_SCREENFUL } from '../api/list_prefix';
 import { markLoadedAt } from '../lib/value_age';
 
@@ -15,11 +20,23 @@ interface Kept<T> {
 
 let writes: Promise<void> = Promise.resolve();
 
+const customerParts = (p: PreferenceData) => ['kept', p.companyCode.toUpperCase(), p.idUser];
+
 /** Each customer's answers apart: another customer on the same phone never sees them. */
 function keyOf(name: string): string {
-  const p = GlobalVar.prefData;
-  return ['kept', p.companyCode.toUpperCase(), p.idUser, p.idgudang, name].map(encodeURIComponent).join(':');
+  const p = Session.current();
+  return [...customerParts(p), p.idgudang, name].map(encodeURIComponent).join(':');
 }
+
+// Asked at "Keluar": every list and detail kept for the customer leaves the device (each warehouse's),
+// and so do the pictures and the logo kept for their seller.
+Session.onForget(async (record) => {
+  await writes;
+  await platform.kept.removeWhere(customerParts(record).map(encodeURIComponent).join(':') + ':');
+  const code = record.companyCode;
+  await removeKeptPictures(keptPictureKey('', { 'company-code': code }));
+  await removeKeptPictures(keptPictureKey(companyLogoUrl(LOGO_BASE, code), logoHeaders()));
+});
 
 type Range = NonNullable<Kept<unknown>['range']>;
 
@@ -48,6 +65,9 @@ const readKeptFirst = <T>(name: string): Promise<T[] | undefined> => readKept<T[
 
 // First screenfuls read ahead into memory, by their key: a screen can show them in its first frame.
 const held = new Map<string, unknown[]>();
+
+// The customer leaves: the first screenfuls read ahead for them go.
+Session.onReset(() => held.clear());
 
 /** Reads the first screenful kept under `name` into memory, for `heldKeptFirst`. */
 export async function holdKeptFirst(name: string): Promise<void> {

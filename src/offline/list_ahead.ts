@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { endpoints, fetchPayload, type CustomerRequest } from '../api/endpoints';
 import type { DataRecord } from '../helper/global_var';
+import { Session } from '../session/session';
 import { holdKeptFirst } from './kept_answers';
 import { FIRST_SCREENFUL, ListPrefix } from '../api/list_prefix';
 
@@ -19,6 +20,11 @@ interface ListLoad {
 }
 
 let ahead: (ListLoad & { url: string; at: number }) | undefined;
+
+// The customer leaves: a load started ahead for them is never taken by the next one.
+Session.onReset(() => {
+  ahead = undefined;
+});
 
 /** A load of a list whose first records can be heard before the whole answer is there. */
 function loadList(req: CustomerRequest<DataRecord[], unknown>): ListLoad {

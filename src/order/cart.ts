@@ -2,6 +2,7 @@ import { GlobalVar, isRecord, PICKED_UNIT_CODE, type CartLine, type DataRecord }
 import { rowInUnit } from './price_rules';
 import { Listeners } from '../lib/listeners';
 import { scalarText } from '../api/record_values';
+import { Session } from '../session/session';
 
 export type { CartLine } from '../helper/global_var';
 export { PICKED_UNIT_CODE } from '../helper/global_var';
@@ -230,3 +231,9 @@ export const Cart = {
     changed();
   },
 };
+
+// The customer leaves: neither cart stays in memory (the kept cart stays on the device for them).
+Session.onReset(() => {
+  Cart.clear('cart');
+  Cart.clear('cartTemp');
+});

@@ -2,10 +2,11 @@ import { platform } from '../platform';
 import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { markStale } from './cart_prices';
 import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
-import { GlobalVar, isRecord } from '../helper/global_var';
+import { isRecord } from '../helper/global_var';
 import { Listeners } from '../lib/listeners';
 import type { PreferenceData } from '../helper/preference_data';
 import { newUuid } from '../lib/uuid';
+import { Session } from '../session/session';
 
 /** The key of the single kept cart of earlier versions; read once and moved into its customer's slot. */
 export const CART_KEY = 'cart';
@@ -41,6 +42,21 @@ let seen: { key: string; rev: string; lines: readonly CartLine[] } | undefined;
 // The cart is being set to what another tab wrote: nothing new to keep.
 let adopting = false;
 const fromOtherTab = new Listeners();
+
+// The customer leaves: this process forgets what it saw of their kept cart (their lines among it).
+Session.onReset(() => {
+  seen = undefined;
+});
+
+// Asked at "Keluar": the customer's kept cart leaves the device, with its place in the index and the
+// cart of earlier versions when it was theirs.
+Session.onForget(async (record) => {
+  await writes;
+  const key = slotKey(record);
+  await platform.durable.update(key, () => null);
+  await writeIndex(key, undefined);
+  await legacyCart(record);
+});
 
 /** Tells when the cart changed because another tab changed it (a screen that shows it reloads). */
 export const onCartFromOtherTab = fromOtherTab.subscribe;
@@ -169,7 +185,7 @@ function adopt(lines: readonly CartLine[]): void {
  * merge.
  */
 async function writeSlot(): Promise<void> {
-  const pref = GlobalVar.prefData;
+  const pref = Session.current();
   if (pref.idUser === '') return;
   const key = slotKey(pref);
   let mineThen: CartLine[] = [];
@@ -217,7 +233,7 @@ async function writeSlot(): Promise<void> {
 
 /** Another tab wrote the slot: its cart shows here, merged with what this tab changed meanwhile. */
 async function heard(): Promise<void> {
-  const pref = GlobalVar.prefData;
+  const pref = Session.current();
   if (pref.idUser === '' || seen?.key !== slotKey(pref)) return;
   const stored = await readSlot(seen.key, parseSlot, undefined);
   if (stored === undefined || (stored?.rev ?? '') === seen.rev) return;

@@ -1,9 +1,9 @@
 import { atATime } from '../lib/at_a_time';
 import { failureText, noAnswer, noConnection } from '../api/client';
 import { Cart, lineKey, type CartLine } from './cart';
-import { GlobalVar } from '../helper/global_var';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from '../offline/item_detail';
 import type { PreferenceData } from '../helper/preference_data';
+import { Session } from '../session/session';
 
 
 export const PRICES_UPDATING = 'Memperbarui harga...';
@@ -12,15 +12,23 @@ export const PRICES_UPDATING = 'Memperbarui harga...';
  * Lines kept from an earlier session carry the rules and prices of the day they were added; they
  * are priced from their item's fresh record before the order can go. A line not in here is fresh.
  */
-const stale = new WeakMap<CartLine, string | null>();
+let stale = new WeakMap<CartLine, string | null>();
 // Stale lines whose record got no whole answer: the order may wait in the outbox, which checks its
 // prices before it goes. True when the connection itself failed, false for a silent server or an
 // answer cut off.
-const unreachable = new WeakMap<CartLine, boolean>();
+let unreachable = new WeakMap<CartLine, boolean>();
 // Lines that came back from the outbox because their price changed: what changed.
-const changes = new WeakMap<CartLine, string>();
+let changes = new WeakMap<CartLine, string>();
 // The run of the renewal, and the session it renews for.
 let running: { pref: PreferenceData; done: Promise<void> } | undefined;
+
+// The customer leaves: their lines' marks go with them, and a renewal still running is theirs alone.
+Session.onReset(() => {
+  stale = new WeakMap();
+  unreachable = new WeakMap();
+  changes = new WeakMap();
+  running = undefined;
+});
 
 /** These lines came from the device: their prices must be fetched anew. */
 export function markStale(lines: readonly CartLine[]): void {
@@ -58,7 +66,7 @@ export function pricesStale(): boolean {
 }
 
 export function pricesUpdating(): boolean {
-  return running !== undefined && running.pref === GlobalVar.prefData;
+  return running !== undefined && Session.isCurrent(running.pref);
 }
 
 function problemOf(error: unknown): string {
@@ -69,15 +77,15 @@ function problemOf(error: unknown): string {
 
 async function refreshOne(line: CartLine, pref: PreferenceData): Promise<void> {
   // Another customer signed in meanwhile: this one's lines are not theirs to renew.
-  if (GlobalVar.prefData !== pref) return;
+  if (!Session.isCurrent(pref)) return;
   try {
     const record = await getItemDetail(lineKey(line), { fresh: true });
-    if (GlobalVar.prefData !== pref) return;
+    if (!Session.isCurrent(pref)) return;
     stale.delete(line);
     unreachable.delete(line);
     if (Cart.holds('cart', line)) Cart.refreshLine(line, record);
   } catch (error) {
-    if (GlobalVar.prefData !== pref || !stale.has(line)) return;
+    if (!Session.isCurrent(pref) || !stale.has(line)) return;
     stale.set(line, problemOf(error));
     if (noAnswer(error)) unreachable.set(line, noConnection(error));
     else unreachable.delete(line);
@@ -89,7 +97,7 @@ async function refreshOne(line: CartLine, pref: PreferenceData): Promise<void> {
  * one run at a time, and a call during a run for the same session waits for it.
  */
 export function refreshPrices(): Promise<void> {
-  const pref = GlobalVar.prefData;
+  const pref = Session.current();
   if (running?.pref === pref) return running.done;
   const run = {
     pref,

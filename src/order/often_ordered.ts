@@ -1,10 +1,11 @@
 import { platform } from '../platform';
 import { lineItemId, PICKED_UNIT_CODE, type CartLine } from './cart';
 import { CommonUtils, serverDateFields } from '../helper/common_utils';
-import { GlobalVar, isRecord } from '../helper/global_var';
+import { isRecord } from '../helper/global_var';
 import { Listeners } from '../lib/listeners';
 import type { PreferenceData } from '../helper/preference_data';
 import { scalarText } from '../api/record_values';
+import { Session } from '../session/session';
 
 /** An item as the customer ordered it last: how much, in which unit. */
 export interface OrderedItem {
@@ -52,8 +53,12 @@ export const WINDOW_DAYS = 90;
 const ITEMS_KEPT = 200;
 const SEEN_KEPT = 40;
 
+// Ends with ':' so that removing one customer's record by its key's beginning takes no other's.
 const keyOf = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
-  ['often', pref.companyCode.toUpperCase(), pref.idUser].map(encodeURIComponent).join(':');
+  ['often', pref.companyCode.toUpperCase(), pref.idUser, ''].map(encodeURIComponent).join(':');
+
+// Asked at "Keluar": what the customer ordered leaves the device with the rest of their data.
+Session.onForget((record) => platform.kept.removeWhere(keyOf(record)));
 
 const dayNumber = (y: number, m: number, d: number) => Math.floor(Date.UTC(y, m - 1, d) / 86_400_000);
 
@@ -172,7 +177,7 @@ export const OftenOrdered = {
    * Notes the lines of one document of `date` (a server date; today when absent) for the customer
    * signed in now. Never fails: a store that cannot be written costs only this note.
    */
-  note(lines: readonly LineLike[], date?: string, pref: PreferenceData = GlobalVar.prefData): Promise<void> {
+  note(lines: readonly LineLike[], date?: string, pref: PreferenceData = Session.current()): Promise<void> {
     const items = lines.map(orderedOf).filter((l): l is OrderedItem => l !== undefined);
     if (pref.idUser === '' || items.length === 0) return writes;
     const key = keyOf(pref);
@@ -192,12 +197,12 @@ export const OftenOrdered = {
   },
 
   /** The cart lines of an order that reached the seller, noted as ordered today. */
-  noteCart(lines: readonly CartLine[], pref: PreferenceData = GlobalVar.prefData): Promise<void> {
+  noteCart(lines: readonly CartLine[], pref: PreferenceData = Session.current()): Promise<void> {
     return OftenOrdered.note(lines.map(lineOfCart), CommonUtils.currentDateString(), pref);
   },
 
   /** The items the signed-in customer ordered most in the last 90 days, most first; [] when none or unreadable. */
-  async ranked(pref: PreferenceData = GlobalVar.prefData): Promise<OftenItem[]> {
+  async ranked(pref: PreferenceData = Session.current()): Promise<OftenItem[]> {
     if (pref.idUser === '') return [];
     await writes;
     try {

@@ -1,9 +1,10 @@
-import { sessionRefused } from '../api/client';
+import { failureOf } from '../api/answer';
 import type { Dokumen } from '../api/dokumen_record';
 import { call, endpoints } from '../api/endpoints';
 import { CommonUtils } from '../helper/common_utils';
-import { GlobalVar, isRecord } from '../helper/global_var';
+import { isRecord } from '../helper/global_var';
 import type { PreferenceData } from '../helper/preference_data';
+import { Session } from '../session/session';
 
 /** What the seller's history says of an order whose try got no definite answer. */
 export type Settlement =
@@ -67,7 +68,7 @@ export async function settle(
   since: string,
   pref: PreferenceData,
 ): Promise<Settlement> {
-  const current = () => GlobalVar.prefData === pref;
+  const current = () => Session.isCurrent(pref);
   try {
     const rows = await historyOf(since);
     const keys = keysOf(rows);
@@ -83,6 +84,6 @@ export async function settle(
     }
     return current() ? { kind: 'absent', keys } : { kind: 'noAnswer' };
   } catch (error) {
-    return sessionRefused(error) ? { kind: 'session' } : { kind: 'noAnswer' };
+    return failureOf(error) === 'session' ? { kind: 'session' } : { kind: 'noAnswer' };
   }
 }

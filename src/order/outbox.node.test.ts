@@ -12,6 +12,7 @@ import { deadlineHttp, fetchHttp } from '../platform/fetch_http';
 import type { HttpClient } from '../platform/http';
 import { installNodeTestPlatform } from '../test_support/node_test_platform';
 import { RecordingScreen } from '../test_support/recording_modals';
+import { signInThrough } from '../test_support/sign_in_screen';
 import { Cart } from './cart';
 import { cartKept, keepCart, restoreCart } from './cart_persistence';
 import { lineProblem, markStale, priceChangeOf, refreshPrices } from './cart_prices';
@@ -42,15 +43,7 @@ beforeEach(async () => {
   expect(Outbox.count()).toBe(0);
 });
 
-async function signIn(Main: typeof MainController, username = 'budi'): Promise<void> {
-  const c = new Main({ tenantUrl: server.url, logoBase: LOGO_BASE });
-  c.txtCompanyCode.text = 'DEMO';
-  c.txtUsername.text = username;
-  c.txtPassword.text = 'demo123';
-  const screen = new RecordingScreen();
-  await c.login(screen);
-  expect(screen.messages()).toEqual([]);
-}
+const signIn = (Main: typeof MainController, username = 'budi'): Promise<void> => signInThrough(Main, server.url, username);
 
 const today = () => {
   const d = new Date();
@@ -483,7 +476,7 @@ describe("one customer's work stays theirs", () => {
     }],
     ['"Keluar"', async () => {
       const home = new RecordingScreen();
-      home.confirmAnswers = [true];
+      home.actionAnswers = ['Ya'];
       await new HomeController().keluar(home);
     }],
   ];

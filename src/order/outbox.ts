@@ -1,11 +1,12 @@
 import { platform } from '../platform';
-import { answerRefusesSession, messageOf, noAnswer, sessionRefused, type Answer } from '../api/client';
+import { failureOf } from '../api/answer';
+import { messageOf, noAnswer, type Answer } from '../api/client';
 import { Cart, lineKey, withRecord } from './cart';
 import { cartRevision } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
 import { CommonUtils } from '../helper/common_utils';
 import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
-import { GlobalVar, isRecord, type CartLine } from '../helper/global_var';
+import { isRecord, type CartLine } from '../helper/global_var';
 import { getHargaJual } from './price_rules';
 import { getItemDetail } from '../offline/item_detail';
 import { Listeners } from '../lib/listeners';
@@ -15,6 +16,7 @@ import { OrderEvents } from './order_events';
 import { historyKeys, printOf, settle, type Settlement } from './order_settle';
 import type { PreferenceData } from '../helper/preference_data';
 import { textOf } from '../api/record_values';
+import { Session } from '../session/session';
 
 /**
  * An order the customer confirmed: every one waits here, on the device, under its own key, until a
@@ -92,14 +94,12 @@ const slotKey = (pref: Pick<PreferenceData, 'companyCode' | 'idUser'>) =>
 
 let entries: OutboxEntry[] = [];
 // The signed-in customer's slot; each customer's outbox stays apart.
-const owner = () => (GlobalVar.prefData.idUser === '' ? '' : slotKey(GlobalVar.prefData));
-const isCurrent = (pref: PreferenceData) => GlobalVar.prefData === pref;
+const owner = () => (Session.current().idUser === '' ? '' : slotKey(Session.current()));
+const isCurrent = Session.isCurrent;
 const changes = new Listeners();
 const notices = new Listeners<OutboxNotice>();
 let running: Promise<void> | undefined;
 let again = false;
-// The token of the sign-in the outbox last found refused: it waits for the next one.
-let refusedToken: string | undefined;
 
 function isEntry(v: unknown): v is OutboxEntry {
   return isRecord(v) && typeof v.key === 'string' && typeof v.document === 'string' && typeof v.order === 'string' && Array.isArray(v.lines);
@@ -202,7 +202,6 @@ export const Outbox = {
    */
   async restore(pref: PreferenceData): Promise<void> {
     if (slotKey(pref) !== owner()) return;
-    refusedToken = undefined;
     const list = await read(slotKey(pref));
     show(slotKey(pref), list);
     const rev = cartRevision();
@@ -214,7 +213,7 @@ export const Outbox = {
    * the same lines, confirmed again (in another tab, at once or later) is the order already here:
    * that one is given, and nothing is added.
    */
-  async place(entry: Omit<OutboxEntry, 'savedAt' | 'state'>, pref: PreferenceData = GlobalVar.prefData): Promise<OutboxEntry> {
+  async place(entry: Omit<OutboxEntry, 'savedAt' | 'state'>, pref: PreferenceData = Session.current()): Promise<OutboxEntry> {
     const saved: OutboxEntry = { ...entry, state: 'waiting', savedAt: platform.clock.now().getTime() };
     return change(pref, (list) => {
       const same = entry.origin !== undefined ? list.find((e) => e.origin === entry.origin && e.order === entry.order) : undefined;
@@ -223,7 +222,7 @@ export const Outbox = {
   },
 
   /** The entry leaves the outbox (a first try refused outright: its lines are still the screen's). */
-  async remove(key: string, pref: PreferenceData = GlobalVar.prefData): Promise<void> {
+  async remove(key: string, pref: PreferenceData = Session.current()): Promise<void> {
     await remove(pref, key);
   },
 
@@ -232,7 +231,7 @@ export const Outbox = {
    * is settled first: held by the seller, it stays sent. Never while a try of it is on its way.
    */
   async cancel(key: string): Promise<CancelOutcome> {
-    const pref = GlobalVar.prefData;
+    const pref = Session.current();
     const run = await platform.locks.ifFree(flightOf(pref, key), async (): Promise<CancelOutcome> => {
       const entry = await find(pref, key);
       if (!entry) return { kind: 'gone' };
@@ -250,13 +249,27 @@ export const Outbox = {
     return run?.value ?? { kind: 'busy' };
   },
 
-  /** "Keluar": no retry of this customer's outbox is left waiting, and nobody's outbox shows. */
-  signOut(): void {
-    stopRetries();
-    entries = [];
-    changes.emit();
-  },
 };
+
+// Asked at "Keluar": the orders the seller has settled leave the device; one still waiting, or whose
+// try got no answer, only when it was named to the customer, who confirmed that on its own.
+Session.onForget(async (record, { waitingOrders }) => {
+  const slot = slotKey(record);
+  await platform.locks.exclusive(slot, () =>
+    updateSlot(slot, parseEntries, [], (list) => {
+      const left = waiting(list).filter((e) => !waitingOrders.includes(e.key));
+      return left.length === 0 ? null : JSON.stringify(left);
+    }),
+  );
+});
+
+// The customer leaves: no retry of their outbox is left waiting, and nobody's outbox shows.
+Session.onReset(() => {
+  stopRetries();
+  entries = [];
+  lastResult = 'empty';
+  changes.emit();
+});
 
 function stopRetries(): void {
   if (retryTimer !== undefined) clearTimeout(retryTimer);
@@ -292,7 +305,7 @@ async function settleEntry(entry: OutboxEntry, pref: PreferenceData): Promise<Se
 
 /** The price of a line in the document as it went, and as its item's record gives it today. */
 function priceChange(sent: unknown, fresh: CartLine): string | undefined {
-  const now = getHargaJual(fresh, GlobalVar.prefData.idgolongan);
+  const now = getHargaJual(fresh, Session.current().idgolongan);
   const was = isRecord(sent) ? sent : {};
   if (now && now.HARGA === was.HARGA && now.IDSATUANPENGALI === was.IDSATUANPENGALI && now.QTYSATUANPENGALI === was.QTYSATUANPENGALI) {
     return undefined;
@@ -324,7 +337,7 @@ async function checkPrices(entry: OutboxEntry, pref: PreferenceData): Promise<Se
       if (!isCurrent(pref)) return { kind: 'dropped' };
       // No whole answer (no connection, the deadline, an answer cut off): not the item gone.
       if (noAnswer(error)) return { kind: 'notSent', offline: false };
-      if (sessionRefused(error)) return { kind: 'session', message: '' };
+      if (failureOf(error) === 'session') return { kind: 'session', message: '' };
       // The item is gone from the seller's list: the customer must decide.
       fresh.push(line);
       notes.push(`${textOf(line.detail_barang[0] ?? {}, 'NAMA')}: tidak tersedia`);
@@ -352,7 +365,7 @@ async function checkPrices(entry: OutboxEntry, pref: PreferenceData): Promise<Se
  * outbox's lock is held only to read and mark the entry, never over the network.
  */
 export async function sendEntry(key: string, opts: { checkPrices: boolean; pref?: PreferenceData }): Promise<SendOutcome> {
-  const pref = opts.pref ?? GlobalVar.prefData;
+  const pref = opts.pref ?? Session.current();
   if (!isCurrent(pref) || pref.idUser === '') return { kind: 'dropped' };
   const run = await platform.locks.ifFree(flightOf(pref, key), () => tryEntry(key, pref, opts.checkPrices));
   return run?.value ?? { kind: 'busy' };
@@ -380,7 +393,7 @@ async function tryEntry(key: string, pref: PreferenceData, prices: boolean): Pro
     before = await historyKeys();
   } catch (error) {
     if (!isCurrent(pref)) return { kind: 'dropped' };
-    return sessionRefused(error) ? { kind: 'session', message: '' } : { kind: 'notSent', offline: false };
+    return failureOf(error) === 'session' ? { kind: 'session', message: '' } : { kind: 'notSent', offline: false };
   }
   if (!isCurrent(pref)) return { kind: 'dropped' };
   const day = CommonUtils.currentDateString();
@@ -401,7 +414,7 @@ async function tryEntry(key: string, pref: PreferenceData, prices: boolean): Pro
   if (!isCurrent(pref)) return { kind: 'dropped' };
   const outcome = outcomeOf(answer);
   if (outcome.kind === 'unknown') return afterUnknown(entry, pref, outcome.message);
-  if (outcome.kind === 'refused' && !outcome.settled && answerRefusesSession(answer)) {
+  if (outcome.kind === 'refused' && !outcome.settled && answer.failure === 'session') {
     // The seller let nothing in: it goes after the next sign-in.
     await edit(pref, key, (e) => ({ ...e, state: 'waiting' }));
     return { kind: 'session', message: outcome.message };
@@ -452,9 +465,10 @@ let lastResult: FlushResult = 'empty';
 
 async function runOnce(): Promise<FlushResult> {
   for (;;) {
-    const pref = GlobalVar.prefData;
+    const pref = Session.current();
     if (owner() === '') return 'empty';
-    if (pref.token === '' || pref.token === refusedToken) return 'token';
+    // A refused token is forgotten at once: the outbox waits for the next sign-in.
+    if (pref.token === '') return 'token';
     const list = waiting(await read(slotKey(pref)));
     show(slotKey(pref), list);
     const [next] = list;
@@ -475,7 +489,6 @@ async function runOnce(): Promise<FlushResult> {
         notices.emit({ kind: 'returned', message: outcome.message });
         break;
       case 'session':
-        refusedToken = pref.token;
         return 'token';
       case 'gone':
         break;

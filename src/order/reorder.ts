@@ -1,5 +1,5 @@
 import type { ScreenContext } from '../platform/navigation';
-import { failureText, noAnswer, showFailure } from '../api/client';
+import { failureText, noAnswer } from '../api/client';
 import { atATime } from '../lib/at_a_time';
 import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
 import { CommonUtils } from '../helper/common_utils';
@@ -68,7 +68,7 @@ export async function orderAgain(
     try {
       list = await lines;
     } catch (error) {
-      await showFailure(ctx, notLoaded + ' ' + failureText(error), error);
+      await ctx.modal().message(notLoaded + ' ' + failureText(error));
       return;
     }
     const mode = await askMode(ctx);
@@ -89,7 +89,6 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
   const left: string[] = [];
   const fetched: ({ name: string; record: DataRecord; order: { qty: number; idSatuan: string; kodeSatuan: string } } | undefined)[] = [];
   let unanswered: unknown;
-  let refused: unknown;
   await withProgress(ctx.modal(), () =>
     atATime(lines.map((line, at) => ({ line, at })), ITEM_DETAILS_AT_ONCE, async ({ line, at }) => {
       const name = typeof line.NAMA === 'string' && line.NAMA !== '' ? line.NAMA : String(line.IDBARANG ?? '-');
@@ -104,7 +103,6 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
         fetched[at] = { name, record, order: { qty, idSatuan: String(line.IDSATUAN ?? ''), kodeSatuan: String(line.KODE_SATUAN ?? '') } };
       } catch (error) {
         if (noAnswer(error)) unanswered ??= error;
-        refused ??= error;
         left.push(`${name}: ${failureText(error)}`);
       }
     }),
@@ -127,7 +125,7 @@ async function addAll(ctx: ScreenContext, lines: readonly OrderedLine[], open: '
   if (added === 0) {
     if (replaced) Cart.replace('cart', replaced);
     const why = unanswered !== undefined ? failureText(unanswered) : NOTHING_ADDED + bullets(left);
-    await showFailure(ctx, why, refused);
+    await ctx.modal().message(why);
     return;
   }
   const said: string[] = [];

@@ -5,6 +5,7 @@ import type { PreferenceStore } from './stores';
 export const asyncStoragePrefs: PreferenceStore = {
   getString: (key) => AsyncStorage.getItem(key),
   setString: (key, value) => AsyncStorage.setItem(key, value),
+  remove: (key) => AsyncStorage.removeItem(key),
   // AsyncStorage keeps no copy in memory, so every read already comes from the device.
   reload: async () => {},
 };

@@ -18,4 +18,11 @@ export const keptStore: KeptStore = {
     if (!dir.exists) dir.create({ idempotent: true, intermediates: true });
     fileOf(key).write(value);
   },
+  async removeWhere(prefix) {
+    const dir = folder();
+    if (!dir.exists) return;
+    for (const entry of dir.list()) {
+      if (entry instanceof File && decodeURIComponent(entry.name.replace(/\.json$/, '')).startsWith(prefix)) entry.delete();
+    }
+  },
 };

@@ -1,4 +1,4 @@
-import { createStore, get, set } from 'idb-keyval';
+import { createStore, delMany, get, keys, set } from 'idb-keyval';
 
 import type { KeptStore } from './kept_store';
 
@@ -9,4 +9,8 @@ const db = () => (store ??= createStore('tarvelo-kept', 'answers'));
 export const keptStore: KeptStore = {
   get: async (key) => (await get<string>(key, db())) ?? null,
   set: (key, value) => set(key, value, db()),
+  async removeWhere(prefix) {
+    const all = await keys<string>(db());
+    await delMany(all.filter((key) => typeof key === 'string' && key.startsWith(prefix)), db());
+  },
 };

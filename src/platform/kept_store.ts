@@ -5,6 +5,8 @@
 export interface KeptStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
+  /** Removes every value whose key begins with `prefix`. */
+  removeWhere(prefix: string): Promise<void>;
 }
 
 /** A kept store in memory, for tests and for a device whose store cannot be opened. */
@@ -17,5 +19,9 @@ export class MemoryKept implements KeptStore {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
+  }
+
+  async removeWhere(prefix: string): Promise<void> {
+    for (const key of [...this.values.keys()]) if (key.startsWith(prefix)) this.values.delete(key);
   }
 }

@@ -85,7 +85,12 @@ describe('the picture cache with no connection', () => {
   /** A disk in memory holding what the cache kept, by key. */
   function memoryDisk() {
     const kept = new Map<string, Blob>();
-    return { kept, read: async (key: string) => kept.get(key), write: async (key: string, blob: Blob) => void kept.set(key, blob) };
+    return {
+      kept,
+      read: async (key: string) => kept.get(key),
+      write: async (key: string, blob: Blob) => void kept.set(key, blob),
+      removeWhere: async () => {},
+    };
   }
 
   it('a picture seen once shows from the device, for its own company only', async () => {

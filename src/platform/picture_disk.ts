@@ -4,6 +4,8 @@ import { oneAtATime } from './locks';
 export interface PictureDisk {
   read(key: string): Promise<Blob | undefined>;
   write(key: string, blob: Blob): Promise<void>;
+  /** Removes every kept picture whose key begins with `prefix`. */
+  removeWhere(prefix: string): Promise<void>;
 }
 
 /** When a kept picture was last used, and its size. */
@@ -56,6 +58,18 @@ export class LruPictureDisk implements PictureDisk {
       await this.touch(key, blob.size);
       await this.records.setBlob(key, blob);
       await this.evict();
+    });
+  }
+
+  removeWhere(prefix: string): Promise<void> {
+    return this.serial(async () => {
+      const uses = await this.loaded();
+      const gone = [...uses.keys()].filter((key) => key.startsWith(prefix));
+      for (const key of gone) {
+        this.total -= uses.get(key)?.size ?? 0;
+        uses.delete(key);
+      }
+      await this.records.remove(gone);
     });
   }
 

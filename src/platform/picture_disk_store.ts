@@ -7,3 +7,8 @@ import type { PictureDisk } from './picture_disk';
 export function devicePictureDisk(): PictureDisk | undefined {
   return undefined;
 }
+
+/** Removes the kept pictures whose keys begin with `prefix`: none are kept here. */
+export async function removeKeptPictures(prefix: string): Promise<void> {
+  void prefix;
+}

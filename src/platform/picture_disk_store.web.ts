@@ -28,3 +28,8 @@ export function devicePictureDisk(): PictureDisk | undefined {
   );
   return disk;
 }
+
+/** Removes the kept pictures whose keys begin with `prefix` (see keptPictureKey). */
+export async function removeKeptPictures(prefix: string): Promise<void> {
+  await devicePictureDisk()?.removeWhere(prefix);
+}

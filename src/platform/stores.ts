@@ -3,6 +3,8 @@ export interface PreferenceStore {
   /** null when the key is absent; "" is a present value. */
   getString(key: string): Promise<string | null>;
   setString(key: string, value: string): Promise<void>;
+  /** Removes the key; a key not stored is no failure. */
+  remove(key: string): Promise<void>;
   /** Re-reads the store from the device. */
   reload(): Promise<void>;
 }

@@ -15,6 +15,10 @@ export class MemoryPrefs implements PreferenceStore {
     this.values.set(key, value);
   }
 
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+
   async reload(): Promise<void> {
     this.reloads++;
   }

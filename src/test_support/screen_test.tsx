@@ -60,8 +60,8 @@ export async function answer(request: Pending | undefined, body: unknown, status
 
 const Stack = createNativeStackNavigator();
 
-/** Renders a stack of the given screens, the first one open with its params, and the dialogs. */
-export function renderStack(screens: { name: string; component: React.ComponentType<any>; params?: object }[]): void {
+/** Renders a stack of the given screens, the first one open with its params, and the dialogs (and `beside` them). */
+export function renderStack(screens: { name: string; component: React.ComponentType<any>; params?: object }[], beside?: React.ReactNode): void {
   render(
     <PaperProvider>
       <NavigationContainer>
@@ -72,6 +72,7 @@ export function renderStack(screens: { name: string; component: React.ComponentT
         </Stack.Navigator>
       </NavigationContainer>
       <DialogHost />
+      {beside}
     </PaperProvider>,
   );
 }

@@ -110,7 +110,7 @@ describe('list loads', () => {
     expect(new DataBarangController().keptDataBarangAtOnce()).toEqual(whole.slice(0, FIRST_SCREENFUL));
     const store = platform.kept;
     const reads: string[] = [];
-    installPlatform({ kept: { get: (key) => (reads.push(key), store.get(key)), set: (key, value) => store.set(key, value) } });
+    installPlatform({ kept: { get: (key) => (reads.push(key), store.get(key)), set: (key, value) => store.set(key, value), removeWhere: (prefix) => store.removeWhere(prefix) } });
     try {
       expect(await c.keptDataBarang()).toEqual(whole.slice(0, FIRST_SCREENFUL));
       // Read ahead while the home menu shows, it is there for the catalogue's first frame.
@@ -379,7 +379,7 @@ describe('addToCart', () => {
     });
   });
 
-  it('a refused token offers "Login ulang" beside the message', async () => {
+  it('a refused token says so in the server\'s words and ends the session ("Login ulang" is the app host\'s)', async () => {
     const noindex = await someItem();
     const token = GlobalVar.prefData.token;
     GlobalVar.prefData.token = 'expired';
@@ -388,7 +388,8 @@ describe('addToCart', () => {
       await new DataBarangController().addToCart(screen, noindex);
       expect(GlobalVar.cart).toEqual([]);
       expect(screen.messages()).toEqual(['Barang gagal ditambahkan ke keranjang. Sesi tidak valid. Silakan login kembali.']);
-      expect(screen.messageActions()).toEqual(['Login ulang']);
+      expect(screen.messageActions()).toEqual(['']);
+      expect(GlobalVar.prefData.token).toBe('');
     } finally {
       GlobalVar.prefData.token = token;
     }

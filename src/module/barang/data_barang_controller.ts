@@ -1,4 +1,4 @@
-import { failureText, noConnection, pictureBase, showFailure } from '../../api/client';
+import { failureText, noConnection, pictureBase } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
 import { Cart, lineKey, type CartLine } from '../../order/cart';
 import type { DataRecord } from '../../helper/global_var';
@@ -151,7 +151,7 @@ export class DataBarangController {
           await ctx.modal().message(DETAIL_NOT_KEPT);
           return;
         }
-        await showFailure(ctx, 'Barang gagal ditambahkan ke keranjang. ' + failureText(error), error);
+        await ctx.modal().message('Barang gagal ditambahkan ke keranjang. ' + failureText(error));
         return;
       }
       let refused: string | undefined;

@@ -1,5 +1,6 @@
 import { CommonUtils } from '../../helper/common_utils';
-import { GlobalVar, isRecord, type DataRecord } from '../../helper/global_var';
+import { isRecord, type DataRecord } from '../../helper/global_var';
+import { Session } from '../../session/session';
 import { detailRowOf, getHargaJual, rulesOfGroup } from '../../order/price_rules';
 import type { ScreenContext } from '../../platform/navigation';
 import { figureOf, scalarText as text, textValue, type Figure } from '../../api/record_values';
@@ -78,7 +79,7 @@ export class DetailBarangController {
 
   /** The price rules of the session's price group, in the server's order, as the order screen reads them. */
   static setHargaGolongan(record: DataRecord): HargaTier[] {
-    return rulesOfGroup(record.multi_harga, GlobalVar.prefData.idgolongan).map((rule) => {
+    return rulesOfGroup(record.multi_harga, Session.current().idgolongan).map((rule) => {
       const satuan =
         text(rule.row.KODE_SATUAN) ??
         (typeof rule.IDSATUAN === 'string' ? DetailBarangController.unitCode(record, rule.IDSATUAN) : '');
@@ -116,7 +117,7 @@ export class DetailBarangController {
    * order prices its lines with; undefined when the record cannot be priced.
    */
   static setHargaAnda(record: DataRecord): string | undefined {
-    const price = getHargaJual({ ...record, QTYORDER: 1 }, GlobalVar.prefData.idgolongan);
+    const price = getHargaJual({ ...record, QTYORDER: 1 }, Session.current().idgolongan);
     if (price === undefined) return undefined;
     const unit = text(DetailBarangController.detailRow(record).KODE_SATUAN) ?? '';
     return 'Rp ' + CommonUtils.formatNumber(price.HARGA) + (unit === '' ? '' : ' / ' + unit);

@@ -240,7 +240,7 @@ describe('what the device keeps of it', () => {
   });
 
   it('stays bounded: past 200 items, those ordered least give way', async () => {
-    const key = ['often', pref.companyCode.toUpperCase(), pref.idUser].map(encodeURIComponent).join(':');
+    const key = ['often', pref.companyCode.toUpperCase(), pref.idUser, ''].map(encodeURIComponent).join(':');
     const often = Array.from({ length: 10 }, (_, i) => line('often-' + i));
     for (const back of [2, 1, 0]) await OftenOrdered.note(often, CommonUtils.formatStdDate(new Date(start.getTime() - back * DAY)), pref);
     for (let n = 0; n < 300; n += 50) await OftenOrdered.note(Array.from({ length: 50 }, (_, i) => line('once-' + (n + i))), undefined, pref);
@@ -251,7 +251,7 @@ describe('what the device keeps of it', () => {
   });
 
   it('reads past a record it cannot read, and lines it cannot count', async () => {
-    const key = ['often', pref.companyCode.toUpperCase(), pref.idUser].map(encodeURIComponent).join(':');
+    const key = ['often', pref.companyCode.toUpperCase(), pref.idUser, ''].map(encodeURIComponent).join(':');
     await platform.kept.set(key, '{"items": [');
     expect(await OftenOrdered.ranked(pref)).toEqual([]);
     // The next order starts it anew.

@@ -41,7 +41,7 @@ it('is read only once the list\'s first rows show, and hides while the search fi
   expect(screen.queryByTestId('sering-dipesan')).toBeNull();
 
   await answer(pending[0], { data: [{ NOINDEX: '1', NAMA: 'Beras Curah', KODE: 'B-1', HARGA_JUAL: 1500, STOK: 3, KODE_SATUAN: 'KG' }] });
-  expect(oftenReads).toEqual(['often:DEMO:C1']);
+  expect(oftenReads).toEqual(['often:DEMO:C1:']);
   const strip = screen.getByTestId('sering-dipesan');
   expect(within(strip).getByLabelText('Tambah 12 PAK Kopi Bubuk ke pesanan')).toBeTruthy();
 

@@ -13,7 +13,7 @@ import { NetImage } from '../../component_utils/net_image';
 import { useScreenContext } from '../../component_utils/screen_context';
 import { LOGO_BASE } from '../../config';
 import { companyLogoUrl, logoHeaders } from '../../api/client';
-import { GlobalVar } from '../../helper/global_var';
+import { Session } from '../../session/session';
 import type { RouteName, ScreenContext } from '../../platform/navigation';
 import { BLUE, WHITE, roundedBar } from '../../theme';
 import { HomeController } from './home_controller';
@@ -87,7 +87,7 @@ export function Home() {
   useEffect(() => controller.readAhead(), [controller]);
   const routes = useNavigationState((s) => s.routeNames) as string[];
   const insets = useSafeAreaInsets();
-  const { companyCode, username } = GlobalVar.prefData;
+  const { companyCode, username } = Session.current();
   const bar = useRef<View>(null);
   useScreenFocus(bar);
 

@@ -1,4 +1,3 @@
-import { signInAgain } from '../../../api/client';
 import { Cart } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
 import { foundText, Outbox, sendOutboxNow, type OutboxEntry } from '../../../order/outbox';
@@ -48,7 +47,8 @@ export class DaftarPesananController extends RiwayatController {
   async kirimSekarang(ctx: ScreenContext): Promise<void> {
     const result = await withProgress(ctx.modal(), () => sendOutboxNow(), 'Memproses Pesanan...');
     if (result === 'wait') await ctx.modal().message(STILL_WAITING);
-    if (result === 'token') await ctx.modal().message(SESSION_ENDED, signInAgain(ctx.nav));
+    // The app's host offers "Login ulang" once the seller refuses the token.
+    if (result === 'token') await ctx.modal().message(SESSION_ENDED);
   }
 
   /** "Batalkan": asked first; the order leaves the outbox and its lines go back to the cart. */

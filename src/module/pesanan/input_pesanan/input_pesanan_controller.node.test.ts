@@ -210,7 +210,7 @@ describe('sendOrderPenjualan', () => {
     expect(GlobalVar.cart).toHaveLength(2);
   });
 
-  it('offers "Login ulang" when the token is refused, and keeps the cart', async () => {
+  it('says the token was refused, forgets it, and keeps the cart', async () => {
     await fillCart();
     const c = controllerFor();
     await c.dataCart;
@@ -220,10 +220,8 @@ describe('sendOrderPenjualan', () => {
       const { screen, announced } = await submit(c);
       expect(announced).toBe(0);
       expect(screen.messages()).toEqual(['Sesi tidak valid. Silakan login kembali.']);
-      expect(screen.messageActions()).toEqual(['Login ulang']);
-      const action = screen.calls.find((x) => x.kind === 'message' && x.action)!;
-      (action as { action: { onPress: () => void } }).action.onPress();
-      expect(screen.navigations).toEqual([{ op: 'restart', route: 'MainPage', params: undefined }]);
+      expect(screen.messageActions()).toEqual(['']);
+      expect(GlobalVar.prefData.token).toBe('');
       expect(GlobalVar.cart).toHaveLength(2);
     } finally {
       GlobalVar.prefData.token = token;
@@ -240,11 +238,15 @@ describe('sendOrderPenjualan', () => {
       local = await startLocalHttp((req, res) => (req.url.includes('orderpenjualan/daftar') ? history(res) : reply(res)));
     });
     afterAll(() => local.close());
+    // A refused token is forgotten: the demo server's sessions go on with the one it had.
+    let token = '';
     beforeEach(() => {
       history = emptyHistory;
+      token = GlobalVar.prefData.token;
     });
     afterEach(() => {
       GlobalVar.prefData.mainUrl = server.url + '/t/DEMO/api/customer/';
+      GlobalVar.prefData.token = token;
     });
     const toLocal = () => (GlobalVar.prefData.mainUrl = local.url + '/t/DEMO/api/customer/');
     const keys = () => posts().map((p) => p.headers['Idempotency-Key']);
@@ -267,7 +269,7 @@ describe('sendOrderPenjualan', () => {
       ['status 1 with a blank message', json(200, { status: 1, message: ' ' }), 'Pesanan gagal diproses.', '', 'cart'],
       ['status 1 on an HTTP 500', json(500, { status: 1, message: 'Gudang ditutup' }), 'Gudang ditutup', '', 'cart'],
       ['HTTP 404 without status', json(404, { error: 'Not Found' }), 'Pesanan gagal diproses (HTTP 404)', '', 'cart'],
-      ['HTTP 401', json(401, { message: 'Token kedaluwarsa' }), 'Token kedaluwarsa', 'Login ulang', 'cart'],
+      ['HTTP 401', json(401, { message: 'Token kedaluwarsa' }), 'Token kedaluwarsa', '', 'cart'],
       ['HTTP 500 with a message', json(500, { status: 0, message: 'Server sedang sibuk' }), 'Server sedang sibuk\n\n' + NOT_ARRIVED, '', 'outbox'],
       ['HTTP 503 without one', json(503, { status: 0 }), NOT_ARRIVED, '', 'outbox'],
       ['a body that is not JSON', (res) => { res.writeHead(200, { 'Content-Type': 'text/html' }); res.end('<html>'); }, NOT_ARRIVED, '', 'outbox'],

@@ -1,4 +1,4 @@
-import { failureText, pictureBase, showFailure, signInAgain } from '../../../api/client';
+import { failureText, pictureBase } from '../../../api/client';
 import { call, endpoints } from '../../../api/endpoints';
 import type { OrderLists } from '../../../api/order_detail';
 import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
@@ -13,7 +13,7 @@ import {
   waitsForNoConnection,
 } from '../../../order/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
-import { GlobalVar } from '../../../helper/global_var';
+import { Session } from '../../../session/session';
 import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
 import { totalOf } from '../../../order/line_total';
 import { lineOfCart, OftenOrdered } from '../../../order/often_ordered';
@@ -127,7 +127,7 @@ export class InputPesananController {
   }
 
   getHargaJual(line: CartLine): HargaJual | undefined {
-    return getHargaJual(line, GlobalVar.prefData.idgolongan);
+    return getHargaJual(line, Session.current().idgolongan);
   }
 
   async getDataCart(): Promise<OrderLine[]> {
@@ -260,7 +260,7 @@ export class InputPesananController {
     try {
       lines = await this.dataCart;
     } catch (error) {
-      await showFailure(ctx, NOT_LOADED + ' ' + failureText(error), error);
+      await ctx.modal().message(NOT_LOADED + ' ' + failureText(error));
       return undefined;
     }
     if (lines.length === 0) {
@@ -293,7 +293,7 @@ export class InputPesananController {
       await ctx.modal().message('Proses dibatalkan');
       return;
     }
-    const pref = GlobalVar.prefData;
+    const pref = Session.current();
     const header: OrderHeader = {
       IDDEPT: pref.deptId,
       KETERANGAN: 'Order Pesanan',
@@ -369,10 +369,8 @@ export class InputPesananController {
         // Nothing of it is stored: the order is the screen's again, as it was.
         if (outcome.kind === 'session') await Outbox.remove(key);
         this.putBack(held);
-        await ctx.modal().message(
-          outcome.kind === 'refused' ? outcome.message : outcome.message || SESSION_REFUSED,
-          outcome.kind === 'session' ? signInAgain(ctx.nav) : undefined,
-        );
+        // A refused session: the app's host offers "Login ulang".
+        await ctx.modal().message(outcome.kind === 'refused' ? outcome.message : outcome.message || SESSION_REFUSED);
         return;
       case 'dropped':
         return;

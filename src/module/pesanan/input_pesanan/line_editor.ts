@@ -1,6 +1,7 @@
 import { Cart, PICKED_UNIT_CODE, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { GlobalVar, isRecord } from '../../../helper/global_var';
+import { isRecord } from '../../../helper/global_var';
+import { Session } from '../../../session/session';
 import { getHargaJual, noPriceReason, rowInUnit } from '../../../order/price_rules';
 import { Listeners } from '../../../lib/listeners';
 import { scalarText } from '../../../api/record_values';
@@ -103,7 +104,7 @@ export class LineEditor {
       detail_barang: [rowInUnit(row, this.chosenUnit), ...line.detail_barang.slice(1)],
       [PICKED_UNIT_CODE]: code,
     };
-    const price = getHargaJual(trial, GlobalVar.prefData.idgolongan);
+    const price = getHargaJual(trial, Session.current().idgolongan);
     this.priceText = price ? 'Harga: ' + CommonUtils.formatNumber(price.HARGA) + (code === '' ? '' : ' / ' + code) : noPriceReason(trial);
   }
 
