@@ -1,5 +1,6 @@
 import { customerUrl, failureText, getList, noConnection, pictureBase, showFailure, withQuery } from '../../api/client';
-import { Cart, type CartLine } from '../../order/cart';
+import { Cart } from '../../order/cart';
+import { cartLineOf } from '../../order/cart_line';
 import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../offline/item_detail';
 import { heldKeptFirst, readKeptFirst, withKept } from '../../offline/kept_answers';
@@ -134,7 +135,7 @@ export class DataBarangController {
         return;
       }
       let refused: string | undefined;
-      if (choice === undefined) Cart.append('cart', { ...record, QTYORDER: 1.0 } as CartLine);
+      if (choice === undefined) Cart.append('cart', cartLineOf(record, 1.0));
       else refused = addChosen(record, choice);
       closeSheet();
       if (refused !== undefined) {
