@@ -71,10 +71,19 @@ export function withRecord(line: CartLine, record: DataRecord): CartLine {
 
 const indexOfItem = (list: readonly CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
 
-/** A quantity in one unit of the item counted in another, by the item's conversions. */
+/** The unit the item's conversions count in (their `IDSATUANPENGALI`), else its detail row's own. */
+function baseUnitOf(line: CartLine): unknown {
+  const row = line.item.units.find((r) => typeof r.IDSATUANPENGALI === 'string');
+  return row?.IDSATUANPENGALI ?? line.item.detail?.IDSATUAN;
+}
+
+/**
+ * A quantity in one unit of the item counted in another, by the item's conversions into their base
+ * unit (a line in cartons is no base of its own: 5 packs are 0.5 of a carton of 10).
+ */
 function convert(line: CartLine, qty: number, from: string, to: string): number | undefined {
-  const base = line.IDSATUAN;
-  const factor = (unit: string) => (unit === base ? 1 : unitFactorOf(line, unit));
+  const base = baseUnitOf(line);
+  const factor = (unit: string) => unitFactorOf(line, unit) ?? (unit === base ? 1 : undefined);
   const f = factor(from);
   const t = factor(to);
   return f === undefined || t === undefined ? undefined : (qty * f) / t;
