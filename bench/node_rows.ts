@@ -12,6 +12,7 @@ import { stopChild } from '../scripts/processes.mjs';
 import { startListening } from './child_address';
 import { decodeText } from '../src/api/answer';
 import { Cart } from '../src/order/cart';
+import { cartLineOf } from '../src/order/cart_line';
 import { GlobalVar, type CartLine } from '../src/helper/global_var';
 import { PreferenceData } from '../src/helper/preference_data';
 import { InputPesananController } from '../src/module/pesanan/input_pesanan/input_pesanan_controller';
@@ -113,13 +114,13 @@ export function cartLines(n: number): CartLine[] {
       { IDBARANG: id, IDSATUAN: 5, IDSATUANPENGALI: '3', QTYSATUANPENGALI: 2 },
       { IDBARANG: id, IDSATUAN: '9', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 6 },
     ];
-    lines.push({
+    const record = {
       detail_barang: [{ NOINDEX: id, IDSATUAN: '5', HARGA_JUAL: 12500, KODE: `K${i}`, NAMA: `Barang ${i}`, KODE_SATUAN: 'PCS' }],
       multi_harga: multiHarga,
       multi_satuan: multiSatuan,
       harga_tanggal: [],
-      QTYORDER: 1 + (i % 160),
-    } as CartLine);
+    };
+    lines.push(cartLineOf(record, 1 + (i % 160)));
   }
   return lines;
 }
@@ -141,14 +142,14 @@ function readRulesAndSum(lines: readonly CartLine[]): { total: number; multiplie
   let total = 0;
   let multipliers = 0;
   for (const line of lines) {
-    const detail = line.detail_barang[0] as { IDSATUAN: string; HARGA_JUAL: number };
-    const qty = line.QTYORDER as number;
+    const detail = line.item.detail as { IDSATUAN: string; HARGA_JUAL: number };
+    const qty = line.QTYORDER;
     let price = detail.HARGA_JUAL;
-    for (const rule of line.multi_harga as Rule[]) {
+    for (const rule of line.item.rules as Rule[]) {
       if (rule.IDGOLONGAN === GROUP && rule.IDSATUAN === detail.IDSATUAN && rule.DARI <= qty && qty <= rule.HINGGA) price = rule.HARGA_JUAL;
     }
     let times = 1;
-    for (const unit of line.multi_satuan as Rule[]) if (unit.IDSATUAN === detail.IDSATUAN) times = unit.QTYSATUANPENGALI;
+    for (const unit of line.item.units as Rule[]) if (unit.IDSATUAN === detail.IDSATUAN) times = unit.QTYSATUANPENGALI;
     total += price * qty;
     multipliers += times;
   }

@@ -23,6 +23,7 @@ import { DaftarPiutangController } from './module/piutang/daftar_piutang/daftar_
 import { PopupController } from './module/popup/popup_controller';
 import { demoServerForFile } from './test_support/demo_session';
 import { RecordingScreen } from './test_support/recording_modals';
+import { cartLineOf } from './order/cart_line';
 
 const demo = demoServerForFile();
 const { requested } = demo;
@@ -123,7 +124,7 @@ const LOADS: [string, ScreenLoad | Action][] = [
       const c = new DataBarangController();
       return (screen) => c.addToCart(screen, item.noindex);
     },
-    done: () => GlobalVar.cart.some((l) => l.NOINDEX === item.noindex),
+    done: () => GlobalVar.cart.some((l) => l.item.mergeKey === item.noindex),
     // The item's detail is on the device since it was opened: it is added from there.
     says: { drop: 'taken', notjson: UNREADABLE, nodata: UNREADABLE, badcharset: UNREADABLE, status500: 'taken' },
   }],
@@ -221,7 +222,7 @@ beforeAll(async () => {
   const barang = new DataBarangController();
   const [first, second] = await barang.getDataBarang();
   item = { noindex: String(second.NOINDEX), kode: String(second.KODE) };
-  cartLine = { ...(await barang.getDataDetailBarang(String(first.NOINDEX))), QTYORDER: 2.0 } as CartLine;
+  cartLine = cartLineOf(await barang.getDataDetailBarang(String(first.NOINDEX)), 2.0);
   // Opened once, as the customer would before adding it: its detail is on the device.
   await barang.getDataDetailBarang(item.noindex);
   order = (await new DaftarPesananController().getDataPenjualan())[0].NOINDEX;

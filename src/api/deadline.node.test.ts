@@ -8,7 +8,7 @@ import { failureText, noAnswer, noConnection } from './client';
 import { Cart } from '../order/cart';
 import { lineProblem, markStale, refreshPrices } from '../order/cart_prices';
 import { answersKept } from '../offline/kept_answers';
-import type { CartLine } from '../helper/global_var';
+import { cartLineOf } from '../order/cart_line';
 
 const demo = demoServerForFile();
 
@@ -46,7 +46,7 @@ describe.each(CASES)('%s', (_case, mode, says, offline) => {
   it('leaves a kept cart line to be renewed later, not to be removed', async () => {
     const [item] = await new DataBarangController().getDataBarang();
     const record = await new DataBarangController().getDataDetailBarang(String(item.NOINDEX));
-    const line = { ...record, QTYORDER: 1 } as CartLine;
+    const line = cartLineOf(record, 1);
     Cart.replace('cart', [line]);
     markStale([line]);
     demo.server.faults.set('barang/rincian', { mode, ...(mode === 'drop' ? {} : { times: 3 }) });

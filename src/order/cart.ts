@@ -1,11 +1,10 @@
-import { GlobalVar, isRecord, PICKED_UNIT_CODE, type CartLine, type DataRecord } from '../helper/global_var';
-import { rowInUnit } from './price_rules';
+import { GlobalVar, isRecord, type CartLine, type DataRecord } from '../helper/global_var';
+import { cartLineOf } from './cart_line';
 import { Listeners } from '../lib/listeners';
 import { scalarText } from '../api/record_values';
 import { Session } from '../session/session';
 
 export type { CartLine } from '../helper/global_var';
-export { PICKED_UNIT_CODE } from '../helper/global_var';
 
 /** One row of the order: a cart line priced afresh. `HARGA` is null when the line cannot be priced. */
 export interface OrderLine {
@@ -36,16 +35,15 @@ function changed(): void {
   listeners.emit();
 }
 
-/** A line's merge key, the top-level `NOINDEX` that "Tambah ke pesanan" adds to; undefined when it has none. */
+/** A line's merge key, its record's own `NOINDEX` that "Tambah ke pesanan" adds to; undefined when it has none. */
 export function mergeKeyOf(line: CartLine): string | undefined {
-  return typeof line.NOINDEX === 'string' ? line.NOINDEX : undefined;
+  return line.item.mergeKey;
 }
 
 /** A line's item id, its detail row's `NOINDEX`: the line editor's key and the order line's `IDBARANG`. */
 export function lineItemId(line: CartLine): string | undefined {
-  const rows = line.detail_barang;
-  const row = Array.isArray(rows) ? rows[0] : undefined;
-  return isRecord(row) && typeof row.NOINDEX === 'string' ? row.NOINDEX : undefined;
+  const id = line.item.detail?.NOINDEX;
+  return typeof id === 'string' ? id : undefined;
 }
 
 /** One key for a line whichever identity it has, for joining carts: the merge key, else the item id. */
@@ -54,9 +52,8 @@ export function lineKey(line: CartLine): string {
 }
 
 /** How many base units one `unitId` holds by a line's conversions; undefined for a unit they do not name. */
-export function unitFactorOf(line: Pick<CartLine, 'multi_satuan'>, unitId: string): number | undefined {
-  const rows = Array.isArray(line.multi_satuan) ? line.multi_satuan : [];
-  const row = rows.find((r) => isRecord(r) && scalarText(r.IDSATUAN) === unitId);
+export function unitFactorOf(line: CartLine, unitId: string): number | undefined {
+  const row = line.item.units.find((r) => isRecord(r) && scalarText(r.IDSATUAN) === unitId);
   const qty = row?.QTYSATUANPENGALI;
   return typeof qty === 'number' && qty > 0 ? qty : undefined;
 }
@@ -66,21 +63,28 @@ export function unitFactorOf(line: Pick<CartLine, 'multi_satuan'>, unitId: strin
  * chose: the quantity, the unit it counts in and the note.
  */
 export function withRecord(line: CartLine, record: DataRecord): CartLine {
-  const unit = line.detail_barang[0]?.IDSATUAN;
-  const next: CartLine = { ...(record as CartLine) };
-  const chosen = { QTYORDER: line.QTYORDER, KETERANGAN: line.KETERANGAN, [PICKED_UNIT_CODE]: line[PICKED_UNIT_CODE] };
-  for (const [key, value] of Object.entries(chosen)) if (value !== undefined) next[key] = value;
-  const rows = Array.isArray(record.detail_barang) ? (record.detail_barang as DataRecord[]) : [];
-  next.detail_barang = rows.map((row, i) => (i === 0 && typeof unit === 'string' ? rowInUnit(row, unit) : row));
+  const next = cartLineOf(record, line.QTYORDER);
+  if (line.IDSATUAN !== '') next.IDSATUAN = line.IDSATUAN;
+  if (line.KETERANGAN !== undefined) next.KETERANGAN = line.KETERANGAN;
+  if (line.KODE_SATUAN_PILIHAN !== undefined) next.KODE_SATUAN_PILIHAN = line.KODE_SATUAN_PILIHAN;
   return next;
 }
 
 const indexOfItem = (list: readonly CartLine[], idBarang: string) => list.findIndex((line) => lineItemId(line) === idBarang);
 
-/** A quantity in one unit of the item counted in another, by the item's conversions. */
+/** The unit the item's conversions count in (their `IDSATUANPENGALI`), else its detail row's own. */
+function baseUnitOf(line: CartLine): unknown {
+  const row = line.item.units.find((r) => typeof r.IDSATUANPENGALI === 'string');
+  return row?.IDSATUANPENGALI ?? line.item.detail?.IDSATUAN;
+}
+
+/**
+ * A quantity in one unit of the item counted in another, by the item's conversions into their base
+ * unit (a line in cartons is no base of its own: 5 packs are 0.5 of a carton of 10).
+ */
 function convert(line: CartLine, qty: number, from: string, to: string): number | undefined {
-  const base = String(line.detail_barang[0]?.IDSATUAN ?? '');
-  const factor = (unit: string) => (unit === base ? 1 : unitFactorOf(line, unit));
+  const base = baseUnitOf(line);
+  const factor = (unit: string) => unitFactorOf(line, unit) ?? (unit === base ? 1 : undefined);
   const f = factor(from);
   const t = factor(to);
   return f === undefined || t === undefined ? undefined : (qty * f) / t;
@@ -132,10 +136,10 @@ export const Cart = {
     if (at < 0) return false;
     const [line] = list.splice(at, 1);
     line.QTYORDER = edit.qty;
-    line.detail_barang[0] = rowInUnit(line.detail_barang[0], edit.idSatuan);
+    line.IDSATUAN = edit.idSatuan;
     line.KETERANGAN = edit.keterangan;
     // The server's unit code stays in the detail row; the picked one is kept beside it for the row.
-    if (edit.kodeSatuan !== undefined) line[PICKED_UNIT_CODE] = edit.kodeSatuan;
+    if (edit.kodeSatuan !== undefined) line.KODE_SATUAN_PILIHAN = edit.kodeSatuan;
     list.push(line);
     changed();
     return true;
@@ -168,8 +172,8 @@ export const Cart = {
     for (const line of lines) {
       const id = lineItemId(line);
       const there = id === undefined ? undefined : GlobalVar.cart.find((l) => l !== line && lineItemId(l) === id);
-      const unit = String(there?.detail_barang[0]?.IDSATUAN ?? '');
-      const from = String(line.detail_barang[0]?.IDSATUAN ?? '');
+      const unit = there?.IDSATUAN ?? '';
+      const from = line.IDSATUAN;
       const qty = there === undefined ? undefined : unit === from ? line.QTYORDER : convert(there, line.QTYORDER, from, unit);
       if (there !== undefined && qty !== undefined) there.QTYORDER = there.QTYORDER + qty;
       else GlobalVar.cart.push(line);
@@ -179,9 +183,7 @@ export const Cart = {
 
   /** A line takes its item's fresh detail record in place (see `withRecord`). */
   refreshLine(line: CartLine, record: DataRecord): void {
-    const next = withRecord(line, record);
-    for (const key of Object.keys(line)) delete line[key];
-    Object.assign(line, next);
+    Object.assign(line, withRecord(line, record));
     changed();
   },
 
@@ -194,11 +196,11 @@ export const Cart = {
    * (nothing changes then).
    */
   addOrdered(record: DataRecord, order: { qty: number; idSatuan: string; kodeSatuan: string }): 'line' | 'quantity' | undefined {
-    const fresh = { ...record, QTYORDER: order.qty } as CartLine;
+    const fresh = cartLineOf(record, order.qty);
     const key = mergeKeyOf(fresh) ?? lineItemId(fresh);
     const there = GlobalVar.cart.find((line) => lineKey(line) === key);
     if (there) {
-      const unit = String(there.detail_barang[0]?.IDSATUAN ?? '');
+      const unit = there.IDSATUAN;
       const qty = unit === order.idSatuan ? order.qty : convert(fresh, order.qty, order.idSatuan, unit);
       if (qty === undefined) return undefined;
       there.QTYORDER = there.QTYORDER + qty;
@@ -207,11 +209,9 @@ export const Cart = {
     }
     const id = lineItemId(fresh);
     // A unit the record does not count in has no price of its own: it would go at the base unit's.
-    if (id === undefined || (fresh.detail_barang[0]?.IDSATUAN !== order.idSatuan && unitFactorOf(fresh, order.idSatuan) === undefined)) return undefined;
-    // The line's own rows: taking a unit changes its detail row, never the record it came from.
-    fresh.detail_barang = fresh.detail_barang.map((row) => ({ ...row }));
+    if (id === undefined || (fresh.IDSATUAN !== order.idSatuan && unitFactorOf(fresh, order.idSatuan) === undefined)) return undefined;
     GlobalVar.cart.push(fresh);
-    if (fresh.detail_barang[0].IDSATUAN === order.idSatuan) {
+    if (fresh.IDSATUAN === order.idSatuan) {
       changed();
       return 'line';
     }

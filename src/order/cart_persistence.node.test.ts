@@ -11,6 +11,7 @@ import { Cart } from './cart';
 import { CARTS_KEY, CART_KEY, cartKept, keepCart, mergeCarts, restoreCart } from './cart_persistence';
 import { onUnreadableKept } from './durable_slot';
 import { GlobalVar, type CartLine } from '../helper/global_var';
+import { cartLineOf } from './cart_line';
 import { PreferenceData } from '../helper/preference_data';
 
 let server: DemoServer;
@@ -33,16 +34,13 @@ beforeEach(() => {
   unreadable.length = 0;
 });
 
-const line = (id: string, qty: number): CartLine => ({
-  NOINDEX: id,
-  detail_barang: [{ NOINDEX: id, IDSATUAN: '5', HARGA_JUAL: 1000 }],
-  multi_satuan: [],
-  multi_harga: [],
-  harga_tanggal: [],
-  QTYORDER: qty,
-});
+/** An item's detail record as the server sends it. */
+const record = (id: string) => ({ NOINDEX: id, detail_barang: [{ NOINDEX: id, IDSATUAN: '5', HARGA_JUAL: 1000 }], multi_satuan: [], multi_harga: [], harga_tanggal: [] });
+const line = (id: string, qty: number): CartLine => cartLineOf(record(id), qty);
+/** The line with its item's record renewed: other rules, the same choices. */
+const repriced = (l: CartLine): CartLine => ({ ...l, item: { ...l.item, rules: [{ HARGA: 900 }] } });
 
-const ids = (lines: readonly CartLine[]) => lines.map((l) => [l.NOINDEX, l.QTYORDER]);
+const ids = (lines: readonly CartLine[]) => lines.map((l) => [l.item.mergeKey, l.QTYORDER]);
 
 async function signIn(companyCode: string, username: string): Promise<void> {
   const c = new MainController({ tenantUrl: server.url, logoBase: LOGO_BASE });
@@ -108,10 +106,10 @@ describe('the kept cart', () => {
     await cartKept();
     const first = storedSlot().rev;
     const [kept] = GlobalVar.cart;
-    Cart.refreshLine(kept, JSON.parse(JSON.stringify(kept)));
+    Cart.refreshLine(kept, record('A'));
     await cartKept();
     expect(storedSlot().rev).toBe(first);
-    Cart.refreshLine(kept, { ...kept, multi_harga: [{ HARGA: 900 }] });
+    Cart.refreshLine(kept, { ...record('A'), multi_harga: [{ HARGA: 900 }] });
     await cartKept();
     expect(storedSlot().rev).not.toBe(first);
   });
@@ -132,7 +130,7 @@ describe('the kept cart', () => {
     expect(ids(GlobalVar.cart)).toEqual([['A', 3], ['B', 1]]);
     restart();
     await signIn('DEMO', 'ani');
-    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['ani']);
+    expect(GlobalVar.cart.map((l) => l.item.mergeKey)).toEqual(['ani']);
   });
 
   describe('its age', () => {
@@ -153,7 +151,7 @@ describe('the kept cart', () => {
       restart();
       GlobalVar.prefData = owner(n);
       await restoreCart(owner(n));
-      return GlobalVar.cart.map((l) => l.NOINDEX);
+      return GlobalVar.cart.map((l) => l.item.mergeKey);
     }
 
     it('keeps the ten most recent carts', async () => {
@@ -184,7 +182,7 @@ describe('the kept cart', () => {
       Cart.clear('cart');
       await cartKept();
       restart();
-      const legacy = JSON.stringify({ companyCode: 'DEMO', idUser, lines: [line('OLD', 2)] });
+      const legacy = JSON.stringify({ companyCode: 'DEMO', idUser, lines: [{ ...record('OLD'), QTYORDER: 2 }] });
       await prefs.setString(CART_KEY, legacy);
       await signIn('DEMO', 'ani');
       expect(GlobalVar.cart).toEqual([]);
@@ -298,7 +296,7 @@ describe('two tabs of one customer', () => {
     // Word of it has not come here yet.
     const key = slotKey();
     durable.values.set(key, '');
-    Cart.refreshLine(GlobalVar.cart[0], { ...GlobalVar.cart[0], multi_harga: [{ HARGA: 900 }] });
+    Cart.refreshLine(GlobalVar.cart[0], { NOINDEX: 'X', detail_barang: [{ NOINDEX: 'X', IDSATUAN: '5' }], multi_harga: [{ HARGA: 900 }] });
     await cartKept();
     expect(GlobalVar.cart).toEqual([]);
     expect(durable.values.get(key)).toBe('');
@@ -327,8 +325,8 @@ describe('merging two tabs\' carts', () => {
     ['changed there', [X, Y], [X, Y], [X, line('Y', 4)], [['X', 1], ['Y', 4]]],
     ['changed here, removed there', [X, Y], [X, line('Y', 4)], [X], [['X', 1], ['Y', 4]]],
     ['changed on both sides: this tab\'s change', [X], [line('X', 2)], [line('X', 3)], [['X', 2]]],
-    ['priced afresh here, removed there', [X, Y], [X, { ...Y, multi_harga: [{ HARGA: 900 }] }], [X], [['X', 1]]],
-    ['priced afresh there, its quantity changed here', [X], [line('X', 2)], [{ ...X, multi_harga: [{ HARGA: 900 }] }], [['X', 2]]],
+    ['priced afresh here, removed there', [X, Y], [X, repriced(Y)], [X], [['X', 1]]],
+    ['priced afresh there, its quantity changed here', [X], [line('X', 2)], [repriced(X)], [['X', 2]]],
     ['the same item on two lines, the second removed here', [X, line('X', 2)], [X], [X, line('X', 2)], [['X', 1]]],
   ])('%s', (_case, base, mine, theirs, merged) => {
     expect(ids(mergeCarts(base, mine, theirs))).toEqual(merged);

@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
+import { Cart, lineKey, type CartLine } from './cart';
+import { cartLineOfOld, storedCartLine } from './cart_line';
 import { markStale } from './cart_prices';
 import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
 import { isRecord } from '../helper/global_var';
@@ -13,10 +14,13 @@ export const CART_KEY = 'cart';
 /** The kept carts' index: owners, newest first. */
 export const CARTS_KEY = 'carts';
 
+/** The form a kept cart is written in; a slot without one is of earlier versions. */
+const CART_VERSION = 2;
 const MAX_CARTS = 10;
 const MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
 interface Slot {
+  version: typeof CART_VERSION;
   companyCode: string;
   idUser: string;
   savedAt: number;
@@ -61,13 +65,10 @@ Session.onForget(async (record) => {
 /** Tells when the cart changed because another tab changed it (a screen that shows it reloads). */
 export const onCartFromOtherTab = fromOtherTab.subscribe;
 
-function isLine(v: unknown): v is CartLine {
-  return (
-    isRecord(v) &&
-    typeof v.QTYORDER === 'number' &&
-    Number.isFinite(v.QTYORDER) &&
-    ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal'].every((k) => Array.isArray(v[k]))
-  );
+/** The lines of a kept cart, each read in the form its slot was written in; a line that cannot be read is left out. */
+function linesOf(stored: unknown[], version: unknown): CartLine[] {
+  const read = version === CART_VERSION ? storedCartLine : cartLineOfOld;
+  return stored.map(read).filter((l) => l !== undefined);
 }
 
 /**
@@ -82,9 +83,11 @@ function parseSlot(text: string | null): Parsed<Slot | null | undefined> | undef
   const v = json.value;
   if (v === undefined) return { value: undefined };
   if (!isRecord(v) || !Array.isArray(v.lines) || typeof v.savedAt !== 'number') return undefined;
-  const lines = v.lines.filter(isLine);
+  // A form of a later version is not this one's to rewrite.
+  if (v.version !== undefined && v.version !== CART_VERSION) return undefined;
+  const lines = linesOf(v.lines, v.version);
   const bad = lines.length !== v.lines.length;
-  const slot: Slot = { ...(v as unknown as Slot), lines };
+  const slot: Slot = { ...(v as unknown as Slot), version: CART_VERSION, lines };
   const value = platform.clock.now().getTime() - slot.savedAt > MAX_AGE_MS ? undefined : slot;
   return bad ? { value, clean: JSON.stringify(slot) } : { value };
 }
@@ -129,7 +132,7 @@ function byKey(lines: readonly CartLine[]): Map<string, CartLine> {
 
 /** What the customer chose on a line; a fresh record of its item (new prices) is no change of theirs. */
 const choiceOf = (line: CartLine): string =>
-  JSON.stringify([lineKey(line), line.QTYORDER, line.detail_barang[0]?.IDSATUAN, line.KETERANGAN, line[PICKED_UNIT_CODE]]);
+  JSON.stringify([lineKey(line), line.QTYORDER, line.IDSATUAN, line.KETERANGAN, line.KODE_SATUAN_PILIHAN]);
 
 const same = (a: CartLine | undefined, b: CartLine | undefined) => a !== undefined && b !== undefined && choiceOf(a) === choiceOf(b);
 
@@ -208,6 +211,7 @@ async function writeSlot(): Promise<void> {
       lines.length === 0
         ? undefined
         : {
+            version: CART_VERSION,
             companyCode: pref.companyCode.toUpperCase(),
             idUser: pref.idUser,
             savedAt: platform.clock.now().getTime(),
@@ -304,7 +308,7 @@ async function legacyCart(pref: PreferenceData): Promise<CartLine[] | undefined>
   };
   const v = await readSlot<unknown>(CART_KEY, parse, undefined);
   if (!isRecord(v) || v.companyCode !== pref.companyCode.toUpperCase() || v.idUser !== pref.idUser || !Array.isArray(v.lines)) return undefined;
-  const lines = v.lines.filter(isLine);
+  const lines = linesOf(v.lines, undefined);
   await platform.durable.update(CART_KEY, () => '');
   return lines;
 }

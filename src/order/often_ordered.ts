@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { lineItemId, PICKED_UNIT_CODE, type CartLine } from './cart';
+import { lineItemId, type CartLine } from './cart';
 import { CommonUtils, serverDateFields } from '../helper/common_utils';
 import { isRecord } from '../helper/global_var';
 import { Listeners } from '../lib/listeners';
@@ -80,13 +80,12 @@ function dayOf(text: unknown): number {
 
 /** A cart line as an order line names it: its item, quantity, the unit it counts in and that unit's code. */
 export function lineOfCart(line: CartLine): LineLike {
-  const row = line.detail_barang[0] ?? {};
-  const picked = line[PICKED_UNIT_CODE];
+  const row = line.item.detail ?? {};
   return {
     IDBARANG: lineItemId(line),
     QTYORDER: line.QTYORDER,
-    IDSATUAN: row.IDSATUAN,
-    KODE_SATUAN: typeof picked === 'string' ? picked : row.KODE_SATUAN,
+    IDSATUAN: line.IDSATUAN,
+    KODE_SATUAN: line.KODE_SATUAN_PILIHAN ?? row.KODE_SATUAN,
     NAMA: row.NAMA,
     KODE: row.KODE,
   };

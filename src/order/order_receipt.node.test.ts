@@ -2,7 +2,8 @@ import { orderDocumentJson, type OrderDetail } from '../module/pesanan/input_pes
 import { installPlatform } from '../platform';
 import type { SharePort } from '../platform/share';
 import { RecordingScreen } from '../test_support/recording_modals';
-import { PICKED_UNIT_CODE, type CartLine } from './cart';
+import type { CartLine } from './cart';
+import { cartLineOf } from './cart_line';
 import { totalOf } from './line_total';
 import { COPIED, OrderConfirmation, receiptOf, receiptText, SHARE_TITLE } from './order_receipt';
 
@@ -10,14 +11,8 @@ const HEADER = { IDDEPT: 'D1', KETERANGAN: 'Order Pesanan', USERINPUT: 'C1', TAN
 
 /** A cart line of one item in its own unit, or in one the customer picked. */
 function cartLine(nama: string, ownUnit: string, qty: number, picked?: string): CartLine {
-  return {
-    detail_barang: [{ NOINDEX: nama, NAMA: nama, KODE_SATUAN: ownUnit, IDSATUAN: 'u-' + ownUnit }],
-    multi_satuan: [],
-    multi_harga: [],
-    harga_tanggal: [],
-    QTYORDER: qty,
-    ...(picked ? { [PICKED_UNIT_CODE]: picked } : {}),
-  };
+  const line = cartLineOf({ detail_barang: [{ NOINDEX: nama, NAMA: nama, KODE_SATUAN: ownUnit, IDSATUAN: 'u-' + ownUnit }], multi_satuan: [], multi_harga: [], harga_tanggal: [] }, qty);
+  return picked ? { ...line, IDSATUAN: 'u-' + picked, KODE_SATUAN_PILIHAN: picked } : line;
 }
 
 const sent = (qty: number, harga: number, diskon = 0): OrderDetail => ({

@@ -1,10 +1,9 @@
 import { platform } from '../platform';
 import type { ScreenContext } from '../platform/navigation';
 import { failureText } from '../api/client';
-import { PICKED_UNIT_CODE, type CartLine } from './cart';
+import type { CartLine } from './cart';
 import { CommonUtils } from '../helper/common_utils';
 import { isRecord } from '../helper/global_var';
-import { detailRowOf } from './price_rules';
 import { netOf } from './line_total';
 import { textOf } from '../api/record_values';
 
@@ -39,8 +38,7 @@ const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
 /** The unit a cart line is shown in: the one the customer picked, else the item's own. */
 const unitOf = (line: CartLine | undefined) => {
-  const picked = line?.[PICKED_UNIT_CODE];
-  return typeof picked === 'string' ? picked : textOf((line && detailRowOf(line)) ?? {}, 'KODE_SATUAN');
+  return line?.KODE_SATUAN_PILIHAN ?? textOf(line?.item.detail ?? {}, 'KODE_SATUAN');
 };
 
 /**
@@ -64,7 +62,7 @@ export function receiptOf(
     const sent = isRecord(d) ? d : {};
     const cart = order.lines[i];
     return {
-      name: textOf((cart && detailRowOf(cart)) ?? {}, 'NAMA'),
+      name: textOf(cart?.item.detail ?? {}, 'NAMA'),
       qty: num(sent.QTYORDER),
       unit: unitOf(cart),
       price: num(sent.HARGA),

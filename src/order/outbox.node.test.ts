@@ -94,17 +94,18 @@ async function confirmOffline(): Promise<void> {
 /** The stored outbox, as the next process would find it (orders settled as sent left out). */
 function storedOutbox(): { key: string; document: string; state: string }[] {
   const key = [...stores.durable.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  return (JSON.parse(stores.durable.values.get(key)!) as { key: string; document: string; state: string }[]).filter((e) => e.state !== 'sent');
+  const { entries } = JSON.parse(stores.durable.values.get(key)!) as { entries: { key: string; document: string; state: string }[] };
+  return entries.filter((e) => e.state !== 'sent');
 }
 
 function editStored(change: (doc: { header: Record<string, unknown>; detail: Record<string, unknown>[] }) => void): void {
   const key = [...stores.durable.values.keys()].find((k) => k.startsWith('outbox:'))!;
-  const list = JSON.parse(stores.durable.values.get(key)!);
-  const entry = list.find((e: { state: string }) => e.state !== 'sent');
+  const stored = JSON.parse(stores.durable.values.get(key)!);
+  const entry = stored.entries.find((e: { state: string }) => e.state !== 'sent');
   const doc = JSON.parse(entry.document);
   change(doc);
   entry.document = JSON.stringify(doc);
-  stores.durable.values.set(key, JSON.stringify(list));
+  stores.durable.values.set(key, JSON.stringify(stored));
 }
 
 /** The app in another process or tab: its outbox, its cart, and "Proses Pesanan" on it. */
@@ -626,7 +627,7 @@ describe('an order the outbox cannot send goes back to the cart', () => {
     await barang.addToCart(new RecordingScreen(), String(first.NOINDEX));
     expect(await Outbox.cancel(key)).toEqual({ kind: 'cancelled' });
     expect(Outbox.count()).toBe(0);
-    expect(GlobalVar.cart.map((l) => [l.NOINDEX, l.QTYORDER])).toEqual([
+    expect(GlobalVar.cart.map((l) => [l.item.mergeKey, l.QTYORDER])).toEqual([
       [String(first.NOINDEX), 2],
       [expect.any(String), 1],
     ]);

@@ -2,12 +2,12 @@ import { platform } from '../platform';
 import { failureOf } from '../api/answer';
 import { messageOf, noAnswer, type Answer } from '../api/client';
 import { Cart, lineKey, withRecord } from './cart';
+import { cartLineOfOld, linePrice, storedCartLine } from './cart_line';
 import { cartRevision } from './cart_persistence';
 import { markPriceChanged, markStale } from './cart_prices';
 import { CommonUtils } from '../helper/common_utils';
 import { parseJson, readSlot, updateSlot, type Parsed } from './durable_slot';
 import { isRecord, type CartLine } from '../helper/global_var';
-import { getHargaJual } from './price_rules';
 import { getItemDetail } from '../offline/item_detail';
 import { Listeners } from '../lib/listeners';
 import { OftenOrdered } from './often_ordered';
@@ -101,8 +101,20 @@ const notices = new Listeners<OutboxNotice>();
 let running: Promise<void> | undefined;
 let again = false;
 
-function isEntry(v: unknown): v is OutboxEntry {
-  return isRecord(v) && typeof v.key === 'string' && typeof v.document === 'string' && typeof v.order === 'string' && Array.isArray(v.lines);
+/** The form the outbox is written in: `{ version, entries }`; a bare list of entries is of earlier versions. */
+const OUTBOX_VERSION = 2;
+
+/**
+ * An entry as stored, its lines read in the form of the slot's version; undefined when it, or one
+ * of the lines an order would go back to the cart with, cannot be read.
+ */
+function entryOf(v: unknown, version: unknown): OutboxEntry | undefined {
+  if (!isRecord(v) || typeof v.key !== 'string' || typeof v.document !== 'string' || typeof v.order !== 'string' || !Array.isArray(v.lines)) {
+    return undefined;
+  }
+  const lines = v.lines.map(version === OUTBOX_VERSION ? storedCartLine : cartLineOfOld);
+  if (!lines.every((l) => l !== undefined)) return undefined;
+  return normal({ ...(v as unknown as OutboxEntry), lines });
 }
 
 // Entries of earlier versions knew only whether they had been tried.
@@ -118,10 +130,14 @@ function parseEntries(text: string | null): Parsed<OutboxEntry[]> | undefined {
   if (!json.ok) return undefined;
   const v = json.value;
   if (v === undefined) return { value: [] };
-  if (!Array.isArray(v)) return undefined;
-  const value = v.filter(isEntry).map(normal);
-  return value.length === v.length ? { value } : { value, clean: JSON.stringify(value) };
+  // A form of a later version is not this one's to rewrite.
+  const stored = Array.isArray(v) ? v : isRecord(v) && v.version === OUTBOX_VERSION && Array.isArray(v.entries) ? v.entries : undefined;
+  if (stored === undefined) return undefined;
+  const value = stored.map((e) => entryOf(e, Array.isArray(v) ? undefined : OUTBOX_VERSION)).filter((e) => e !== undefined);
+  return value.length === stored.length ? { value } : { value, clean: outboxText(value) };
 }
+
+const outboxText = (entries: readonly OutboxEntry[]) => JSON.stringify({ version: OUTBOX_VERSION, entries });
 
 async function read(slot: string): Promise<OutboxEntry[]> {
   if (slot === '') return [];
@@ -159,7 +175,7 @@ function change<T>(pref: PreferenceData, edit: (list: OutboxEntry[]) => { list: 
       const sent = edited.list.filter((e) => e.state === 'sent' && now - e.savedAt < SENT_KEPT_MS).slice(-SENT_KEPT);
       next = edited.list.filter((e) => e.state !== 'sent' || sent.includes(e));
       result = edited.result;
-      return JSON.stringify(next);
+      return outboxText(next);
     });
     show(slot, next);
     return result as T;
@@ -305,7 +321,7 @@ async function settleEntry(entry: OutboxEntry, pref: PreferenceData): Promise<Se
 
 /** The price of a line in the document as it went, and as its item's record gives it today. */
 function priceChange(sent: unknown, fresh: CartLine): string | undefined {
-  const now = getHargaJual(fresh, Session.current().idgolongan);
+  const now = linePrice(fresh, Session.current().idgolongan);
   const was = isRecord(sent) ? sent : {};
   if (now && now.HARGA === was.HARGA && now.IDSATUANPENGALI === was.IDSATUANPENGALI && now.QTYSATUANPENGALI === was.QTYSATUANPENGALI) {
     return undefined;
@@ -340,7 +356,7 @@ async function checkPrices(entry: OutboxEntry, pref: PreferenceData): Promise<Se
       if (failureOf(error) === 'session') return { kind: 'session', message: '' };
       // The item is gone from the seller's list: the customer must decide.
       fresh.push(line);
-      notes.push(`${textOf(line.detail_barang[0] ?? {}, 'NAMA')}: tidak tersedia`);
+      notes.push(`${textOf(line.item.detail ?? {}, 'NAMA')}: tidak tersedia`);
       continue;
     }
     if (!isCurrent(pref)) return { kind: 'dropped' };
@@ -348,7 +364,7 @@ async function checkPrices(entry: OutboxEntry, pref: PreferenceData): Promise<Se
     const note = priceChange(detail[i], next);
     if (note !== undefined) {
       markPriceChanged(next, note);
-      notes.push(`${textOf(next.detail_barang[0] ?? {}, 'NAMA')}: ${note}`);
+      notes.push(`${textOf(next.item.detail ?? {}, 'NAMA')}: ${note}`);
     }
     fresh.push(next);
   }

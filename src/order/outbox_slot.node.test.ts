@@ -86,9 +86,9 @@ describe('a slot that cannot be read', () => {
     await signIn('DEMO', '1001');
     await Outbox.place(entry('a'));
     await Outbox.place(entry('b'));
-    const list = JSON.parse(durable.values.get(slot)!) as Record<string, unknown>[];
-    delete list[0].lines;
-    const spoilt = JSON.stringify(list);
+    const stored = JSON.parse(durable.values.get(slot)!) as { entries: Record<string, unknown>[] };
+    delete stored.entries[0].lines;
+    const spoilt = JSON.stringify(stored);
     durable.values.set(slot, spoilt);
     await signIn('DEMO', '1001');
     expect(keys()).toEqual(['b']);

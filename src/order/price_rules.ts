@@ -1,4 +1,7 @@
-import { isRecord, PICKED_UNIT_CODE, type DataRecord } from '../helper/global_var';
+import { isRecord, type DataRecord } from '../helper/global_var';
+
+/** The unit code a customer picked for a line, beside its record: named in place of the unit id when no row has a code for it. */
+export const PICKED_UNIT_CODE = 'KODE_SATUAN_PILIHAN';
 
 /** The price of one order line: per unit of the line unit, with the multiplier sent beside it. */
 export interface HargaJual {

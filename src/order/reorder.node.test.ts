@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 const NEW_ORDER = { idTransaksi: '', editable: true };
-const unitOf = (id: string) => String(GlobalVar.cart.find((l) => lineKey(l) === id)!.detail_barang[0].IDSATUAN);
+const unitOf = (id: string) => GlobalVar.cart.find((l) => lineKey(l) === id)!.IDSATUAN;
 const qtyOf = (id: string) => GlobalVar.cart.find((l) => lineKey(l) === id)!.QTYORDER;
 
 /** An order of A in its second unit (2 of them) and B in its own (1), stored on the server. */

@@ -1,7 +1,8 @@
 import type { ScreenContext } from '../platform/navigation';
 import { failureText, noAnswer } from '../api/client';
 import { atATime } from '../lib/at_a_time';
-import { Cart, PICKED_UNIT_CODE, lineKey, type CartLine } from './cart';
+import { Cart, lineKey, type CartLine } from './cart';
+import { cartLineOf } from './cart_line';
 import { CommonUtils } from '../helper/common_utils';
 import type { DataRecord } from '../helper/global_var';
 import { ITEM_DETAILS_AT_ONCE, getItemDetail } from '../offline/item_detail';
@@ -42,11 +43,10 @@ async function askMode(ctx: ScreenContext): Promise<Mode | undefined> {
 
 /** The cart's line of the item, its quantity and the unit code it shows. */
 function lineOf(record: DataRecord): { line: CartLine; unit: string } | undefined {
-  const key = lineKey(record as CartLine);
+  const key = lineKey(cartLineOf(record, 0));
   const line = Cart.list('cart').find((l) => lineKey(l) === key);
   if (line === undefined) return undefined;
-  const picked = line[PICKED_UNIT_CODE];
-  return { line, unit: typeof picked === 'string' ? picked : String(line.detail_barang[0]?.KODE_SATUAN ?? '') };
+  return { line, unit: line.KODE_SATUAN_PILIHAN ?? String(line.item.detail?.KODE_SATUAN ?? '') };
 }
 
 /**

@@ -1,7 +1,8 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { lineProblem, markStale, pricesUpdating, refreshPrices } from '../../order/cart_prices';
-import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, type DataRecord } from '../../helper/global_var';
 import { endpoints, fetchPayload } from '../../api/endpoints';
+import { cartLineOf } from '../../order/cart_line';
 import { answersKept } from '../../offline/kept_answers';
 import { loadedAt } from '../../lib/value_age';
 import { holdListAhead, startListAhead } from '../../offline/list_ahead';
@@ -239,7 +240,7 @@ describe('addToCart', () => {
     for (let i = 0; i < 3; i++) await c.addToCart(screen, noindex, sheet.close);
 
     expect(GlobalVar.cart).toHaveLength(1);
-    expect(GlobalVar.cart[0].NOINDEX).toBe(noindex);
+    expect(GlobalVar.cart[0].item.mergeKey).toBe(noindex);
     expect(GlobalVar.cart[0].QTYORDER).toBe(3.0);
     expect(rincianRequests()).toHaveLength(1);
     expect(queryOf(rincianRequests()[0])).toEqual([
@@ -253,14 +254,19 @@ describe('addToCart', () => {
     expect(screen.openDialogs).toEqual([]);
   });
 
-  it('keeps the detail record whole as the cart line', async () => {
+  it('keeps what the line needs of the detail record, as sent', async () => {
     const noindex = await someItem();
     await new DataBarangController().addToCart(new RecordingScreen(), noindex);
     const line = GlobalVar.cart[0];
-    for (const key of ['detail_barang', 'multi_satuan', 'multi_harga', 'harga_tanggal']) {
-      expect(Array.isArray(line[key])).toBe(true);
-    }
-    expect((line.detail_barang[0] as DataRecord).NOINDEX).toBe(noindex);
+    const record = await new DataBarangController().getDataDetailBarang(noindex);
+    expect(line.item).toEqual({
+      mergeKey: noindex,
+      detail: (record.detail_barang as DataRecord[])[0],
+      units: record.multi_satuan,
+      rules: record.multi_harga,
+      dated: record.harga_tanggal,
+    });
+    expect(line.IDSATUAN).toBe((record.detail_barang as DataRecord[])[0].IDSATUAN);
   });
 
   it('adds 1 to a line whose quantity was edited to 2.5', async () => {
@@ -275,8 +281,8 @@ describe('addToCart', () => {
 
   it('writes cart, not cartTemp, while a reopened order is open', async () => {
     const noindex = await someItem();
-    const reopened = { detail_barang: [{ NOINDEX: noindex }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 4 };
-    GlobalVar.cartTemp = [reopened as CartLine];
+    const reopened = cartLineOf({ detail_barang: [{ NOINDEX: noindex }], multi_satuan: [], multi_harga: [], harga_tanggal: [] }, 4);
+    GlobalVar.cartTemp = [reopened];
     await new DataBarangController().addToCart(new RecordingScreen(), noindex);
     expect(GlobalVar.cartTemp).toEqual([reopened]);
     expect(GlobalVar.cart).toHaveLength(1);
@@ -285,8 +291,8 @@ describe('addToCart', () => {
 
   it('never merges with a line that has no top-level NOINDEX', async () => {
     const noindex = await someItem();
-    const fromOrder = { detail_barang: [{ NOINDEX: noindex }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 2 };
-    GlobalVar.cart = [fromOrder as CartLine];
+    const fromOrder = cartLineOf({ detail_barang: [{ NOINDEX: noindex }], multi_satuan: [], multi_harga: [], harga_tanggal: [] }, 2);
+    GlobalVar.cart = [fromOrder];
     await new DataBarangController().addToCart(new RecordingScreen(), noindex);
     expect(GlobalVar.cart.map((l) => l.QTYORDER)).toEqual([2, 1.0]);
   });
@@ -295,8 +301,8 @@ describe('addToCart', () => {
     'a failed detail request (%s) closes the progress, leaves the cart and says so',
     async (mode) => {
       const noindex = await someItem();
-      const before = [{ NOINDEX: 'other', detail_barang: [{}], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 1 }];
-      GlobalVar.cart = before.map((l) => ({ ...l })) as CartLine[];
+      const before = [cartLineOf({ NOINDEX: 'other', detail_barang: [{}], multi_satuan: [], multi_harga: [], harga_tanggal: [] }, 1)];
+      GlobalVar.cart = before.map((l) => ({ ...l }));
       forgetKept();
       server.faults.set('barang/rincian', { mode });
       const screen = new RecordingScreen();
@@ -345,7 +351,7 @@ describe('addToCart', () => {
       expect(GlobalVar.cart).toHaveLength(1);
       const line = GlobalVar.cart[0];
       expect(line.QTYORDER).toBe(12);
-      expect(line.detail_barang[0].IDSATUAN).toBe(pack.id);
+      expect(line.IDSATUAN).toBe(pack.id);
       expect(line.KODE_SATUAN_PILIHAN).toBe(pack.code);
       expect(JSON.stringify(record)).toBe(sent);
       expect(rincianRequests()).toEqual([]);

@@ -1,6 +1,7 @@
 import { failureText, noConnection, pictureBase } from '../../api/client';
 import { endpoints } from '../../api/endpoints';
-import { Cart, lineKey, type CartLine } from '../../order/cart';
+import { Cart, lineKey } from '../../order/cart';
+import { cartLineOf } from '../../order/cart_line';
 import type { DataRecord } from '../../helper/global_var';
 import { asDetailRecord, getItemDetail } from '../../offline/item_detail';
 import { heldFirstOf, keptCall, readFirstOf } from '../../offline/kept_answers';
@@ -21,7 +22,7 @@ export type BarangQuery = { keyword?: string; sort?: string };
 function addChosen(record: DataRecord, choice: { qty: number; unit?: UnitChoice }): string | undefined {
   const unit = choice.unit ?? unitsOf(record)[0];
   if (unit !== undefined && Cart.addOrdered(record, { qty: choice.qty, idSatuan: unit.id, kodeSatuan: unit.code })) return undefined;
-  const inCart = Cart.list('cart').some((line) => lineKey(line) === lineKey(record as CartLine));
+  const inCart = Cart.list('cart').some((line) => lineKey(line) === lineKey(cartLineOf(record, choice.qty)));
   if (!inCart) return `Barang tidak ditambahkan: satuan ${unit?.code ?? ''} tidak lagi dijual untuk barang ini.`;
   return 'Barang tidak ditambahkan: satuan ' + (unit?.code ?? '') + ' tidak dapat disamakan dengan satuan barang ini di keranjang.';
 }
@@ -155,7 +156,7 @@ export class DataBarangController {
         return;
       }
       let refused: string | undefined;
-      if (choice === undefined) Cart.append('cart', { ...record, QTYORDER: 1.0 } as CartLine);
+      if (choice === undefined) Cart.append('cart', cartLineOf(record, 1.0));
       else refused = addChosen(record, choice);
       closeSheet();
       if (refused !== undefined) {

@@ -1,6 +1,7 @@
 import { startDemoServer, type DemoServer } from '../../../server/app';
 import { CommonUtils } from '../../helper/common_utils';
-import { GlobalVar, type CartLine, type DataRecord } from '../../helper/global_var';
+import { GlobalVar, type DataRecord } from '../../helper/global_var';
+import { cartLineOf } from '../../order/cart_line';
 import { InputPesananController } from '../pesanan/input_pesanan/input_pesanan_controller';
 import { installPlatform, platform } from '../../platform';
 import type { HttpClient } from '../../platform/http';
@@ -53,7 +54,7 @@ it('shows the price tiers of the customer\'s price group only, with unit codes, 
     const units = new Set((record.multi_satuan as DataRecord[]).map((u) => u.KODE_SATUAN));
     for (const t of tiers) expect(units.has(t.satuan)).toBe(true);
     expect(DetailBarangController.detailRow(record).NOINDEX).toBe('100001');
-    const charged = new InputPesananController().getHargaJual({ ...(record as CartLine), QTYORDER: 1 });
+    const charged = new InputPesananController().getHargaJual(cartLineOf(record, 1));
     expect(mine.map((r) => r.HARGA_JUAL)).toContain(charged?.HARGA);
   } finally {
     installPlatform({ http: inner });
@@ -148,7 +149,7 @@ describe('"Harga Anda": one of the item\'s own unit, priced as the order prices 
     GlobalVar.prefData = signedIn;
     const record = await new DetailBarangController().getDetailBarang('100001');
     const row = DetailBarangController.detailRow(record);
-    const charged = new InputPesananController().getHargaJual({ ...(record as CartLine), QTYORDER: 1 });
+    const charged = new InputPesananController().getHargaJual(cartLineOf(record, 1));
     expect(charged).toBeDefined();
     expect(DetailBarangController.setHargaAnda(record)).toBe('Rp ' + CommonUtils.formatNumber(charged!.HARGA) + ' / ' + String(row.KODE_SATUAN));
   });

@@ -183,7 +183,7 @@ describe('"Sering dipesan"', () => {
       { kind: 'toast', detail: `2 ${String(a.unit.KODE_SATUAN)} ${name}` },
     ]);
     const tapped = Cart.snapshot('cart').map((l) => structuredClone(l));
-    expect(tapped.map((l) => [lineKey(l), l.QTYORDER, l.detail_barang[0].IDSATUAN])).toEqual([[idOf(a.record), 2, String(a.unit.IDSATUAN)]]);
+    expect(tapped.map((l) => [lineKey(l), l.QTYORDER, l.IDSATUAN])).toEqual([[idOf(a.record), 2, String(a.unit.IDSATUAN)]]);
 
     // The sheet's add of 2 of that unit makes the same line.
     Cart.clear('cart');

@@ -67,7 +67,7 @@ describe('keluar', () => {
   });
 
   describe('"' + KELUAR_HAPUS + '"', () => {
-    const entry = (key: string, state: string) => ({ key, document: '{"x":1}', order: '{}', lines: [{ QTYORDER: 3 }], total: 45000, savedAt: Date.UTC(2027, 0, 1, 3), state });
+    const entry = (key: string, state: string) => ({ key, document: '{"x":1}', order: '{}', lines: [{ detail_barang: [{ NOINDEX: '7', NAMA: 'Kopi', IDSATUAN: 'PCS', KODE_SATUAN: 'PCS' }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 3 }], total: 45000, savedAt: Date.UTC(2027, 0, 1, 3), state });
     const cartSlot = (idUser: string) => JSON.stringify({ companyCode: 'DEMO', idUser, savedAt: Date.now(), rev: 'r', lines: [] });
     const keptKey = (idUser: string, name: string) => ['kept', 'DEMO', idUser, '11', name].map(encodeURIComponent).join(':');
 

@@ -1,6 +1,7 @@
 import { Cart } from '../../order/cart';
 import { CommonUtils } from '../../helper/common_utils';
-import { GlobalVar, type CartLine } from '../../helper/global_var';
+import { GlobalVar } from '../../helper/global_var';
+import { cartLineOf } from '../../order/cart_line';
 import { pathOf, queryOf, demoServerForFile } from '../../test_support/demo_session';
 import { answersKept } from '../../offline/kept_answers';
 import { loadedAt } from '../../lib/value_age';
@@ -158,10 +159,10 @@ describe.each<[string, () => RiwayatController, string]>([
 });
 
 describe('gotoInputPesanan', () => {
-  const reopened = { detail_barang: [{ NOINDEX: 'x' }], multi_satuan: [], multi_harga: [], harga_tanggal: [], QTYORDER: 1 };
+  const reopened = cartLineOf({ detail_barang: [{ NOINDEX: 'x' }], multi_satuan: [], multi_harga: [], harga_tanggal: [] }, 1);
 
   it('opens the cart for a new order: no idTransaksi, editable, cartTemp emptied', () => {
-    Cart.replace('cartTemp', [reopened as CartLine]);
+    Cart.replace('cartTemp', [reopened]);
     const screen = new RecordingScreen();
     new DaftarPesananController().gotoInputPesanan(screen);
     expect(GlobalVar.cartTemp).toEqual([]);
@@ -175,7 +176,7 @@ describe('gotoInputPesanan', () => {
     expect([...statuses].sort()).toEqual([0, 1, 2]);
     for (const status of [0, 1, 2, 7]) {
       const order = orders.find((o) => o.STATUSORDER === status) ?? { NOINDEX: 'other', STATUSORDER: status };
-      Cart.replace('cartTemp', [reopened as CartLine]);
+      Cart.replace('cartTemp', [reopened]);
       const screen = new RecordingScreen();
       c.gotoInputPesanan(screen, { idTransaksi: String(order.NOINDEX), statusOrder: status });
       expect(GlobalVar.cartTemp).toEqual([]);

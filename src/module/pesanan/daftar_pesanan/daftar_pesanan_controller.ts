@@ -36,7 +36,7 @@ export class DaftarPesananController extends RiwayatController {
   /** An order waiting to be sent, opened: its lines and total. */
   async bukaKiriman(ctx: ScreenContext, entry: OutboxEntry): Promise<void> {
     const lines = entry.lines.map((l) => {
-      const row = l.detail_barang[0] ?? {};
+      const row = l.item.detail ?? {};
       return `• ${textOf(row, 'NAMA')}: ${CommonUtils.formatNumber(l.QTYORDER)} ${textOf(row, 'KODE_SATUAN')}`;
     });
     const text = ['Menunggu dikirim', ...lines, 'Total: ' + CommonUtils.formatNumber(entry.total)].join('\n');

@@ -1,7 +1,7 @@
 import { Cart } from '../../../order/cart';
 import { cartKept, keepCart, restoreCart } from '../../../order/cart_persistence';
-import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
-import { getHargaJual } from '../../../order/price_rules';
+import { GlobalVar, type CartLine } from '../../../helper/global_var';
+import { cartLineOf, linePrice } from '../../../order/cart_line';
 import { demoServerForFile } from '../../../test_support/demo_session';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { DataBarangController } from '../../barang/data_barang_controller';
@@ -23,8 +23,7 @@ async function keptCart(): Promise<CartLine[]> {
   const items = (await barang.getDataBarang()).slice(0, 2);
   for (const item of items) await barang.addToCart(new RecordingScreen(), String(item.NOINDEX));
   const [first] = GlobalVar.cart;
-  const row = first.detail_barang[0] as DataRecord;
-  Cart.saveLine('cart', String(row.NOINDEX), { qty: 4, idSatuan: String(row.IDSATUAN), keterangan: 'pagi' });
+  Cart.saveLine('cart', String(first.item.detail?.NOINDEX), { qty: 4, idSatuan: first.IDSATUAN, keterangan: 'pagi' });
   await cartKept();
   return [...GlobalVar.cart];
 }
@@ -46,10 +45,7 @@ describe('a kept cart after a new sign-in', () => {
   it('is priced from each item\'s record of today, keeping quantity, unit and note', async () => {
     const lines = await keptCart();
     // The kept lines still carry yesterday's rules: a price that no longer holds.
-    for (const line of lines) {
-      line.multi_harga = [];
-      (line.detail_barang[0] as DataRecord).HARGA_JUAL = 1;
-    }
+    for (const line of lines) line.item = { ...line.item, rules: [], detail: { ...line.item.detail, HARGA_JUAL: 1 } };
     Cart.replace('cart', lines);
     await cartKept();
     await comeBack();
@@ -62,7 +58,7 @@ describe('a kept cart after a new sign-in', () => {
     expect(rincian()).toBe(2);
     const fresh = await Promise.all(priced.map((l) => new DataBarangController().getDataDetailBarang(l.IDBARANG)));
     expect(priced.map((l) => l.HARGA)).toEqual(
-      fresh.map((r, i) => getHargaJual({ ...r, QTYORDER: priced[i].QTYORDER } as CartLine, GlobalVar.prefData.idgolongan)!.HARGA),
+      fresh.map((r, i) => linePrice(cartLineOf(r, priced[i].QTYORDER), GlobalVar.prefData.idgolongan)!.HARGA),
     );
     expect(priced.every((l) => l.HARGA !== 1)).toBe(true);
     expect(priced.map((l) => [l.QTYORDER, l.KETERANGAN])).toEqual([[1, ''], [4, 'pagi']]);
@@ -77,8 +73,7 @@ describe('a kept cart after a new sign-in', () => {
   it('names a line whose item is gone, and will not send the order until it is removed', async () => {
     const lines = await keptCart();
     const gone = structuredClone(lines[0]);
-    gone.NOINDEX = 'HILANG';
-    (gone.detail_barang[0] as DataRecord).NOINDEX = 'HILANG';
+    gone.item = { ...gone.item, mergeKey: 'HILANG', detail: { ...gone.item.detail, NOINDEX: 'HILANG' } };
     Cart.append('cart', gone);
     await cartKept();
     await comeBack();

@@ -3,13 +3,17 @@ import '../../../test_support/flash_list_setup';
 import { screen, within } from '@testing-library/react-native';
 
 import { Cart } from '../../../order/cart';
-import type { CartLine } from '../../../helper/global_var';
-import { rowInUnit } from '../../../order/price_rules';
+import type { CartLine, DataRecord } from '../../../helper/global_var';
+import { cartLineOf } from '../../../order/cart_line';
 import { flush, installPendingHttp, renderStack, signInStandIn } from '../../../test_support/screen_test';
 import { InputPesanan } from './input_pesanan';
 
 /** A cart line of unit "5" at the item's own price, or at the group's rule for 1 to 9 of it. */
 function line(id: string, name: string, qty: number, rule?: number): CartLine {
+  return cartLineOf(record(id, name, rule), qty);
+}
+
+function record(id: string, name: string, rule?: number): DataRecord {
   return {
     detail_barang: [{ NOINDEX: id, IDSATUAN: '5', HARGA_JUAL: 1500, KODE: 'K-' + id, NAMA: name, KODE_SATUAN: 'PCS' }],
     multi_harga: rule === undefined ? [] : [
@@ -17,7 +21,6 @@ function line(id: string, name: string, qty: number, rule?: number): CartLine {
     ],
     multi_satuan: [],
     harga_tanggal: [],
-    QTYORDER: qty,
   };
 }
 
@@ -44,8 +47,8 @@ afterEach(() => {
 
 it('a line put in a unit its item has no conversion of says on its row that the unit has no price yet', async () => {
   const carton = line('3', 'Teh Celup', 0.5);
-  carton.detail_barang = [rowInUnit(carton.detail_barang[0], '7')];
-  carton.multi_harga = [{ IDSATUAN: '7', KODE_SATUAN: 'DUS', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 30000, QTYSATUANPENGALI: 24 }];
+  carton.IDSATUAN = '7';
+  carton.item.rules = [{ IDSATUAN: '7', KODE_SATUAN: 'DUS', IDGOLONGAN: '2', DARI: 1, HINGGA: 9, HARGA_JUAL: 30000, QTYSATUANPENGALI: 24 }];
   Cart.replace('cart', [carton, line('1', 'Kopi Bubuk', 3, 12500)]);
   renderStack([{ name: 'InputPesanan', component: InputPesanan, params: { idTransaksi: '', editable: true } }]);
   await flush();

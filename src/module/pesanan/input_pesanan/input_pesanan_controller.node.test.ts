@@ -4,6 +4,7 @@ import { OrderEvents } from '../../../order/order_events';
 import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { markStale } from '../../../order/cart_prices';
 import { noPriceReason } from '../../../order/price_rules';
+import { cartLineOf } from '../../../order/cart_line';
 import { installPlatform, platform } from '../../../platform';
 import type { HttpClient } from '../../../platform/http';
 import { recordingHttp, signInDemo, type SentRequest } from '../../../test_support/demo_session';
@@ -102,7 +103,7 @@ describe('order lines and total', () => {
   });
 
   it('shows a line it cannot price as such, without breaking the order', async () => {
-    Cart.append('cart', { detail_barang: [], multi_harga: [], multi_satuan: [], harga_tanggal: [], QTYORDER: 1 } as CartLine);
+    Cart.append('cart', cartLineOf({ detail_barang: [], multi_harga: [], multi_satuan: [], harga_tanggal: [] }, 1));
     const c = controllerFor();
     expect((await c.dataCart)[0].HARGA).toBeNull();
     expect(await c.totalJual).toBe(0);
@@ -110,8 +111,8 @@ describe('order lines and total', () => {
 
   it.each<[string, (line: CartLine) => void, string]>([
     ['no price', (line) => {
-      delete (line.detail_barang[0] as DataRecord).HARGA_JUAL;
-      line.multi_harga = [];
+      delete line.item.detail!.HARGA_JUAL;
+      line.item.rules = [];
     }, noPriceReason({})],
     ['a price that could not be renewed', (line) => {
       markStale([line]);
@@ -120,7 +121,7 @@ describe('order lines and total', () => {
   ])('names a line that cannot be sent (%s) before asking to confirm, and sends nothing', async (_case, spoil, reason) => {
     await fillCart();
     spoil(GlobalVar.cart[1]);
-    const name = (GlobalVar.cart[1].detail_barang[0] as DataRecord).NAMA;
+    const name = GlobalVar.cart[1].item.detail!.NAMA;
     const { screen } = await submit(controllerFor());
     expect(screen.calls.map((x) => x.kind)).toEqual(['message']);
     expect(screen.messages()[0]).toContain(`• ${name}: `);
@@ -144,8 +145,8 @@ describe('sendOrderPenjualan', () => {
   it('posts the order exactly as laid out, stores it and empties the cart', async () => {
     const items = await fillCart();
     const [first] = GlobalVar.cart;
-    const id = (first.detail_barang[0] as DataRecord).NOINDEX as string;
-    Cart.saveLine('cart', id, { qty: 3, idSatuan: String((first.detail_barang[0] as DataRecord).IDSATUAN), keterangan: 'tanpa gula' });
+    const id = first.item.detail!.NOINDEX as string;
+    Cart.saveLine('cart', id, { qty: 3, idSatuan: String(first.IDSATUAN), keterangan: 'tanpa gula' });
     const c = controllerFor();
     const lines = await c.dataCart;
     const { screen, announced, reloads } = await submit(c);
@@ -202,7 +203,7 @@ describe('sendOrderPenjualan', () => {
   it('shows the server\'s refusal and keeps the cart', async () => {
     await fillCart();
     // A unit the item is not sold in: the seller's server refuses the line.
-    (GlobalVar.cart[0].detail_barang[0] as DataRecord).IDSATUAN = 'XX';
+    GlobalVar.cart[0].IDSATUAN = 'XX';
     const { screen, announced } = await submit(controllerFor());
     expect(announced).toBe(0);
     expect(screen.messages()).toHaveLength(1);
@@ -335,8 +336,8 @@ describe('sendOrderPenjualan', () => {
 describe('a reopened order', () => {
   async function placedOrder(): Promise<string> {
     await fillCart();
-    const id = (GlobalVar.cart[0].detail_barang[0] as DataRecord).NOINDEX as string;
-    const unit = String((GlobalVar.cart[0].detail_barang[0] as DataRecord).IDSATUAN);
+    const id = GlobalVar.cart[0].item.detail!.NOINDEX as string;
+    const unit = String(GlobalVar.cart[0].IDSATUAN);
     Cart.saveLine('cart', id, { qty: 2, idSatuan: unit, keterangan: 'kirim pagi' });
     await submit(controllerFor());
     return newestOrderId();
@@ -413,7 +414,7 @@ describe('a reopened order', () => {
     const ordered = (await c.dataCart).map((l) => [l.IDBARANG, l.QTYORDER]);
     const screen = new RecordingScreen();
     await Promise.all([c.pesanLagi(screen), c.pesanLagi(screen)]);
-    expect(GlobalVar.cart.map((l) => [(l.detail_barang[0] as DataRecord).NOINDEX, l.QTYORDER])).toEqual(ordered);
+    expect(GlobalVar.cart.map((l) => [l.item.detail!.NOINDEX, l.QTYORDER])).toEqual(ordered);
     expect(screen.navigations.filter((n) => n.op === 'replace')).toHaveLength(1);
   });
 

@@ -1,7 +1,8 @@
 import { failureText, pictureBase } from '../../../api/client';
 import { call, endpoints } from '../../../api/endpoints';
 import type { OrderLists } from '../../../api/order_detail';
-import { Cart, lineItemId, PICKED_UNIT_CODE, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
+import { Cart, lineItemId, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
+import { cartLineOf, lineNoPriceReason, linePrice } from '../../../order/cart_line';
 import { cartKept, cartRevision } from '../../../order/cart_persistence';
 import {
   lineProblem,
@@ -14,7 +15,7 @@ import {
 } from '../../../order/cart_prices';
 import { CommonUtils } from '../../../helper/common_utils';
 import { Session } from '../../../session/session';
-import { detailRowOf, getHargaJual, noPriceReason, type HargaJual } from '../../../order/price_rules';
+import type { HargaJual } from '../../../order/price_rules';
 import { totalOf } from '../../../order/line_total';
 import { lineOfCart, OftenOrdered } from '../../../order/often_ordered';
 import { foundText, Outbox, retryLater, sendEntry, type OutboxEntry, type SendOutcome } from '../../../order/outbox';
@@ -70,13 +71,14 @@ const sameText = (a: unknown, b: unknown) => typeof a === 'string' && a === b;
 function cartLinesOf(lists: OrderLists): CartLine[] {
   return lists.item_pesanan.map((row) => {
     const id = row.IDBARANG;
-    const line: CartLine = {
+    const rows = {
       detail_barang: lists.detail_barang.filter((r) => sameText(r.NOINDEX, id)),
       multi_satuan: lists.multi_satuan.filter((r) => sameText(r.IDBARANG, id)),
       multi_harga: lists.multi_harga.filter((r) => sameText(r.IDBARANG, id)),
       harga_tanggal: lists.harga_tanggal.filter((r) => sameText(r.IDBARANG, id)),
-      QTYORDER: row.QTYORDER as number,
     };
+    // A quantity of another kind stays unpriced, as it came.
+    const line = cartLineOf(rows, row.QTYORDER as number);
     // The note the server holds must survive "Update pesanan".
     if (typeof row.KETERANGAN === 'string' && row.KETERANGAN !== '') line.KETERANGAN = row.KETERANGAN;
     return line;
@@ -127,7 +129,7 @@ export class InputPesananController {
   }
 
   getHargaJual(line: CartLine): HargaJual | undefined {
-    return getHargaJual(line, Session.current().idgolongan);
+    return linePrice(line, Session.current().idgolongan);
   }
 
   async getDataCart(): Promise<OrderLine[]> {
@@ -143,7 +145,7 @@ export class InputPesananController {
     const cartLines = new Map<OrderLine, CartLine>();
     const lines = Cart.list(this.source).map((line) => {
       const orderLine = this.orderLineOf(line);
-      if (orderLine.HARGA === null) noPrices.set(orderLine, noPriceReason(line));
+      if (orderLine.HARGA === null) noPrices.set(orderLine, lineNoPriceReason(line));
       cartLines.set(orderLine, line);
       const problem = this.source === 'cart' ? lineProblem(line) : undefined;
       if (problem !== undefined) problems.set(orderLine, problem);
@@ -192,11 +194,10 @@ export class InputPesananController {
   }
 
   private orderLineOf(line: CartLine): OrderLine {
-    const row = detailRowOf(line) ?? {};
+    const row = line.item.detail ?? {};
     const qty = line.QTYORDER;
     const price = Number.isFinite(qty) ? this.getHargaJual(line) : undefined;
-    const unit = textOf(row, 'IDSATUAN');
-    const picked = line[PICKED_UNIT_CODE];
+    const unit = line.IDSATUAN;
     return {
       IDBARANG: lineItemId(line) ?? '',
       QTYORDER: qty,
@@ -207,8 +208,8 @@ export class InputPesananController {
       QTYSATUANPENGALI: price?.QTYSATUANPENGALI ?? 1.0,
       KODE: textOf(row, 'KODE'),
       NAMA: textOf(row, 'NAMA'),
-      KODE_SATUAN: typeof picked === 'string' ? picked : textOf(row, 'KODE_SATUAN'),
-      KETERANGAN: typeof line.KETERANGAN === 'string' ? line.KETERANGAN : '',
+      KODE_SATUAN: line.KODE_SATUAN_PILIHAN ?? textOf(row, 'KODE_SATUAN'),
+      KETERANGAN: line.KETERANGAN ?? '',
     };
   }
 
@@ -271,7 +272,7 @@ export class InputPesananController {
     // order waits in the outbox, which checks every price before it goes.
     const blocked = lines.flatMap((l) => {
       const cartLine = this.cartLines.get(l);
-      if (l.HARGA === null) return [`\n• ${l.NAMA || l.IDBARANG}: ${cartLine ? noPriceReason(cartLine) : UNPRICED}`];
+      if (l.HARGA === null) return [`\n• ${l.NAMA || l.IDBARANG}: ${cartLine ? lineNoPriceReason(cartLine) : UNPRICED}`];
       const problem = this.problemOf(l);
       return problem !== undefined && !(cartLine && waitsForConnection(cartLine)) ? [`\n• ${l.NAMA}: ${problem}`] : [];
     });

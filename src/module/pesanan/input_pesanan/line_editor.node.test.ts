@@ -1,18 +1,18 @@
 import { Cart, type OrderLine } from '../../../order/cart';
-import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
+import { GlobalVar, type CartLine } from '../../../helper/global_var';
+import { cartLineOf } from '../../../order/cart_line';
 import { RecordingScreen } from '../../../test_support/recording_modals';
 import { InputPesananController } from './input_pesanan_controller';
 import { QTY_NOT_A_NUMBER, QTY_NOT_POSITIVE, QTY_USE_COMMA, stockWarningText } from './line_editor';
 
 function cartLine(id: string, qty: number): CartLine {
-  return {
+  return cartLineOf({
     NOINDEX: id,
     detail_barang: [{ NOINDEX: id, IDSATUAN: '5', HARGA_JUAL: 12000, KODE: 'K' + id, NAMA: 'Barang ' + id, KODE_SATUAN: 'PCS' }],
     multi_satuan: [],
     multi_harga: [],
     harga_tanggal: [],
-    QTYORDER: qty,
-  };
+  }, qty);
 }
 
 async function openEditor(list: 'cart' | 'cartTemp' = 'cart', qty = 2) {
@@ -74,7 +74,7 @@ describe('the line editor', () => {
     if (typeof outcome === 'number') {
       expect(events).toEqual(['close', 'reload']);
       const last = GlobalVar.cart.at(-1)!;
-      expect([last.QTYORDER, last.KETERANGAN, (last.detail_barang[0] as DataRecord).NOINDEX]).toEqual([outcome, 'pagi', 'B']);
+      expect([last.QTYORDER, last.KETERANGAN, last.item.detail!.NOINDEX]).toEqual([outcome, 'pagi', 'B']);
     } else {
       expect(events).toEqual([]);
       expect(editor.error).toBe(outcome);
@@ -84,7 +84,8 @@ describe('the line editor', () => {
 
   it('moves the saved line to the end and re-prices it in the picked unit, showing the picked code', async () => {
     // A carton (unit 7) of 12 pieces, priced as 12 of them.
-    const b = { ...cartLine('B', 2), multi_satuan: [{ IDSATUAN: '7', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12 }] };
+    const b = cartLine('B', 2);
+    b.item.units = [{ IDSATUAN: '7', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12 }];
     Cart.replace('cart', [b, cartLine('A', 1)]);
     const c = new InputPesananController();
     c.start({ idTransaksi: '', editable: true });
@@ -101,7 +102,7 @@ describe('the line editor', () => {
     expect(lines.map((l) => l.IDBARANG)).toEqual(['A', 'B']);
     expect(lines[1]).toEqual(expect.objectContaining({ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12, HARGA: 144000 }));
     // The server's unit code stays in the detail row.
-    expect((GlobalVar.cart[1].detail_barang[0] as DataRecord).KODE_SATUAN).toBe('PCS');
+    expect(GlobalVar.cart[1].item.detail!.KODE_SATUAN).toBe('PCS');
   });
 
   it('keeps the unit when the pick list is left with back', async () => {
@@ -124,7 +125,7 @@ describe('the line editor', () => {
       { kind: 'messageConfirm', text: 'Yakin ingin menghapus data ini ?\nBarang B · 2 PCS' },
     ]);
     expect(events).toEqual(['close', 'reload']);
-    expect(GlobalVar.cart.map((l) => l.NOINDEX)).toEqual(['A']);
+    expect(GlobalVar.cart.map((l) => l.item.mergeKey)).toEqual(['A']);
   });
 
   it('says so when the line is gone, and saves nothing', async () => {
@@ -157,8 +158,8 @@ describe('the line editor', () => {
     // Stock 9 PCS; a carton (unit 7) holds 12 of them.
     const stocked = (): CartLine => {
       const line = cartLine('B', 2);
-      Object.assign(line.detail_barang[0] as DataRecord, { STOK: 9 });
-      line.multi_satuan = [{ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12 }];
+      line.item.detail = { ...line.item.detail, STOK: 9 };
+      line.item.units = [{ IDSATUAN: '7', KODE_SATUAN: 'CTN', IDSATUANPENGALI: '5', QTYSATUANPENGALI: 12 }];
       return line;
     };
     async function editorOf(line: CartLine) {

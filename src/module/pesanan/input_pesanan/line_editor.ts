@@ -1,8 +1,8 @@
-import { Cart, PICKED_UNIT_CODE, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
+import { Cart, unitFactorOf, type CartLine, type CartName, type OrderLine } from '../../../order/cart';
+import { lineNoPriceReason, linePrice } from '../../../order/cart_line';
 import { CommonUtils } from '../../../helper/common_utils';
 import { isRecord } from '../../../helper/global_var';
 import { Session } from '../../../session/session';
-import { getHargaJual, noPriceReason, rowInUnit } from '../../../order/price_rules';
 import { Listeners } from '../../../lib/listeners';
 import { scalarText } from '../../../api/record_values';
 import { QuantityValue, parseQuantity } from '../../../order/quantity_value';
@@ -24,11 +24,10 @@ const unitFactor = (line: CartLine, unitId: string): number => unitFactorOf(line
  * sent with it), and that unit's factor; undefined when the row names no stock.
  */
 function knownStock(line: CartLine): { stok: number; unit: string; factor: number } | undefined {
-  const row = isRecord(line.detail_barang[0]) ? line.detail_barang[0] : undefined;
+  const row = line.item.detail;
   if (row === undefined || typeof row.STOK !== 'number') return undefined;
   const unit = scalarText(row.KODE_SATUAN) ?? '';
-  const rows = Array.isArray(line.multi_satuan) ? line.multi_satuan : [];
-  const own = rows.find((r) => isRecord(r) && unit !== '' && scalarText(r.KODE_SATUAN) === unit);
+  const own = line.item.units.find((r) => isRecord(r) && unit !== '' && scalarText(r.KODE_SATUAN) === unit);
   const ownId = own !== undefined ? scalarText(own.IDSATUAN) : null;
   return { stok: row.STOK, unit, factor: ownId !== null ? unitFactor(line, ownId) : 1 };
 }
@@ -91,8 +90,7 @@ export class LineEditor {
   /** The line as "Simpan" would leave it, priced: a rule may hold for one unit and quantity only. */
   private checkPrice(): void {
     const line = this.cartLine;
-    const row = line?.detail_barang[0];
-    if (line === undefined || !isRecord(row)) {
+    if (line === undefined || line.item.detail === undefined) {
       this.priceText = '';
       return;
     }
@@ -101,11 +99,11 @@ export class LineEditor {
     const trial: CartLine = {
       ...line,
       QTYORDER: 'error' in parsed ? this.line.QTYORDER : parsed.qty,
-      detail_barang: [rowInUnit(row, this.chosenUnit), ...line.detail_barang.slice(1)],
-      [PICKED_UNIT_CODE]: code,
+      IDSATUAN: this.chosenUnit,
+      KODE_SATUAN_PILIHAN: code,
     };
-    const price = getHargaJual(trial, Session.current().idgolongan);
-    this.priceText = price ? 'Harga: ' + CommonUtils.formatNumber(price.HARGA) + (code === '' ? '' : ' / ' + code) : noPriceReason(trial);
+    const price = linePrice(trial, Session.current().idgolongan);
+    this.priceText = price ? 'Harga: ' + CommonUtils.formatNumber(price.HARGA) + (code === '' ? '' : ' / ' + code) : lineNoPriceReason(trial);
   }
 
   /** What the sheet draws beyond its two fields (the unit, the error, the warning) changed. */

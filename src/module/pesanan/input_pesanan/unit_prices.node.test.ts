@@ -2,7 +2,7 @@
 import { endpoints, fetchPayload } from '../../../api/endpoints';
 import { Cart } from '../../../order/cart';
 import { CommonUtils } from '../../../helper/common_utils';
-import { GlobalVar, type DataRecord } from '../../../helper/global_var';
+import { GlobalVar, type CartLine, type DataRecord } from '../../../helper/global_var';
 import { receiptText, type OrderReceipt } from '../../../order/order_receipt';
 import { demoServerForFile } from '../../../test_support/demo_session';
 import { RecordingScreen } from '../../../test_support/recording_modals';
@@ -19,7 +19,7 @@ function order(): InputPesananController {
 }
 
 /** An item of the catalogue put in the cart, with its units as the pick list offers them. */
-async function inCart(pick: (units: DataRecord[], line: DataRecord) => DataRecord | undefined) {
+async function inCart(pick: (units: DataRecord[], line: CartLine) => DataRecord | undefined) {
   Cart.clear('cart');
   const barang = new DataBarangController();
   for (const item of await barang.getDataBarang()) {
@@ -28,7 +28,7 @@ async function inCart(pick: (units: DataRecord[], line: DataRecord) => DataRecor
     const units = await fetchPayload(endpoints.datapopup.satuanbarang(id));
     await barang.addToCart(new RecordingScreen(), id);
     const unit = pick(units, GlobalVar.cart[0]);
-    if (unit) return { id, unit, own: (GlobalVar.cart[0].detail_barang[0] as DataRecord).HARGA_JUAL as number };
+    if (unit) return { id, unit, own: GlobalVar.cart[0].item.detail!.HARGA_JUAL as number };
     Cart.clear('cart');
   }
   throw new Error('no item of the catalogue has such a unit');
@@ -45,8 +45,8 @@ async function edited(c: InputPesananController, unit: DataRecord, qty: string) 
   return { editor, screen };
 }
 
-const converted = (units: DataRecord[], line: DataRecord) =>
-  units.find((u) => (u.KONVERSI as number) > 1 && (line.multi_satuan as DataRecord[]).some((r) => r.IDSATUAN === u.NOINDEX));
+const converted = (units: DataRecord[], line: CartLine) =>
+  units.find((u) => (u.KONVERSI as number) > 1 && line.item.units.some((r) => r.IDSATUAN === u.NOINDEX));
 
 it('half a carton costs half the carton: the editor shows its price once picked, the order and the seller take it', async () => {
   const { id, unit, own } = await inCart(converted);
@@ -81,8 +81,8 @@ it('half a carton costs half the carton: the editor shows its price once picked,
 
 it('a unit the item has no conversion of has no price: the editor and the row say so', async () => {
   const { unit } = await inCart((units, line) =>
-    units.find((u) => u.NOINDEX !== (line.detail_barang as DataRecord[])[0].IDSATUAN
-      && !(line.multi_satuan as DataRecord[]).some((r) => r.IDSATUAN === u.NOINDEX)));
+    units.find((u) => u.NOINDEX !== line.IDSATUAN
+      && !line.item.units.some((r) => r.IDSATUAN === u.NOINDEX)));
   const c = order();
   // Below the rules' lowest bound, so no rule prices the unit.
   const { editor } = await edited(c, unit, '0,5');
