@@ -9,6 +9,8 @@ import { spread, type Spread } from './stats';
 import { byteSpread, count, ms, ratio, versus, type Row } from './table';
 
 const LOGIN_WATCH: [string, string, string] = ['login', '[role="button"]', 'Login'];
+// The home menu's greeting, "HALO " and the customer's name.
+const HOME_WATCH: [string, string, { startsWith: string }] = ['home', '[dir="auto"]', { startsWith: 'HALO ' }];
 const ROW = '[data-testid="barang-row"]';
 const LIST = '[data-testid="barang-list"]';
 const PICTURES = '/barang/download/';
@@ -75,7 +77,7 @@ async function detailAndBack(bp: BenchPage) {
 
 /** One pass of the app: start, sign-in, the catalogue opened, scrolled to its end, opened again, a detail and back. */
 export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> {
-  const bp = await openPage([LOGIN_WATCH]);
+  const bp = await openPage([LOGIN_WATCH, HOME_WATCH]);
   try {
     const { page } = bp;
     await page.goto(appUrl);
@@ -83,8 +85,9 @@ export async function appRun(appUrl: string, lastCode: string): Promise<AppRun> 
     const loginBytes = await bp.bytesBefore(loginMs);
 
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
-    // What the home menu needed when it stood; what the app fetches afterwards in idle time is not.
-    const homeMs = (await page.evaluate('performance.now()')) as number;
+    // What the home menu needed by its first frame, by the page's clock; what the app fetches
+    // afterwards in idle time is not (the test harness sees the greeting only some frames later).
+    const homeMs = await bp.seen('home');
     await bp.settle();
     const homeBytes = (await bp.bytesBefore(homeMs, ['Script', 'Font'])).raw;
 

@@ -168,8 +168,9 @@ const NOTE = `How each figure is taken:
   (\`bench/hello/\`) exported in the same run with this project's node_modules and served the same way.
   The slow phone is the DevTools protocol's CPU throttling (4×) and network emulation (1.6 Mbps down,
   750 kbps up, 150 ms latency), set before the page is opened, for the app and the hello-world alike.
-- Home menu: every Script and Font response finished from opening the app to the moment the home menu's
-  greeting shows (what the app fetches afterwards in idle time, the later screens, is not counted).
+- Home menu: every Script and Font response finished from opening the app to the first frame that shows
+  the home menu's greeting, by the page's clock (what the app fetches afterwards in idle time, the later
+  screens, is not counted).
 - First row: from the tap on "Daftar Barang" (the bare page's button of that name) to the first frame
   that shows a row; the bare page fetches the same answer with the same headers, decodes it, parses it
   whole and puts 20 plain rows in the page. Offline: in the same page after the rest, back on the home

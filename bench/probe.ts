@@ -9,8 +9,12 @@ const PROBE_SOURCE = `(() => {
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
   };
   b.onScreen = onScreen;
-  const usable = (el, text) => (text === null || (el.textContent || '').trim() === text)
-    && el.getAttribute('aria-disabled') !== 'true' && !el.disabled && onScreen(el);
+  // text: null (any), a string (the whole text), or { startsWith } (a text that depends on the session).
+  const textFits = (el, text) => {
+    const shown = (el.textContent || '').trim();
+    return text === null || (typeof text === 'string' ? shown === text : shown.startsWith(text.startsWith));
+  };
+  const usable = (el, text) => textFits(el, text) && el.getAttribute('aria-disabled') !== 'true' && !el.disabled && onScreen(el);
   /** Records in seen[name] the time of the first frame that shows an element matching selector (and text). */
   b.watch = (name, selector, text) => { delete b.seen[name]; b.watches.push({ name, selector, text: text ?? null }); };
   b.startScroll = (rowSelector, keyOf, listSelector) => {
@@ -78,7 +82,10 @@ const PROBE_SOURCE = `(() => {
   requestAnimationFrame(tick);
 })();`;
 
-/** The probe, with watches armed from the first frame on: [name, selector, text or null]. */
-export function probe(watches: [name: string, selector: string, text: string | null][] = []): string {
+/** What a watch's element must read: all of it, how it starts, or null for anything. */
+export type WatchText = string | { startsWith: string } | null;
+
+/** The probe, with watches armed from the first frame on: [name, selector, text]. */
+export function probe(watches: [name: string, selector: string, text: WatchText][] = []): string {
   return PROBE_SOURCE + watches.map((w) => `\nwindow.__bench.watch(${w.map((v) => JSON.stringify(v)).join(', ')});`).join('');
 }

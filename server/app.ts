@@ -54,13 +54,20 @@ function buildApp(db: Db, faults: FaultControl, settings: ServerSettings, opts: 
   const sessions = new Sessions(db, now, opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS);
   const app = new Hono<{ Bindings: HttpBindings }>();
   // The web build is served from another origin and sends these headers.
-  app.use('*', cors({
+  const preflight = cors({
     origin: '*',
     allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowHeaders: ['Authorization', 'company-code', 'Content-Type', 'key', 'Accept', 'Idempotency-Key'],
     // Chromium keeps a preflight for two hours at most; every picture address would need its own.
     maxAge: 7200,
-  }));
+  });
+  // Every other answer takes the origin header once it is made: set before, as the middleware sets
+  // it, it has each answer copied into a second one, a cached catalogue's bytes included.
+  app.use('*', async (c, next) => {
+    if (c.req.method === 'OPTIONS') return preflight(c, next);
+    await next();
+    c.res.headers.set('Access-Control-Allow-Origin', '*');
+  });
   // A 10,000-item catalogue is 2.5 MB of JSON and about a tenth of that compressed.
   app.use('*', compress());
   if (opts.testControl) mountTestControl(app, { faults, sessions, db, settings });

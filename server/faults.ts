@@ -153,8 +153,11 @@ export async function withFault(c: Context<{ Bindings: HttpBindings }>, faults: 
   if (fault.mode === 'cut') {
     return piecewise(await answer(), async function* (bytes) {
       yield bytes.subarray(0, Math.floor(bytes.length / 2));
-      // Once the headers and that half are written (they go out first), the connection ends short of its length.
-      while (!c.env.outgoing.headersSent) await new Promise((resolve) => setImmediate(resolve));
+      // Once the headers and that half are written (they go out first), the connection ends short of
+      // its length. The headers may have gone alone: the half, taken from here, is written in the
+      // same turn, so a turn passes before the end in any case.
+      do await new Promise((resolve) => setImmediate(resolve));
+      while (!c.env.outgoing.headersSent);
       socket.end();
       await new Promise((resolve) => socket.once('close', resolve));
     });

@@ -284,8 +284,21 @@ test('CORS: preflight allows the app headers from any origin, answers carry the 
     method: 'OPTIONS', headers: { Origin: 'http://x.test', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'key' },
   });
   expect(logoPre.status).toBe(204);
-  const answer = await fetch(budi.mainUrl + 'piutang/daftar?iduser=' + budi.iduser, {
-    headers: { Origin: 'http://localhost:8081', Authorization: `Bearer ${budi.token}` },
-  });
-  expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+  // Answers of every kind: a list, the catalogue gzipped from the cache, a refused session, an unknown address.
+  const origin = { Origin: 'http://localhost:8081' };
+  const asked = [
+    { url: budi.mainUrl + 'piutang/daftar?iduser=' + budi.iduser, headers: { ...origin, Authorization: `Bearer ${budi.token}` }, status: 200 },
+    ...[1, 2].map(() => ({
+      url: `${budi.mainUrl}barang/daftar?idgudang=${budi.idgudang}&halaman=0`,
+      headers: { ...origin, Authorization: `Bearer ${budi.token}`, 'Accept-Encoding': 'gzip' },
+      status: 200,
+    })),
+    { url: budi.mainUrl + 'piutang/daftar?iduser=' + budi.iduser, headers: { ...origin, Authorization: 'Bearer nope' }, status: 401 },
+    { url: `${server.url}/nowhere`, headers: origin, status: 404 },
+  ];
+  for (const { url, headers, status } of asked) {
+    const answer = await fetch(url, { headers });
+    await answer.arrayBuffer();
+    expect([answer.status, answer.headers.get('access-control-allow-origin')]).toEqual([status, '*']);
+  }
 });

@@ -86,10 +86,12 @@ function answer(c: Context<{ Bindings: HttpBindings }>, { db, sessions, now, tim
 }
 
 export function mountCustomerInterface(app: Hono<{ Bindings: HttpBindings }>, deps: InterfaceDeps): void {
-  // Only the order insert takes a body; any longer one is refused before it is read.
-  app.use('/t/*', bodyLimit({
+  // Only the order insert takes a body; any longer one is refused before it is read. A GET or HEAD
+  // has none to read, and asking the request for it would build a second one at every list served.
+  const limit = bodyLimit({
     maxSize: MAX_ORDER_BODY, onError: () => refused(ORDER_TOO_LARGE, null, 200, CLOSE_CONNECTION),
-  }));
+  });
+  app.use('/t/*', (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next)));
   app.all('/t/*', (c) => {
     const parts = splitPath(new URL(c.req.url).pathname);
     if (!parts) return notFound('Alamat tidak ditemukan.');

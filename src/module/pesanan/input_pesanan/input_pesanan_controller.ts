@@ -106,7 +106,9 @@ export class InputPesananController {
   private changes = new Map<OrderLine, string>();
   // Why a line of the current reload has no price.
   private noPrices = new Map<OrderLine, string>();
-  // The cart line each order line of the current reload was made of.
+  // The cart line each order line of the current reload without a price or with a problem was made
+  // of; the others need none, and a map of every line, built anew at each reload, grows faster than
+  // the lines it holds (a large table rehashed and then collected).
   private cartLines = new Map<OrderLine, CartLine>();
 
   /** The screen has started: its parameters are copied before its first reload. */
@@ -146,9 +148,9 @@ export class InputPesananController {
     const lines = Cart.list(this.source).map((line) => {
       const orderLine = this.orderLineOf(line);
       if (orderLine.HARGA === null) noPrices.set(orderLine, lineNoPriceReason(line));
-      cartLines.set(orderLine, line);
       const problem = this.source === 'cart' ? lineProblem(line) : undefined;
       if (problem !== undefined) problems.set(orderLine, problem);
+      if (orderLine.HARGA === null || problem !== undefined) cartLines.set(orderLine, line);
       const change = this.source === 'cart' ? priceChangeOf(line) : undefined;
       if (change !== undefined) changes.set(orderLine, 'Harga berubah: ' + change);
       return orderLine;
