@@ -11,7 +11,7 @@ import { openApp } from './harness/browser';
 import { button, textField } from './harness/page';
 import { catalogue, findItem, type Row } from './harness/items';
 import { DEMO } from './harness/session';
-import { signIn } from './harness/steps';
+import { closeOrderConfirmation, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
 
 const PHONE = { touch: true, viewport: { width: 412, height: 900 } };
@@ -52,6 +52,7 @@ describe('"Sering dipesan"', () => {
     await button(page, 'Proses Pesanan').tap();
     await button(page, 'Ya').tap();
     await waitUntil('the order sent and its cart empty', async () => (await orderRows.count()) === 0, 20000);
+    await closeOrderConfirmation(page);
 
     // Back on the catalogue, still showing the search: the strip waits until the search is gone,
     // the field closed and the list no longer the search's.

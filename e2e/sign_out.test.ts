@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { openApp } from './harness/browser';
 import { button, dialogButton, picturesSettled, storage, textField, waitForValue } from './harness/page';
 import { DEMO, customerSession } from './harness/session';
-import { addFirstItem, signIn } from './harness/steps';
+import { addFirstItem, closeOrderConfirmation, signIn } from './harness/steps';
 import { tenantUrl } from './harness/settings';
 import { waitUntil } from './harness/wait';
 import { durableSlots, storedCount } from './offline_support';
@@ -151,6 +151,7 @@ describe('sign-out', () => {
     await context.setOffline(false);
     await signIn(page, DEMO.code, DEMO.user, DEMO.password);
     await page.getByText(/^Pesanan terkirim/).waitFor();
+    await closeOrderConfirmation(page);
     await keluarAndRemove();
     await textField(page, 'Company Code').waitFor();
     const removed = { personal: [], slots: [], answers: 0, pictures: [] };

@@ -274,7 +274,7 @@ Session.onForget(async (record, { waitingOrders }) => {
   await platform.locks.exclusive(slot, () =>
     updateSlot(slot, parseEntries, [], (list) => {
       const left = waiting(list).filter((e) => !waitingOrders.includes(e.key));
-      return left.length === 0 ? null : JSON.stringify(left);
+      return left.length === 0 ? null : outboxText(left);
     }),
   );
 });

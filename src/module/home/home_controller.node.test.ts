@@ -117,8 +117,9 @@ describe('keluar', () => {
       const asked = screen.calls.find((c) => c.kind === 'messageConfirm');
       expect(asked).toEqual({ kind: 'messageConfirm', text: expect.stringContaining('1 barang, total 45.000') });
       expect(asked?.kind === 'messageConfirm' && asked.text.match(/1 barang/g)).toHaveLength(named.length);
-      const outbox = JSON.parse(durable.values.get('outbox:DEMO:1001')!).map((e: { key: string }) => e.key);
-      expect(outbox).toEqual(removeIt ? ['tab-2'] : ['wait-1', 'unk-1', 'tab-2']);
+      // What stays is written in the outbox's own form, for the next sign-in to read.
+      const outbox = JSON.parse(durable.values.get('outbox:DEMO:1001')!) as { version: number; entries: { key: string }[] };
+      expect([outbox.version, outbox.entries.map((e) => e.key)]).toEqual([2, removeIt ? ['tab-2'] : ['wait-1', 'unk-1', 'tab-2']]);
       expect(left().filter((k) => k.includes('1001') || ['signInName', 'companyCode', 'namaUser'].includes(k))).toEqual(['outbox:DEMO:1001']);
     });
 
