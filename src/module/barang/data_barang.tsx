@@ -24,6 +24,10 @@ const SORTS: [label: string, value: string][] = [
   ['Stok Minimum', 'stokminimum'],
 ];
 
+// A fast fling moves the list some 2,000 px a frame: rows drawn that far ahead are in place where it
+// lands (the list draws 70 % of twice this ahead of the scroll, 30 % behind).
+const BARANG_DRAW_AHEAD = 1500;
+
 /** The item catalogue of the customer's warehouse. */
 export function DataBarang() {
   const ctx = useScreenContext();
@@ -112,6 +116,7 @@ export function DataBarang() {
         failureTitle="Daftar barang gagal dimuat."
         keyExtractor={rowKey}
         renderItem={renderRow}
+        drawAhead={BARANG_DRAW_AHEAD}
         testID="barang"
       />
       </MainRegion>
