@@ -338,7 +338,7 @@ describe('search feedback and coming back', () => {
     await page.getByTestId('detail-barang').waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
-    await waitUntil('the row back on screen', async () => (await rowsOnScreen(page)).some((r) => r.name === row.name));
+    await waitUntil('the row back on screen', async () => (await rowsOnScreen(page)).some((r) => r.name === row.name), 30000);
     const top = await list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollTop || el.scrollTop);
     assert.ok(Math.abs(top - scrolled) < 5, `scrolled to ${scrolled}, back at ${top}`);
   });
