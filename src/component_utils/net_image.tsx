@@ -60,11 +60,8 @@ export function NetImage(props: {
     );
   }
   const shown = fixed ?? (current.phase === 'loaded' ? fit(current.size, props.maxWidth, props.maxHeight) : undefined);
-  // Not loading yet, only waiting for its place to settle: the place itself is a still grey box, no
-  // spinner (nor a box of its own) for every row a fast scroll passes by.
-  const still = current.phase === 'loading' && WEB && web.kind === 'waiting' && !web.fetching;
   return (
-    <View ref={place} style={still ? [shown ?? styles.pending, styles.still] : shown ?? styles.pending} testID={still ? 'picture-waiting' : props.testID}>
+    <View ref={place} style={shown ?? styles.pending} testID={props.testID}>
       {source === null ? null : (
         <Image
           source={source}
@@ -85,7 +82,11 @@ export function NetImage(props: {
           onError={() => setState({ uri, phase: 'failed' })}
         />
       )}
-      {current.phase !== 'loading' || still ? null : (
+      {current.phase !== 'loading' ? null : WEB && web.kind === 'waiting' && !web.fetching ? (
+        // Not loading yet, only waiting for its place to settle: a still box, no spinner for every
+        // row a fast scroll passes by.
+        <View style={[StyleSheet.absoluteFill, styles.still]} testID="picture-waiting" />
+      ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <ActivityIndicator color={BLUE} accessibilityLabel="Memuat gambar" />
         </View>
