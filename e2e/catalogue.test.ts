@@ -42,6 +42,15 @@ async function openCatalogue(t: { after(fn: () => Promise<void>): void }, opts?:
   return session;
 }
 
+/** The catalogue rows on screen, from the top: each one's name and the middle of its box. */
+function rowsOnScreen(page: Page): Promise<{ name: string; x: number; y: number }[]> {
+  return page.evaluate(() => Array.from(document.querySelectorAll('[data-testid="barang-row"]'))
+    .map((el) => ({ box: el.getBoundingClientRect(), name: el.querySelector('div[dir="auto"]')?.textContent ?? '' }))
+    .filter(({ box }) => box.height > 0 && box.top >= 0 && box.bottom <= window.innerHeight)
+    .sort((a, b) => a.box.top - b.box.top)
+    .map(({ box, name }) => ({ name, x: box.left + box.width / 2, y: box.top + box.height / 2 })));
+}
+
 /** Requests to the catalogue endpoints, newest last. */
 async function catalogueRequests(session: Session, path: string): Promise<SentRequest[]> {
   return session.requests.to((await catalogueBase()) + path);
@@ -322,14 +331,14 @@ describe('search feedback and coming back', () => {
       const top = await list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollTop || el.scrollTop);
       return top > 500 ? top : undefined;
     });
-    const row = rows(page).filter({ visible: true }).nth(2);
-    const name = (await row.locator('div[dir="auto"]').first().textContent())!;
-    await row.click();
+    // Rows are drawn beyond the screen too: the row tapped, and the one waited for, are those on it.
+    const row = (await rowsOnScreen(page))[2];
+    await page.mouse.click(row.x, row.y);
     await button(page, 'Detail Barang').click();
     await page.getByTestId('detail-barang').waitFor();
     await page.goBack();
     await page.getByRole('heading', { name: 'Data Barang', exact: true }).waitFor();
-    await page.getByText(name, { exact: true }).filter({ visible: true }).first().waitFor();
+    await waitUntil('the row back on screen', async () => (await rowsOnScreen(page)).some((r) => r.name === row.name), 30000);
     const top = await list.evaluate((el) => (el.querySelector('[data-testid="barang-list"] > div') ?? el).scrollTop || el.scrollTop);
     assert.ok(Math.abs(top - scrolled) < 5, `scrolled to ${scrolled}, back at ${top}`);
   });

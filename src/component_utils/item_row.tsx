@@ -34,18 +34,17 @@ export function ItemRow({ picture, name, code, ends, wrapEnds, label, onPress, t
   children?: ReactNode;
 }) {
   return (
-    <RowCard label={label} onPress={onPress} testID={testID}>
-      <View style={styles.row}>
-        <BarangPicture {...picture} name={name} />
-        <View style={styles.texts}>
-          {FormUtils.label(name, { bold: true })}
-          {FormUtils.label(code)}
-          <View style={[styles.ends, wrapEnds ? styles.wrap : null]}>
-            {ends[0]}
-            {ends[1]}
-          </View>
-          {children}
+    // The card lays out the row itself: a list draws many rows as it scrolls, each view one more to build.
+    <RowCard label={label} onPress={onPress} testID={testID} style={styles.row}>
+      <BarangPicture {...picture} name={name} />
+      <View style={styles.texts}>
+        {FormUtils.label(name, { bold: true })}
+        {FormUtils.label(code)}
+        <View style={wrapEnds ? styles.endsWrapped : styles.ends}>
+          {ends[0]}
+          {ends[1]}
         </View>
+        {children}
       </View>
     </RowCard>
   );
@@ -55,5 +54,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 8 },
   texts: { flex: 1, marginLeft: 10 },
   ends: { flexDirection: 'row', justifyContent: 'space-between' },
-  wrap: { flexWrap: 'wrap' },
+  endsWrapped: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap' },
 });

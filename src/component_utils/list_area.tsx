@@ -32,6 +32,11 @@ export function ListArea<T>(props: {
   testID: string;
   /** Room under the last row, so that a floating button over the list can be scrolled clear of it. */
   endSpace?: number;
+  /**
+   * How far beyond the screen rows are drawn (px, most of it ahead of the scroll), for a list
+   * scrolled fast through thousands of cheap rows: a fast wheel passes the default in one step.
+   */
+  drawAhead?: number;
 }) {
   const { state, testID } = props;
   const position = useKeptScroll();
@@ -67,6 +72,7 @@ export function ListArea<T>(props: {
               {...position.keep(scroll)}
               data={data}
               overrideProps={ONE_PASS}
+              {...(props.drawAhead === undefined ? {} : { drawDistance: props.drawAhead })}
               ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
               keyExtractor={props.keyExtractor}
               renderItem={props.renderItem}
