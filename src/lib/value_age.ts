@@ -13,14 +13,11 @@ export function sameAge<T>(from: unknown, part: T): T {
   return part;
 }
 
-
-/** A value read from the device, loaded at `at`. */
-export function markLoadedAt(value: unknown, at: Date): void {
+/**
+ * A value shown from what the device holds, loaded at `at`: read from it, or made from it (a search
+ * of a list kept since then). Gives the value.
+ */
+export function markLoadedAt<T>(value: T, at: Date): T {
   if (typeof value === 'object' && value !== null) keptAt.set(value, at);
-}
-
-/** A value made from what the device holds (a search of a list loaded `at`), shown as such. */
-export function keptSince<T extends object>(value: T, at: Date): T {
-  markLoadedAt(value, at);
   return value;
 }

@@ -1,7 +1,7 @@
 import type { DataRecord } from '../../helper/global_var';
 import { endpoints } from '../../api/endpoints';
 import { readKept } from '../../offline/kept_answers';
-import { keptSince, loadedAt } from '../../lib/value_age';
+import { loadedAt, markLoadedAt } from '../../lib/value_age';
 import { WordIndex } from '../../lib/word_index';
 import { platform } from '../../platform';
 import { whenIdle } from '../../platform/idle';
@@ -82,7 +82,7 @@ export class DeviceCatalogue {
     const rows = indexOf(whole.rows).search(keyword).map((i) => whole.rows[i]);
     searched.set(rows, { at: whole.at, offline });
     // Offline the rows stand for what the seller would answer: shown as kept, and asked again once online.
-    return offline ? keptSince(rows, whole.at) : rows;
+    return offline ? markLoadedAt(rows, whole.at) : rows;
   }
 
   private async current(): Promise<Whole | undefined> {
