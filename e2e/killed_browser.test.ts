@@ -9,7 +9,7 @@ import { afterEach, describe, test } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { clearFaults } from './harness/faults';
+import { clearFaults, ignoreIdempotencyKey } from './harness/faults';
 import { button } from './harness/page';
 import { recordRequests } from './harness/requests';
 import { DEMO } from './harness/session';
@@ -99,10 +99,14 @@ describe('a browser killed after an order', () => {
   afterEach(async () => {
     for (const cleanup of cleanups.splice(0).reverse()) await cleanup().catch(() => undefined);
     await clearFaults();
+    await ignoreIdempotencyKey(false);
   });
 
+  // A seller's own server knows nothing of the key: nothing may rest on it.
+  for (const [server, ignoring] of [['a seller that honours the Idempotency-Key', false], ['a seller that ignores it', true]] as const)
   for (const [moment, confirm, seconds] of CASES) {
-    test(`${moment}, killed ${seconds} s later: one order on the seller's side, the cart empty after the restart`, async () => {
+    test(`${server}: ${moment}, killed ${seconds} s later: one order on the seller's side, the cart empty after the restart`, async () => {
+      await ignoreIdempotencyKey(ignoring);
       const profile = await mkdtemp(path.join(tmpDir(), 'killed-'));
       cleanups.push(() => rm(profile, { recursive: true, force: true }));
       // The cart is put together in one run and kept on the device for certain (the browser closed
