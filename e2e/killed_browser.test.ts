@@ -16,7 +16,7 @@ import { DEMO } from './harness/session';
 import { appUrl, tmpDir } from './harness/settings';
 import { addFirstItem, closeOrderConfirmation, signIn } from './harness/steps';
 import { waitUntil } from './harness/wait';
-import { ordersStored } from './offline_support';
+import { durableSlots, ordersStored } from './offline_support';
 
 const QUIET = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
@@ -72,20 +72,27 @@ async function close(running: Running): Promise<void> {
   await exited;
 }
 
-async function confirmOffline(page: Page): Promise<void> {
-  await page.context().setOffline(true);
+/** The kept cart's one line on the screen, "Proses Pesanan", and "Ya" to its question. */
+async function proses(page: Page): Promise<void> {
   await button(page, 'Pemesanan').click();
   await button(page, 'Pesanan baru').click();
+  await page.getByTestId('order-row').first().waitFor();
   await button(page, 'Proses Pesanan').click();
-  await button(page, 'Ya').click();
+  // Whatever else opened instead is named in the failure.
+  await button(page, 'Ya').click().catch(async (error: unknown) => {
+    const dialogs = await page.getByRole('dialog').allInnerTexts().catch(() => []);
+    throw new Error(`No "Ya" after "Proses Pesanan"; dialogs: ${JSON.stringify(dialogs)}`, { cause: error });
+  });
+}
+
+async function confirmOffline(page: Page): Promise<void> {
+  await page.context().setOffline(true);
+  await proses(page);
   await page.getByRole('dialog').getByText(/Menunggu dikirim/).waitFor();
 }
 
 async function confirmOnline(page: Page): Promise<void> {
-  await button(page, 'Pemesanan').click();
-  await button(page, 'Pesanan baru').click();
-  await button(page, 'Proses Pesanan').click();
-  await button(page, 'Ya').click();
+  await proses(page);
   await page.getByText(/Transaksi berhasil/).waitFor();
 }
 
@@ -116,6 +123,7 @@ describe('a browser killed after an order', () => {
       await signIn(making.page, DEMO.code, DEMO.user, DEMO.password);
       await addFirstItem(making.page);
       await making.page.goBack();
+      await waitUntil('the cart kept', async () => Object.entries(await durableSlots(making.page)).some(([k, v]) => k.startsWith('cart:') && v.includes('"QTYORDER":1')));
       await close(making);
 
       const first = await start(profile);

@@ -90,6 +90,7 @@ describe('the picture cache with no connection', () => {
       read: async (key: string) => kept.get(key),
       write: async (key: string, blob: Blob) => void kept.set(key, blob),
       removeWhere: async () => {},
+      mark: () => 0,
     };
   }
 

@@ -116,6 +116,7 @@ export class PictureCache {
   private async fetchKept(uri: string, headers: Record<string, string>, signal: AbortSignal): Promise<Blob> {
     const { disk } = this.parts;
     const diskKey = keptPictureKey(uri, headers);
+    const since = disk?.mark();
     let answer: Blob | PictureError;
     try {
       const res = await this.parts.fetch(uri, { headers, signal });
@@ -129,7 +130,7 @@ export class PictureCache {
     }
     if (answer instanceof PictureError) throw answer;
     // A device that cannot keep it costs the offline copy, never the picture.
-    disk?.write(diskKey, answer).catch(() => {});
+    disk?.write(diskKey, answer, since).catch(() => {});
     return answer;
   }
 

@@ -45,4 +45,21 @@ describe('the pictures kept on the device', () => {
     await next.write('new', picture(45));
     expect([...blobs.keys()].sort()).toEqual(['new', 'newer']);
   });
+
+  it('a picture fetched before a removal that names it is not kept when it lands; others are', async () => {
+    const { records, blobs } = memoryRecords();
+    const disk = new LruPictureDisk(records, 1000, () => 0);
+    const before = disk.mark();
+    await disk.removeWhere('DEMO ');
+    await disk.write('DEMO logo', picture(10), before);
+    await disk.write('ACME logo', picture(10), before);
+    // Fetched after the removal: the customer signed in again.
+    await disk.write('DEMO item', picture(10), disk.mark());
+    expect([...blobs.keys()].sort()).toEqual(['ACME logo', 'DEMO item']);
+    // So many removals since that the one that counts may be forgotten: not kept, to be sure.
+    const long = disk.mark();
+    for (let i = 0; i < 40; i += 1) await disk.removeWhere('OTHER' + i);
+    await disk.write('ACME new', picture(10), long);
+    expect(blobs.has('ACME new')).toBe(false);
+  });
 });

@@ -3,10 +3,18 @@ import { oneAtATime } from './locks';
 /** Pictures kept on the device, so that one seen once shows again with no connection. */
 export interface PictureDisk {
   read(key: string): Promise<Blob | undefined>;
-  write(key: string, blob: Blob): Promise<void>;
+  /**
+   * Keeps `blob` under `key`; given `since` (a `mark()` taken before its fetch), not when a removal
+   * that names the key came after it: a picture in flight at "Keluar" stays gone.
+   */
+  write(key: string, blob: Blob, since?: number): Promise<void>;
   /** Removes every kept picture whose key begins with `prefix`. */
   removeWhere(prefix: string): Promise<void>;
+  /** Where the removals stand now, for `write`. */
+  mark(): number;
 }
+
+const KEPT_REMOVALS = 32;
 
 /** When a kept picture was last used, and its size. */
 export interface PictureUse {
@@ -35,6 +43,9 @@ export class LruPictureDisk implements PictureDisk {
   private last = 0;
   // One change at a time: a read's touch and a write's eviction see each other.
   private readonly serial = oneAtATime();
+  // The latest removals, by number: enough for the fetches that can be in flight at once.
+  private removals: { prefix: string; n: number }[] = [];
+  private removed = 0;
 
   constructor(
     private readonly records: PictureRecords,
@@ -51,9 +62,13 @@ export class LruPictureDisk implements PictureDisk {
     });
   }
 
-  write(key: string, blob: Blob): Promise<void> {
+  mark(): number {
+    return this.removed;
+  }
+
+  write(key: string, blob: Blob, since?: number): Promise<void> {
     return this.serial(async () => {
-      if (blob.size > this.capBytes) return;
+      if (blob.size > this.capBytes || (since !== undefined && this.removedSince(key, since))) return;
       // The use first: a use without its picture is harmless and goes in time; a picture without one never would.
       await this.touch(key, blob.size);
       await this.records.setBlob(key, blob);
@@ -62,6 +77,8 @@ export class LruPictureDisk implements PictureDisk {
   }
 
   removeWhere(prefix: string): Promise<void> {
+    this.removed += 1;
+    this.removals = [...this.removals.slice(-(KEPT_REMOVALS - 1)), { prefix, n: this.removed }];
     return this.serial(async () => {
       const uses = await this.loaded();
       const gone = [...uses.keys()].filter((key) => key.startsWith(prefix));
@@ -71,6 +88,12 @@ export class LruPictureDisk implements PictureDisk {
       }
       await this.records.remove(gone);
     });
+  }
+
+  private removedSince(key: string, since: number): boolean {
+    // Older than the removals remembered: whether one named it is unknown, and the copy is only a spare.
+    if (this.removals.length > 0 && since < this.removals[0].n - 1) return true;
+    return this.removals.some((r) => r.n > since && key.startsWith(r.prefix));
   }
 
   private async loaded(): Promise<Map<string, PictureUse>> {
