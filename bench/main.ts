@@ -1,4 +1,4 @@
-// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>] [-- --only device-search]`: measures the app's speed and size
+// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>] [-- --only device-search|catalogue|large|pricing]`: measures the app's speed and size
 // figures against floors built in the same run on this machine, prints the table and writes it to
 // docs/benchmarks.md (not in a smoke run, which only proves the harness works, on small sizes).
 import { mkdir, readdir, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
@@ -33,7 +33,10 @@ interface Options {
   scaleScrolls: number;
   /** A small seller's catalogue, for the heap alone. */
   smallItems: number;
-  /** `device-search`: the device's search rows alone, on the large seller's catalogue (nothing written). */
+  /**
+   * One group alone, printed and never written: `device-search` (on the large seller's catalogue),
+   * `catalogue` (the browser rows at the usual size), `large` (the large seller's), `pricing`.
+   */
   only: string | undefined;
 }
 
@@ -214,7 +217,11 @@ const NOTE = `How each figure is taken:
 
 /** One group of rows alone (`--only <name>`): printed, never written to docs/benchmarks.md. */
 async function onlyRows(opts: Options, log: (text: string) => void): Promise<void> {
-  if (opts.only !== 'device-search') throw new Error(`--only knows device-search, not ${String(opts.only)}`);
+  if (opts.only === 'pricing') {
+    console.log('\n' + report(await pricingRows(opts.runs, { small: 1000, large: 10000 }), opts, ''));
+    return;
+  }
+  if (opts.only !== 'device-search') throw new Error(`--only knows device-search, catalogue, large and pricing, not ${String(opts.only)}`);
   log(`seeding the demo server with ${opts.scaleItems} items ...`);
   const server = await startServer(opts.scaleItems);
   process.env.E2E_TENANT_URL = server.url;
@@ -230,7 +237,8 @@ async function main(): Promise<void> {
   await mkdir(workDir, { recursive: true });
   cleanups.push(() => rm(workDir, { recursive: true, force: true }));
   const log = (text: string) => console.log(`bench: ${text}`);
-  if (opts.only !== undefined) return onlyRows(opts, log);
+  const only = opts.only;
+  if (only !== undefined && only !== 'catalogue' && only !== 'large') return onlyRows(opts, log);
 
   log(`seeding the demo server with ${opts.items} items ...`);
   const server = await startServer(opts.items);
@@ -252,18 +260,23 @@ async function main(): Promise<void> {
   await writePlainRows(pagesDir, items);
   const pagesUrl = await serve(pagesDir);
 
-  log('decoding, pricing and the demo server ...');
   const rows: Row[] = [];
-  rows.push(...(await decodeRows(answer, opts.runs)));
-  rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
-  const serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url, (stop) => cleanups.push(stop));
-  const orderLoadTable = await orderLoadRows(opts.runs);
-  const signInStormTable = await signInStormRows(opts.runs);
+  let serverTable: Row[] = [];
+  let orderLoadTable: Row[] = [];
+  let signInStormTable: Row[] = [];
+  if (only === undefined) {
+    log('decoding, pricing and the demo server ...');
+    rows.push(...(await decodeRows(answer, opts.runs)));
+    rows.push(...(await pricingRows(opts.runs, opts.smoke ? { small: 100, large: 1000 } : { small: 1000, large: 10000 })));
+    serverTable = await serverRows(customer, server.dbPath, opts.runs, opts.items, server.url, (stop) => cleanups.push(stop));
+    orderLoadTable = await orderLoadRows(opts.runs);
+    signInStormTable = await signInStormRows(opts.runs);
+  }
 
   const runs: BrowserRuns = { app: [], hello: [], bare: [], plain: [], slowApp: [], slowHello: [] };
   const headersOf = (c: typeof customer) => ({ Accept: 'application/json', Authorization: 'Bearer ' + c.token, 'company-code': c.companyCode, 'Content-Type': 'application/json' });
   const lastCode = String(items[items.length - 1].KODE);
-  for (let i = 1; i <= opts.runs; i++) {
+  for (let i = 1; i <= (only === 'large' ? 1 : opts.runs); i++) {
     log(`browser run ${i} of ${opts.runs} ...`);
     const app = await appRun(appUrl, lastCode);
     runs.app.push(app);
@@ -287,9 +300,16 @@ async function main(): Promise<void> {
     if (list.length !== size) throw new Error(`the catalogue lists ${list.length} items, not ${size}`);
     return { customer: c, items: list, last: String(list[list.length - 1].KODE) };
   };
+  if (only === 'catalogue') {
+    console.log('\n' + report([...browserRows(runs, opts.items), heapRow(opts.items, runs.app, runs.bare, 1.5)], opts, ''));
+    return;
+  }
   const large = await seller(opts.scaleItems);
-  log('the device\'s search on the large seller\'s catalogue ...');
-  const deviceSearchTable = await deviceSearchRows(server.url, opts.runs, opts.scaleItems);
+  let deviceSearchTable: Row[] = [];
+  if (only === undefined) {
+    log('the device\'s search on the large seller\'s catalogue ...');
+    deviceSearchTable = await deviceSearchRows(server.url, opts.runs, opts.scaleItems);
+  }
   await writePlainRows(pagesDir, large.items);
   const scale: Parameters<typeof scaleRows>[0] = { app: [], bare: [], plain: [] };
   for (let i = 1; i <= opts.runs; i++) {
@@ -298,6 +318,10 @@ async function main(): Promise<void> {
     scale.app.push(await scaleRun(appUrl, large.last, scrolled));
     scale.bare.push(await bareRun(pagesUrl, catalogueUrl(large.customer), headersOf(large.customer)));
     if (scrolled) scale.plain.push(await plainRun(pagesUrl, rowPitch, opts.scaleItems));
+  }
+  if (only === 'large') {
+    console.log('\n' + report([...scaleRows(scale, opts.scaleItems), heapRow(opts.scaleItems, scale.app, scale.bare, 1.5)], opts, ''));
+    return;
   }
   const small = await seller(opts.smallItems);
   const smallRuns: Parameters<typeof scaleRows>[0] = { app: [], bare: [], plain: [] };
