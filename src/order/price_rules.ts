@@ -91,9 +91,9 @@ export function rowInUnit(row: DataRecord, unit: string): DataRecord {
 }
 
 /** The last conversion row of the line unit into `into`, with a usable multiplier quantity. */
-function conversionInto(line: DataRecord, unit: string, into: unknown): DataRecord | undefined {
+function conversionInto(units: unknown, unit: string, into: unknown): DataRecord | undefined {
   let found: DataRecord | undefined;
-  for (const row of rows(line.multi_satuan)) {
+  for (const row of rows(units)) {
     if (!isRecord(row) || !sameUnit(row.IDSATUAN, unit) || row.IDSATUANPENGALI !== into) continue;
     const qty = row.QTYSATUANPENGALI;
     if (isNumber(qty) && Number.isFinite(qty) && qty > 0) found = row;
@@ -102,48 +102,98 @@ function conversionInto(line: DataRecord, unit: string, into: unknown): DataReco
 }
 
 /**
- * The price of a cart line for a price group: the last rule of the line unit and the group whose
- * bounds hold the quantity, its multiplier overridden by the last conversion row of the line unit.
- * Without such a rule the item's own price: as it is in the unit it counts in, or times the
- * conversion of the line unit into that unit (a carton of 24 is 24 times the pack's price).
- * Undefined when the line cannot be priced: no detail row or unit, no own price, or a line unit
- * with no conversion into the own price's unit.
+ * The unit a detail row's own price counts in once the row is put in `unit` (see `rowInUnit`): its
+ * own one when that is a text, else the line's.
+ */
+export function ownUnitIn(detail: DataRecord, unit: string): unknown {
+  const own = ownPriceUnit(detail);
+  return typeof own === 'string' ? own : unit;
+}
+
+/** What a price table is made of: an item's rows, the line's unit and the own price's. */
+export interface PricedRows {
+  unit: string;
+  ownUnit: unknown;
+  ownPrice: unknown;
+  /** `multi_satuan` */
+  units: unknown;
+  /** `multi_harga` */
+  rules: unknown;
+}
+
+/**
+ * An item's rules for one line unit and price group, resolved once: the bounds of the rules that
+ * can apply, in the server's order, each with its price; and the price when none holds the quantity.
+ * The order screen prices every line at each reload: a table read there touches a few numbers in a
+ * row, not every rule object of the item.
+ */
+export interface PriceTable {
+  /** DARI then HINGGA of each rule. */
+  readonly bounds: Float64Array;
+  readonly prices: readonly HargaJual[];
+  readonly own: HargaJual | undefined;
+}
+
+const priceOf = (HARGA: number, IDSATUANPENGALI: string, QTYSATUANPENGALI: number): HargaJual =>
+  Object.freeze({ HARGA, IDSATUANPENGALI, QTYSATUANPENGALI });
+
+/**
+ * The price table of the rows for a price group. A rule's multiplier is overridden by the last
+ * conversion row of the line unit. Without a rule the item's own price: as it is in the unit it
+ * counts in, or times the conversion of the line unit into that unit (a carton of 24 is 24 times the
+ * pack's price); none when there is no own price or no such conversion. Its prices are shared by
+ * every pricing of the table and frozen.
+ */
+export function priceTable(priced: PricedRows, group: string): PriceTable {
+  const { unit } = priced;
+  let override: { pengali: string; qty: number } | undefined;
+  for (const row of rows(priced.units)) {
+    if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
+    if (sameUnit(row.IDSATUAN, unit)) override = { pengali: row.IDSATUANPENGALI, qty: row.QTYSATUANPENGALI };
+  }
+  const bounds: number[] = [];
+  const prices: HargaJual[] = [];
+  for (const row of rows(priced.rules)) {
+    if (!isRecord(row) || row.IDSATUAN !== unit || row.IDGOLONGAN !== group || !isRule(row)) continue;
+    bounds.push(row.DARI as number, row.HINGGA as number);
+    const harga = row.HARGA_JUAL as number;
+    prices.push(override !== undefined
+      ? priceOf(harga, override.pengali, override.qty)
+      : priceOf(harga, (row.IDSATUANPENGALI as string | null | undefined) ?? unit, row.QTYSATUANPENGALI as number));
+  }
+  return { bounds: Float64Array.from(bounds), prices, own: ownPrice(priced) };
+}
+
+/** The price of a quantity by a table: the last rule whose bounds hold it, else the own price. */
+export function priceAt(table: PriceTable, qty: unknown): HargaJual | undefined {
+  if (isNumber(qty)) {
+    const bounds = table.bounds;
+    for (let i = bounds.length - 2; i >= 0; i -= 2) {
+      if (qty >= bounds[i] && qty <= bounds[i + 1]) return table.prices[i >> 1];
+    }
+  }
+  return table.own;
+}
+
+/**
+ * The price of a cart line in the seller's record form for a price group (see `priceTable`).
+ * Undefined when the line cannot be priced: no detail row or unit, or no rule and no own price.
  */
 export function getHargaJual(line: DataRecord, group: string): HargaJual | undefined {
   const detail = detailRowOf(line);
   const unit = detail?.IDSATUAN;
   if (detail === undefined || typeof unit !== 'string') return undefined;
-  const qty = line.QTYORDER;
-  // Read in place, without building the rule records: an order prices every line at each reload.
-  let winner: DataRecord | undefined;
-  if (isNumber(qty)) {
-    for (const row of rows(line.multi_harga)) {
-      if (!isRecord(row) || row.IDSATUAN !== unit || row.IDGOLONGAN !== group || !isRule(row)) continue;
-      if (qty >= (row.DARI as number) && qty <= (row.HINGGA as number)) winner = row;
-    }
-  }
-  if (winner === undefined) return ownPrice(line, detail, unit);
-  let pengali = (winner.IDSATUANPENGALI as string | null | undefined) ?? unit;
-  let qtyPengali = winner.QTYSATUANPENGALI as number;
-  for (const row of rows(line.multi_satuan)) {
-    if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
-    if (sameUnit(row.IDSATUAN, unit)) {
-      pengali = row.IDSATUANPENGALI;
-      qtyPengali = row.QTYSATUANPENGALI;
-    }
-  }
-  return { HARGA: winner.HARGA_JUAL as number, IDSATUANPENGALI: pengali, QTYSATUANPENGALI: qtyPengali };
+  const priced = { unit, ownUnit: ownPriceUnit(detail), ownPrice: detail.HARGA_JUAL, units: line.multi_satuan, rules: line.multi_harga };
+  return priceAt(priceTable(priced, group), line.QTYORDER);
 }
 
-function ownPrice(line: DataRecord, detail: DataRecord, unit: string): HargaJual | undefined {
-  const own = detail.HARGA_JUAL;
+function ownPrice({ unit, ownUnit, ownPrice: own, units }: PricedRows): HargaJual | undefined {
   if (!isNumber(own)) return undefined;
-  const ownUnit = ownPriceUnit(detail);
-  if (ownUnit === unit) return { HARGA: own, IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1.0 };
-  const conversion = conversionInto(line, unit, ownUnit);
+  if (ownUnit === unit) return priceOf(own, unit, 1.0);
+  const conversion = conversionInto(units, unit, ownUnit);
   if (conversion === undefined) return undefined;
   const times = conversion.QTYSATUANPENGALI as number;
-  return { HARGA: own * times, IDSATUANPENGALI: ownUnit as string, QTYSATUANPENGALI: times };
+  return priceOf(own * times, ownUnit as string, times);
 }
 
 export const NO_PRICE = 'Harga tidak dapat ditentukan';
