@@ -90,14 +90,17 @@ interface KeptTable extends PriceTable {
 }
 
 // An item's rows are not changed in place (a fresh record comes as a new item), so its tables are
-// made once and kept beside it; a table whose rows the item no longer holds is made again.
-const tables = new WeakMap<ItemRecord, KeptTable>();
+// made once and kept on it, under a key that neither JSON, a spread nor a structured clone copies:
+// the line's own object is read at each pricing anyway, a separate map would be one more lookup
+// per line. A table whose rows the item no longer holds is made again.
+const TABLES = Symbol('price tables');
+type WithTables = { [TABLES]?: KeptTable };
 // A line is in one unit at a time, and a session in one price group.
 const TABLES_PER_ITEM = 4;
 
-function tableOf(item: ItemRecord, detail: DataRecord, unit: string, group: string): PriceTable {
+function tableOf(item: ItemRecord & WithTables, detail: DataRecord, unit: string, group: string): PriceTable {
   const { units, rules } = item;
-  const first = tables.get(item);
+  const first = item[TABLES];
   let count = 0;
   for (let k = first; k !== undefined; k = k.next) {
     if (k.detail !== detail || k.units !== units || k.rules !== rules) break;
@@ -106,9 +109,10 @@ function tableOf(item: ItemRecord, detail: DataRecord, unit: string, group: stri
   }
   const { bounds, prices, own } = priceTable({ unit, ownUnit: ownUnitIn(detail, unit), ownPrice: detail.HARGA_JUAL, units, rules }, group);
   // The item's other tables stay while they were made of the same rows.
-  const stays = first !== undefined && count > 0 && count < TABLES_PER_ITEM && first.detail === detail && first.units === units && first.rules === rules;
-  const kept: KeptTable = { bounds, prices, own, unit, group, detail, units, rules, next: stays ? first : undefined };
-  tables.set(item, kept);
+  const next = count > 0 && count < TABLES_PER_ITEM ? first : undefined;
+  const kept: KeptTable = { bounds, prices, own, unit, group, detail, units, rules, next };
+  if (first === undefined) Object.defineProperty(item, TABLES, { value: kept, writable: true, enumerable: false });
+  else item[TABLES] = kept;
   return kept;
 }
 

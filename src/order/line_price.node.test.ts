@@ -143,4 +143,14 @@ describe('an order line priced from its item\'s kept table', () => {
     }
     expect(linePrice(line, '2')?.HARGA).toBe(1000);
   });
+
+  it('leaves the line as it is written to the device and copied', () => {
+    const { line } = bothForms(fixture(3)[2]);
+    const before = { json: JSON.stringify(line), keys: Reflect.ownKeys(line.item), clone: structuredClone(line) };
+    linePrice(line, '2');
+    linePrice({ ...line, IDSATUAN: '9' }, '1');
+    expect(JSON.stringify(line)).toBe(before.json);
+    expect(Reflect.ownKeys({ ...line.item })).toEqual(before.keys);
+    expect(Reflect.ownKeys(structuredClone(line).item)).toEqual(Reflect.ownKeys(before.clone.item));
+  });
 });
