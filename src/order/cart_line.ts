@@ -107,10 +107,11 @@ function tableOf(item: ItemRecord & WithTables, detail: DataRecord, unit: string
     if (k.unit === unit && k.group === group) return k;
     count += 1;
   }
-  const { bounds, prices, own } = priceTable({ unit, ownUnit: ownUnitIn(detail, unit), ownPrice: detail.HARGA_JUAL, units, rules }, group);
+  const { tiers, pengali, own } = priceTable({ unit, ownUnit: ownUnitIn(detail, unit), ownPrice: detail.HARGA_JUAL, units, rules }, group);
   // The item's other tables stay while they were made of the same rows.
   const next = count > 0 && count < TABLES_PER_ITEM ? first : undefined;
-  const kept: KeptTable = { bounds, prices, own, unit, group, detail, units, rules, next };
+  // Read at every reload: its numbers packed in one typed array, away from the rule objects.
+  const kept: KeptTable = { tiers: Float64Array.from(tiers), pengali, own, unit, group, detail, units, rules, next };
   if (first === undefined) Object.defineProperty(item, TABLES, { value: kept, writable: true, enumerable: false });
   else item[TABLES] = kept;
   return kept;

@@ -135,12 +135,7 @@ describe('an order line priced from its item\'s kept table', () => {
 
   it('gives prices that a reader cannot change for the next pricing', () => {
     const line = cartLineOf({ detail_barang: [{ NOINDEX: 'B', IDSATUAN: '5', HARGA_JUAL: 1000 }], multi_harga: [], multi_satuan: [], harga_tanggal: [] }, 1);
-    const price = linePrice(line, '2')!;
-    try {
-      (price as { HARGA: number }).HARGA = 1;
-    } catch {
-      // Refused loudly where the code runs strict.
-    }
+    linePrice(line, '2')!.HARGA = 1;
     expect(linePrice(line, '2')?.HARGA).toBe(1000);
   });
 

@@ -122,57 +122,54 @@ export interface PricedRows {
 }
 
 /**
- * An item's rules for one line unit and price group, resolved once: the bounds of the rules that
- * can apply, in the server's order, each with its price; and the price when none holds the quantity.
+ * An item's rules for one line unit and price group, resolved once: of each rule that can apply, in
+ * the server's order, its bounds, price and multiplier; and the price when none holds the quantity.
  * The order screen prices every line at each reload: a table read there touches a few numbers in a
  * row, not every rule object of the item.
  */
 export interface PriceTable {
-  /** DARI then HINGGA of each rule. */
-  readonly bounds: Float64Array;
-  readonly prices: readonly HargaJual[];
-  readonly own: HargaJual | undefined;
+  /** DARI, HINGGA, HARGA_JUAL and the multiplier quantity of each rule, four numbers a rule. */
+  readonly tiers: ArrayLike<number>;
+  /** The multiplier unit of each rule. */
+  readonly pengali: readonly string[];
+  readonly own: Readonly<HargaJual> | undefined;
 }
-
-const priceOf = (HARGA: number, IDSATUANPENGALI: string, QTYSATUANPENGALI: number): HargaJual =>
-  Object.freeze({ HARGA, IDSATUANPENGALI, QTYSATUANPENGALI });
 
 /**
  * The price table of the rows for a price group. A rule's multiplier is overridden by the last
  * conversion row of the line unit. Without a rule the item's own price: as it is in the unit it
  * counts in, or times the conversion of the line unit into that unit (a carton of 24 is 24 times the
- * pack's price); none when there is no own price or no such conversion. Its prices are shared by
- * every pricing of the table and frozen.
+ * pack's price); none when there is no own price or no such conversion.
  */
 export function priceTable(priced: PricedRows, group: string): PriceTable {
   const { unit } = priced;
-  let override: { pengali: string; qty: number } | undefined;
+  let overPengali: string | undefined;
+  let overQty = 0;
   for (const row of rows(priced.units)) {
     if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
-    if (sameUnit(row.IDSATUAN, unit)) override = { pengali: row.IDSATUANPENGALI, qty: row.QTYSATUANPENGALI };
+    if (sameUnit(row.IDSATUAN, unit)) [overPengali, overQty] = [row.IDSATUANPENGALI, row.QTYSATUANPENGALI];
   }
-  const bounds: number[] = [];
-  const prices: HargaJual[] = [];
+  const tiers: number[] = [];
+  const pengali: string[] = [];
   for (const row of rows(priced.rules)) {
     if (!isRecord(row) || row.IDSATUAN !== unit || row.IDGOLONGAN !== group || !isRule(row)) continue;
-    bounds.push(row.DARI as number, row.HINGGA as number);
-    const harga = row.HARGA_JUAL as number;
-    prices.push(override !== undefined
-      ? priceOf(harga, override.pengali, override.qty)
-      : priceOf(harga, (row.IDSATUANPENGALI as string | null | undefined) ?? unit, row.QTYSATUANPENGALI as number));
+    const own = overPengali === undefined;
+    tiers.push(row.DARI as number, row.HINGGA as number, row.HARGA_JUAL as number, own ? (row.QTYSATUANPENGALI as number) : overQty);
+    pengali.push(own ? ((row.IDSATUANPENGALI as string | null | undefined) ?? unit) : (overPengali as string));
   }
-  return { bounds: Float64Array.from(bounds), prices, own: ownPrice(priced) };
+  return { tiers, pengali, own: ownPrice(priced) };
 }
 
 /** The price of a quantity by a table: the last rule whose bounds hold it, else the own price. */
 export function priceAt(table: PriceTable, qty: unknown): HargaJual | undefined {
   if (isNumber(qty)) {
-    const bounds = table.bounds;
-    for (let i = bounds.length - 2; i >= 0; i -= 2) {
-      if (qty >= bounds[i] && qty <= bounds[i + 1]) return table.prices[i >> 1];
+    const tiers = table.tiers;
+    for (let i = tiers.length - 4; i >= 0; i -= 4) {
+      if (qty >= tiers[i] && qty <= tiers[i + 1]) return { HARGA: tiers[i + 2], IDSATUANPENGALI: table.pengali[i >> 2], QTYSATUANPENGALI: tiers[i + 3] };
     }
   }
-  return table.own;
+  const own = table.own;
+  return own === undefined ? undefined : { HARGA: own.HARGA, IDSATUANPENGALI: own.IDSATUANPENGALI, QTYSATUANPENGALI: own.QTYSATUANPENGALI };
 }
 
 /**
@@ -189,11 +186,11 @@ export function getHargaJual(line: DataRecord, group: string): HargaJual | undef
 
 function ownPrice({ unit, ownUnit, ownPrice: own, units }: PricedRows): HargaJual | undefined {
   if (!isNumber(own)) return undefined;
-  if (ownUnit === unit) return priceOf(own, unit, 1.0);
+  if (ownUnit === unit) return { HARGA: own, IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1.0 };
   const conversion = conversionInto(units, unit, ownUnit);
   if (conversion === undefined) return undefined;
   const times = conversion.QTYSATUANPENGALI as number;
-  return priceOf(own * times, ownUnit as string, times);
+  return { HARGA: own * times, IDSATUANPENGALI: ownUnit as string, QTYSATUANPENGALI: times };
 }
 
 export const NO_PRICE = 'Harga tidak dapat ditentukan';
