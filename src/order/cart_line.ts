@@ -1,5 +1,15 @@
 import { isRecord, isRecordList, type CartLine, type DataRecord, type ItemRecord } from '../helper/global_var';
-import { getHargaJual, noPriceReason, OWN_PRICE_UNIT, PICKED_UNIT_CODE, rowInUnit, type HargaJual } from './price_rules';
+import {
+  noPriceReason,
+  OWN_PRICE_UNIT,
+  ownUnitIn,
+  PICKED_UNIT_CODE,
+  priceAt,
+  priceTable,
+  rowInUnit,
+  type HargaJual,
+  type PriceTable,
+} from './price_rules';
 
 const records = (v: unknown): DataRecord[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
@@ -68,8 +78,56 @@ function pricingRecord(line: CartLine): DataRecord {
   return { detail_barang: row === undefined ? [] : [row], multi_satuan: units, multi_harga: rules, QTYORDER: line.QTYORDER, [PICKED_UNIT_CODE]: line.KODE_SATUAN_PILIHAN };
 }
 
-/** The line's price for a price group (see `getHargaJual`). */
-export const linePrice = (line: CartLine, group: string): HargaJual | undefined => getHargaJual(pricingRecord(line), group);
+/** A price table of an item for one unit and group, with the rows it was made of; one object, read at each pricing. */
+interface KeptTable extends PriceTable {
+  unit: string;
+  group: string;
+  detail: DataRecord;
+  units: DataRecord[];
+  rules: DataRecord[];
+  /** The item's table for another unit or group. */
+  next: KeptTable | undefined;
+}
+
+// An item's rows are not changed in place (a fresh record comes as a new item), so its tables are
+// made once and kept on it, under a key that neither JSON, a spread nor a structured clone copies:
+// the line's own object is read at each pricing anyway, a separate map would be one more lookup
+// per line. A table whose rows the item no longer holds is made again.
+const TABLES = Symbol('price tables');
+type WithTables = { [TABLES]?: KeptTable };
+// A line is in one unit at a time, and a session in one price group.
+const TABLES_PER_ITEM = 4;
+
+function tableOf(item: ItemRecord & WithTables, detail: DataRecord, unit: string, group: string): PriceTable {
+  const { units, rules } = item;
+  const first = item[TABLES];
+  let count = 0;
+  for (let k = first; k !== undefined; k = k.next) {
+    if (k.detail !== detail || k.units !== units || k.rules !== rules) break;
+    if (k.unit === unit && k.group === group) return k;
+    count += 1;
+  }
+  const { tiers, pengali, own } = priceTable({ unit, ownUnit: ownUnitIn(detail, unit), ownPrice: detail.HARGA_JUAL, units, rules }, group);
+  // The item's other tables stay while they were made of the same rows.
+  const next = count > 0 && count < TABLES_PER_ITEM ? first : undefined;
+  // Read at every reload: its numbers packed in one typed array, away from the rule objects.
+  const kept: KeptTable = { tiers: Float64Array.from(tiers), pengali, own, unit, group, detail, units, rules, next };
+  if (first === undefined) Object.defineProperty(item, TABLES, { value: kept, writable: true, enumerable: false });
+  else item[TABLES] = kept;
+  return kept;
+}
+
+/**
+ * The line's price for a price group, as `getHargaJual` gives it for the line's record form
+ * (`pricingRecord`); read from the item's kept table, the record form is not built.
+ */
+export function linePrice(line: CartLine, group: string): HargaJual | undefined {
+  const detail = line.item.detail;
+  if (detail === undefined) return undefined;
+  const unit = line.IDSATUAN === '' ? detail.IDSATUAN : line.IDSATUAN;
+  if (typeof unit !== 'string') return undefined;
+  return priceAt(tableOf(line.item, detail, unit, group), line.QTYORDER);
+}
 
 /** Why the line has no price (see `noPriceReason`). */
 export const lineNoPriceReason = (line: CartLine): string => noPriceReason(pricingRecord(line));

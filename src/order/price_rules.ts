@@ -91,9 +91,9 @@ export function rowInUnit(row: DataRecord, unit: string): DataRecord {
 }
 
 /** The last conversion row of the line unit into `into`, with a usable multiplier quantity. */
-function conversionInto(line: DataRecord, unit: string, into: unknown): DataRecord | undefined {
+function conversionInto(units: unknown, unit: string, into: unknown): DataRecord | undefined {
   let found: DataRecord | undefined;
-  for (const row of rows(line.multi_satuan)) {
+  for (const row of rows(units)) {
     if (!isRecord(row) || !sameUnit(row.IDSATUAN, unit) || row.IDSATUANPENGALI !== into) continue;
     const qty = row.QTYSATUANPENGALI;
     if (isNumber(qty) && Number.isFinite(qty) && qty > 0) found = row;
@@ -102,45 +102,92 @@ function conversionInto(line: DataRecord, unit: string, into: unknown): DataReco
 }
 
 /**
- * The price of a cart line for a price group: the last rule of the line unit and the group whose
- * bounds hold the quantity, its multiplier overridden by the last conversion row of the line unit.
- * Without such a rule the item's own price: as it is in the unit it counts in, or times the
- * conversion of the line unit into that unit (a carton of 24 is 24 times the pack's price).
- * Undefined when the line cannot be priced: no detail row or unit, no own price, or a line unit
- * with no conversion into the own price's unit.
+ * The unit a detail row's own price counts in once the row is put in `unit` (see `rowInUnit`): its
+ * own one when that is a text, else the line's.
+ */
+export function ownUnitIn(detail: DataRecord, unit: string): unknown {
+  const own = ownPriceUnit(detail);
+  return typeof own === 'string' ? own : unit;
+}
+
+/** What a price table is made of: an item's rows, the line's unit and the own price's. */
+export interface PricedRows {
+  unit: string;
+  ownUnit: unknown;
+  ownPrice: unknown;
+  /** `multi_satuan` */
+  units: unknown;
+  /** `multi_harga` */
+  rules: unknown;
+}
+
+/**
+ * An item's rules for one line unit and price group, resolved once: of each rule that can apply, in
+ * the server's order, its bounds, price and multiplier; and the price when none holds the quantity.
+ * The order screen prices every line at each reload: a table read there touches a few numbers in a
+ * row, not every rule object of the item.
+ */
+export interface PriceTable {
+  /** DARI, HINGGA, HARGA_JUAL and the multiplier quantity of each rule, four numbers a rule. */
+  readonly tiers: ArrayLike<number>;
+  /** The multiplier unit of each rule. */
+  readonly pengali: readonly string[];
+  readonly own: Readonly<HargaJual> | undefined;
+}
+
+/**
+ * The price table of the rows for a price group. A rule's multiplier is overridden by the last
+ * conversion row of the line unit. Without a rule the item's own price: as it is in the unit it
+ * counts in, or times the conversion of the line unit into that unit (a carton of 24 is 24 times the
+ * pack's price); none when there is no own price or no such conversion.
+ */
+export function priceTable(priced: PricedRows, group: string): PriceTable {
+  const { unit } = priced;
+  let overPengali: string | undefined;
+  let overQty = 0;
+  for (const row of rows(priced.units)) {
+    if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
+    if (sameUnit(row.IDSATUAN, unit)) [overPengali, overQty] = [row.IDSATUANPENGALI, row.QTYSATUANPENGALI];
+  }
+  const tiers: number[] = [];
+  const pengali: string[] = [];
+  for (const row of rows(priced.rules)) {
+    if (!isRecord(row) || row.IDSATUAN !== unit || row.IDGOLONGAN !== group || !isRule(row)) continue;
+    const own = overPengali === undefined;
+    tiers.push(row.DARI as number, row.HINGGA as number, row.HARGA_JUAL as number, own ? (row.QTYSATUANPENGALI as number) : overQty);
+    pengali.push(own ? ((row.IDSATUANPENGALI as string | null | undefined) ?? unit) : (overPengali as string));
+  }
+  return { tiers, pengali, own: ownPrice(priced) };
+}
+
+/** The price of a quantity by a table: the last rule whose bounds hold it, else the own price. */
+export function priceAt(table: PriceTable, qty: unknown): HargaJual | undefined {
+  if (isNumber(qty)) {
+    const tiers = table.tiers;
+    for (let i = tiers.length - 4; i >= 0; i -= 4) {
+      if (qty >= tiers[i] && qty <= tiers[i + 1]) return { HARGA: tiers[i + 2], IDSATUANPENGALI: table.pengali[i >> 2], QTYSATUANPENGALI: tiers[i + 3] };
+    }
+  }
+  const own = table.own;
+  return own === undefined ? undefined : { HARGA: own.HARGA, IDSATUANPENGALI: own.IDSATUANPENGALI, QTYSATUANPENGALI: own.QTYSATUANPENGALI };
+}
+
+/**
+ * The price of a cart line in the seller's record form for a price group (see `priceTable`).
+ * Undefined when the line cannot be priced: no detail row or unit, or no rule and no own price.
  */
 export function getHargaJual(line: DataRecord, group: string): HargaJual | undefined {
   const detail = detailRowOf(line);
   const unit = detail?.IDSATUAN;
   if (detail === undefined || typeof unit !== 'string') return undefined;
-  const qty = line.QTYORDER;
-  // Read in place, without building the rule records: an order prices every line at each reload.
-  let winner: DataRecord | undefined;
-  if (isNumber(qty)) {
-    for (const row of rows(line.multi_harga)) {
-      if (!isRecord(row) || row.IDSATUAN !== unit || row.IDGOLONGAN !== group || !isRule(row)) continue;
-      if (qty >= (row.DARI as number) && qty <= (row.HINGGA as number)) winner = row;
-    }
-  }
-  if (winner === undefined) return ownPrice(line, detail, unit);
-  let pengali = (winner.IDSATUANPENGALI as string | null | undefined) ?? unit;
-  let qtyPengali = winner.QTYSATUANPENGALI as number;
-  for (const row of rows(line.multi_satuan)) {
-    if (!isRecord(row) || typeof row.IDSATUANPENGALI !== 'string' || !isNumber(row.QTYSATUANPENGALI)) continue;
-    if (sameUnit(row.IDSATUAN, unit)) {
-      pengali = row.IDSATUANPENGALI;
-      qtyPengali = row.QTYSATUANPENGALI;
-    }
-  }
-  return { HARGA: winner.HARGA_JUAL as number, IDSATUANPENGALI: pengali, QTYSATUANPENGALI: qtyPengali };
+  const priced = { unit, ownUnit: ownPriceUnit(detail), ownPrice: detail.HARGA_JUAL, units: line.multi_satuan, rules: line.multi_harga };
+  return priceAt(priceTable(priced, group), line.QTYORDER);
 }
 
-function ownPrice(line: DataRecord, detail: DataRecord, unit: string): HargaJual | undefined {
-  const own = detail.HARGA_JUAL;
+function ownPrice({ unit, ownUnit, ownPrice: own, units }: PricedRows): HargaJual | undefined {
   if (!isNumber(own)) return undefined;
-  const ownUnit = ownPriceUnit(detail);
   if (ownUnit === unit) return { HARGA: own, IDSATUANPENGALI: unit, QTYSATUANPENGALI: 1.0 };
-  const conversion = conversionInto(line, unit, ownUnit);
+  const conversion = conversionInto(units, unit, ownUnit);
   if (conversion === undefined) return undefined;
   const times = conversion.QTYSATUANPENGALI as number;
   return { HARGA: own * times, IDSATUANPENGALI: ownUnit as string, QTYSATUANPENGALI: times };
