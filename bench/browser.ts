@@ -38,7 +38,7 @@ export interface BenchPage {
 }
 
 export async function openPage(watches: Parameters<typeof probe>[0] = []): Promise<BenchPage> {
-  const session = await launch({ touch: true, viewport: VIEWPORT });
+  const session = await launch({ touch: true, viewport: VIEWPORT, gates: false });
   const { page } = session;
   try {
     await page.addInitScript(probe(watches));

@@ -166,6 +166,8 @@ const NOTE = `How each figure is taken:
 - Browser rows drive the web export (built in the same run against the bench's demo server) in Chromium
   through playwright-core, each run in a fresh browser. Times come from the page's own clock: a probe
   put into every page notes the tap (pointerdown) and the first animation frame that shows the element.
+  The browser tests' gates that watch every change of a page (axe, the icon glyphs) are left out of
+  every timed page, the app's and the floors' alike.
 - Start: bytes are the responses (decoded body, and what was transferred with headers) the page had
   finished when its "Login" button first showed enabled. The hello-world is a second Expo project
   (\`bench/hello/\`) exported in the same run with this project's node_modules and served the same way.

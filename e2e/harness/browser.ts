@@ -15,6 +15,11 @@ export interface LaunchOptions {
   /** Touch screen and mobile emulation (pull-to-refresh needs real touch events). */
   touch?: boolean;
   viewport?: { width: number; height: number };
+  /**
+   * The test gates that watch every change of the page (axe at each new state, the icon glyphs);
+   * on unless a page is timed: they would be timed with it.
+   */
+  gates?: boolean;
 }
 
 export interface Session {
@@ -63,8 +68,9 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
   // Every wait is for a state, never a measure of speed: a machine busy with other builds may take
   // long to reach it, and only a state that never comes should fail a test.
   context.setDefaultTimeout(30_000);
+  const gates = opts.gates ?? true;
   const watched: WatchedState[] = [];
-  await watchStates(context, (state) => watched.push(state));
+  if (gates) await watchStates(context, (state) => watched.push(state));
   const page = await context.newPage();
   const errors: string[] = [];
   const consoleLines: string[] = [];
@@ -73,7 +79,7 @@ export async function launch(opts: LaunchOptions = {}): Promise<Session> {
     consoleLines.push(message.text());
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
-  const undrawnIcons = await watchIcons(context, page);
+  const undrawnIcons = gates ? await watchIcons(context, page) : async () => [];
   return {
     browser,
     context,
