@@ -90,3 +90,17 @@ export const rowKey = (row: { NOINDEX: string }, index: number): string => index
 export function pictureOf(urlDownload: string, key: string): string | null {
   return key === '' ? null : thumbnailUrl(urlDownload, key);
 }
+
+/**
+ * The whole list, with the rows drawn from its first part (read while it arrived) in place of the
+ * same rows of the whole: what shows already is not drawn again, nor held twice. Rows are flat records.
+ */
+export function withRowsShown<T extends object>(rows: T[], shown: readonly T[] | undefined): T[] {
+  if (shown === undefined) return rows;
+  const same = (a: T, b: T) => {
+    const keys = Object.keys(a) as (keyof T)[];
+    return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+  };
+  for (let i = 0; i < shown.length && i < rows.length; i++) if (same(rows[i], shown[i])) rows[i] = shown[i];
+  return rows;
+}

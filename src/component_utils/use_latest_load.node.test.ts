@@ -71,6 +71,34 @@ describe('LatestLoad', () => {
     expect(shown).toEqual([before === 'first rows' ? 'early - first head' : 'early kept first -', 'whole']);
   });
 
+  // Rows that come while the answer is read are drawn at once (by the second hearer); rows the start
+  // hears at once (a load started ahead has them) and the outcome go with the screen's own change.
+  it.each<[string, 'at the start' | 'later', Part]>([
+    ['first rows heard later', 'later', 'first rows'],
+    ['kept rows heard later', 'later', 'kept rows'],
+    ['first rows heard at the start', 'at the start', 'first rows'],
+  ])('%s: which hearer draws them', async (_name, when, part) => {
+    const heard: string[] = [];
+    const says = (who: string) => (s: LoadState<string>) => heard.push(`${who}: ${s.kind === 'loading' ? `early ${s.early ?? '-'} first ${s.first ?? '-'}` : shownAs(s)}`);
+    const latest = new LatestLoad<string>(says('changed'), undefined, says('meanwhile'));
+    const load = deferred();
+    let showFirst!: (value: string) => void;
+    latest.start(
+      (show) => {
+        showFirst = show;
+        if (when === 'at the start') show('head');
+        return load.promise;
+      },
+      part === 'kept rows' ? () => Promise.resolve('kept') : undefined,
+    );
+    if (when === 'later' && part === 'first rows') showFirst('head');
+    await turn();
+    load.resolve('whole');
+    await turn();
+    const rows = part === 'kept rows' ? 'early kept first -' : 'early - first head';
+    expect(heard).toEqual([`${when === 'later' ? 'meanwhile' : 'changed'}: ${rows}`, 'changed: whole']);
+  });
+
   it('rows from the device shown from the first frame stay through the first load, not into a second', async () => {
     const latest = new LatestLoad<string>(() => {}, 'kept');
     expect(latest.state).toEqual({ kind: 'loading', early: 'kept' });

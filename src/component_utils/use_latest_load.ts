@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { loadedAt } from '../lib/value_age';
+import { drawNow } from './draw_now';
 
 export type LoadState<T> =
   /** `previous`: the value of the last load that was done, for what keeps showing it meanwhile. */
@@ -20,10 +21,15 @@ export class LatestLoad<T> {
   private newest = 0;
   private last: ((showFirst: (value: T) => void) => Promise<T>) | undefined;
 
+  /** While `start` runs: what it hears at once is drawn with the rest of its change. */
+  private starting = false;
+
   constructor(
     private readonly changed: (state: LoadState<T>) => void = () => {},
     /** A value from the device to show from the first frame on, until the first load is done. */
     early?: T,
+    /** Hears what shows while the load runs (kept rows, the answer's first ones) when it comes later. */
+    private readonly meanwhileChanged: (state: LoadState<T>) => void = changed,
   ) {
     if (early !== undefined) this.state = { kind: 'loading', early };
   }
@@ -34,12 +40,22 @@ export class LatestLoad<T> {
    * after it would put other rows in place of those shown.
    */
   start(load: (showFirst: (value: T) => void) => Promise<T>, early?: () => Promise<T | undefined>): void {
+    this.starting = true;
+    try {
+      this.begin(load, early);
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  private begin(load: (showFirst: (value: T) => void) => Promise<T>, early?: () => Promise<T | undefined>): void {
     this.last = load;
     const id = ++this.newest;
     const meanwhile = (part: 'early' | 'first') => (value: T | undefined) => {
       const s = this.state;
       if (value === undefined || id !== this.newest || s.kind !== 'loading' || s.early !== undefined || s.first !== undefined) return;
-      this.set({ ...s, [part]: value });
+      this.state = { ...s, [part]: value };
+      (this.starting ? this.changed : this.meanwhileChanged)(this.state);
     };
     early?.().then(meanwhile('early'), () => undefined);
     const s = this.state;
@@ -84,7 +100,8 @@ type StartLoad<T> = LatestLoad<T>['start'];
 export function useLatestLoad<T>(early?: () => T | undefined): [LoadState<T>, StartLoad<T>, () => void] {
   const [kept] = useState(() => early?.());
   const [state, setState] = useState<LoadState<T>>(kept === undefined ? { kind: 'loading' } : { kind: 'loading', early: kept });
-  const [latest] = useState(() => new LatestLoad<T>(setState, kept));
+  // What comes while the load runs is drawn at once: the rest of the answer may take a while to read.
+  const [latest] = useState(() => new LatestLoad<T>(setState, kept, (s) => drawNow(() => setState(s))));
   const start = useCallback<StartLoad<T>>((load, early) => latest.start(load, early), [latest]);
   const retry = useCallback(() => latest.retry(), [latest]);
   return [state, start, retry];

@@ -100,6 +100,8 @@ describe('list loads', () => {
     whole = await c.getDataBarang({}, (rows) => first.push({ rows, wholeThere: whole !== undefined }));
     expect(requested).toHaveLength(1);
     expect(first).toEqual([{ rows: whole.slice(0, FIRST_SCREENFUL), wholeThere: false }]);
+    // The rows drawn already are the whole list's own: nothing is drawn again or held twice.
+    expect(whole.slice(0, FIRST_SCREENFUL).every((row, i) => row === first[0].rows[i])).toBe(true);
   });
 
   it('keeps the first screenful apart: it shows from the device, and offline the whole kept list is read once', async () => {

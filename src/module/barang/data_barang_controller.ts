@@ -14,6 +14,7 @@ import type { ScreenContext } from '../../platform/navigation';
 import { ScannerUnavailableError, type ScanOptions } from '../../platform/scanner';
 import { unitsOf, type UnitChoice } from './add_sheet_controller';
 import type { Barang } from '../../api/barang_record';
+import { withRowsShown } from '../../api/record_values';
 import { DeviceCatalogue } from './device_catalogue';
 
 export type BarangQuery = { keyword?: string; sort?: string };
@@ -62,9 +63,11 @@ export class DataBarangController {
    */
   getDataBarang(query: BarangQuery = {}, showFirst?: (rows: Barang[]) => void): Promise<Barang[]> {
     const req = this.requestOf(query);
+    let shown: Barang[] | undefined;
+    const first = showFirst && ((rows: Barang[]) => showFirst((shown = rows)));
     // Kept per address: the plain list, each sort and each search stand in for themselves offline.
     // Decoded in its endpoint, once: a 50,000-item answer is not held twice, as records and as rows.
-    const seller = keptCall(req, { firstPart: true }, () => fetchList(req, showFirst));
+    const seller = keptCall(req, { firstPart: true }, () => fetchList(req, first)).then((rows) => withRowsShown(rows, shown));
     const keyword = query.sort ? '' : (query.keyword ?? '');
     const load = keyword === '' ? seller : this.forgiving(seller, keyword);
     if (keyword === '') this.device.follow(load);
