@@ -273,6 +273,14 @@ describe('accessibility', () => {
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'hidden' });
     await waitForFocus(page, 'the focus back on the row', (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));
+    // The row the keyboard stands on opens as a button does, by Enter and by the space bar.
+    for (const key of ['Enter', 'Space']) {
+      await page.keyboard.press(key);
+      await sheet.waitFor();
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'hidden' });
+      await waitForFocus(page, `the focus back on the row after ${key}`, (f) => f.testId === 'barang-row' && f.label!.startsWith(name + ', '));
+    }
     // Escape typed in the sheet's quantity field closes the sheet too.
     await row.click();
     await sheet.waitFor();

@@ -153,8 +153,8 @@ function labelStyle({ align = 'left', bold = false, color = 'black', size = 14 }
 
 /** The recurring pieces of a screen; each call builds a fresh piece for the caller's layout. */
 export class FormUtils {
-  static label(text: string, options: LabelOptions = {}) {
-    return <Text style={labelStyle(options)}>{text}</Text>;
+  static label(text: string, options: LabelOptions = {}, testID?: string) {
+    return <Text style={labelStyle(options)} testID={testID}>{text}</Text>;
   }
 
   static labelValue(

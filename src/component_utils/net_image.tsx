@@ -60,6 +60,12 @@ export function NetImage(props: {
     );
   }
   const shown = fixed ?? (current.phase === 'loaded' ? fit(current.size, props.maxWidth, props.maxHeight) : undefined);
+  const still = current.phase === 'loading' && WEB && web.kind === 'waiting' && !web.fetching;
+  if (still && props.testID === undefined) {
+    // Not loading yet, only waiting for its place to settle: a still box, no spinner for every row a
+    // fast scroll passes by; the place is that box, one view for each of the many rows passed by.
+    return <View ref={place} style={[shown ?? styles.pending, styles.still]} testID="picture-waiting" />;
+  }
   return (
     <View ref={place} style={shown ?? styles.pending} testID={props.testID}>
       {source === null ? null : (
@@ -82,9 +88,8 @@ export function NetImage(props: {
           onError={() => setState({ uri, phase: 'failed' })}
         />
       )}
-      {current.phase !== 'loading' ? null : WEB && web.kind === 'waiting' && !web.fetching ? (
-        // Not loading yet, only waiting for its place to settle: a still box, no spinner for every
-        // row a fast scroll passes by.
+      {current.phase !== 'loading' ? null : still ? (
+        // The place keeps the caller's test id, which its tests find it by: the still box is its own.
         <View style={[StyleSheet.absoluteFill, styles.still]} testID="picture-waiting" />
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>

@@ -1,5 +1,5 @@
-import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 /**
  * A list row on a white card. A screen reader hears it as one piece named by `label`: a button, or
@@ -24,6 +24,7 @@ export function RowCard({ label, onPress, testID, style, children }: {
       </View>
     );
   }
+  if (WEB) return <WebButtonCard label={label} onPress={onPress} testID={testID} style={style}>{children}</WebButtonCard>;
   return (
     <Pressable
       onPress={onPress}
@@ -35,6 +36,63 @@ export function RowCard({ label, onPress, testID, style, children }: {
     >
       {children}
     </Pressable>
+  );
+}
+
+const WEB = Platform.OS === 'web';
+
+const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
+
+/**
+ * The button card on the web: the page's own click and key events on the card's one view. A scroll
+ * mounts a score of rows each frame, and a Pressable's responder costs each of them more than the
+ * rest of the row; a click is what the browser sends for a tap, a mouse press and nothing else.
+ */
+function WebButtonCard({ label, onPress, testID, style, children }: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const events = {
+    onClick: (e: { altKey: boolean; stopPropagation: () => void }) => {
+      e.stopPropagation();
+      if (!e.altKey) onPress();
+    },
+    // As a native button: pressed on the key's way down, run on its way up on the same card.
+    onKeyDown: (e: { key: string; target: unknown; currentTarget: unknown; preventDefault: () => void }) => {
+      if (e.target !== e.currentTarget || !isPressKey(e.key)) return;
+      // The space bar would scroll the page.
+      e.preventDefault();
+      setPressed(true);
+    },
+    onKeyUp: (e: { key: string; target: unknown; currentTarget: unknown }) => {
+      if (e.target !== e.currentTarget || !isPressKey(e.key) || !pressed) return;
+      setPressed(false);
+      onPress();
+    },
+    onPointerDown: (e: { button: number }) => {
+      if (e.button === 0) setPressed(true);
+    },
+    // A touch that turns into a scroll is cancelled by the browser: the card no longer looks pressed.
+    onPointerUp: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+    onPointerLeave: () => setPressed(false),
+    onBlur: () => setPressed(false),
+  } as unknown as ViewProps;
+  return (
+    <View
+      {...events}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={[styles.card, style, pressed && styles.pressed]}
+      testID={testID}
+    >
+      {children}
+    </View>
   );
 }
 

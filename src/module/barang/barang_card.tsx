@@ -1,5 +1,4 @@
 import React, { memo } from 'react';
-import { View } from 'react-native';
 
 import { FormUtils } from '../../component_utils/form_utils';
 import { ItemRow } from '../../component_utils/item_row';
@@ -39,7 +38,7 @@ export const BarangCard = memo(function BarangCard({ barang, urlDownload, onPres
       onPress={() => onPress(barang)}
       testID="barang-row"
     >
-      {gone ? <View testID="stok-habis">{FormUtils.label(STOK_HABIS, { bold: true, color: STOK_HABIS_RED })}</View> : null}
+      {gone ? FormUtils.label(STOK_HABIS, { bold: true, color: STOK_HABIS_RED }, 'stok-habis') : null}
     </ItemRow>
   );
 });
