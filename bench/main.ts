@@ -1,4 +1,4 @@
-// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>] [-- --only device-search|catalogue|large|pricing]`: measures the app's speed and size
+// `npm run bench [-- --smoke] [-- --runs <n>] [-- --items <n>] [-- --only device-search|catalogue|large|pricing|orders]`: measures the app's speed and size
 // figures against floors built in the same run on this machine, prints the table and writes it to
 // docs/benchmarks.md (not in a smoke run, which only proves the harness works, on small sizes).
 import { mkdir, readdir, rm, symlink, writeFile, copyFile } from 'node:fs/promises';
@@ -223,7 +223,11 @@ async function onlyRows(opts: Options, log: (text: string) => void): Promise<voi
     console.log('\n' + report(await pricingRows(opts.runs, { small: 1000, large: 10000 }), opts, ''));
     return;
   }
-  if (opts.only !== 'device-search') throw new Error(`--only knows device-search, catalogue, large and pricing, not ${String(opts.only)}`);
+  if (opts.only === 'orders') {
+    console.log('\n' + report(await orderLoadRows(opts.runs), opts, ''));
+    return;
+  }
+  if (opts.only !== 'device-search') throw new Error(`--only knows device-search, catalogue, large, pricing and orders, not ${String(opts.only)}`);
   log(`seeding the demo server with ${opts.scaleItems} items ...`);
   const server = await startServer(opts.scaleItems);
   process.env.E2E_TENANT_URL = server.url;
