@@ -116,7 +116,7 @@ function checkPrice(r: CustomerRequest, line: CheckedLine, book: ItemBook): void
   const unit = book.units.get(line.unit);
   if (!unit) throw new Refusal(`Satuan ${book.nama} tidak dikenal.`);
   if (!book.units.has(line.pengali)) throw new Refusal(`Satuan pengali ${book.nama} bukan satuan barang itu.`);
-  const prices = sellerPrices(book, line.unit, line.qty, r.customer.price_group_id);
+  const prices = sellerPrices(book, line.unit, line.qty);
   if (prices.length === 0) throw new Refusal(`Harga ${book.nama} untuk satuan ${unit.kode} belum tersedia.`);
   const same = prices.filter((p) => p.HARGA === line.harga);
   if (same.length === 0) throw new Refusal(`Harga ${book.nama} sudah berubah. Muat ulang pesanan.`);
