@@ -1,4 +1,4 @@
-// Orders of many lines: checked in slices, written in one go. Every line comes back as it was sent,
+// Orders of many lines: checked in slices, written in one transaction. Every line comes back as it was sent,
 // a fault in a late line is refused as in an early one, and one Idempotency-Key stores one order.
 import Database from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { DemoServer } from './app';
 import { appLine, get, listOf, orderDocument, postOrder, Row, Session, signIn, startTestServer } from './test_client';
 
-// More lines than one slice of the checks and one statement of the insert, and not a multiple of either.
+// More lines than one slice of the checks, and not a multiple of it.
 const LINES = 123;
 
 let dir: string;

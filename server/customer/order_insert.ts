@@ -5,7 +5,7 @@ import { timeText } from '../dates';
 import { documentRef } from '../seed/insert';
 import { jsonResponse, jsonTextResponse, toJson } from '../json';
 import { CustomerRequest, Envelope, Handler, refused } from './context';
-import { checkOrder, Refusal, type CheckedLine, type CheckedOrder } from './order_checks';
+import { checkOrder, Refusal, type CheckedOrder } from './order_checks';
 
 /** The router refuses a longer body before it is read. */
 export const MAX_ORDER_BODY = 1024 * 1024;
@@ -71,32 +71,12 @@ function answerTo(r: CustomerRequest, document: CheckedOrder | Refusal): Envelop
       keterangan, APP_SECTION, dept, userInput).lastInsertRowid;
     const noref = documentRef('SO', r.company.code, id);
     sql(r.db, 'UPDATE orders SET noref = ? WHERE id = ?').run(noref, id);
-    insertLines(r, id, lines);
+    const insertLine = sql(r.db, `INSERT INTO order_lines (order_id, seq, item_id, qty, harga, unit_id,
+        diskon_nominal, warehouse_id, satuan_pengali_id, qty_satuan_pengali, keterangan)
+      VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`);
+    lines.forEach((l, k) => insertLine.run(id, k + 1, l.item, l.qty, l.harga, l.unit, l.warehouse, l.pengali, l.qtyPengali,
+      l.keterangan));
     return { NOINDEX: String(id), NOREF: noref };
   })();
   return { status: 0, message: `Pesanan ${stored.NOREF} berhasil disimpan.`, data: stored };
-}
-
-const INSERT_LINES = `INSERT INTO order_lines (order_id, seq, item_id, qty, harga, unit_id, diskon_nominal, warehouse_id,
-    satuan_pengali_id, qty_satuan_pengali, keterangan) VALUES `;
-const LINE_VALUES = '(?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)';
-/** Lines written by one statement: a long order costs a tenth of the calls into SQLite. */
-const LINES_AT_ONCE = 50;
-const INSERT_MANY_LINES = INSERT_LINES + new Array(LINES_AT_ONCE).fill(LINE_VALUES).join(', ');
-
-/** The order's lines, numbered from 1 in the order sent. */
-function insertLines(r: CustomerRequest, orderId: number | bigint, lines: CheckedLine[]): void {
-  const valuesOf = (l: CheckedLine, k: number) =>
-    [orderId, k + 1, l.item, l.qty, l.harga, l.unit, l.warehouse, l.pengali, l.qtyPengali, l.keterangan];
-  let k = 0;
-  if (lines.length >= LINES_AT_ONCE) {
-    const many = sql(r.db, INSERT_MANY_LINES);
-    for (; k + LINES_AT_ONCE <= lines.length; k += LINES_AT_ONCE) {
-      const values: unknown[] = [];
-      for (let j = k; j < k + LINES_AT_ONCE; j++) values.push(...valuesOf(lines[j], j));
-      many.run(values);
-    }
-  }
-  const one = sql(r.db, INSERT_LINES + LINE_VALUES);
-  for (; k < lines.length; k++) one.run(valuesOf(lines[k], k));
 }
