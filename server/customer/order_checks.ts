@@ -126,7 +126,7 @@ function checkPrice(r: CustomerRequest, line: CheckedLine, book: ItemBook): void
 }
 
 /** Lines checked at a time: another request's turn comes between two slices of a long order. */
-export const LINES_PER_SLICE = 100;
+const LINES_PER_SLICE = 50;
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
