@@ -6,6 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DemoServer } from './app';
+import type { CustomerRequest, SessionCustomer } from './customer/context';
+import { insert } from './customer/order_insert';
+import { DEFAULT_TIME_ZONE } from './dates';
+import { companyByCode } from './db/query';
+import { openDatabase } from './db/schema';
+import { DEFAULT_ORDER_LIMITS } from './settings';
 import { appLine, get, listOf, orderDocument, postOrder, Row, Session, signIn, startTestServer } from './test_client';
 
 // More lines than one slice of the checks, and not a multiple of it.
@@ -97,5 +103,35 @@ describe('one Idempotency-Key sent twice at once', () => {
     expect(answers[0].json.status).toBe(1);
     expect(sameAnswer(answers[1])).toEqual(sameAnswer(answers[0]));
     expect(stored()).toEqual(before);
+  });
+});
+
+describe('while a long order is checked, other work has its turn', () => {
+  // The insert as the router calls it, on a connection of its own to the server's database.
+  const request = (db: Database.Database, detail: Row[]): CustomerRequest => {
+    const company = companyByCode(db, 'DEMO')!;
+    const customer = db.prepare(`SELECT id, display_name, warehouse_id, dept_id, price_group_id FROM customers
+      WHERE company_id = ? AND id = ?`).get(company.id, budi.iduser) as SessionCustomer;
+    return {
+      db, company, customer, query: new URLSearchParams(), key: '', body: () => Promise.resolve(JSON.stringify(orderDocument(budi, detail))),
+      header: () => undefined, now: Date.now, timeZone: DEFAULT_TIME_ZONE, orderLimits: DEFAULT_ORDER_LIMITS,
+    };
+  };
+  const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+
+  // A one-line order is answered without waiting a turn.
+  test.each([[LINES, ['turn', 'answer']], [1, ['answer', 'turn']]])('an order of %i line(s)', async (n, expected) => {
+    const db = openDatabase(join(dir, 'demo.sqlite'));
+    try {
+      const events: string[] = [];
+      setImmediate(() => events.push('turn'));
+      const answer = await insert(request(db, lines.slice(0, n)));
+      events.push('answer');
+      await nextTurn();
+      expect(await answer.json()).toMatchObject({ status: 0 });
+      expect(events).toEqual(expected);
+    } finally {
+      db.close();
+    }
   });
 });
