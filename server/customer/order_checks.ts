@@ -116,7 +116,7 @@ function checkPrice(r: CustomerRequest, line: CheckedLine, book: ItemBook): void
   const unit = book.units.get(line.unit);
   if (!unit) throw new Refusal(`Satuan ${book.nama} tidak dikenal.`);
   if (!book.units.has(line.pengali)) throw new Refusal(`Satuan pengali ${book.nama} bukan satuan barang itu.`);
-  const prices = sellerPrices(book, line.unit, line.qty, r.customer.price_group_id);
+  const prices = sellerPrices(book, line.unit, line.qty);
   if (prices.length === 0) throw new Refusal(`Harga ${book.nama} untuk satuan ${unit.kode} belum tersedia.`);
   const same = prices.filter((p) => p.HARGA === line.harga);
   if (same.length === 0) throw new Refusal(`Harga ${book.nama} sudah berubah. Muat ulang pesanan.`);
@@ -125,17 +125,36 @@ function checkPrice(r: CustomerRequest, line: CheckedLine, book: ItemBook): void
   }
 }
 
-/** The order document checked as the seller would take it; a `Refusal` says what it cannot take. */
-export function checkOrder(r: CustomerRequest, raw: string, limits: OrderLimits): CheckedOrder {
+/** Lines checked at a time: another request's turn comes between two slices of a long order. */
+const LINES_PER_SLICE = 50;
+
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** `check` of each line in turn, slice by slice; an order of one slice is checked without a pause. */
+async function eachInSlices<T>(list: readonly T[], check: (item: T, i: number) => void): Promise<void> {
+  for (let start = 0; start < list.length; start += LINES_PER_SLICE) {
+    if (start > 0) await nextTurn();
+    const end = Math.min(list.length, start + LINES_PER_SLICE);
+    for (let i = start; i < end; i++) check(list[i], i);
+  }
+}
+
+/**
+ * The order document checked as the seller would take it; a `Refusal` says what it cannot take.
+ * Checking a long order yields to other requests between slices of its lines.
+ */
+export async function checkOrder(r: CustomerRequest, raw: string, limits: OrderLimits): Promise<CheckedOrder> {
   const body = parseBody(raw);
   const header = checkHeader(r, body.header as Json, limits);
-  if (!Array.isArray(body.detail) || body.detail.length === 0) {
+  const detail: unknown = body.detail;
+  if (!Array.isArray(detail) || detail.length === 0) {
     throw new Refusal('Pesanan tidak bisa diproses karena daftar barang kosong.');
   }
-  if (body.detail.length > limits.maxLines) {
+  if (detail.length > limits.maxLines) {
     throw new Refusal(`Pesanan tidak boleh lebih dari ${count(limits.maxLines)} baris; bagi menjadi beberapa pesanan.`);
   }
-  const lines = body.detail.map((line, i) => checkLineShape(r, line, i + 1, limits));
+  const lines: CheckedLine[] = [];
+  await eachInSlices(detail as unknown[], (line, i) => lines.push(checkLineShape(r, line, i + 1, limits)));
   // A reopened order shows one detail row per item, so an item may take one line only.
   const first = new Map<string, number>();
   lines.forEach((l, i) => {
@@ -146,7 +165,7 @@ export function checkOrder(r: CustomerRequest, raw: string, limits: OrderLimits)
     first.set(l.item, i + 1);
   });
   const books = itemBooks(r.db, r.company.id, lines.map((l) => l.item), r.customer.price_group_id);
-  lines.forEach((l, i) => {
+  await eachInSlices(lines, (l, i) => {
     const book = books.get(l.item);
     if (!book) throw new Refusal(`Barang pada baris ke-${i + 1} tidak ditemukan.`);
     checkPrice(r, l, book);

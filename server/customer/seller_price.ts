@@ -1,6 +1,6 @@
 // The seller's price of an order line, resolved as the app resolves it over the records the app can
 // hold for the item, so an order priced on the phone is taken exactly when its prices hold.
-import { getHargaJual, OWN_PRICE_UNIT, type HargaJual } from '../../src/order/price_rules';
+import { priceAt, priceTable, type HargaJual, type PriceTable } from '../../src/order/price_rules';
 import { placeholders, sql } from '../db/query';
 import { Db } from '../db/schema';
 import { multiHarga, multiSatuan } from './item_records';
@@ -13,7 +13,11 @@ export interface ItemBook {
   hargaJual: number;
   /** The units it is sold in, with their size in base units. */
   units: Map<string, { kode: string; konversi: number }>;
+  /** The price group whose rules `records` holds. */
+  priceGroup: string;
   records: { multi_satuan: Record<string, unknown>[]; multi_harga: Record<string, unknown>[] };
+  /** The price tables of each line unit asked for (see `sellerPrices`), made at its first line. */
+  tables: Map<string, PriceTable[]>;
 }
 
 // Far below SQLite's limit of bound parameters, whatever the limit of lines.
@@ -30,8 +34,8 @@ function readBooks(db: Db, companyId: number, ids: string[], priceGroup: string)
   const items = sql(db, `SELECT id, nama, unit_id, harga_jual FROM items WHERE company_id = ? AND id IN (${placeholders(ids.length)})`)
     .all(companyId, ...ids) as { id: string; nama: string; unit_id: string; harga_jual: number }[];
   for (const i of items) {
-    books.set(i.id, { id: i.id, nama: i.nama, baseUnit: i.unit_id, hargaJual: i.harga_jual, units: new Map(),
-      records: { multi_satuan: [], multi_harga: [] } });
+    books.set(i.id, { id: i.id, nama: i.nama, baseUnit: i.unit_id, hargaJual: i.harga_jual, units: new Map(), priceGroup,
+      records: { multi_satuan: [], multi_harga: [] }, tables: new Map() });
   }
   const found = items.map((i) => i.id);
   if (found.length === 0) return [];
@@ -80,19 +84,34 @@ export function itemBooks(db: Db, companyId: number, itemIds: string[], priceGro
   return books;
 }
 
+/** The item's own price counted in `unit` (NaN for a unit it is not sold in). */
+function ownPriceIn(book: ItemBook, unit: string): number {
+  return book.hargaJual * (book.units.get(unit)?.konversi ?? NaN);
+}
+
 /**
- * The prices the app can have resolved for a line of `qty` in `unitId`: over the catalogue's detail
- * row (in the base unit, put in the line's unit as the line editor puts it: `rowInUnit`) or a
- * reopened order's (in the unit of its line, its own price converted).
+ * The tables of a line in `unitId`: over the catalogue's detail row (in the base unit, put in the
+ * line's unit as the line editor puts it: `rowInUnit`, its own price still in the base unit) and, in
+ * another unit, over a reopened order's (in the unit of its line, its own price converted).
  */
-export function sellerPrices(book: ItemBook, unitId: string, qty: number, priceGroup: string): HargaJual[] {
-  const ownIn = (unit: string) => book.hargaJual * (book.units.get(unit)?.konversi ?? NaN);
-  const { multi_satuan, multi_harga } = book.records;
-  const priced = (detail: Record<string, unknown>) =>
-    getHargaJual({ multi_satuan, multi_harga, harga_tanggal: [], detail_barang: [detail], QTYORDER: qty }, priceGroup);
-  const base = priced(unitId === book.baseUnit
-    ? { NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) }
-    : { NOINDEX: book.id, IDSATUAN: unitId, [OWN_PRICE_UNIT]: book.baseUnit, HARGA_JUAL: ownIn(book.baseUnit) });
-  const reopened = unitId === book.baseUnit ? undefined : priced({ NOINDEX: book.id, IDSATUAN: unitId, HARGA_JUAL: ownIn(unitId) });
-  return [base, reopened].filter((p): p is HargaJual => p !== undefined && Number.isFinite(p.HARGA));
+function tablesIn(book: ItemBook, unitId: string): PriceTable[] {
+  const rows = { unit: unitId, units: book.records.multi_satuan, rules: book.records.multi_harga };
+  const catalogue = priceTable({ ...rows, ownUnit: book.baseUnit, ownPrice: ownPriceIn(book, book.baseUnit) }, book.priceGroup);
+  if (unitId === book.baseUnit) return [catalogue];
+  return [catalogue, priceTable({ ...rows, ownUnit: unitId, ownPrice: ownPriceIn(book, unitId) }, book.priceGroup)];
+}
+
+/** The prices the app can have resolved for a line of `qty` in `unitId`, as `getHargaJual` gives them. */
+export function sellerPrices(book: ItemBook, unitId: string, qty: number): HargaJual[] {
+  let tables = book.tables.get(unitId);
+  if (!tables) {
+    tables = tablesIn(book, unitId);
+    book.tables.set(unitId, tables);
+  }
+  const prices: HargaJual[] = [];
+  for (const table of tables) {
+    const price = priceAt(table, qty);
+    if (price !== undefined && Number.isFinite(price.HARGA)) prices.push(price);
+  }
+  return prices;
 }
