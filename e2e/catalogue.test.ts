@@ -478,19 +478,46 @@ describe('barcode scan', () => {
   });
 });
 
+/** Signed in at a seller of 10,000 items, on the home menu. */
+async function openBigSeller(t: { after(fn: () => Promise<void>): void }) {
+  const big = await startDemoServer({ port: 0, dbPath: ':memory:', items: 10000 });
+  t.after(() => big.close());
+  const session = await launch(t, {});
+  const { page } = session;
+  // The sign-in goes to the big server, whose answer then points the app at it.
+  await page.route(tenantUrl() + '/auth/tenant/customer/login', async (route) => {
+    const response = await route.fetch({ url: big.url + '/auth/tenant/customer/login' });
+    await route.fulfill({ response });
+  });
+  await page.goto(appUrl());
+  await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+  return { big, page };
+}
+
 describe('a 10,000-item catalogue', () => {
+  test('a long jump of the list shows its rows in the frame that scrolls, not a frame later', async (t) => {
+    const { page } = await openBigSeller(t);
+    await button(page, 'Daftar Barang').click();
+    await rows(page).first().waitFor({ timeout: 30000 });
+    const list = page.getByTestId('barang-list');
+    // Far beyond the rows drawn ahead; read in the first animation frame after the scroll's event.
+    const covered = await list.evaluate((el) => new Promise<number>((resolve) => {
+      el.scrollTop += 20000;
+      requestAnimationFrame(() => {
+        const box = el.getBoundingClientRect();
+        let sum = 0;
+        for (const row of Array.from(document.querySelectorAll('[data-testid="barang-row"]'))) {
+          const r = row.getBoundingClientRect();
+          sum += Math.max(0, Math.min(box.bottom, r.bottom) - Math.max(box.top, r.top));
+        }
+        resolve(sum / box.height);
+      });
+    }));
+    assert.ok(covered > 0.8, `rows covered ${Math.round(covered * 100)} % of the list in that frame`);
+  });
+
   test('opens and scrolls while the page holds only the rows in view', async (t) => {
-    const big = await startDemoServer({ port: 0, dbPath: ':memory:', items: 10000 });
-    t.after(() => big.close());
-    const session = await launch(t, {});
-    const { page } = session;
-    // The sign-in goes to the big server, whose answer then points the app at it.
-    await page.route(tenantUrl() + '/auth/tenant/customer/login', async (route) => {
-      const response = await route.fetch({ url: big.url + '/auth/tenant/customer/login' });
-      await route.fulfill({ response });
-    });
-    await page.goto(appUrl());
-    await signIn(page, DEMO.code, DEMO.user, DEMO.password);
+    const { big, page } = await openBigSeller(t);
 
     const started = Date.now();
     await button(page, 'Daftar Barang').click();

@@ -1,12 +1,13 @@
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { Platform, ScrollView, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent, type ScrollViewProps } from 'react-native';
 import { Freeze } from 'react-freeze';
 
 import { loadedAt } from '../lib/value_age';
 import { FIRST_SCREENFUL } from '../api/list_prefix';
 import { platform } from '../platform';
+import { drawNow } from './draw_now';
 import { FailureView } from './failure_view';
 import { KeptStrip } from './kept_strip';
 import { LoadingView } from './loading_view';
@@ -72,6 +73,7 @@ export function ListArea<T>(props: {
               {...position.keep(scroll)}
               data={data}
               overrideProps={ONE_PASS}
+              {...DRAWN_SCROLL}
               {...(props.drawAhead === undefined ? {} : { drawDistance: props.drawAhead })}
               ListHeaderComponent={strip ? <KeptStrip at={keptAt} loading={state.kind === 'loading'} onRetry={props.onRetry} /> : null}
               keyExtractor={props.keyExtractor}
@@ -102,6 +104,16 @@ function useFreshWhenOnline(kept: boolean, retry: () => void): void {
     });
   }, [kept]);
 }
+/**
+ * The list's scroll view on the web, drawing the rows a scroll brings within the scroll event: the
+ * browser would draw the frame before the render the list scheduled, and the rows a frame later.
+ */
+function DrawnScroll(props: ScrollViewProps) {
+  const onScroll = props.onScroll;
+  return <ScrollView {...props} onScroll={onScroll && ((e) => drawNow(() => onScroll(e)))} />;
+}
+const DRAWN_SCROLL = Platform.OS === 'web' ? { renderScrollComponent: DrawnScroll } : {};
+
 // FlashList draws a new list's first rows in passes of 2 at first, a React commit each.
 const ONE_PASS = { initialDrawBatchSize: FIRST_SCREENFUL };
 

@@ -44,17 +44,12 @@ const WEB = Platform.OS === 'web';
 const isPressKey = (key: string) => key === 'Enter' || key === ' ' || key === 'Spacebar';
 
 /**
- * The button card on the web: the page's own click and key events on the card's one view. A scroll
- * mounts a score of rows each frame, and a Pressable's responder costs each of them more than the
- * rest of the row; a click is what the browser sends for a tap, a mouse press and nothing else.
+ * A button's press on the web, from the page's own click and key events on its one element: a
+ * scroll mounts a score of rows each frame, and a Pressable's responder costs each of them more than
+ * the rest of the row; a click is what the browser sends for a tap, a mouse press and nothing else.
+ * `events` go on that element; `pressed` is its press feedback.
  */
-function WebButtonCard({ label, onPress, testID, style, children }: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  style?: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function usePressEvents(onPress: () => void) {
   const [pressed, setPressed] = useState(false);
   const events = {
     onClick: (e: { altKey: boolean; stopPropagation: () => void }) => {
@@ -81,10 +76,22 @@ function WebButtonCard({ label, onPress, testID, style, children }: {
     onPointerCancel: () => setPressed(false),
     onPointerLeave: () => setPressed(false),
     onBlur: () => setPressed(false),
-  } as unknown as ViewProps;
+  };
+  return { pressed, events };
+}
+
+/** The button card on the web: the press taken from the page's own events on the card's one view. */
+function WebButtonCard({ label, onPress, testID, style, children }: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { pressed, events } = usePressEvents(onPress);
   return (
     <View
-      {...events}
+      {...(events as unknown as ViewProps)}
       accessible
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 
-import { FormUtils } from '../../component_utils/form_utils';
 import { ItemRow } from '../../component_utils/item_row';
 import { rowLabel } from '../../component_utils/row_card';
+import { rowText } from '../../component_utils/row_text';
 import { figureText, oncePerRecord, pictureOf } from '../../api/record_values';
 import { STOK_HABIS, stockGone, type Barang } from '../../api/barang_record';
 
@@ -33,12 +33,12 @@ export const BarangCard = memo(function BarangCard({ barang, urlDownload, onPres
       picture={{ uri: pictureOf(urlDownload, barang.NOINDEX), width: 80, height: 70 }}
       name={barang.NAMA}
       code={barang.KODE}
-      ends={[FormUtils.label(price, { bold: true }), FormUtils.label(stock, { bold: true })]}
+      ends={[rowText(price, { bold: true }), rowText(stock, { bold: true })]}
       label={label}
       onPress={() => onPress(barang)}
       testID="barang-row"
     >
-      {gone ? FormUtils.label(STOK_HABIS, { bold: true, color: STOK_HABIS_RED }, 'stok-habis') : null}
+      {gone ? rowText(STOK_HABIS, { bold: true, color: STOK_HABIS_RED }, 'stok-habis') : null}
     </ItemRow>
   );
 });

@@ -28,9 +28,9 @@ const SORTS: [label: string, value: string][] = [
 ];
 
 // A fast fling moves the list some 2,000 px a frame. The list draws 70 % of twice this ahead of the
-// scroll (30 % behind): some 1,700 px, the least on which such a fling lands on rows already drawn;
-// more holds more rows in memory and leaves no fewer blank frames.
-const BARANG_DRAW_AHEAD = 1200;
+// scroll (30 % behind): some 2,400 px, on which such a fling lands on rows already drawn in the
+// frame it scrolls, before the rows it brings are drawn within its scroll event.
+const BARANG_DRAW_AHEAD = 1700;
 
 /** The item catalogue of the customer's warehouse. */
 export function DataBarang() {

@@ -13,7 +13,7 @@ import { useScreenContext } from '../../component_utils/screen_context';
 import { useLatestLoad } from '../../component_utils/use_latest_load';
 import type { RouteParams } from '../../platform/navigation';
 import { WHITE, raisedButton } from '../../theme';
-import { BarangPicture } from '../../component_utils/item_row';
+import { BarangPicture } from '../../component_utils/barang_picture';
 import { figureText, pictureOf } from '../../api/record_values';
 import { STOK_HABIS_RED } from './barang_card';
 import { STOK_HABIS, stockGone } from '../../api/barang_record';
