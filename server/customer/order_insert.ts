@@ -16,9 +16,8 @@ const APP_SECTION = 'Aplikasi Pelanggan';
 export const KEY_LIFETIME_MS = 24 * 60 * 60 * 1000;
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,255}$/;
 
-/** An earlier answer to this customer's `key`, once the keys past their lifetime are gone. */
+/** An earlier answer to this customer's `key` (the keys past their lifetime removed before). */
 function keptAnswer(r: CustomerRequest, key: string): Response | undefined {
-  sql(r.db, 'DELETE FROM order_keys WHERE created_at <= ?').run(new Date(r.now() - KEY_LIFETIME_MS).toISOString());
   const seen = sql(r.db, `SELECT http_status, body FROM order_keys
     WHERE company_id = ? AND customer_id = ? AND idempotency_key = ?`).get(r.company.id, r.customer.id, key) as
     { http_status: number; body: string } | undefined;
@@ -34,6 +33,8 @@ export const insert: Handler = async (r) => {
   if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) return refused('Idempotency-Key tidak valid.');
   const raw = await r.body();
   if (key === undefined) return jsonResponse(answerTo(r, await checked(r, raw)));
+  // Keys past their lifetime go before the first look: an answer kept under them is not given again.
+  sql(r.db, 'DELETE FROM order_keys WHERE created_at <= ?').run(new Date(r.now() - KEY_LIFETIME_MS).toISOString());
   // A key already answered costs no second check of its document.
   const earlier = keptAnswer(r, key);
   if (earlier) return earlier;
